@@ -1,0 +1,43 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ServerConfig } from './config'
+import type { Db } from './db'
+import { fail } from './envelope'
+import { loginRoutes } from './routes/login'
+import { userRoutes } from './routes/user'
+
+export interface AppOptions {
+  db: Db
+  config: ServerConfig
+  /** The built client to serve at `/`; left out in tests of the API alone. */
+  clientDir?: string
+  logger?: boolean
+}
+
+export function buildApp({ db, config, clientDir, logger = false }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: logger ? { level: config.logLevel } : false,
+    bodyLimit: 1024 * 1024,
+  })
+
+  // Bad input is a refusal with a message, never a stack trace.
+  app.setErrorHandler((err: { validation?: unknown; statusCode?: number; code?: string }, req, reply) => {
+    if (err.validation || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || (err.statusCode ?? 500) < 500) {
+      return reply.code(200).send(fail('请求参数有误'))
+    }
+    req.log.error(err)
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
+  })
+
+  const deps = { db, config }
+  loginRoutes(app, deps)
+  userRoutes(app, deps)
+
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })
+  }
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('没有这个地址')))
+  return app
+}

@@ -1,0 +1,34 @@
+/** The reference back end's settings, read from the environment once at start. */
+export interface ServerConfig {
+  host: string
+  port: number
+  dataDir: string
+  logLevel: string
+  /** The switches the client reads from `/xapp/app/login/isOpenPhoneLogin`. */
+  switches: {
+    isOpenPhoneLogin: boolean
+    isOpenWeChatLogin: boolean
+    is_pre_sale_products: boolean
+    isCancelAccount: boolean
+  }
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT ?? 8080),
+    dataDir: env.DATA_DIR || '.data',
+    logLevel: env.LOG_LEVEL || 'info',
+    switches: {
+      isOpenPhoneLogin: flag(env.SWITCH_PHONE_LOGIN, true),
+      isOpenWeChatLogin: flag(env.SWITCH_WECHAT_LOGIN, true),
+      is_pre_sale_products: flag(env.SWITCH_PRESALE, true),
+      isCancelAccount: flag(env.SWITCH_CANCEL_ACCOUNT, true),
+    },
+  }
+}

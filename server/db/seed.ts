@@ -1,0 +1,37 @@
+import type { Db } from './index'
+
+/** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
+export const DEMO_USERS = [
+  { username: '13800000001', nickname: '小澜', grade: 1, integral: 320, balance: 58.5, agent: null },
+  ...([0, 1, 2, 3] as const).flatMap((type) => [
+    { username: `1390000${type}0${type}0`, nickname: `待审核经销商${type}`, grade: 2, integral: 100, balance: 0, agent: { type, approved: false } },
+    { username: `1390000${type}1${type}1`, nickname: `经销商${type}`, grade: 4, integral: 2600, balance: 12.8, agent: { type, approved: true } },
+  ]),
+] as const
+
+export function seed(db: Db): void {
+  const addUser = db.prepare(
+    `INSERT INTO users (username, nickname, membership_grade, sum_integral, account_balance, is_agent)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const addAgent = db.prepare(
+    `INSERT INTO agents (user_id, type, price, control_moeny_state, cash_deposit_state, cash_deposit_time, areas)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const u of DEMO_USERS) {
+    const isAgent = u.agent ? (u.agent.approved ? 1 : 0) : null
+    const { lastInsertRowid } = addUser.run(u.username, u.nickname, u.grade, u.integral, u.balance, isAgent)
+    if (u.agent) {
+      const paid = u.agent.approved ? 1 : 0
+      addAgent.run(
+        lastInsertRowid,
+        u.agent.type,
+        u.agent.approved ? 1288.6 : 0,
+        paid,
+        paid,
+        paid ? '2026-10-08 10:20:00' : null,
+        JSON.stringify([{ cityName: '杭州市' }]),
+      )
+    }
+  }
+}

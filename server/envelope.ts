@@ -1,0 +1,11 @@
+import type { Envelope } from '../src/backend/types'
+
+export function ok<T>(data: T, msg = 'success'): Envelope<T> {
+  return { state: true, msg, data }
+}
+
+export function fail(msg: string, data: unknown = null): Envelope<unknown> {
+  return { state: false, msg, data }
+}
+
+export const LOGIN_REQUIRED = '请先登录'

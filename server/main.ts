@@ -1,0 +1,49 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from './app'
+import { readConfig } from './config'
+import { openDb } from './db'
+
+const args = new Set(process.argv.slice(2))
+const config = readConfig()
+const root = path.resolve(import.meta.dirname, '..')
+const clientDir = path.join(root, 'dist')
+const dbFile = path.join(path.resolve(root, config.dataDir), 'shop.db')
+
+function newestMtime(dir: string): number {
+  let newest = 0
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) newest = Math.max(newest, fs.statSync(path.join(entry.parentPath, entry.name)).mtimeMs)
+  }
+  return newest
+}
+
+/** Builds the client when there is none, or when its sources changed since. */
+function buildClientIfNeeded(): void {
+  const built = path.join(clientDir, 'index.html')
+  const stale = !fs.existsSync(built) || newestMtime(path.join(root, 'src')) > fs.statSync(built).mtimeMs
+  if (!stale) return
+  console.log('Building the client…')
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+}
+
+if (args.has('--reset-data')) {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true })
+  console.log(`Removed the database at ${dbFile}`)
+}
+if (args.has('--build-if-needed')) buildClientIfNeeded()
+
+const { db, seeded } = openDb(dbFile)
+if (seeded) console.log(`Seeded a new database at ${dbFile}`)
+
+if (!args.has('--no-listen')) {
+  const app = buildApp({ db, config, clientDir, logger: true })
+  const address = await app.listen({ host: config.host, port: config.port })
+  console.log(`澜渡优选 is running: open ${address} (a phone-sized window works best)`)
+} else {
+  db.close()
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import type { AgentRecord, AgentType, UserRecord } from '../../src/backend/types'
+import { requireUser } from '../auth'
+import { noParams, type Deps } from './common'
+
+interface UserRow {
+  id: number
+  username: string | null
+  nickname: string
+  headimgurl: string
+  birthday: string | null
+  membership_grade: number | null
+  sum_integral: number
+  account_balance: number
+  is_agent: number | null
+}
+
+interface AgentRow {
+  id: number
+  type: AgentType
+  price: number
+  control_moeny_state: number
+  cash_deposit_state: number
+  cash_deposit_time: string | null
+  areas: string
+}
+
+/** The user record with its dealer record and counters, as `/xapp/user` answers it. */
+export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_token'> | undefined {
+  const u = deps.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  if (!u) return undefined
+  const a = deps.db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined
+  const agent: AgentRecord | null = a
+    ? {
+        id: a.id,
+        type: a.type,
+        price: a.price,
+        control_moeny_state: a.control_moeny_state,
+        cash_deposit_state: a.cash_deposit_state,
+        cash_deposit_time: a.cash_deposit_time ?? '',
+        agentList: JSON.parse(a.areas) as { cityName: string }[],
+      }
+    : null
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    headimgurl: u.headimgurl,
+    username: u.username ?? '',
+    birthday: u.birthday,
+    membership_grade: u.membership_grade,
+    sum_integral: u.sum_integral,
+    account_balance: u.account_balance,
+    is_agent: u.is_agent,
+    agent,
+    // Order and catalogue counters arrive with the tables that hold them.
+    orderSize: 0,
+    productSize: 0,
+    await_pay_count: 0,
+    await_ship_count: 0,
+    already_ship_count: 0,
+    refund_count: 0,
+  }
+}
+
+export function userRoutes(app: FastifyInstance, deps: Deps): void {
+  const auth = requireUser(deps.db)
+  app.post('/xapp/user', { schema: { body: noParams }, preHandler: auth }, async (req) => userRecord(deps, req.userId))
+}

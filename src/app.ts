@@ -1,0 +1,40 @@
+import { createApi } from '@/backend'
+import { createRequest } from '@/backend/request'
+import type { Feedback } from '@/platform/feedback'
+import type { Transport } from '@/platform/http'
+import type { Modules } from '@/platform/modules'
+import { Runtime } from '@/platform/runtime'
+import { JsonStore, type KeyValueBackend } from '@/platform/store'
+import type { StoreSchema } from '@/session/keys'
+import { createSession } from '@/session/session'
+import type { AppServices } from '@/shell/context'
+import { createNav } from '@/shell/nav'
+import type { Settings } from '@/settings'
+
+export interface Platform {
+  storage: KeyValueBackend
+  transport: Transport
+  ui: Feedback
+  modules: Modules
+  settings: Settings
+  now?: () => number
+}
+
+/** Wires the app's services from one platform; the web, the tests and later the phone each bring theirs. */
+export function createServices(p: Platform): AppServices {
+  const runtime = new Runtime()
+  const store = new JsonStore<StoreSchema>(p.storage)
+  const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase })
+  const session = createSession(store, runtime)
+  return {
+    runtime,
+    store,
+    ui: p.ui,
+    api: createApi(request),
+    nav: createNav(runtime, store, session),
+    session,
+    modules: p.modules,
+    settings: p.settings,
+    now: p.now ?? Date.now,
+  }
+}

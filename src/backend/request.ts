@@ -1,0 +1,50 @@
+import { NO_REPLY, type Transport } from '@/platform/http'
+import type { Feedback } from '@/platform/feedback'
+import type { AppStore } from '@/session/keys'
+
+export const TIMEOUT_MS = 15_000
+export const NETWORK_FAILURE = '网络故障！'
+
+export interface RequestOptions {
+  /** Show the loading indicator while the request is under way. */
+  loading?: boolean
+  /** Say nothing on a failure; the caller handles the undefined answer itself. */
+  silent?: boolean
+}
+
+/** Sends one back-end request; answers the reply, or undefined when none came (the alert has then shown). */
+export type Request = <T>(path: string, params?: object, options?: RequestOptions) => Promise<T | undefined>
+
+export interface RequestDeps {
+  transport: Transport
+  store: AppStore
+  ui: Feedback
+  /** Base address of the back end; empty means the origin the client was served from. */
+  baseUrl: string
+}
+
+/** Headers that carry the logged-in user's identity. */
+export const IDENTITY_HEADERS = { id: 'x-user-id', token: 'x-login-token' } as const
+
+export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): Request {
+  return async <T>(path: string, params: object = {}, options: RequestOptions = {}): Promise<T | undefined> => {
+    const headers: Record<string, string> = {}
+    const user = store.get('userinfo')
+    if (user) {
+      if (user.id !== undefined) headers[IDENTITY_HEADERS.id] = String(user.id)
+      if (user.login_token) headers[IDENTITY_HEADERS.token] = user.login_token
+    }
+    if (options.loading) ui.showLoading()
+    let reply: unknown
+    try {
+      reply = await transport({ url: baseUrl.replace(/\/$/, '') + path, body: params, headers, timeoutMs: TIMEOUT_MS })
+    } finally {
+      if (options.loading) ui.hideLoading()
+    }
+    if (reply === NO_REPLY || reply === null || typeof reply !== 'object') {
+      if (!options.silent) void ui.alert(NETWORK_FAILURE)
+      return undefined
+    }
+    return reply as T
+  }
+}

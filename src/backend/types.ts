@@ -1,0 +1,106 @@
+/**
+ * The forms of the back end's replies, shared by the client and the reference back end.
+ * Each screen issue adds the records it reads.
+ */
+
+export interface Envelope<T = unknown> {
+  state: boolean
+  msg: string
+  data: T
+  code?: number
+}
+
+export interface LastPageList<T> {
+  list: T[]
+  lastPage: boolean
+}
+
+export interface TotalRowList<T> {
+  list: T[]
+  totalRow: number
+}
+
+export interface PageObject<T> {
+  page: { list: T[] }
+  count: number
+}
+
+/** Dealer types: 0 regional, 1 personal, 2 secondary, 3 special. */
+export type AgentType = 0 | 1 | 2 | 3
+
+export interface AgentRecord {
+  id: number
+  type: AgentType
+  price: number
+  agentList?: { cityName: string }[]
+  control_moeny_state?: number
+  cash_deposit_state?: number
+  cash_deposit_time?: string
+}
+
+/** The user record as the login stores it and `/xapp/user` answers it (with the counters). */
+export interface UserRecord {
+  id: number
+  login_token: string
+  nickname?: string
+  headimgurl?: string
+  username?: string
+  birthday?: string | null
+  membership_grade?: number | null
+  sum_integral?: number
+  account_balance?: number
+  is_agent?: number | null
+  agent?: AgentRecord | null
+  orderSize?: number
+  productSize?: number
+  await_pay_count?: number
+  await_ship_count?: number
+  already_ship_count?: number
+  refund_count?: number
+}
+
+export interface LoginSwitches {
+  isOpenPhoneLogin: boolean
+  isOpenWeChatLogin: boolean
+  is_pre_sale_products: boolean
+  isCancelAccount: boolean
+}
+
+/** Delivery address; `address` joins the region names and the detail with "-". */
+export interface AddressRecord {
+  id: number
+  consignee: string
+  phone: string
+  address: string
+  is_default: number
+  sex?: number
+  province_id?: number
+  city_id?: number
+  area_id?: number
+}
+
+/** A wallet coupon of the user. States: 0 unused, 1 used, 99 in use, 2 expired. */
+export interface CouponRecord {
+  id: number
+  coupon_no: string
+  title: string
+  face_amount: number
+  rule_money: number
+  state?: number
+  createtime?: string
+  use_date?: string
+  ending_date?: string
+}
+
+/** An electronic invoice request as the invoice form hands it on. */
+export interface InvoiceRequest {
+  is_invoice: number
+  type: number
+  header: string
+  ein: string
+  email: string
+  userName: string
+  companyName: string
+  bankName: string
+  bankNumber: string
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import 'vant/es/pull-refresh/style'
+import 'vant/es/loading/style'
+import './styles.css'
+import App from './App.vue'
+import { createServices } from './app'
+import { fetchTransport } from './platform/http'
+import { createWebFeedback } from './platform/web/feedback'
+import { bindBrowserBack } from './platform/web/history'
+import { webModules } from './platform/web/modules'
+import { settings } from './settings'
+import { APP } from './shell/useScreen'
+import { ROOT } from './shell/windows'
+
+const { feedback, state } = createWebFeedback()
+const services = createServices({
+  storage: window.localStorage,
+  transport: fetchTransport(),
+  ui: feedback,
+  modules: webModules(),
+  settings,
+})
+
+// Mouse drags act as touches on a desktop browser.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
+const app = createApp(App, { runtime: services.runtime, feedback: state })
+app.provide(APP, services)
+app.mount('#app')
+
+bindBrowserBack(services.runtime)
+services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })

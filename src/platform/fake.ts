@@ -1,0 +1,104 @@
+import type { Feedback } from './feedback'
+import { NO_REPLY, type HttpRequest, type Transport } from './http'
+import type { Modules, StatusBarStyle } from './modules'
+
+export interface Shown {
+  kind: 'toast' | 'tip' | 'alert' | 'confirm' | 'prompt' | 'sheet'
+  text: string
+  buttons?: string[]
+}
+
+export interface FakeFeedback extends Feedback {
+  shown: Shown[]
+  /** Buttons the next dialogs answer, in order; without one a dialog answers its last button. */
+  answers: string[]
+  /** Text the next prompt answers with. */
+  promptText: string
+  loadingDepth: number
+  loadingShown: number
+  texts(kind?: Shown['kind']): string[]
+}
+
+/** Feedback that records what would have shown and answers dialogs as the test says. */
+export function fakeFeedback(): FakeFeedback {
+  const f: FakeFeedback = {
+    shown: [],
+    answers: [],
+    promptText: '',
+    loadingDepth: 0,
+    loadingShown: 0,
+    texts: (kind) => f.shown.filter((s) => !kind || s.kind === kind).map((s) => s.text),
+    toast: (text) => void f.shown.push({ kind: 'toast', text }),
+    tip: (text) => void f.shown.push({ kind: 'tip', text }),
+    alert: (text) => {
+      f.shown.push({ kind: 'alert', text })
+      return Promise.resolve()
+    },
+    confirm: ({ msg, buttons }) => {
+      f.shown.push({ kind: 'confirm', text: msg, buttons })
+      return Promise.resolve(f.answers.shift() ?? buttons[buttons.length - 1] ?? '')
+    },
+    prompt: ({ title, msg, buttons }) => {
+      f.shown.push({ kind: 'prompt', text: msg ?? title ?? '', buttons })
+      return Promise.resolve({ button: f.answers.shift() ?? buttons[buttons.length - 1] ?? '', text: f.promptText })
+    },
+    actionSheet: ({ title, buttons, cancel }) => {
+      f.shown.push({ kind: 'sheet', text: title ?? '', buttons })
+      return Promise.resolve(f.answers.shift() ?? cancel)
+    },
+    showLoading: () => {
+      f.loadingDepth++
+      f.loadingShown++
+    },
+    hideLoading: () => {
+      f.loadingDepth--
+    },
+    closeAll: () => {},
+  }
+  return f
+}
+
+export type FakeReply = unknown | ((body: Record<string, unknown>, request: HttpRequest) => unknown)
+
+export interface FakeTransport {
+  transport: Transport
+  calls: HttpRequest[]
+  /** Replies by path (the part of the URL from `/xapp/` or `/api/`); a missing path has no reply. */
+  routes: Record<string, FakeReply>
+  /** Bodies sent to one path, in order. */
+  bodies(path: string): Record<string, unknown>[]
+}
+
+export function pathOf(url: string): string {
+  const i = url.search(/\/(xapp|api)\//)
+  return i >= 0 ? url.slice(i) : url
+}
+
+export function fakeTransport(routes: Record<string, FakeReply> = {}): FakeTransport {
+  const t: FakeTransport = {
+    calls: [],
+    routes,
+    bodies: (path) => t.calls.filter((c) => pathOf(c.url) === path).map((c) => c.body as Record<string, unknown>),
+    transport: async (request) => {
+      t.calls.push(request)
+      const path = pathOf(request.url)
+      if (!(path in t.routes)) return NO_REPLY
+      const reply = t.routes[path]
+      const value = typeof reply === 'function' ? await (reply as (b: unknown, r: HttpRequest) => unknown)(request.body, request) : reply
+      // A reply travels as JSON: the screen gets its own copy.
+      return value === NO_REPLY ? NO_REPLY : (JSON.parse(JSON.stringify(value ?? null)) as unknown)
+    },
+  }
+  return t
+}
+
+export function fakeModules(): Modules & { statusBarStyles: StatusBarStyle[]; analyticsStarted: number } {
+  const m = {
+    statusBarStyles: [] as StatusBarStyle[],
+    analyticsStarted: 0,
+    statusBar: { setStyle: (s: StatusBarStyle) => void m.statusBarStyles.push(s) },
+    analytics: { start: () => void m.analyticsStarted++ },
+    upload: { pickAndUpload: () => Promise.resolve(undefined) },
+  }
+  return m
+}

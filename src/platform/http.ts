@@ -1,0 +1,33 @@
+export interface HttpRequest {
+  url: string
+  body: unknown
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+/** Sends one POST with a JSON body; answers the parsed reply, or undefined when there is none worth reading. */
+export type Transport = (request: HttpRequest) => Promise<unknown>
+
+export const NO_REPLY: unique symbol = Symbol('no reply')
+
+/** A transport failure, a time-out and a reply that is not JSON all count as no reply. */
+export function fetchTransport(fetchFn: typeof fetch = fetch): Transport {
+  return async ({ url, body, headers, timeoutMs }) => {
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), timeoutMs)
+    try {
+      const res = await fetchFn(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body ?? {}),
+        signal: abort.signal,
+      })
+      const text = await res.text()
+      return JSON.parse(text) as unknown
+    } catch {
+      return NO_REPLY
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}

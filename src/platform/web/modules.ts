@@ -1,0 +1,30 @@
+import type { Analytics, Modules, PictureUpload, StatusBar } from '../modules'
+
+const STATUS_COLOURS = { light: '#ff502d', dark: '#ffffff' } as const
+
+/** On the web the status bar style becomes the page's theme colour. */
+export const webStatusBar: StatusBar = {
+  setStyle(style) {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+    if (!meta) {
+      meta = document.createElement('meta')
+      meta.name = 'theme-color'
+      document.head.appendChild(meta)
+    }
+    meta.content = STATUS_COLOURS[style]
+    document.documentElement.dataset.statusBar = style
+  },
+}
+
+/** The web build counts nothing; the native wrapper brings the real analytics service. */
+export const webAnalytics: Analytics = {
+  start() {},
+}
+
+export const unavailableUpload: PictureUpload = {
+  pickAndUpload: () => Promise.resolve(undefined),
+}
+
+export function webModules(): Modules {
+  return { statusBar: webStatusBar, analytics: webAnalytics, upload: unavailableUpload }
+}

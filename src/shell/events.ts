@@ -1,0 +1,21 @@
+import type { AddressRecord, CouponRecord, InvoiceRequest } from '@/backend/types'
+
+/** Every cross-screen event with its extra; `undefined` for events that carry none. */
+export interface EventExtras {
+  /** 1 on-sale, 2 new products: the mall selects the first type of that section. */
+  shopType: number
+  evt_CartChange: undefined
+  evt_CartPay: undefined
+  evt_CouponChoose: { data: CouponRecord }
+  evt_CouponClear: undefined
+  select_address: { item: AddressRecord }
+  delect_address: { id: number }
+  invoice: { item: InvoiceRequest }
+  evt_OrderChange: undefined
+  isCollection: undefined
+}
+
+export type EventName = keyof EventExtras
+
+/** Arguments of `send`: the extra only for events that carry one. */
+export type EventArgs<E extends EventName> = EventExtras[E] extends undefined ? [] : [EventExtras[E]]

@@ -1,0 +1,86 @@
+import type { Params, Runtime } from '@/platform/runtime'
+import type { AppStore } from '@/session/keys'
+import type { Session } from '@/session/session'
+import { TABS, type TabNumber, type WindowName } from './windows'
+
+interface Go {
+  /** Test the login first; without a user the login window comes up and nothing opens. */
+  gate?: boolean
+  /** Let the swipe-back gesture close the window (off unless said). */
+  slideBack?: boolean
+}
+
+/** The navigation helpers: each decides its window, page parameters, animation and login gate. */
+export function createNav(runtime: Runtime, store: AppStore, session: Session) {
+  const go = (name: WindowName, params: Params = {}, { gate = false, slideBack = false }: Go = {}): boolean => {
+    if (gate && !session.isLoggedIn()) {
+      session.TS_UserLogin(false)
+      return false
+    }
+    runtime.openWin(name, { params, animation: 'push', slideBack })
+    return true
+  }
+
+  return {
+    open_menu(n: TabNumber): void {
+      const tab = TABS.find((t) => t.n === n)
+      if (!tab) return
+      store.set('NavActive', n)
+      runtime.openWin(tab.window, { animation: 'fade', slideBack: false })
+    },
+    agreement: () => void runtime.openFrame('agreement', { rect: 'full', animation: 'none' }),
+    closeWin: (name?: WindowName) => runtime.closeWin(name),
+    closeToWin: (name: WindowName) => runtime.closeToWin(name),
+    closeAllExcept: (...names: WindowName[]) => runtime.closeAllExcept(...names),
+    closeApp: () => runtime.closeApp(),
+    TS_UserLogin: session.TS_UserLogin,
+    open_UserLogin: session.open_UserLogin,
+
+    toGoodsPay: () => go('goods_pay'),
+    AgencyPayServe: () => go('agency_pay_serve'),
+    openPdf: (type: number) => go('contract_content', { type }),
+    toAgencyPay: (type: number, agentId: number) => go('agency_pay', { type, agentId }),
+    toContract: (type: number) => go('agency_contract', { type }),
+    ordinary: () => go('ordinary'),
+    pay: (orderInfo: unknown, price: unknown) => go('pay', { orderInfo, price }),
+    agency_promote2: () => go('agency_promote2'),
+    special_agency: (agentId: number, type: number) => go('special_agency', { agentId, type }),
+    set_user_agreement: () => go('set_user_agreement'),
+    set_privacy_statement: () => go('set_privacy_statement'),
+    order_pay_success: (id: number, col?: unknown) => go('order_pay_success', { id, col }),
+    agency_register: () => go('agency_register'),
+    order_detail: (id: number) => go('order_detail', { id }),
+    agency_order: (id: number, type: number) => go('agency_order', { id, type }),
+    agency: () => go('agency'),
+    platform_commodity: () => go('platform_commodity'),
+    my_address_edit: (id: number) => go('my_address_edit', { id }),
+    my_address_new: () => go('my_address_new'),
+    /** `id` true: choose an address for an order; false: manage the book. */
+    my_address: (id: boolean) => go('my_address', { id }, { gate: true }),
+    login_phone0: () => go('login_phone0'),
+    member_jifen: () => go('member_jifen', {}, { gate: true }),
+    message_detail: (id: number, typeName: string) => go('message_detail', { id, typeName }),
+    my_comment: () => go('my_comment', {}, { gate: true }),
+    personal_my_order: (type: number, state: number) => go('personal_my_order', { state, type }, { gate: true }),
+    personal_Info: () => go('personal_Info'),
+    coupon: () => go('coupon', {}, { gate: true }),
+    my_coupon: () => go('my_coupon', {}, { gate: true }),
+    my_feedback: () => go('my_feedback', {}, { gate: true }),
+    my_collect: () => go('my_collect', {}, { gate: true }),
+    order_create: (data: unknown) => go('order_create', { orderInfo: data }, { slideBack: true }),
+    commodity_search: () => go('commodity_search', {}, { slideBack: true }),
+    shop_cart: () => go('shop_cart', {}, { gate: true, slideBack: true }),
+    available_coupon: (id: unknown, pay: unknown) => go('available_coupon', { id, pay }, { slideBack: true }),
+    agency_promote: () => go('agency_promote', {}, { gate: true, slideBack: true }),
+    set: () => go('set', {}, { gate: true, slideBack: true }),
+
+    // Opened by screens themselves; the detail screens read the product id from the store.
+    commodity_detail: () => go('commodity_detail', {}, { slideBack: true }),
+    act_commodity_detail: () => go('act_commodity_detail', {}, { slideBack: true }),
+    give_notice: () => go('give_notice', {}, { gate: true, slideBack: true }),
+    shop_noticeDetail: (id: number) => go('shop_noticeDetail', { id }, { slideBack: true }),
+    login_phone: () => go('login_phone'),
+  }
+}
+
+export type Nav = ReturnType<typeof createNav>

@@ -1,0 +1,39 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import EmptyFrame from './EmptyFrame.vue'
+import RootWindow from './root/Window.vue'
+import ScreenWindow from './window/ScreenWindow.vue'
+import TabWindow from './tab/TabWindow.vue'
+import { isTabWindow, LOGIN_WINDOWS, ROOT } from './windows'
+
+type Load = () => Promise<Component>
+
+/** The built frames by name; a frame not listed yet opens empty. Each loads with its first use. */
+const FRAMES: Record<string, Load> = {
+  index_frame: () => import('@/catalogue/index/Frame.vue'),
+  agreement: () => import('@/account/agreement/Frame.vue'),
+  set_user_agreement_frame: () => import('@/account/set_user_agreement/Frame.vue'),
+  set_privacy_statement_frame: () => import('@/account/set_privacy_statement/Frame.vue'),
+}
+
+/** Windows that hold their own content. */
+const OWN_WINDOWS: Record<string, Load> = Object.fromEntries(
+  LOGIN_WINDOWS.map((name) => [name, () => import('@/account/login/Window.vue')]),
+)
+
+const cache = new Map<string, Component>()
+function lazy(name: string, load: Load | undefined): Component {
+  if (!load) return EmptyFrame
+  let c = cache.get(name)
+  if (!c) cache.set(name, (c = defineAsyncComponent(load)))
+  return c
+}
+
+export function resolveWindow(name: string): Component {
+  if (name === ROOT) return RootWindow
+  if (isTabWindow(name)) return TabWindow
+  return OWN_WINDOWS[name] ? lazy(name, OWN_WINDOWS[name]) : ScreenWindow
+}
+
+export function resolveFrame(name: string): Component {
+  return lazy(name, FRAMES[name])
+}
