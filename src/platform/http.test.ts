@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fetchTransport, NO_REPLY } from './http'
+
+const req = { url: 'http://x/xapp/a', body: { a: 1 }, headers: { 'x-user-id': '1' }, timeoutMs: 15000 }
+
+describe('fetchTransport', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('posts JSON and reads a JSON reply', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"state":true}'))
+    expect(await fetchTransport(fetchFn as typeof fetch)(req)).toEqual({ state: true })
+    const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
+    expect(init.method).toBe('POST')
+    expect(init.body).toBe('{"a":1}')
+    expect(init.headers).toMatchObject({ 'content-type': 'application/json', 'x-user-id': '1' })
+  })
+
+  it.each([
+    ['a reply that is not JSON', async () => new Response('<html>502</html>')],
+    ['a transport failure', async () => Promise.reject(new TypeError('offline'))],
+  ])('answers no reply for %s', async (_, fetchFn) => {
+    expect(await fetchTransport(fetchFn as typeof fetch)(req)).toBe(NO_REPLY)
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    const fetchFn = (_: unknown, init: RequestInit) =>
+      new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+    const answer = fetchTransport(fetchFn as typeof fetch)(req)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(await answer).toBe(NO_REPLY)
+  })
+})

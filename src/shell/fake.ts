@@ -1,0 +1,76 @@
+import { createServices } from '@/app'
+import { fakeFeedback, fakeModules, fakeTransport, type FakeReply } from '@/platform/fake'
+import { memoryBackend, type KeyValueBackend } from '@/platform/store'
+import type { Screen } from '@/platform/runtime'
+import type { StoreSchema } from '@/session/keys'
+import { settings } from '@/settings'
+import { createContext, type ScreenContext } from './context'
+
+export interface FakeAppOptions {
+  /** Store contents as values (written as JSON). */
+  store?: Partial<StoreSchema>
+  /** Raw stored texts, for values that are not valid JSON. */
+  rawStore?: Record<string, string>
+  routes?: Record<string, FakeReply>
+  now?: () => number
+}
+
+/** The whole app on fakes: a memory store, a transport answering from a table, recording feedback. */
+export function fakeApp(options: FakeAppOptions = {}) {
+  const storage: KeyValueBackend & { dump(): Record<string, string> } = memoryBackend(options.rawStore)
+  for (const [k, v] of Object.entries(options.store ?? {})) storage.setItem(k, JSON.stringify(v))
+  const ui = fakeFeedback()
+  const http = fakeTransport(options.routes)
+  const modules = fakeModules()
+  const services = createServices({ storage, transport: http.transport, ui, modules, settings, now: options.now })
+  const events: { name: string; extra: unknown }[] = []
+  const send = services.runtime.sendEvent.bind(services.runtime)
+  services.runtime.sendEvent = (name, extra) => {
+    events.push({ name, extra })
+    send(name, extra)
+  }
+  return {
+    services,
+    runtime: services.runtime,
+    store: services.store,
+    storage,
+    ui,
+    http,
+    modules,
+    events,
+    /** Names of the open windows, bottom first. */
+    windows: () => services.runtime.stack.map((w) => w.name),
+  }
+}
+
+export type FakeApp = ReturnType<typeof fakeApp>
+
+export interface FakeScreenOptions<P> extends FakeAppOptions {
+  /** The window to open; a frame name ending in `_frame` opens over its window. */
+  name?: string
+  params?: P
+}
+
+/** A screen's context on the fake app, for testing one view model. */
+export function fakeScreen<P extends object = Record<string, unknown>>(options: FakeScreenOptions<P> = {}) {
+  const app = fakeApp(options)
+  const name = options.name ?? 'test'
+  const isFrame = name.endsWith('_frame') || name === 'agreement'
+  const winName = name.endsWith('_frame') ? name.slice(0, -'_frame'.length) : isFrame ? 'index' : name
+  app.runtime.openWin('root', { animation: 'none' }).screen.fireReady()
+  const win = app.runtime.openWin(winName, { params: isFrame ? {} : (options.params ?? {}) })
+  const screen: Screen = isFrame
+    ? (app.runtime.openFrame(name, { params: options.params ?? {} }, win)?.screen as Screen)
+    : win.screen
+  const ctx: ScreenContext<P> = createContext<P>(screen, app.services)
+  return {
+    ...app,
+    ctx,
+    screen,
+    /** The view has mounted: ready, then the first viewappear. */
+    ready: () => {
+      win.screen.fireReady()
+      screen.fireReady()
+    },
+  }
+}
