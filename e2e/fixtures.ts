@@ -1,0 +1,40 @@
+import fs from 'node:fs'
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const SHOTS = 'e2e/screenshots'
+
+/** A phone page that fails its test on any console error or uncaught exception. */
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
+    await use(page)
+    expect(errors, 'console errors').toEqual([])
+  },
+})
+
+export { expect }
+
+/** Saves a screenshot to look at, after dialogs and animations have settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true })
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Starts the app with the consent already given, as a returning user. */
+export async function openAgreed(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
+  await page.goto(path)
+  await expect(page.locator('[data-window="index"]')).toBeVisible()
+}
+
+export function store(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem(k)
+    return v === null ? null : (JSON.parse(v) as unknown)
+  }, key)
+}

@@ -1,0 +1,34 @@
+import os from 'node:os'
+import path from 'node:path'
+import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium, PHONE } from './e2e/browser'
+
+const chromium = findChromium()
+if (!chromium && process.env.CI) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium): browser tests are required under CI')
+if (!chromium) console.warn('No Chromium found: browser tests are skipped (set CHROMIUM_PATH to run them)')
+
+const port = Number(process.env.E2E_PORT ?? 8765)
+const dataDir = path.join(os.tmpdir(), `landu-e2e-${port}`)
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: chromium ? '**/*.test.ts' : [],
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    ...PHONE,
+    launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node node_modules/tsx/dist/cli.mjs server/main.ts --reset-data`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '1234', LOG_LEVEL: 'warn' },
+  },
+})

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_USERS } from './db/seed'
+import { testServer } from './testing'
+
+describe('login switches', () => {
+  it('are all on by default and follow the server settings', async () => {
+    const on = await testServer().post('/xapp/app/login/isOpenPhoneLogin')
+    expect(on.body).toEqual({
+      state: true,
+      msg: 'success',
+      data: { isOpenPhoneLogin: true, isOpenWeChatLogin: true, is_pre_sale_products: true, isCancelAccount: true },
+    })
+    const off = await testServer({ SWITCH_CANCEL_ACCOUNT: 'off', SWITCH_PRESALE: '0' }).post('/xapp/app/login/isOpenPhoneLogin')
+    expect(off.body.data).toMatchObject({ isCancelAccount: false, is_pre_sale_products: false, isOpenPhoneLogin: true })
+  })
+})
+
+describe('/xapp/user', () => {
+  it('answers the bare user record with counters and the dealer record', async () => {
+    const s = testServer()
+    const { body } = await s.post('/xapp/user', {}, s.loginAs('13900001111'))
+    expect(body).toMatchObject({
+      nickname: '经销商1',
+      is_agent: 1,
+      agent: { type: 1, cash_deposit_state: 1, agentList: [{ cityName: '杭州市' }] },
+      await_pay_count: 0,
+      refund_count: 0,
+    })
+    expect(body).not.toHaveProperty('state')
+  })
+
+  it('gives a plain shopper no dealer record and a pending dealer is_agent 0', async () => {
+    const s = testServer()
+    expect((await s.post('/xapp/user', {}, s.loginAs('13800000001'))).body).toMatchObject({ agent: null, is_agent: null, account_balance: 58.5 })
+    expect((await s.post('/xapp/user', {}, s.loginAs('13900000000'))).body).toMatchObject({ is_agent: 0, agent: { type: 0 } })
+  })
+
+  it.each([
+    ['no identity', {}],
+    ['a wrong token', { 'x-user-id': '1', 'x-login-token': 'nope' }],
+    ['a token of another user', 'other'],
+    ['a non-numeric id', { 'x-user-id': 'abc', 'x-login-token': 'x' }],
+  ])('refuses %s with the login message', async (_, headers) => {
+    const s = testServer()
+    const h = headers === 'other' ? { ...s.loginAs('13800000001'), 'x-user-id': '2' } : (headers as Record<string, string>)
+    const { body } = await s.post('/xapp/user', {}, h)
+    expect(body).toEqual({ state: false, msg: '请先登录', data: null })
+  })
+})
+
+describe('bad input', () => {
+  it('answers a refusal with a Chinese message and no stack trace', async () => {
+    const s = testServer()
+    for (const res of [
+      await s.app.inject({ method: 'POST', url: '/xapp/user', payload: '[1,', headers: { 'content-type': 'application/json' } }),
+      await s.app.inject({ method: 'POST', url: '/xapp/app/login/isOpenPhoneLogin', payload: '"text"', headers: { 'content-type': 'application/json' } }),
+    ]) {
+      expect(res.json()).toEqual({ state: false, msg: '请求参数有误', data: null })
+      expect(res.body).not.toMatch(/at .*\.ts/)
+    }
+    expect((await s.post('/xapp/nothing')).body).toMatchObject({ state: false })
+  })
+})
+
+describe('seed', () => {
+  it('holds a shopper and a pending and an approved dealer of every type', () => {
+    const { db } = testServer()
+    const rows = db.prepare('SELECT u.is_agent, a.type FROM users u LEFT JOIN agents a ON a.user_id = u.id').all()
+    expect(rows).toHaveLength(DEMO_USERS.length)
+    expect(rows).toContainEqual({ is_agent: null, type: null })
+    for (const type of [0, 1, 2, 3]) for (const is_agent of [0, 1]) expect(rows).toContainEqual({ is_agent, type })
+  })
+})
