@@ -170,6 +170,8 @@ export interface FrameGroupEntry {
   rect: FrameRect
   frames: FrameEntry[]
   index: Ref<number>
+  /** Shows the frame at this index; out of range is ignored. */
+  select(index: number): void
 }
 
 export interface WindowEntry {
@@ -283,20 +285,23 @@ export class Runtime {
     win = this.top,
   ): FrameGroupEntry | undefined {
     if (!win) return undefined
+    const index = ref(options.index ?? 0)
     const group: FrameGroupEntry = {
       key: this.keys++,
       name,
       rect: options.rect ?? 'full',
       frames: frames.map((f) => this.makeFrame(win, f.name, { params: f.params, rect: options.rect })),
-      index: ref(options.index ?? 0),
+      index,
+      select: (i) => {
+        if (i >= 0 && i < group.frames.length) index.value = i
+      },
     }
     win.groups.push(group)
     return group
   }
 
   setFrameGroupIndex(name: string, index: number, win = this.top): void {
-    const group = win?.groups.find((g) => g.name === name)
-    if (group && index >= 0 && index < group.frames.length) group.index.value = index
+    win?.groups.find((g) => g.name === name)?.select(index)
   }
 
   /** Every open screen: windows, their frames and the frames of their groups. */

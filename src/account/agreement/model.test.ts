@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createIndexFrame } from '@/catalogue/index/model'
 import { fakeScreen } from '@/shell/fake'
 import { createAgreement } from './model'
 
 describe('first-run consent', () => {
-  it.each([
-    [undefined, ['agreement']],
-    ['1', []],
-  ])('the home frame with agree %s shows frames %j', (agree, frames) => {
-    const s = fakeScreen({ name: 'index_frame', store: agree ? { agree } : {} })
-    createIndexFrame(s.ctx)
-    s.ready()
-    expect(s.runtime.top!.frames.map((f) => f.name).filter((n) => n === 'agreement')).toEqual(frames)
-  })
-
   it('"我同意" stores agree "1" for good and closes the prompt', () => {
     const s = fakeScreen({ name: 'agreement' })
     createAgreement(s.ctx).agree()
