@@ -2,7 +2,8 @@ import { ANIMATION_MS, type Animation } from '../runtime'
 
 const FRAMES: Record<Exclude<Animation, 'none'>, Keyframe[]> = {
   push: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
-  fade: [{ opacity: 0 }, { opacity: 1 }],
+  // Not quite 0: browsers leave fully transparent content out of their first-paint timing.
+  fade: [{ opacity: 0.01 }, { opacity: 1 }],
   bottom: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
 }
 

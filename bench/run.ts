@@ -1,0 +1,107 @@
+/**
+ * Performance figures of the client: what the home tab loads (gzip bytes of JS and CSS)
+ * and its first contentful paint under a throttled phone profile, median of 5 cold loads.
+ */
+import { spawn, execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { chromium, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+
+const root = path.resolve(import.meta.dirname, '..')
+const LOADS = 5
+const SLOW_4G = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+const CPU_SLOWDOWN = 4
+/** Budget of the home tab's first load, JS + CSS gzip. */
+export const BUDGET_KB = 110
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+async function startServer(port: number): Promise<() => void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
+  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  return () => {
+    child.kill()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** One cold load in a fresh context: the bytes of each script and style sheet, and the FCP. */
+async function coldLoad(page: Page, url: string): Promise<{ fcp: number; assets: Map<string, number> }> {
+  const assets = new Map<string, number>()
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    const body = await res.body().catch(() => Buffer.alloc(0))
+    assets.set(res.url(), zlib.gzipSync(body, { level: 9 }).length)
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
+  await page.goto(url, { waitUntil: 'networkidle' })
+  // The paint entry lands once the frame is presented, which under throttling trails the load.
+  const fcp = await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 20_000,
+    })
+    .then((h) => h.jsonValue() as Promise<number>)
+  return { fcp, assets }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
+  console.log('Building the client…')
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  const port = 8790 + Math.floor(Math.random() * 100)
+  const stop = await startServer(port)
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  try {
+    const fcps: number[] = []
+    let assets = new Map<string, number>()
+    for (let i = 0; i < LOADS; i++) {
+      const context = await browser.newContext(PHONE)
+      const run = await coldLoad(await context.newPage(), `http://127.0.0.1:${port}/`)
+      fcps.push(run.fcp)
+      assets = run.assets
+      await context.close()
+    }
+    const js = [...assets].filter(([u]) => u.endsWith('.js')).reduce((s, [, b]) => s + b, 0)
+    const css = [...assets].filter(([u]) => u.endsWith('.css')).reduce((s, [, b]) => s + b, 0)
+    const kb = (b: number) => (b / 1024).toFixed(1)
+    console.log('\nHome tab, first load')
+    for (const [u, b] of assets) console.log(`  ${kb(b).padStart(7)} KB  ${new URL(u).pathname}`)
+    console.log(`  JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(js + css)} KB gzip (budget ${BUDGET_KB} KB)`)
+    console.log(`  first contentful paint, median of ${LOADS} cold loads (4× CPU, Slow 4G): ${median(fcps).toFixed(0)} ms`)
+    console.log(`  each load: ${fcps.map((f) => f.toFixed(0)).join(', ')} ms`)
+    if ((js + css) / 1024 > BUDGET_KB) process.exitCode = 1
+  } finally {
+    await browser.close()
+    stop()
+  }
+}
+
+await main()
