@@ -11,8 +11,8 @@ type Load = () => Promise<Component>
 const FRAMES: Record<string, Load> = {
   index_frame: () => import('@/catalogue/index/Frame.vue'),
   agreement: () => import('@/account/agreement/Frame.vue'),
-  set_user_agreement_frame: () => import('@/account/set_user_agreement/Frame.vue'),
-  set_privacy_statement_frame: () => import('@/account/set_privacy_statement/Frame.vue'),
+  set_user_agreement_frame: () => import('@/account/legal/Frame.vue'),
+  set_privacy_statement_frame: () => import('@/account/legal/Frame.vue'),
 }
 
 /** Windows that hold their own content. */
