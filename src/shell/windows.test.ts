@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeScreen } from './fake'
 import { createRoot } from './root/model'
-import { createTabWindow, EXIT_INTERVAL_MS, EXIT_MESSAGE } from './tab/model'
+import { EXIT_INTERVAL_MS, EXIT_MESSAGE } from './exitOnSecondBack'
+import { createTabWindow } from './tab/model'
 import { createScreenWindow } from './window/model'
 import { statusBarOf, WINDOWS } from './windows'
 
