@@ -24,14 +24,7 @@ export interface AppOptions {
   wechat?: WeChatVerifier
 }
 
-export function buildApp({
-  db,
-  config,
-  clientDir,
-  logger = false,
-  sms,
-  wechat,
-}: AppOptions): FastifyInstance {
+export function buildApp({ db, config, clientDir, logger = false, sms, wechat }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: 1024 * 1024,
@@ -39,12 +32,7 @@ export function buildApp({
 
   // Bad input is a refusal with a message, never a stack trace.
   app.setErrorHandler((err: { validation?: unknown; statusCode?: number; code?: string }, req, reply) => {
-    if (
-      err.validation ||
-      err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
-      err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
-      (err.statusCode ?? 500) < 500
-    ) {
+    if (err.validation || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || (err.statusCode ?? 500) < 500) {
       return reply.code(200).send(fail('请求参数有误'))
     }
     req.log.error(err)

@@ -43,9 +43,7 @@ describe('request', () => {
   })
 
   it('answers a refusal envelope as it is, without an alert', async () => {
-    const app = fakeApp({
-      routes: { '/xapp/app/login/isOpenPhoneLogin': { state: false, msg: '关闭', data: null } },
-    })
+    const app = fakeApp({ routes: { '/xapp/app/login/isOpenPhoneLogin': { state: false, msg: '关闭', data: null } } })
     expect(await app.services.api.login.isOpenPhoneLogin()).toEqual({ state: false, msg: '关闭', data: null })
     expect(app.ui.shown).toEqual([])
   })

@@ -27,11 +27,7 @@ export interface RequestDeps {
 export const IDENTITY_HEADERS = { id: 'x-user-id', token: 'x-login-token' } as const
 
 export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): Request {
-  return async <T>(
-    path: string,
-    params: object = {},
-    options: RequestOptions = {},
-  ): Promise<T | undefined> => {
+  return async <T>(path: string, params: object = {}, options: RequestOptions = {}): Promise<T | undefined> => {
     const headers: Record<string, string> = {}
     const user = store.get('userinfo')
     if (user) {
@@ -41,12 +37,7 @@ export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): R
     if (options.loading) ui.showLoading()
     let reply: unknown
     try {
-      reply = await transport({
-        url: baseUrl.replace(/\/$/, '') + path,
-        body: params,
-        headers,
-        timeoutMs: TIMEOUT_MS,
-      })
+      reply = await transport({ url: baseUrl.replace(/\/$/, '') + path, body: params, headers, timeoutMs: TIMEOUT_MS })
     } finally {
       if (options.loading) ui.hideLoading()
     }

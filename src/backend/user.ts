@@ -4,8 +4,7 @@ import type { Envelope, UserRecord } from './types'
 export function userApi(request: Request) {
   return {
     /** The fresh user record with its counters and dealer record (no envelope). */
-    user: (options?: { loading?: boolean; silent?: boolean }) =>
-      request<UserRecord>('/xapp/user', {}, options),
+    user: (options?: { loading?: boolean; silent?: boolean }) => request<UserRecord>('/xapp/user', {}, options),
     /** Once a day; the reply's message says how it went. */
     checkIn: () => request<Envelope<null>>('/xapp/user/checkIn', {}, { loading: true }),
     bindingPhone: (phone: string, code: string) =>

@@ -1,13 +1,6 @@
 import type { Feedback } from './feedback'
 import { NO_REPLY, type HttpRequest, type Transport } from './http'
-import type {
-  MiniProgramCard,
-  ModuleAnswer,
-  Modules,
-  StatusBarStyle,
-  WeChat,
-  WeChatUserInfo,
-} from './modules'
+import type { MiniProgramCard, ModuleAnswer, Modules, StatusBarStyle, WeChat, WeChatUserInfo } from './modules'
 
 export interface Shown {
   kind: 'toast' | 'tip' | 'alert' | 'confirm' | 'prompt' | 'sheet'
@@ -47,10 +40,7 @@ export function fakeFeedback(): FakeFeedback {
     },
     prompt: ({ title, msg, buttons }) => {
       f.shown.push({ kind: 'prompt', text: msg ?? title ?? '', buttons })
-      return Promise.resolve({
-        button: f.answers.shift() ?? buttons[buttons.length - 1] ?? '',
-        text: f.promptText,
-      })
+      return Promise.resolve({ button: f.answers.shift() ?? buttons[buttons.length - 1] ?? '', text: f.promptText })
     },
     actionSheet: ({ title, buttons, cancel }) => {
       f.shown.push({ kind: 'sheet', text: title ?? '', buttons })
@@ -88,17 +78,13 @@ export function fakeTransport(routes: Record<string, FakeReply> = {}): FakeTrans
   const t: FakeTransport = {
     calls: [],
     routes,
-    bodies: (path) =>
-      t.calls.filter((c) => pathOf(c.url) === path).map((c) => c.body as Record<string, unknown>),
+    bodies: (path) => t.calls.filter((c) => pathOf(c.url) === path).map((c) => c.body as Record<string, unknown>),
     transport: async (request) => {
       t.calls.push(request)
       const path = pathOf(request.url)
       if (!(path in t.routes)) return NO_REPLY
       const reply = t.routes[path]
-      const value =
-        typeof reply === 'function'
-          ? await (reply as (b: unknown, r: HttpRequest) => unknown)(request.body, request)
-          : reply
+      const value = typeof reply === 'function' ? await (reply as (b: unknown, r: HttpRequest) => unknown)(request.body, request) : reply
       // A reply travels as JSON: the screen gets its own copy.
       return value === NO_REPLY ? NO_REPLY : (JSON.parse(JSON.stringify(value ?? null)) as unknown)
     },

@@ -25,9 +25,7 @@ describe('fetchTransport', () => {
   it('gives up after the time-out', async () => {
     vi.useFakeTimers()
     const fetchFn = (_: unknown, init: RequestInit) =>
-      new Promise<Response>((_, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-      )
+      new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
     const answer = fetchTransport(fetchFn as typeof fetch)(req)
     await vi.advanceTimersByTimeAsync(15000)
     expect(await answer).toBe(NO_REPLY)

@@ -141,10 +141,7 @@ describe('frames', () => {
   it('frame groups move only within their frames', () => {
     const rt = new Runtime()
     rt.openWin('a')
-    const g = rt.openFrameGroup('g', [
-      { name: 'x', params: { index: 0 } },
-      { name: 'y', params: { index: 1 } },
-    ])!
+    const g = rt.openFrameGroup('g', [{ name: 'x', params: { index: 0 } }, { name: 'y', params: { index: 1 } }])!
     rt.setFrameGroupIndex('g', 1)
     rt.setFrameGroupIndex('g', 5)
     expect(g.index.value).toBe(1)

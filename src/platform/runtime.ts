@@ -317,9 +317,7 @@ export class Runtime {
   backKey(): void {
     const win = this.top
     if (!win) return this.closeApp()
-    const handler = windowScreens(win)
-      .reverse()
-      .find((s) => s.handlesBack)
+    const handler = windowScreens(win).reverse().find((s) => s.handlesBack)
     if (handler) handler.fireBack()
     else if (this.stack.length > 1) this.closeWin()
     else this.closeApp()
@@ -355,9 +353,5 @@ export class Runtime {
 }
 
 function windowScreens(w: WindowEntry): Screen[] {
-  return [
-    w.screen,
-    ...w.frames.map((f) => f.screen),
-    ...w.groups.flatMap((g) => g.frames.map((f) => f.screen)),
-  ]
+  return [w.screen, ...w.frames.map((f) => f.screen), ...w.groups.flatMap((g) => g.frames.map((f) => f.screen))]
 }

@@ -7,12 +7,7 @@ describe('JsonStore', () => {
     const store = new JsonStore<{ broken: object; nothing: object; n: number; rec: { id: number } }>(backend)
     store.set('n', 3)
     store.set('rec', { id: 7 })
-    expect([store.get('n'), store.get('rec'), store.get('broken'), store.get('nothing')]).toEqual([
-      3,
-      { id: 7 },
-      undefined,
-      undefined,
-    ])
+    expect([store.get('n'), store.get('rec'), store.get('broken'), store.get('nothing')]).toEqual([3, { id: 7 }, undefined, undefined])
     store.remove('n')
     expect(store.get('n')).toBeUndefined()
     expect(backend.dump().rec).toBe('{"id":7}')

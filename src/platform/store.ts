@@ -30,9 +30,7 @@ export class JsonStore<S extends object> {
   }
 }
 
-export function memoryBackend(
-  initial: Record<string, string> = {},
-): KeyValueBackend & { dump(): Record<string, string> } {
+export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial))
   return {
     getItem: (k) => map.get(k) ?? null,

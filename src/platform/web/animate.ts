@@ -7,12 +7,7 @@ const FRAMES: Record<Exclude<Animation, 'none'>, Keyframe[]> = {
 }
 
 /** Plays a window's animation in, or backwards on the way out. */
-export function play(
-  el: Element,
-  animation: string | undefined,
-  direction: 'in' | 'out',
-  done: () => void,
-): void {
+export function play(el: Element, animation: string | undefined, direction: 'in' | 'out', done: () => void): void {
   const frames = FRAMES[animation as keyof typeof FRAMES]
   if (!frames || typeof (el as HTMLElement).animate !== 'function') return done()
   const a = (el as HTMLElement).animate(direction === 'in' ? frames : [...frames].reverse(), {

@@ -9,14 +9,7 @@ export interface ToastState {
 }
 
 export type DialogState =
-  | {
-      key: number
-      kind: 'alert' | 'confirm'
-      title: string
-      msg: string
-      buttons: string[]
-      answer(button: string): void
-    }
+  | { key: number; kind: 'alert' | 'confirm'; title: string; msg: string; buttons: string[]; answer(button: string): void }
   | {
       key: number
       kind: 'prompt'
@@ -27,15 +20,7 @@ export type DialogState =
       buttons: string[]
       answer(button: string): void
     }
-  | {
-      key: number
-      kind: 'sheet'
-      title: string
-      msg: string
-      options: ActionSheetOptions
-      buttons: string[]
-      answer(button: string): void
-    }
+  | { key: number; kind: 'sheet'; title: string; msg: string; options: ActionSheetOptions; buttons: string[]; answer(button: string): void }
 
 export interface FeedbackState {
   toast: ToastState | null
@@ -46,12 +31,7 @@ export interface FeedbackState {
 
 /** Feedback surfaces as reactive state; `FeedbackLayer.vue` draws them with Vant. */
 export function createWebFeedback(): { feedback: Feedback; state: FeedbackState } {
-  const state: FeedbackState = shallowReactive({
-    toast: null,
-    dialogs: shallowReactive([]),
-    loading: 0,
-    loadingText: '',
-  })
+  const state: FeedbackState = shallowReactive({ toast: null, dialogs: shallowReactive([]), loading: 0, loadingText: '' })
   let keys = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -64,18 +44,13 @@ export function createWebFeedback(): { feedback: Feedback; state: FeedbackState 
     }, duration)
   }
 
-  function dialog<R>(
-    make: (key: number, done: (button: string) => void) => DialogState,
-    map: (button: string, d: DialogState) => R,
-  ): Promise<R> {
+  function dialog<R>(make: (key: number, done: (button: string) => void) => DialogState, map: (button: string, d: DialogState) => R): Promise<R> {
     return new Promise((resolve) => {
-      const d: DialogState = reactive(
-        make(keys++, (button) => {
-          const i = state.dialogs.indexOf(d)
-          if (i >= 0) state.dialogs.splice(i, 1)
-          resolve(map(button, d))
-        }),
-      )
+      const d: DialogState = reactive(make(keys++, (button) => {
+        const i = state.dialogs.indexOf(d)
+        if (i >= 0) state.dialogs.splice(i, 1)
+        resolve(map(button, d))
+      }))
       state.dialogs.push(d)
     })
   }
@@ -90,14 +65,7 @@ export function createWebFeedback(): { feedback: Feedback; state: FeedbackState 
       ),
     confirm: (o) =>
       dialog(
-        (key, answer) => ({
-          key,
-          kind: 'confirm',
-          title: o.title ?? '',
-          msg: o.msg,
-          buttons: o.buttons,
-          answer,
-        }),
+        (key, answer) => ({ key, kind: 'confirm', title: o.title ?? '', msg: o.msg, buttons: o.buttons, answer }),
         (b) => b,
       ),
     prompt: (o) =>
@@ -116,15 +84,7 @@ export function createWebFeedback(): { feedback: Feedback; state: FeedbackState 
       ),
     actionSheet: (o) =>
       dialog(
-        (key, answer) => ({
-          key,
-          kind: 'sheet',
-          title: o.title ?? '',
-          msg: '',
-          options: o,
-          buttons: o.buttons,
-          answer,
-        }),
+        (key, answer) => ({ key, kind: 'sheet', title: o.title ?? '', msg: '', options: o, buttons: o.buttons, answer }),
         (b) => b || o.cancel,
       ),
     showLoading: (text = '') => {
