@@ -4,22 +4,8 @@ import type { Db } from './index'
 export const DEMO_USERS = [
   { username: '13800000001', nickname: '小澜', grade: 1, integral: 320, balance: 58.5, agent: null },
   ...([0, 1, 2, 3] as const).flatMap((type) => [
-    {
-      username: `1390000${type}0${type}0`,
-      nickname: `待审核经销商${type}`,
-      grade: 2,
-      integral: 100,
-      balance: 0,
-      agent: { type, approved: false },
-    },
-    {
-      username: `1390000${type}1${type}1`,
-      nickname: `经销商${type}`,
-      grade: 4,
-      integral: 2600,
-      balance: 12.8,
-      agent: { type, approved: true },
-    },
+    { username: `1390000${type}0${type}0`, nickname: `待审核经销商${type}`, grade: 2, integral: 100, balance: 0, agent: { type, approved: false } },
+    { username: `1390000${type}1${type}1`, nickname: `经销商${type}`, grade: 4, integral: 2600, balance: 12.8, agent: { type, approved: true } },
   ]),
 ] as const
 
