@@ -29,5 +29,10 @@ export function agent(type: AgentType, over: Partial<AgentRecord> = {}): AgentRe
 export const SWITCHES_ON = {
   state: true,
   msg: 'success',
-  data: { isOpenPhoneLogin: true, isOpenWeChatLogin: true, is_pre_sale_products: true, isCancelAccount: true },
+  data: {
+    isOpenPhoneLogin: true,
+    isOpenWeChatLogin: true,
+    is_pre_sale_products: true,
+    isCancelAccount: true,
+  },
 }

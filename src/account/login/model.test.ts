@@ -9,12 +9,19 @@ afterEach(() => vi.useRealTimers())
 
 const WEIXIN = '/xapp/app/login/weixin'
 
-async function login(params: LoginParams = { isbz: true, isShow: false }, routes: Record<string, unknown> = {}) {
+async function login(
+  params: LoginParams = { isbz: true, isShow: false },
+  routes: Record<string, unknown> = {},
+) {
   const s = fakeScreen<LoginParams>({
     name: 'login',
     params,
     store: { jpushid: 'push-9' },
-    routes: { '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON, [WEIXIN]: { state: true, msg: 'success', data: user() }, ...routes },
+    routes: {
+      '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON,
+      [WEIXIN]: { state: true, msg: 'success', data: user() },
+      ...routes,
+    },
   })
   const m = createLogin(s.ctx)
   s.ready()
@@ -24,21 +31,41 @@ async function login(params: LoginParams = { isbz: true, isShow: false }, routes
 
 describe('login window', () => {
   it.each<[string, LoginParams, object]>([
-    ['after a logout (no parameters)', {}, { showClose: false, title: '请先登录/注册', showWechat: true, showPhone: true, showDealer: true }],
-    ['from the login gate', { isbz: true, isShow: false }, { showClose: true, title: '请先登录/注册', showWechat: true, showPhone: true }],
-    ['from the dealer entry', { isbz: true, isShow: true }, { showClose: true, title: '请点击下方注册', showWechat: false, showPhone: false, showDealer: true }],
+    [
+      'after a logout (no parameters)',
+      {},
+      { showClose: false, title: '请先登录/注册', showWechat: true, showPhone: true, showDealer: true },
+    ],
+    [
+      'from the login gate',
+      { isbz: true, isShow: false },
+      { showClose: true, title: '请先登录/注册', showWechat: true, showPhone: true },
+    ],
+    [
+      'from the dealer entry',
+      { isbz: true, isShow: true },
+      { showClose: true, title: '请点击下方注册', showWechat: false, showPhone: false, showDealer: true },
+    ],
   ])('shows its form %s', async (_, params, view) => {
     const { m } = await login(params)
     expect(m.view.value).toMatchObject(view)
   })
 
   it.each([
-    ['both switches off', { ...SWITCHES_ON, data: { ...SWITCHES_ON.data, isOpenPhoneLogin: false, isOpenWeChatLogin: false } }, []],
+    [
+      'both switches off',
+      { ...SWITCHES_ON, data: { ...SWITCHES_ON.data, isOpenPhoneLogin: false, isOpenWeChatLogin: false } },
+      [],
+    ],
     ['a refused switch request', { state: false, msg: '关闭', data: null }, []],
     ['no reply', NO_REPLY, ['网络故障！']],
   ])('offers no login and no dealer entry on %s', async (_, reply, alerts) => {
     const { m, ui } = await login({ isbz: true, isShow: true }, { '/xapp/app/login/isOpenPhoneLogin': reply })
-    expect([m.view.value.showWechat, m.view.value.showPhone, m.view.value.showDealer]).toEqual([false, false, false])
+    expect([m.view.value.showWechat, m.view.value.showPhone, m.view.value.showDealer]).toEqual([
+      false,
+      false,
+      false,
+    ])
     expect(ui.texts('alert')).toEqual(alerts)
   })
 
@@ -55,22 +82,34 @@ describe('login window', () => {
     expect([s.runtime.top!.animation, s.runtime.top!.slideBack]).toEqual(['push', false])
   })
 
-  it.each(['auth', 'token', 'userinfo'] as const)('a failing WeChat step (%s) alerts its code and sends nothing', async (step) => {
-    const s = await login()
-    s.modules.wechat.failures[step] = -4
-    s.m.toggleAgree()
-    await s.m.login()
-    expect(s.ui.texts('alert')).toEqual(['-4'])
-    expect(s.modules.wechat.steps.at(-1)).toBe(step)
-    expect(s.http.bodies(WEIXIN)).toEqual([])
-  })
+  it.each(['auth', 'token', 'userinfo'] as const)(
+    'a failing WeChat step (%s) alerts its code and sends nothing',
+    async (step) => {
+      const s = await login()
+      s.modules.wechat.failures[step] = -4
+      s.m.toggleAgree()
+      await s.m.login()
+      expect(s.ui.texts('alert')).toEqual(['-4'])
+      expect(s.modules.wechat.steps.at(-1)).toBe(step)
+      expect(s.http.bodies(WEIXIN)).toEqual([])
+    },
+  )
 
   it('a WeChat login stores the user, brings the home tab and closes the login 500 ms later', async () => {
     const s = await login()
     s.m.toggleAgree()
     await s.m.login()
     expect(s.http.bodies(WEIXIN)).toEqual([
-      { unionid: 'u-1', openid: 'o-1', headimgurl: 'https://wx.example/a.png', nickname: '微信用户', province: '', city: '', jpushid: 'push-9', access_token: 'at-code-1' },
+      {
+        unionid: 'u-1',
+        openid: 'o-1',
+        headimgurl: 'https://wx.example/a.png',
+        nickname: '微信用户',
+        province: '',
+        city: '',
+        jpushid: 'push-9',
+        access_token: 'at-code-1',
+      },
     ])
     expect(s.store.get('userinfo')).toEqual(user())
     expect(s.windows()).toEqual(['root', 'login', 'index'])
@@ -109,7 +148,10 @@ describe('login window', () => {
   it('asks the push service for an id only while none is stored, and fills the hidden field', async () => {
     const stored = await login()
     expect([stored.m.data.jpushid, stored.modules.pushQueries]).toEqual(['push-9', 0])
-    const s = fakeScreen<LoginParams>({ name: 'login', routes: { '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON } })
+    const s = fakeScreen<LoginParams>({
+      name: 'login',
+      routes: { '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON },
+    })
     const m = createLogin(s.ctx)
     await settle()
     expect([m.data.jpushid, s.store.get('jpushid'), s.modules.pushQueries]).toEqual(['push-1', 'push-1', 1])

@@ -14,7 +14,9 @@ const SENT = { state: true, msg: '发送成功！', data: null }
 
 /** The phone login above the login window, as the gate and the phone button leave them. */
 function phoneScreen(routes: Record<string, unknown> = {}) {
-  const app = fakeApp({ routes: { [SEND]: SENT, [LOGIN]: { state: true, msg: 'success', data: user() }, ...routes } })
+  const app = fakeApp({
+    routes: { [SEND]: SENT, [LOGIN]: { state: true, msg: 'success', data: user() }, ...routes },
+  })
   for (const name of ['root', 'login']) app.runtime.openWin(name)
   const screen = app.runtime.openWin('login_phone').screen
   const m = createLoginPhone(createContext(screen, app.services))
@@ -59,7 +61,11 @@ describe('send-code countdown', () => {
     const s = phoneScreen()
     s.m.setPhone('13800000001')
     await s.m.getSendVerificationCode()
-    expect([s.ui.texts('toast'), s.m.data.text, s.http.bodies(SEND)]).toEqual([['发送成功！'], '60秒', [{ phone: '13800000001' }]])
+    expect([s.ui.texts('toast'), s.m.data.text, s.http.bodies(SEND)]).toEqual([
+      ['发送成功！'],
+      '60秒',
+      [{ phone: '13800000001' }],
+    ])
     const seen = [s.m.data.text]
     for (let t = 1; t <= 61; t++) {
       vi.advanceTimersByTime(1000)
@@ -124,7 +130,11 @@ describe('phone login', () => {
     s.m.setCode('9999')
     await s.m.login_phone()
     await settle()
-    expect([s.ui.texts('tip'), s.store.get('userinfo'), s.windows()]).toEqual([['验证码错误'], undefined, ['root', 'login', 'login_phone']])
+    expect([s.ui.texts('tip'), s.store.get('userinfo'), s.windows()]).toEqual([
+      ['验证码错误'],
+      undefined,
+      ['root', 'login', 'login_phone'],
+    ])
     // The push id is asked for again (the store had none).
     expect(s.store.get('jpushid')).toBe('push-1')
   })

@@ -26,7 +26,10 @@ describe('phone binding', () => {
     s.m.setCode('4321')
     await s.m.bindingPhone()
     expect(s.ui.texts('toast')).toEqual(['验证码不能为空', '发送成功！', '绑定成功'])
-    expect([s.http.bodies(FIND), s.http.bodies(BIND)]).toEqual([[{ phone: '13712345678' }], [{ phone: '13712345678', code: '4321' }]])
+    expect([s.http.bodies(FIND), s.http.bodies(BIND)]).toEqual([
+      [{ phone: '13712345678' }],
+      [{ phone: '13712345678', code: '4321' }],
+    ])
     expect(s.windows()).toEqual(['root'])
     expect(s.store.get('userinfo')).toEqual(user({ username: '' }))
   })
@@ -35,6 +38,10 @@ describe('phone binding', () => {
     const s = bindScreen({ state: false, msg: '该手机号已绑定其他账号', data: null })
     s.m.setCode('4321')
     await s.m.bindingPhone()
-    expect([s.ui.texts('toast'), s.windows(), s.m.data.phone]).toEqual([['该手机号已绑定其他账号'], ['root', 'login_phone0'], '13712345678'])
+    expect([s.ui.texts('toast'), s.windows(), s.m.data.phone]).toEqual([
+      ['该手机号已绑定其他账号'],
+      ['root', 'login_phone0'],
+      '13712345678',
+    ])
   })
 })

@@ -9,11 +9,17 @@ import { badgeText, createPersonal, GRID_LABELS, huiyuan, orderCountText, type G
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function personal(fresh: unknown = user(), stored: Partial<UserRecord> | null = { id: 7, login_token: 'tok-7' }) {
+async function personal(
+  fresh: unknown = user(),
+  stored: Partial<UserRecord> | null = { id: 7, login_token: 'tok-7' },
+) {
   const s = fakeScreen({
     name: 'personal_frame',
     store: stored ? { userinfo: stored as UserRecord } : {},
-    routes: { '/xapp/user': fresh, '/xapp/user/checkIn': { state: true, msg: '签到成功，积分+10', data: null } },
+    routes: {
+      '/xapp/user': fresh,
+      '/xapp/user/checkIn': { state: true, msg: '签到成功，积分+10', data: null },
+    },
   })
   const m = createPersonal(s.ctx)
   s.ready()
@@ -27,12 +33,44 @@ const ROW1 = ['签到', '我的评论', '我的券包', '我的收藏']
 describe('function-service grid', () => {
   it.each<[string, AgentType | null, number | null, string[][]]>([
     ['no dealer record', null, null, [['地址管理', '邀请用户', '积分兑换', '设置']]],
-    ['approved regional', 0, 1, [['地址管理', '推广分享', '积分兑换', '缴费服务'], ['设置', '', '', '']]],
-    ['approved secondary', 2, 1, [['地址管理', '推广分享', '积分兑换', '缴费服务'], ['设置', '', '', '']]],
+    [
+      'approved regional',
+      0,
+      1,
+      [
+        ['地址管理', '推广分享', '积分兑换', '缴费服务'],
+        ['设置', '', '', ''],
+      ],
+    ],
+    [
+      'approved secondary',
+      2,
+      1,
+      [
+        ['地址管理', '推广分享', '积分兑换', '缴费服务'],
+        ['设置', '', '', ''],
+      ],
+    ],
     ['approved personal', 1, 1, [['地址管理', '推广分享', '积分兑换', '设置']]],
     ['approved special', 3, 2, [['地址管理', '推广分享', '积分兑换', '设置']]],
-    ['pending regional', 0, 0, [['地址管理', '缴费服务', '积分兑换', '电子合同'], ['经销商缴费', '设置', '', '']]],
-    ['pending secondary, is_agent null', 2, null, [['地址管理', '缴费服务', '积分兑换', '电子合同'], ['经销商缴费', '设置', '', '']]],
+    [
+      'pending regional',
+      0,
+      0,
+      [
+        ['地址管理', '缴费服务', '积分兑换', '电子合同'],
+        ['经销商缴费', '设置', '', ''],
+      ],
+    ],
+    [
+      'pending secondary, is_agent null',
+      2,
+      null,
+      [
+        ['地址管理', '缴费服务', '积分兑换', '电子合同'],
+        ['经销商缴费', '设置', '', ''],
+      ],
+    ],
     ['pending personal', 1, 0, [['地址管理', '电子合同', '积分兑换', '设置']]],
     ['pending special', 3, 0, [['地址管理', '推广分享', '积分兑换', '设置']]],
   ])('%s', async (_, type, isAgent, rows) => {
@@ -44,7 +82,9 @@ describe('function-service grid', () => {
     const s = await personal(user(), null)
     expect(labels(s.m.view.value.grid)).toEqual([ROW1, ['地址管理', '邀请用户', '积分兑换', '设置']])
     expect(s.http.calls).toEqual([])
-    for (const key of Object.keys(GRID_LABELS).filter((k) => !['promote', 'payServe', 'contract', 'agencyPay'].includes(k)) as GridKey[]) {
+    for (const key of Object.keys(GRID_LABELS).filter(
+      (k) => !['promote', 'payServe', 'contract', 'agencyPay'].includes(k),
+    ) as GridKey[]) {
       s.m.open(key)
       await settle()
       expect(s.windows().at(-1), key).toBe('login')
@@ -61,7 +101,9 @@ describe('function-service grid', () => {
 
 describe('user card and money block', () => {
   it('a pending dealer shows its type with "(待审核)", writes agent_id, and the dealer account', async () => {
-    const s = await personal(user({ agent: agent(0, { price: 1288.6 }), is_agent: null, orderSize: 10001, productSize: 36 }))
+    const s = await personal(
+      user({ agent: agent(0, { price: 1288.6 }), is_agent: null, orderSize: 10001, productSize: 36 }),
+    )
     expect(s.m.view.value).toMatchObject({
       loggedIn: true,
       nickname: '小澜',
@@ -73,8 +115,13 @@ describe('user card and money block', () => {
   })
 
   it('a plain user sees the balance; an approved dealer no "(待审核)"', async () => {
-    expect((await personal(user({ account_balance: 58.5 }))).m.view.value.money).toEqual({ kind: 'balance', balance: '58.50' })
-    expect((await personal(user({ agent: agent(3), is_agent: 1 }))).m.view.value.agentBadge).toBe('特约经销商')
+    expect((await personal(user({ account_balance: 58.5 }))).m.view.value.money).toEqual({
+      kind: 'balance',
+      balance: '58.50',
+    })
+    expect((await personal(user({ agent: agent(3), is_agent: 1 }))).m.view.value.agentBadge).toBe(
+      '特约经销商',
+    )
   })
 
   it('a stored record without id shows the logged-out card', async () => {
@@ -93,7 +140,11 @@ describe('user card and money block', () => {
     s.runtime.openWin('set')
     s.runtime.closeWin('set')
     await settle()
-    expect([s.http.bodies('/xapp/user').length, s.ui.texts('alert'), s.m.view.value.nickname]).toEqual([2, ['网络故障！'], '旧名'])
+    expect([s.http.bodies('/xapp/user').length, s.ui.texts('alert'), s.m.view.value.nickname]).toEqual([
+      2,
+      ['网络故障！'],
+      '旧名',
+    ])
   })
 
   it.each([
@@ -123,7 +174,10 @@ describe('user card and money block', () => {
     const s = await personal(user({ await_pay_count: 3, refund_count: 120 }))
     expect(s.m.view.value.orders.map((o) => o.badge)).toEqual(['3', '', '', '99+'])
     s.m.myOrder('')
-    expect([s.runtime.top!.name, s.runtime.top!.params]).toEqual(['personal_my_order', { type: '1', state: '' }])
+    expect([s.runtime.top!.name, s.runtime.top!.params]).toEqual([
+      'personal_my_order',
+      { type: '1', state: '' },
+    ])
   })
 })
 
@@ -189,6 +243,9 @@ describe('check-in and invitation', () => {
     s.ui.shown.length = 0
     s.modules.wechat.failures.share = -2
     await s.m.invite()
-    expect([s.modules.wechat.shared[0]!.path, s.ui.texts('alert')]).toEqual(['pages/homePage/homePage?invite_id=', ['-2']])
+    expect([s.modules.wechat.shared[0]!.path, s.ui.texts('alert')]).toEqual([
+      'pages/homePage/homePage?invite_id=',
+      ['-2'],
+    ])
   })
 })

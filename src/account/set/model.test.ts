@@ -6,7 +6,10 @@ import { createSet } from './model'
 
 const CANCEL = '/xapp/user/cancelAccount'
 
-async function settings(switches: unknown = SWITCHES_ON, cancelReply: unknown = { state: true, msg: '注销申请已提交', data: null }) {
+async function settings(
+  switches: unknown = SWITCHES_ON,
+  cancelReply: unknown = { state: true, msg: '注销申请已提交', data: null },
+) {
   const s = fakeScreen({
     name: 'set_frame',
     store: { userinfo: user(), agent_id: 30, NavActive: 4, productId: 8, agree: '1', jpushid: 'push-9' },
@@ -22,7 +25,10 @@ async function settings(switches: unknown = SWITCHES_ON, cancelReply: unknown = 
 describe('settings', () => {
   it('shows the version and the service number of the deployment', async () => {
     const { m, services } = await settings()
-    expect([m.data.version, m.data.servicePhone]).toEqual([services.settings.appVersion, services.settings.servicePhone])
+    expect([m.data.version, m.data.servicePhone]).toEqual([
+      services.settings.appVersion,
+      services.settings.servicePhone,
+    ])
   })
 
   it.each([
@@ -46,7 +52,11 @@ describe('account cancellation', () => {
     s.ui.answers.push('确定')
     await s.m.cancelAccount()
     expect(s.ui.shown).toEqual([
-      expect.objectContaining({ kind: 'confirm', text: '1、请确认账户无待收商品 。2、确认后您的账户将清空。3、我们会在五个工作日内对您账户进行销户处理。', buttons: ['取消', '确定'] }),
+      expect.objectContaining({
+        kind: 'confirm',
+        text: '1、请确认账户无待收商品 。2、确认后您的账户将清空。3、我们会在五个工作日内对您账户进行销户处理。',
+        buttons: ['取消', '确定'],
+      }),
       expect.objectContaining({ kind: 'confirm' }),
       { kind: 'toast', text: '注销申请已提交' },
     ])
@@ -55,7 +65,12 @@ describe('account cancellation', () => {
   })
 
   it.each([
-    ['a refusal shows its message', { state: false, msg: '您已提交过注销申请，我们会在五个工作日内处理', data: null }, 'toast', '您已提交过注销申请，我们会在五个工作日内处理'],
+    [
+      'a refusal shows its message',
+      { state: false, msg: '您已提交过注销申请，我们会在五个工作日内处理', data: null },
+      'toast',
+      '您已提交过注销申请，我们会在五个工作日内处理',
+    ],
     ['no reply alerts the network failure', NO_REPLY, 'alert', '网络故障！'],
   ] as const)('%s, never "注销申请已提交"', async (_, reply, kind, text) => {
     const s = await settings(SWITCHES_ON, reply)
@@ -71,7 +86,11 @@ describe('logout', () => {
     const s = await settings()
     s.ui.answers.push('确定')
     await s.m.logout()
-    expect(s.ui.shown[0]).toEqual({ kind: 'confirm', text: '您确定要退出登录吗？', buttons: ['确定', '取消'] })
+    expect(s.ui.shown[0]).toEqual({
+      kind: 'confirm',
+      text: '您确定要退出登录吗？',
+      buttons: ['确定', '取消'],
+    })
     expect(s.windows()).toEqual(['root', 'login'])
     expect(s.runtime.top!.params).toEqual({})
     expect(Object.keys(s.storage.dump()).sort()).toEqual(['NavActive', 'agree', 'jpushid', 'productId'])

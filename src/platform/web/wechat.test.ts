@@ -28,7 +28,11 @@ describe('WeChat sandbox', () => {
     ui.answers.push('小澜（13800000001）')
     expect(await wx.auth()).toEqual({ status: true, code: 'c-1' })
     expect(await wx.getToken('c-1')).toEqual({ status: true, accessToken: 'at-1', openId: 'o-1' })
-    expect(await wx.getUserInfo('at-1', 'o-1')).toMatchObject({ status: true, unionid: 'demo-1', nickname: '小澜' })
+    expect(await wx.getUserInfo('at-1', 'o-1')).toMatchObject({
+      status: true,
+      unionid: 'demo-1',
+      nickname: '小澜',
+    })
     expect(posted.map(([p, b]) => [p, b])).toEqual([
       ['identities', {}],
       ['authorize', { unionid: 'demo-1' }],
@@ -47,7 +51,12 @@ describe('WeChat sandbox', () => {
     ['share', -3],
   ] as const)('fails the step it is told to (%s) with its code', async (step, code) => {
     const { wx, posted } = sandbox(step)
-    const answer = await { auth: () => wx.auth(), token: () => wx.getToken('c'), userinfo: () => wx.getUserInfo('a', 'o'), share: () => wx.shareProgram({} as never) }[step]()
+    const answer = await {
+      auth: () => wx.auth(),
+      token: () => wx.getToken('c'),
+      userinfo: () => wx.getUserInfo('a', 'o'),
+      share: () => wx.shareProgram({} as never),
+    }[step]()
     expect(answer).toEqual({ status: false, code })
     expect(posted).toEqual([])
   })
@@ -55,7 +64,16 @@ describe('WeChat sandbox', () => {
   it('answers a denial and a cancelled share with their codes, and a sent share with success', async () => {
     const { wx, ui } = sandbox()
     ui.answers.push(SANDBOX_TEXT.deny, SANDBOX_TEXT.cancel, SANDBOX_TEXT.send)
-    const card = { scene: 'session', title: '澜渡优选', description: 'd', thumb: '', userName: 'gh_x', webpageUrl: '', path: 'p?invite_id=1', miniProgramType: 'release' } as const
+    const card = {
+      scene: 'session',
+      title: '澜渡优选',
+      description: 'd',
+      thumb: '',
+      userName: 'gh_x',
+      webpageUrl: '',
+      path: 'p?invite_id=1',
+      miniProgramType: 'release',
+    } as const
     expect(await wx.auth()).toEqual({ status: false, code: -4 })
     expect(await wx.shareProgram(card)).toEqual({ status: false, code: -2 })
     expect(await wx.shareProgram(card)).toEqual({ status: true })

@@ -22,7 +22,7 @@ export const WX_ERR = {
 } as const
 
 export const SANDBOX_TEXT = {
-  authTitle: '微信授权（开发沙箱）：选择登录的微信身份',
+  authTitle: '微信授权（开发沙箱）',
   newIdentity: '新微信用户',
   deny: '拒绝授权',
   shareTitle: '分享到微信（开发沙箱）',
