@@ -65,6 +65,9 @@ export class WeChatSandbox implements WeChatVerifier {
   }
 
   authorize(identity: WeChatIdentity): string {
+    // Drop what has run out, so a long-running development server keeps nothing stale.
+    const now = Date.now()
+    for (const map of [this.codes, this.tokens]) for (const [k, v] of map) if (v.until < now) map.delete(k)
     const code = hex(16)
     this.codes.set(code, { identity, until: Date.now() + CODE_TTL_MS })
     return code
