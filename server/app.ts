@@ -5,8 +5,12 @@ import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
+import { accountRoutes } from './routes/account'
 import { loginRoutes } from './routes/login'
 import { userRoutes } from './routes/user'
+import { wechatSandboxRoutes } from './routes/wechatSandbox'
+import { devSmsSender, type SmsSender } from './sms'
+import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 
 export interface AppOptions {
   db: Db
@@ -14,9 +18,13 @@ export interface AppOptions {
   /** The built client to serve at `/`; left out in tests of the API alone. */
   clientDir?: string
   logger?: boolean
+  /** Where SMS codes go; the development sender unless given. */
+  sms?: SmsSender
+  /** Who vouches for WeChat logins; WeChat itself unless given (or the sandbox, when its setting is on). */
+  wechat?: WeChatVerifier
 }
 
-export function buildApp({ db, config, clientDir, logger = false }: AppOptions): FastifyInstance {
+export function buildApp({ db, config, clientDir, logger = false, sms, wechat }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: 1024 * 1024,
@@ -34,6 +42,13 @@ export function buildApp({ db, config, clientDir, logger = false }: AppOptions):
   const deps = { db, config }
   loginRoutes(app, deps)
   userRoutes(app, deps)
+  const sandbox = config.wechatSandbox ? new WeChatSandbox() : undefined
+  if (sandbox) wechatSandboxRoutes(app, deps, sandbox)
+  accountRoutes(app, {
+    ...deps,
+    sms: sms ?? devSmsSender(app.log),
+    wechat: wechat ?? sandbox ?? wechatApiVerifier(),
+  })
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

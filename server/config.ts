@@ -11,11 +11,24 @@ export interface ServerConfig {
     is_pre_sale_products: boolean
     isCancelAccount: boolean
   }
+  /** Tests only: every SMS code is this four-digit value. Off unless set. */
+  smsFixedCode?: string
+  /**
+   * Development only: the back end plays WeChat's servers for the web's WeChat sandbox and
+   * trusts the tokens it issued itself. Off unless set; real WeChat tokens are checked otherwise.
+   */
+  wechatSandbox: boolean
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
+}
+
+function fixedCode(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  if (!/^\d{4}$/.test(value)) throw new Error('SMS_FIXED_CODE must be four digits')
+  return value
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +43,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       is_pre_sale_products: flag(env.SWITCH_PRESALE, true),
       isCancelAccount: flag(env.SWITCH_CANCEL_ACCOUNT, true),
     },
+    smsFixedCode: fixedCode(env.SMS_FIXED_CODE),
+    wechatSandbox: flag(env.WECHAT_SANDBOX, false),
   }
 }

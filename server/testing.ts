@@ -3,15 +3,27 @@ import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
 import { IDENTITY_HEADERS } from '../src/backend/request'
+import type { SmsSender } from './sms'
+import type { WeChatVerifier } from './wechat'
 
-/** A fresh seeded back end in memory, for `inject` tests. */
-export function testServer(env: NodeJS.ProcessEnv = {}) {
+/** A fresh seeded back end in memory, for `inject` tests. SMS codes are kept in `sent`, not delivered. */
+export function testServer(env: NodeJS.ProcessEnv = {}, options: { wechat?: WeChatVerifier } = {}) {
   const { db } = openDb(':memory:')
   const config = readConfig(env)
-  const app = buildApp({ db, config })
+  const sent: { phone: string; code: string }[] = []
+  const sms: SmsSender = {
+    send: (phone, code) => {
+      sent.push({ phone, code })
+      return Promise.resolve()
+    },
+  }
+  const app = buildApp({ db, config, sms, wechat: options.wechat })
   return {
     app,
     db,
+    sent,
+    /** The last code sent to this phone. */
+    codeFor: (phone: string) => sent.filter((s) => s.phone === phone).at(-1)?.code,
     /** Identity headers of a new session for the user with this phone number. */
     loginAs(username: string): Record<string, string> {
       const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }

@@ -17,7 +17,7 @@ const services = createServices({
   storage: window.localStorage,
   transport: fetchTransport(),
   ui: feedback,
-  modules: webModules(),
+  modules: webModules({ apiBase: settings.apiBase, ui: feedback, storage: window.localStorage }),
   settings,
 })
 

@@ -34,4 +34,6 @@ export function seed(db: Db): void {
       )
     }
   }
+  // Every demo user can also log in through the development WeChat sandbox.
+  db.prepare("UPDATE users SET unionid = 'demo-' || username, openid = 'o-demo-' || username").run()
 }

@@ -1,3 +1,4 @@
+import { agentApi } from './agent'
 import { loginApi } from './login'
 import type { Request } from './request'
 import { uploadApi } from './upload'
@@ -9,6 +10,7 @@ export function createApi(request: Request) {
     login: loginApi(request),
     user: userApi(request),
     upload: uploadApi(request),
+    agent: agentApi(request),
   }
 }
 

@@ -104,3 +104,19 @@ export interface InvoiceRequest {
   bankName: string
   bankNumber: string
 }
+
+/** The reply of both login requests: success is `msg` "success", whatever `state` says. */
+export type LoginReply = Envelope<UserRecord | null>
+
+/** What the WeChat login sends: the identity from the WeChat module and the token that proves it. */
+export interface WeChatLoginParams {
+  unionid: string
+  openid: string
+  headimgurl: string
+  nickname: string
+  province: string
+  city: string
+  jpushid: string
+  /** The WeChat access token the identity came with; the back end checks it with WeChat. */
+  access_token: string
+}

@@ -1,6 +1,6 @@
 import type { Feedback } from './feedback'
 import { NO_REPLY, type HttpRequest, type Transport } from './http'
-import type { Modules, StatusBarStyle } from './modules'
+import type { MiniProgramCard, ModuleAnswer, Modules, StatusBarStyle, WeChat, WeChatUserInfo } from './modules'
 
 export interface Shown {
   kind: 'toast' | 'tip' | 'alert' | 'confirm' | 'prompt' | 'sheet'
@@ -92,13 +92,59 @@ export function fakeTransport(routes: Record<string, FakeReply> = {}): FakeTrans
   return t
 }
 
-export function fakeModules(): Modules & { statusBarStyles: StatusBarStyle[]; analyticsStarted: number } {
+export type WeChatStep = 'auth' | 'token' | 'userinfo' | 'share'
+
+export interface FakeWeChat extends WeChat {
+  /** Steps that fail, with the error code they answer. */
+  failures: Partial<Record<WeChatStep, number | string>>
+  user: WeChatUserInfo
+  /** Steps taken, in order. */
+  steps: WeChatStep[]
+  shared: MiniProgramCard[]
+}
+
+/** A WeChat that says yes to everything unless a step is told to fail. */
+export function fakeWeChat(): FakeWeChat {
+  const w: FakeWeChat = {
+    failures: {},
+    user: { unionid: 'u-1', openid: 'o-1', headimgurl: 'https://wx.example/a.png', nickname: '微信用户' },
+    steps: [],
+    shared: [],
+    auth: () => answer('auth', { code: 'code-1' }),
+    getToken: (code) => answer('token', { accessToken: `at-${code}`, openId: w.user.openid }),
+    getUserInfo: () => answer('userinfo', { ...w.user }),
+    shareProgram: (card) => {
+      w.shared.push(card)
+      return answer('share', {})
+    },
+  }
+  function answer<T extends object>(step: WeChatStep, fields: T): Promise<ModuleAnswer<T>> {
+    w.steps.push(step)
+    const code = w.failures[step]
+    return Promise.resolve(
+      code === undefined ? { status: true as const, ...fields } : { status: false as const, code },
+    )
+  }
+  return w
+}
+
+export function fakeModules() {
   const m = {
     statusBarStyles: [] as StatusBarStyle[],
     analyticsStarted: 0,
+    /** What the push service answers; each query is counted. */
+    pushId: 'push-1',
+    pushQueries: 0,
     statusBar: { setStyle: (s: StatusBarStyle) => void m.statusBarStyles.push(s) },
     analytics: { start: () => void m.analyticsStarted++ },
     upload: { pickAndUpload: () => Promise.resolve(undefined) },
+    wechat: fakeWeChat(),
+    push: {
+      getRegistrationId: () => {
+        m.pushQueries++
+        return Promise.resolve({ id: m.pushId })
+      },
+    },
   }
-  return m
+  return m satisfies Modules
 }

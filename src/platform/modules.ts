@@ -26,8 +26,53 @@ export interface PictureUpload {
   pickAndUpload(): Promise<UploadedPicture | undefined>
 }
 
+/** One step of a native module: `status` true with its fields, or false with the module's error code. */
+export type ModuleAnswer<T extends object = object> =
+  ({ status: true } & T) | { status: false; code: number | string }
+
+export interface WeChatUserInfo {
+  unionid: string
+  openid: string
+  headimgurl: string
+  nickname: string
+}
+
+/** A mini-program card shared to a WeChat chat. */
+export interface MiniProgramCard {
+  /** "session": a chat. */
+  scene: 'session'
+  title: string
+  description: string
+  /** Address of the thumbnail picture. */
+  thumb: string
+  /** The mini-program's account name ("gh_" and 12 hex digits). */
+  userName: string
+  /** Page opened where mini-programs cannot be. */
+  webpageUrl: string
+  path: string
+  miniProgramType: 'release' | 'test' | 'preview'
+}
+
+/**
+ * The WeChat module. The app id and app secret come from the module's own configuration;
+ * screens never pass them. The login steps run in order: authorise, exchange, user information.
+ */
+export interface WeChat {
+  auth(): Promise<ModuleAnswer<{ code: string }>>
+  getToken(code: string): Promise<ModuleAnswer<{ accessToken: string; openId: string }>>
+  getUserInfo(accessToken: string, openId: string): Promise<ModuleAnswer<WeChatUserInfo>>
+  shareProgram(card: MiniProgramCard): Promise<ModuleAnswer>
+}
+
+/** The push service (JPush): the device's registration id. */
+export interface Push {
+  getRegistrationId(): Promise<{ id: string }>
+}
+
 export interface Modules {
   statusBar: StatusBar
   analytics: Analytics
   upload: PictureUpload
+  wechat: WeChat
+  push: Push
 }

@@ -16,9 +16,9 @@ describe('navigation helpers', () => {
   it.each([
     ['my_address', [true], 'my_address', { id: true }, false],
     ['my_address', [false], 'my_address', { id: false }, false],
-    ['personal_my_order', [2, 1], 'personal_my_order', { type: 2, state: 1 }, false],
+    ['personal_my_order', ['1', ''], 'personal_my_order', { type: '1', state: '' }, false],
     ['toAgencyPay', [0, 9], 'agency_pay', { type: 0, agentId: 9 }, false],
-    ['special_agency', [9, 3], 'special_agency', { agentId: 9, type: 3 }, false],
+    ['special_agency', [9, '1'], 'special_agency', { agentId: 9, type: '1' }, false],
     ['order_pay_success', [5], 'order_pay_success', { id: 5, col: undefined }, false],
     ['order_create', [{ a: 1 }], 'order_create', { orderInfo: { a: 1 } }, true],
     ['message_detail', [3, '行业'], 'message_detail', { id: 3, typeName: '行业' }, false],

@@ -44,7 +44,8 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     ordinary: () => go('ordinary'),
     pay: (orderInfo: unknown, price: unknown) => go('pay', { orderInfo, price }),
     agency_promote2: () => go('agency_promote2'),
-    special_agency: (agentId: number, type: number) => go('special_agency', { agentId, type }),
+    /** `type` "1": the dealer's own account; "2": a recruited special dealer seen by its recruiter. */
+    special_agency: (agentId: number, type: string) => go('special_agency', { agentId, type }),
     set_user_agreement: () => go('set_user_agreement'),
     set_privacy_statement: () => go('set_privacy_statement'),
     order_pay_success: (id: number, col?: unknown) => go('order_pay_success', { id, col }),
@@ -61,7 +62,8 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     member_jifen: () => go('member_jifen', {}, { gate: true }),
     message_detail: (id: number, typeName: string) => go('message_detail', { id, typeName }),
     my_comment: () => go('my_comment', {}, { gate: true }),
-    personal_my_order: (type: number, state: number) => go('personal_my_order', { state, type }, { gate: true }),
+    /** Texts as the order list reads them: `type` "1", `state` "" (all) or an order state. */
+    personal_my_order: (type: string, state: string) => go('personal_my_order', { state, type }, { gate: true }),
     personal_Info: () => go('personal_Info'),
     coupon: () => go('coupon', {}, { gate: true }),
     my_coupon: () => go('my_coupon', {}, { gate: true }),

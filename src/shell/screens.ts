@@ -3,7 +3,7 @@ import EmptyFrame from './EmptyFrame.vue'
 import RootWindow from './root/Window.vue'
 import ScreenWindow from './window/ScreenWindow.vue'
 import TabWindow from './tab/TabWindow.vue'
-import { isTabWindow, LOGIN_WINDOWS, ROOT } from './windows'
+import { isTabWindow, ROOT, type LoginWindow } from './windows'
 
 type Load = () => Promise<Component>
 
@@ -13,12 +13,16 @@ const FRAMES: Record<string, Load> = {
   agreement: () => import('@/account/agreement/Frame.vue'),
   set_user_agreement_frame: () => import('@/account/legal/Frame.vue'),
   set_privacy_statement_frame: () => import('@/account/legal/Frame.vue'),
+  personal_frame: () => import('@/account/personal/Frame.vue'),
+  set_frame: () => import('@/account/set/Frame.vue'),
 }
 
 /** Windows that hold their own content. */
-const OWN_WINDOWS: Record<string, Load> = Object.fromEntries(
-  LOGIN_WINDOWS.map((name) => [name, () => import('@/account/login/Window.vue')]),
-)
+const OWN_WINDOWS: Record<LoginWindow, Load> = {
+  login: () => import('@/account/login/Window.vue'),
+  login_phone: () => import('@/account/login_phone/Window.vue'),
+  login_phone0: () => import('@/account/login_phone0/Window.vue'),
+}
 
 const cache = new Map<string, Component>()
 function lazy(name: string, load: Load | undefined): Component {
@@ -31,7 +35,8 @@ function lazy(name: string, load: Load | undefined): Component {
 export function resolveWindow(name: string): Component {
   if (name === ROOT) return RootWindow
   if (isTabWindow(name)) return TabWindow
-  return OWN_WINDOWS[name] ? lazy(name, OWN_WINDOWS[name]) : ScreenWindow
+  const own = (OWN_WINDOWS as Record<string, Load | undefined>)[name]
+  return own ? lazy(name, own) : ScreenWindow
 }
 
 export function resolveFrame(name: string): Component {

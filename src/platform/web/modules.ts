@@ -1,4 +1,8 @@
+import type { Feedback } from '../feedback'
 import type { Analytics, Modules, PictureUpload, StatusBar } from '../modules'
+import type { KeyValueBackend } from '../store'
+import { webPush } from './push'
+import { wechatSandbox } from './wechat'
 
 const STATUS_COLOURS = { light: '#ff502d', dark: '#ffffff' } as const
 
@@ -25,6 +29,20 @@ export const unavailableUpload: PictureUpload = {
   pickAndUpload: () => Promise.resolve(undefined),
 }
 
-export function webModules(): Modules {
-  return { statusBar: webStatusBar, analytics: webAnalytics, upload: unavailableUpload }
+export interface WebModuleDeps {
+  /** Back-end base address: the WeChat sandbox talks to the reference back end's stand-in. */
+  apiBase: string
+  /** The sandboxes show their sheets through the app's feedback surfaces. */
+  ui: Feedback
+  storage: KeyValueBackend
+}
+
+export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
+  return {
+    statusBar: webStatusBar,
+    analytics: webAnalytics,
+    upload: unavailableUpload,
+    wechat: wechatSandbox({ base: apiBase, ui }),
+    push: webPush(storage),
+  }
 }

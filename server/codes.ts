@@ -1,0 +1,100 @@
+import crypto from 'node:crypto'
+import type { Db } from './db'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+/** Wrong tries a code survives; a four-digit code must not be guessable by trying them all. */
+export const MAX_ATTEMPTS = 5
+
+/** Login codes and the codes of the logged-in user's forms (phone binding, dealer registration). */
+export type CodePurpose = 'login' | 'agent'
+
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'exhausted'
+
+export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  exhausted: '验证码错误次数过多，请重新获取',
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  salt: string
+  expires_at: number
+  attempts: number
+}
+
+function hashCode(salt: string, code: string): string {
+  return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+}
+
+function randomCode(): string {
+  return String(crypto.randomInt(0, 10_000)).padStart(4, '0')
+}
+
+/**
+ * A new code for the phone, kept only as a salted hash. At most one code per phone per 60 s:
+ * earlier answers the seconds left. A new code replaces the phone's unused ones of that purpose.
+ */
+export function issueCode(
+  db: Db,
+  phone: string,
+  purpose: CodePurpose,
+  fixed?: string,
+): { code: string; id: number } | { waitSeconds: number } {
+  return db.transaction(() => {
+    const now = Date.now()
+    const last = db
+      .prepare('SELECT MAX(sent_at) AS at FROM verification_codes WHERE phone = ?')
+      .get(phone) as { at: number | null }
+    if (last.at !== null && now - last.at < RESEND_MS)
+      return { waitSeconds: Math.ceil((RESEND_MS - (now - last.at)) / 1000) }
+    db.prepare('UPDATE verification_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(
+      phone,
+      purpose,
+    )
+    const code = fixed ?? randomCode()
+    const salt = crypto.randomBytes(16).toString('hex')
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO verification_codes (phone, purpose, code_hash, salt, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(phone, purpose, hashCode(salt, code), salt, now, now + CODE_TTL_MS)
+    return { code, id: Number(lastInsertRowid) }
+  })()
+}
+
+/** Takes a code back when its message could not be sent, so the user may ask again at once. */
+export function withdrawCode(db: Db, id: number): void {
+  db.prepare('DELETE FROM verification_codes WHERE id = ?').run(id)
+}
+
+/** Checks the phone's live code; a right one is used up, a wrong one counts against it. */
+export function checkCode(db: Db, phone: string, purpose: CodePurpose, code: string): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const row = db
+      .prepare(
+        'SELECT id, code_hash, salt, expires_at, attempts FROM verification_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1',
+      )
+      .get(phone, purpose) as CodeRow | undefined
+    if (!row) return 'missing'
+    if (Date.now() > row.expires_at) {
+      db.prepare('UPDATE verification_codes SET used = 1 WHERE id = ?').run(row.id)
+      return 'expired'
+    }
+    const given = Buffer.from(hashCode(row.salt, code), 'hex')
+    if (crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+      db.prepare('UPDATE verification_codes SET used = 1 WHERE id = ?').run(row.id)
+      return 'ok'
+    }
+    const attempts = row.attempts + 1
+    db.prepare('UPDATE verification_codes SET attempts = ?, used = ? WHERE id = ?').run(
+      attempts,
+      attempts >= MAX_ATTEMPTS ? 1 : 0,
+      row.id,
+    )
+    return attempts >= MAX_ATTEMPTS ? 'exhausted' : 'wrong'
+  })()
+}

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testServer } from '../testing'
+import type { WeChatVerifier } from '../wechat'
+
+const SEND = '/xapp/app/login/sendVerificationCode'
+const LOGIN = '/xapp/app/login/phone'
+const NEW_PHONE = '13712345678'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-11-02T10:00:00'))
+})
+afterEach(() => vi.useRealTimers())
+
+async function phoneLogin(s: ReturnType<typeof testServer>, phone: string) {
+  await s.post(SEND, { phone })
+  return s.post(LOGIN, { phone, code: s.codeFor(phone) })
+}
+
+describe('verification codes', () => {
+  it('sends a random four-digit code, kept only hashed, and at most one per phone per 60 s', async () => {
+    const s = testServer()
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({
+      state: true,
+      msg: '发送成功！',
+      data: null,
+    })
+    const code = s.codeFor(NEW_PHONE)!
+    expect(code).toMatch(/^\d{4}$/)
+    const row = s.db.prepare('SELECT * FROM verification_codes').get() as Record<string, unknown>
+    expect(Object.values(row)).not.toContain(code)
+
+    vi.advanceTimersByTime(59_000)
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({
+      state: false,
+      msg: '验证码已发送，请1秒后再试',
+    })
+    expect(s.sent).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
+    // The newer code replaces the older one.
+    expect((await s.post(LOGIN, { phone: NEW_PHONE, code })).body.msg).not.toBe('success')
+  })
+
+  it('expires after five minutes', async () => {
+    const s = testServer()
+    await s.post(SEND, { phone: NEW_PHONE })
+    vi.advanceTimersByTime(5 * 60_000 + 1)
+    expect((await s.post(LOGIN, { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) })).body).toMatchObject({
+      state: false,
+      msg: '验证码已过期，请重新获取',
+    })
+  })
+
+  it('refuses a wrong code, and after five wrong tries the code itself', async () => {
+    const s = testServer()
+    await s.post(SEND, { phone: NEW_PHONE })
+    const right = s.codeFor(NEW_PHONE)!
+    const wrong = right === '0000' ? '1111' : '0000'
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await s.post(LOGIN, { phone: NEW_PHONE, code: wrong })).body.msg)
+    expect(msgs).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect((await s.post(LOGIN, { phone: NEW_PHONE, code: right })).body.msg).toBe('请先获取验证码')
+  })
+
+  it('are all the fixed value under SMS_FIXED_CODE', async () => {
+    const s = testServer({ SMS_FIXED_CODE: '1234' })
+    await s.post(SEND, { phone: NEW_PHONE })
+    expect(s.codeFor(NEW_PHONE)).toBe('1234')
+    expect(() => testServer({ SMS_FIXED_CODE: '12' })).toThrow()
+  })
+
+  it.each([
+    ['a malformed number', { phone: '12345678901' }, '手机号格式不正确！'],
+    ['no number', {}, '请求参数有误'],
+    ['an overlong text', { phone: '1'.repeat(21) }, '请求参数有误'],
+  ])('answers %s with a message', async (_, body, msg) => {
+    const s = testServer()
+    expect((await s.post(SEND, body)).body).toMatchObject({ state: false, msg })
+    expect(s.sent).toEqual([])
+  })
+})
+
+describe('phone login', () => {
+  it('creates the user on first login and finds it again; the fresh token identifies it', async () => {
+    const s = testServer()
+    const first = (await phoneLogin(s, NEW_PHONE)).body as {
+      state: boolean
+      msg: string
+      data: Record<string, unknown>
+    }
+    expect(first).toMatchObject({
+      state: true,
+      msg: 'success',
+      data: { username: NEW_PHONE, nickname: '用户5678', agent: null },
+    })
+    const token = first.data.login_token as string
+    expect(token.length).toBeGreaterThan(30)
+    expect(s.db.prepare('SELECT token_hash FROM sessions').all()).not.toContainEqual({ token_hash: token })
+
+    const headers = { 'x-user-id': String(first.data.id), 'x-login-token': token }
+    expect((await s.post('/xapp/user', {}, headers)).body).toMatchObject({
+      id: first.data.id,
+      username: NEW_PHONE,
+    })
+
+    vi.advanceTimersByTime(60_000)
+    const again = (await phoneLogin(s, NEW_PHONE)).body as { data: { id: number; login_token: string } }
+    expect(again.data.id).toBe(first.data.id)
+    expect(again.data.login_token).not.toBe(token)
+  })
+
+  it('logs a seeded user in as itself', async () => {
+    const s = testServer()
+    expect((await phoneLogin(s, '13900000000')).body.data).toMatchObject({
+      nickname: '待审核经销商0',
+      is_agent: 0,
+      agent: { type: 0 },
+    })
+  })
+
+  it('refuses while the back end has phone login switched off', async () => {
+    const s = testServer({ SWITCH_PHONE_LOGIN: 'off' })
+    expect((await phoneLogin(s, NEW_PHONE)).body).toMatchObject({ state: false, msg: '手机号登录暂未开放' })
+  })
+})
+
+describe('protected paths', () => {
+  it.each([
+    '/xapp/user/checkIn',
+    '/xapp/user/cancelAccount',
+    '/xapp/user/bindingPhone',
+    '/xapp/agent/findcode',
+  ])('%s answers the login message without a valid identity', async (path) => {
+    const s = testServer()
+    const body = { phone: NEW_PHONE, code: '1234' }
+    expect(
+      (
+        await s.post(path, path.endsWith('checkIn') || path.endsWith('cancelAccount') ? {} : body, {
+          'x-user-id': '1',
+          'x-login-token': 'guess',
+        })
+      ).body,
+    ).toEqual({
+      state: false,
+      msg: '请先登录',
+      data: null,
+    })
+  })
+})
+
+describe('check-in', () => {
+  it('adds points once a day', async () => {
+    const s = testServer()
+    const me = s.loginAs('13800000001')
+    const points = () =>
+      (
+        s.db.prepare("SELECT sum_integral FROM users WHERE username = '13800000001'").get() as {
+          sum_integral: number
+        }
+      ).sum_integral
+    expect((await s.post('/xapp/user/checkIn', {}, me)).body).toEqual({
+      state: true,
+      msg: '签到成功，积分+10',
+      data: null,
+    })
+    expect((await s.post('/xapp/user/checkIn', {}, me)).body).toMatchObject({
+      state: false,
+      msg: '今天已经签到过了，明天再来吧',
+    })
+    expect(points()).toBe(330)
+    vi.setSystemTime(new Date('2026-11-03T00:00:01'))
+    expect((await s.post('/xapp/user/checkIn', {}, me)).body.state).toBe(true)
+    expect(points()).toBe(340)
+  })
+})
+
+describe('phone binding', () => {
+  const bind = async (
+    s: ReturnType<typeof testServer>,
+    who: Record<string, string>,
+    phone: string,
+    code?: string,
+  ) => {
+    await s.post('/xapp/agent/findcode', { phone }, who)
+    return (await s.post('/xapp/user/bindingPhone', { phone, code: code ?? s.codeFor(phone) }, who)).body
+  }
+
+  it('binds a free number to the caller, checked by its code', async () => {
+    const s = testServer()
+    const me = s.loginAs('13800000001')
+    expect(await bind(s, me, NEW_PHONE)).toEqual({ state: true, msg: '绑定成功', data: null })
+    expect((await s.post('/xapp/user', {}, me)).body.username).toBe(NEW_PHONE)
+  })
+
+  it('refuses a number bound to another account, and a login code', async () => {
+    const s = testServer()
+    const me = s.loginAs('13800000001')
+    expect(await bind(s, me, '13900000000')).toMatchObject({ state: false, msg: '该手机号已绑定其他账号' })
+    vi.advanceTimersByTime(60_000)
+    await s.post(SEND, { phone: NEW_PHONE })
+    expect(
+      (await s.post('/xapp/user/bindingPhone', { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) }, me)).body
+        .msg,
+    ).toBe('请先获取验证码')
+  })
+})
+
+describe('WeChat login', () => {
+  const who = { unionid: 'u-9', openid: 'o-9', nickname: '微信小九', headimgurl: 'https://wx.example/9.png' }
+  const vouches: WeChatVerifier = {
+    verify: (token, openid) => Promise.resolve(token === 'good' && openid === who.openid ? who : undefined),
+  }
+  const body = { ...who, province: '', city: '', jpushid: 'push-9', access_token: 'good' }
+
+  it('creates the user of a vouched identity, then finds it by unionid', async () => {
+    const s = testServer({}, { wechat: vouches })
+    const first = (await s.post('/xapp/app/login/weixin', body)).body as {
+      msg: string
+      data: { id: number; nickname: string }
+    }
+    expect(first).toMatchObject({
+      msg: 'success',
+      data: { nickname: '微信小九', headimgurl: who.headimgurl },
+    })
+    const again = (await s.post('/xapp/app/login/weixin', body)).body as { data: { id: number } }
+    expect(again.data.id).toBe(first.data.id)
+    expect(s.db.prepare('SELECT jpushid FROM users WHERE unionid = ?').get('u-9')).toEqual({
+      jpushid: 'push-9',
+    })
+  })
+
+  it.each([
+    ['a token WeChat does not know', { access_token: 'forged' }],
+    ['another unionid than the token vouches for', { unionid: 'demo-13900000000' }],
+    ['no token at all', { access_token: undefined }],
+  ])('refuses %s', async (_, change) => {
+    const s = testServer({}, { wechat: vouches })
+    const { body: reply } = await s.post('/xapp/app/login/weixin', { ...body, ...change })
+    expect(reply.state).toBe(false)
+    expect(reply.msg).not.toBe('success')
+  })
+
+  it('runs end to end through the development sandbox, which is off by default', async () => {
+    expect((await testServer().post('/api/dev/wechat/identities')).body.state).toBe(false)
+    const s = testServer({ WECHAT_SANDBOX: '1' })
+    const ids = (await s.post('/api/dev/wechat/identities')).body.data as { unionid: string; label: string }[]
+    expect(ids).toContainEqual({ unionid: 'demo-13900000000', label: '待审核经销商0（13900000000）' })
+    const { code } = (await s.post('/api/dev/wechat/authorize', { unionid: 'demo-13900000000' })).body as {
+      code: string
+    }
+    const token = (await s.post('/api/dev/wechat/token', { code })).body as {
+      access_token: string
+      openid: string
+    }
+    expect((await s.post('/api/dev/wechat/token', { code })).body).toMatchObject({ errcode: 40029 })
+    const info = (await s.post('/api/dev/wechat/userinfo', token)).body as Record<string, string>
+    const login = await s.post('/xapp/app/login/weixin', {
+      ...info,
+      province: '',
+      city: '',
+      jpushid: '',
+      access_token: token.access_token,
+    })
+    expect(login.body).toMatchObject({ msg: 'success', data: { username: '13900000000', is_agent: 0 } })
+  })
+})
+
+describe('account cancellation', () => {
+  it('is recorded for the operator once, and the session stays', async () => {
+    const s = testServer()
+    const me = s.loginAs('13800000001')
+    expect((await s.post('/xapp/user/cancelAccount', {}, me)).body).toEqual({
+      state: true,
+      msg: '注销申请已提交',
+      data: null,
+    })
+    expect((await s.post('/xapp/user/cancelAccount', {}, me)).body).toMatchObject({
+      state: false,
+      msg: '您已提交过注销申请，我们会在五个工作日内处理',
+    })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM account_cancellations WHERE state = 0').get()).toEqual({
+      n: 1,
+    })
+    expect((await s.post('/xapp/user', {}, me)).body.username).toBe('13800000001')
+  })
+
+  it('is refused while the switch is off', async () => {
+    const s = testServer({ SWITCH_CANCEL_ACCOUNT: 'off' })
+    expect((await s.post('/xapp/user/cancelAccount', {}, s.loginAs('13800000001'))).body).toMatchObject({
+      state: false,
+      msg: '暂不支持账号注销',
+    })
+  })
+})
