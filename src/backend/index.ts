@@ -1,4 +1,8 @@
+import { activityApi } from './activity'
+import { homeApi } from './home'
 import { loginApi } from './login'
+import { orderApi } from './order'
+import { productApi } from './product'
 import type { Request } from './request'
 import { uploadApi } from './upload'
 import { userApi } from './user'
@@ -9,6 +13,10 @@ export function createApi(request: Request) {
     login: loginApi(request),
     user: userApi(request),
     upload: uploadApi(request),
+    home: homeApi(request),
+    product: productApi(request),
+    order: orderApi(request),
+    activity: activityApi(request),
   }
 }
 
