@@ -5,7 +5,13 @@ import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
+import { imageRoutes } from './images'
+import { activityRoutes } from './routes/activity'
+import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { orderRoutes } from './routes/order'
+import { productRoutes } from './routes/product'
+import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
 
 export interface AppOptions {
@@ -34,6 +40,12 @@ export function buildApp({ db, config, clientDir, logger = false }: AppOptions):
   const deps = { db, config }
   loginRoutes(app, deps)
   userRoutes(app, deps)
+  homeRoutes(app, deps)
+  productRoutes(app, deps)
+  orderRoutes(app, deps)
+  activityRoutes(app, deps)
+  repliesRoutes(app, deps)
+  imageRoutes(app, db)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

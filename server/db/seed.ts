@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import { seedCatalogue } from './seedCatalogue'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -34,4 +35,5 @@ export function seed(db: Db): void {
       )
     }
   }
+  seedCatalogue(db)
 }
