@@ -49,7 +49,7 @@ function lines(text: string, perLine: number, max: number): string[] {
 
 export function svgTile(title: string, subtitle: string, w: number, h: number, seed: string): string {
   const base = hue(seed)
-  const size = Math.max(8, Math.round(Math.min(w / 9, h / 4.5)))
+  const size = Math.max(8, Math.round(Math.min(w / 11, h / 5.5)))
   const perLine = Math.max(1, Math.floor((w * 0.84) / size))
   const titleLines = lines(title, perLine, 2)
   const subSize = Math.round(size * 0.55)
