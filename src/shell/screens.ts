@@ -13,6 +13,11 @@ const FRAMES: Record<string, Load> = {
   agreement: () => import('@/account/agreement/Frame.vue'),
   set_user_agreement_frame: () => import('@/account/set_user_agreement/Frame.vue'),
   set_privacy_statement_frame: () => import('@/account/set_privacy_statement/Frame.vue'),
+  shop_frame: () => import('@/catalogue/shop/Frame.vue'),
+  commodity_search_frame: () => import('@/catalogue/commodity_search/Frame.vue'),
+  commodity_detail_frame: () => import('@/catalogue/commodity_detail/Frame.vue'),
+  act_commodity_detail_frame: () => import('@/catalogue/act_commodity_detail/Frame.vue'),
+  shop_noticeDetail_frame: () => import('@/catalogue/shop_noticeDetail/Frame.vue'),
 }
 
 /** Windows that hold their own content. */

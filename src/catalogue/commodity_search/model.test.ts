@@ -39,6 +39,7 @@ describe('product search', () => {
     expect(s.m.data.products.map((p) => p.id)).toEqual([1, 2, 4])
     expect(s.m.data.products[0]?.picture).toBe('/img/p/1.svg?imageView2/1/w/320/h/320')
     expect(s.m.state).toBe('empty')
+    expect(s.m.empty).toEqual({ title: '暂无商品', hint: '请行动起来，去获取自己心仪的商品吧!' })
   })
 
   it('shows "加载中..." for 800 ms, then the exact, case-sensitive matches', async () => {
@@ -54,6 +55,7 @@ describe('product search', () => {
     await search(s, 'tea')
     vi.advanceTimersByTime(800)
     expect(s.m.state).toBe('none')
+    expect(s.m.empty).toEqual({ title: '未搜索到相关商品', hint: '请重新输入关键字进行搜索!' })
   })
 
   it('during a new search the previous results stay', async () => {

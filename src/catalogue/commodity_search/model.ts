@@ -38,6 +38,7 @@ export function createCommoditySearch(ctx: ScreenContext) {
     loading: false,
   })
   let pending: (() => void) | undefined
+  const state = (): 'results' | 'empty' | 'none' => (data.searchList.length > 0 ? 'results' : data.isSearch ? 'none' : 'empty')
 
   ctx.onReady(async () => {
     const r = await ctx.api.product.mall({ loading: false })
@@ -48,9 +49,8 @@ export function createCommoditySearch(ctx: ScreenContext) {
     data,
     text: SEARCH_TEXT,
     /** Which of results, "nothing yet" and "nothing found" shows. */
-    get state(): 'results' | 'empty' | 'none' {
-      if (data.searchList.length > 0) return 'results'
-      return data.isSearch ? 'none' : 'empty'
+    get state() {
+      return state()
     },
     /** The enter key and "搜索": after 800 ms the matches (exact, case-sensitive) replace the results. */
     Search(): void {
@@ -64,6 +64,12 @@ export function createCommoditySearch(ctx: ScreenContext) {
         data.searchList = text === '' ? [] : markRaw(data.products.filter((p) => (p.product_name ?? '').includes(text)))
         data.isSearch = true
       })
+    },
+    /** The empty state's texts: before any search, or after one without results. */
+    get empty(): { title: string; hint: string } {
+      return state() === 'none'
+        ? { title: SEARCH_TEXT.noneTitle, hint: SEARCH_TEXT.noneHint }
+        : { title: SEARCH_TEXT.emptyTitle, hint: SEARCH_TEXT.emptyHint }
     },
     openProduct(item: SearchItem): void {
       ctx.store.set('productId', item.id)
