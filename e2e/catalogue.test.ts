@@ -221,3 +221,41 @@ test('hostile announcement markup runs nothing; a refused one shows an empty scr
   await expect(tip(page)).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
+
+/** A finger drag through the browser's own touch input. */
+async function drag(page: Page, x: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('pull-to-refresh reloads the mall from its top, but not while the product list is scrolled', async ({ page }) => {
+  let requests = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/xapp/app/product/mall')) requests++
+  })
+  // A short phone, so that one type's products overflow the product area.
+  await page.setViewportSize({ width: 375, height: 560 })
+  await openAgreed(page)
+  await openMall(page)
+  await mall(page).getByRole('button', { name: '粮油副食' }).click()
+  expect(requests).toBe(1)
+
+  const area = mall(page).locator('.mall-area')
+  await area.evaluate((el) => (el.scrollTop = 200))
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(200)
+  await drag(page, 250, 250, 500)
+  await page.waitForTimeout(400)
+  expect(requests).toBe(1)
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
+
+  await drag(page, 250, 250, 500)
+  await expect(mall(page).locator('.van-pull-refresh__head')).toHaveText('正在刷新')
+  await expect.poll(() => requests).toBe(2)
+  // A fresh catalogue brings the first on-sale type back.
+  await expect(mall(page).locator('.mall-menu .marked')).toHaveText('茶饮冲调')
+})
