@@ -55,6 +55,12 @@ test('home → product → specification panel → add to cart; the mall\'s cart
   await expect(tip(page)).toHaveText('加入购物车成功')
   await expect(panel).toBeHidden()
 
+  const collect = detail.getByRole('button', { name: '收藏' })
+  await expect(collect).toHaveAttribute('aria-pressed', 'false')
+  await collect.click()
+  await expect(tip(page)).toHaveText('收藏成功')
+  await expect(collect).toHaveAttribute('aria-pressed', 'true')
+
   await back(page, 'commodity_detail')
   await toTab(page, 2)
   await expect(badge).toHaveText(String(before + 1))

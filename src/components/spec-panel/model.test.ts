@@ -140,6 +140,12 @@ describe('the specification panel', () => {
     expect(p.confirm()).toEqual({ ok: false, reason: '该规格已售罄' })
   })
 
+  it('a product whose specifications are all sold out says so instead of asking for a choice', () => {
+    const p = createSpecPanel(options({ stocks: STOCKS.map((s) => ({ ...s, stock: 0 })) }))
+    expect(p.hint).toBe('商品已售罄')
+    expect(p.confirm()).toEqual({ ok: false, reason: '商品已售罄' })
+  })
+
   it('a choice that matches no specification cannot be confirmed', () => {
     const p = createSpecPanel(options({ stocks: STOCKS.filter((s) => s.id !== 104) }))
     p.data.chosen = ['蓝色', '1L']

@@ -32,6 +32,7 @@ export const PANEL_TEXT = {
   chosen: '已选：',
   choose: '请选择',
   soldOut: '该规格已售罄',
+  allSoldOut: '商品已售罄',
   unavailable: '该规格暂不可售',
   quantity: '购买数量',
   confirm: '确定',
@@ -120,6 +121,8 @@ export function createSpecPanel(options: SpecOptions) {
   })
 
   const complete = computed(() => data.chosen.every(isText))
+  // Nothing left to choose at all: say so rather than ask for a choice.
+  const soldOut = entries.every((e) => e.stock.stock <= 0)
   const spec = computed(() =>
     complete.value ? entries.find((e) => e.values.every((v, i) => v === data.chosen[i]))?.stock : undefined,
   )
@@ -155,6 +158,7 @@ export function createSpecPanel(options: SpecOptions) {
   })
 
   const hint = computed(() => {
+    if (soldOut) return PANEL_TEXT.allSoldOut
     const missing = options.skus.filter((_, i) => data.chosen[i] === undefined).map((s) => s.name)
     if (missing.length > 0) return `${PANEL_TEXT.choose} ${missing.join(' ')}`
     if (!spec.value) return PANEL_TEXT.unavailable
@@ -209,6 +213,7 @@ export function createSpecPanel(options: SpecOptions) {
       clampNum()
     },
     confirm(): ConfirmResult {
+      if (soldOut) return { ok: false, reason: PANEL_TEXT.allSoldOut }
       const missing = options.skus.findIndex((_, i) => data.chosen[i] === undefined)
       if (missing >= 0) return { ok: false, reason: PANEL_TEXT.choose + (options.skus[missing]?.name ?? '') }
       const s = spec.value
