@@ -6,7 +6,13 @@ import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
 import { accountRoutes } from './routes/account'
+import { imageRoutes } from './images'
+import { activityRoutes } from './routes/activity'
+import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { orderRoutes } from './routes/order'
+import { productRoutes } from './routes/product'
+import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { devSmsSender, type SmsSender } from './sms'
@@ -49,6 +55,12 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
     sms: sms ?? devSmsSender(app.log),
     wechat: wechat ?? sandbox ?? wechatApiVerifier(),
   })
+  homeRoutes(app, deps)
+  productRoutes(app, deps)
+  orderRoutes(app, deps)
+  activityRoutes(app, deps)
+  repliesRoutes(app, deps)
+  imageRoutes(app, db)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

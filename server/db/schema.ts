@@ -66,4 +66,146 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX account_cancellations_user ON account_cancellations(user_id, state);
   `,
+  // The catalogue: product types, products and their specifications, activities, carts,
+  // favourites, home content (banners, announcements, news) and the user's addresses.
+  `
+  CREATE TABLE product_types (
+    id INTEGER PRIMARY KEY,
+    type_desc TEXT NOT NULL,
+    attr_type INTEGER NOT NULL CHECK (attr_type IN (1, 2)),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE product_sub_types (
+    id INTEGER PRIMARY KEY,
+    type_id INTEGER NOT NULL REFERENCES product_types(id),
+    type_name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    sub_type_id INTEGER REFERENCES product_sub_types(id),
+    product_name TEXT NOT NULL,
+    attr_type INTEGER NOT NULL CHECK (attr_type IN (1, 2, 6)),
+    image_center TEXT NOT NULL,
+    banner TEXT NOT NULL DEFAULT '[]',
+    price REAL NOT NULL CHECK (price >= 0),
+    sale_count INTEGER NOT NULL DEFAULT 0,
+    introduce_reason TEXT,
+    post_fee REAL NOT NULL DEFAULT 0,
+    buy_count_post_fee INTEGER NOT NULL DEFAULT 0,
+    product_content TEXT NOT NULL DEFAULT '',
+    sku_json TEXT NOT NULL DEFAULT '[]',
+    sku_thumb_json TEXT NOT NULL DEFAULT '[]',
+    stock_count INTEGER NOT NULL DEFAULT 0 CHECK (stock_count >= 0),
+    restrictions_buy_num INTEGER NOT NULL DEFAULT 0,
+    preordain_front_money REAL NOT NULL DEFAULT 0,
+    tail_pay_time TEXT NOT NULL DEFAULT '',
+    is_hot INTEGER NOT NULL DEFAULT 0,
+    on_shelf INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX products_sub_type ON products(sub_type_id);
+  CREATE TABLE product_skus (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sku_text TEXT NOT NULL,
+    price REAL NOT NULL CHECK (price >= 0),
+    stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX product_skus_product ON product_skus(product_id);
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    type INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    banner TEXT NOT NULL,
+    discount REAL NOT NULL DEFAULT 1,
+    activity_end_time TEXT NOT NULL,
+    giving INTEGER NOT NULL DEFAULT 0,
+    gift_product_id INTEGER REFERENCES products(id),
+    coupon_price REAL NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE activity_coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    activity_id INTEGER NOT NULL REFERENCES activities(id),
+    price REAL NOT NULL,
+    use_start_time TEXT NOT NULL,
+    use_end_time TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+    UNIQUE (user_id, activity_id)
+  );
+  CREATE TABLE cart_items (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sku_id INTEGER REFERENCES product_skus(id),
+    nums INTEGER NOT NULL CHECK (nums > 0),
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE UNIQUE INDEX cart_items_line ON cart_items(user_id, product_id, IFNULL(sku_id, 0));
+  CREATE TABLE collections (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+    PRIMARY KEY (user_id, product_id)
+  );
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    img TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE announcements (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    context TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE news_types (
+    id INTEGER PRIMARY KEY,
+    type_name TEXT NOT NULL
+  );
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    type_id INTEGER NOT NULL REFERENCES news_types(id),
+    title TEXT NOT NULL,
+    cover_img TEXT NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE news_comments (
+    id INTEGER PRIMARY KEY,
+    news_id INTEGER NOT NULL REFERENCES news(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX news_comments_news ON news_comments(news_id);
+  CREATE TABLE comment_replies (
+    id INTEGER PRIMARY KEY,
+    comment_id INTEGER NOT NULL REFERENCES news_comments(id),
+    from_user_id INTEGER NOT NULL REFERENCES users(id),
+    content TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX comment_replies_comment ON comment_replies(comment_id);
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    sex INTEGER,
+    province_id INTEGER,
+    city_id INTEGER,
+    area_id INTEGER
+  );
+  CREATE INDEX addresses_user ON addresses(user_id);
+  `,
 ]

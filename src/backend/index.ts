@@ -1,5 +1,9 @@
 import { agentApi } from './agent'
+import { activityApi } from './activity'
+import { homeApi } from './home'
 import { loginApi } from './login'
+import { orderApi } from './order'
+import { productApi } from './product'
 import type { Request } from './request'
 import { uploadApi } from './upload'
 import { userApi } from './user'
@@ -11,6 +15,10 @@ export function createApi(request: Request) {
     user: userApi(request),
     upload: uploadApi(request),
     agent: agentApi(request),
+    home: homeApi(request),
+    product: productApi(request),
+    order: orderApi(request),
+    activity: activityApi(request),
   }
 }
 

@@ -1,5 +1,6 @@
-import type { Request } from './request'
-import type { Envelope, UserRecord } from './types'
+import type { CommentReplyItem } from './catalogueTypes'
+import type { Request, RequestOptions } from './request'
+import type { Envelope, PageObject, UserRecord } from './types'
 
 export function userApi(request: Request) {
   return {
@@ -11,5 +12,8 @@ export function userApi(request: Request) {
       request<Envelope<null>>('/xapp/user/bindingPhone', { phone, code }, { loading: true }),
     /** Files the request to close the account; the operator handles it, the session stays. */
     cancelAccount: () => request<Envelope<null>>('/xapp/user/cancelAccount', {}, { loading: true }),
+    /** Replies to the user's comments (no envelope): one page and the unread `count`. */
+    commentReply: (params: { page: number; size: number }, options?: RequestOptions) =>
+      request<PageObject<CommentReplyItem>>('/xapp/user/commentReply', params, options),
   }
 }

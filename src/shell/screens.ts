@@ -15,6 +15,11 @@ const FRAMES: Record<string, Load> = {
   set_privacy_statement_frame: () => import('@/account/legal/Frame.vue'),
   personal_frame: () => import('@/account/personal/Frame.vue'),
   set_frame: () => import('@/account/set/Frame.vue'),
+  shop_frame: () => import('@/catalogue/shop/Frame.vue'),
+  commodity_search_frame: () => import('@/catalogue/commodity_search/Frame.vue'),
+  commodity_detail_frame: () => import('@/catalogue/commodity_detail/Frame.vue'),
+  act_commodity_detail_frame: () => import('@/catalogue/act_commodity_detail/Frame.vue'),
+  shop_noticeDetail_frame: () => import('@/catalogue/shop_noticeDetail/Frame.vue'),
 }
 
 /** Windows that hold their own content. */

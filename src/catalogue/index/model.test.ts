@@ -1,6 +1,67 @@
-import { describe, expect, it } from 'vitest'
-import { fakeScreen } from '@/shell/fake'
-import { createIndexFrame } from './model'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Announcement, IndexData, NewsItem } from '@/backend/catalogueTypes'
+import { activity, ok, product, refused, USER } from '@/catalogue/shared/builders'
+import { NO_REPLY } from '@/platform/http'
+import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
+import { CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING } from './model'
+import { commentText } from './texts'
+
+const NOW = new Date('2026-12-23T12:00:00')
+
+const news = (o: Partial<NewsItem> = {}): NewsItem => ({
+  id: 1,
+  title: '新闻',
+  type_name: '公司动态',
+  comment_count: 3,
+  cover_img: '/img/n/1.svg',
+  create_time: '2026-12-23 11:55:00',
+  ...o,
+})
+const notice = (id: number): Announcement => ({ id, title: `公告${id}`, context: '<p>x</p>', create_time: '2026-12-20 10:00:00' })
+
+function indexData(o: Partial<IndexData> = {}): IndexData {
+  return {
+    banner: [
+      { id: 1, img: '/img/b/1.svg' },
+      { id: 2, img: '/img/b/2.svg' },
+    ],
+    allActivity: [activity({ id: 5 }), activity({ id: 6, type: 1 })],
+    hotProduct: [product({ id: 10 }), product({ id: 11 })],
+    preProduct: [product({ id: 20, attr_type: 2, product_name: '新茶' })],
+    indexNoticeList: { list: [news()], lastPage: true },
+    noticePlacardPage: { list: [notice(1), notice(2)], lastPage: true },
+    ...o,
+  }
+}
+
+const switches = (presale: boolean) =>
+  ok({ isOpenPhoneLogin: true, isOpenWeChatLogin: true, is_pre_sale_products: presale, isCancelAccount: true })
+
+function home(o: FakeScreenOptions<Record<string, unknown>> & { index?: unknown } = {}) {
+  const s = fakeScreen({
+    name: 'index_frame',
+    ...o,
+    store: { agree: '1', ...o.store },
+    routes: {
+      '/xapp/index': o.index ?? ok(indexData()),
+      '/xapp/app/login/isOpenPhoneLogin': switches(true),
+      '/xapp/user/commentReply': { page: { list: [] }, count: 3 },
+      '/xapp/user': { ...USER, is_agent: null, agent: null },
+      ...o.routes,
+    },
+  })
+  const m = createIndexFrame(s.ctx)
+  return { ...s, m }
+}
+
+/** Lets the replies of the requests under way arrive. */
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
 
 describe('home frame', () => {
   it.each([
@@ -13,4 +74,213 @@ describe('home frame', () => {
     expect(s.runtime.top!.frames.map((f) => f.name).filter((n) => n === 'agreement')).toEqual(frames)
   })
 
+  it('fills its lists from /xapp/index with the thumbnails and the news texts', async () => {
+    const s = home()
+    s.ready()
+    await settle()
+    const { data } = s.m
+    expect(s.ui.loadingShown).toBe(1)
+    expect(data.banner.map((b) => b.img)).toEqual(['/img/b/1.svg', '/img/b/2.svg'])
+    expect(data.activeList.map((a) => [a.id, a.img])).toEqual([
+      [5, '/img/a/50.svg'],
+      [6, '/img/a/50.svg'],
+    ])
+    expect(data.Product2.map((p) => p.img)).toEqual(['/img/p/10.svg?imageView2/1/w/338/h/338', '/img/p/11.svg?imageView2/1/w/338/h/338'])
+    expect(data.Product1).toEqual([{ id: 20, product_name: '新茶', img: '/img/p/20.svg?imageView2/1/w/190/h/190' }])
+    expect(data.NoticeList[0]).toMatchObject({ create_time: '5分钟前', commentText: '评论 3', cover: '/img/n/1.svg?imageView2/1/w/280/h/140' })
+    expect(data.shopPlacard.map((n) => n.title)).toEqual(['公告1', '公告2'])
+    expect(data.isPreSale).toBe(true)
+    expect(data.carousels).toEqual({ key: 1, banner: true, notices: true, activities: true })
+  })
+
+  it('treats a missing news list as empty and hides empty carousels, keeping the banner', async () => {
+    const data = indexData({ allActivity: [], noticePlacardPage: { list: [], lastPage: true } })
+    delete (data as Partial<IndexData>).indexNoticeList
+    const s = home({ index: ok(data) })
+    s.ready()
+    await settle()
+    expect(s.m.data.NoticeList).toEqual([])
+    expect(s.m.data.carousels).toMatchObject({ banner: true, notices: false, activities: false })
+  })
+
+  it.each([
+    ['refused', refused('忙'), []],
+    ['without reply', NO_REPLY, ['网络故障！']],
+  ])('a reload that is %s keeps the lists and carousels and ends the refresh', async (_, reply, alerts) => {
+    let answer: unknown = ok(indexData())
+    const s = home({ routes: { '/xapp/index': () => answer } })
+    s.ready()
+    await settle()
+    answer = reply
+    s.screen.fireRefresh()
+    expect(s.m.data.carousels.banner).toBe(false)
+    await settle()
+    expect(s.screen.refreshing.value).toBe(false)
+    expect(s.m.data.Product2).toHaveLength(2)
+    expect(s.m.data.carousels).toMatchObject({ banner: true, notices: true, activities: true })
+    expect(s.ui.texts('alert')).toEqual(alerts)
+    expect(s.ui.texts('tip')).toEqual([])
+  })
+
+  it('pull-to-refresh asks for the lists, the unread count and the new-products switch again', async () => {
+    const s = home({ store: { userinfo: USER } })
+    s.ready()
+    await settle()
+    const key = s.m.data.carousels.key
+    s.screen.fireRefresh()
+    await settle()
+    for (const path of ['/xapp/index', '/xapp/user/commentReply', '/xapp/app/login/isOpenPhoneLogin']) expect(s.http.bodies(path)).toHaveLength(2)
+    // Rebuilt, not just shown again.
+    expect(s.m.data.carousels.key).toBe(key + 1)
+    expect(s.screen.refreshScheme.value).toBe('red')
+  })
+
+  it('hides the new products when the switch is off', async () => {
+    const s = home({ routes: { '/xapp/app/login/isOpenPhoneLogin': switches(false) } })
+    s.ready()
+    await settle()
+    expect(s.m.data.isPreSale).toBe(false)
+  })
+})
+
+describe('the unread badge', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('count %d shows %j', async (count, badge) => {
+    const s = home({ store: { userinfo: USER }, routes: { '/xapp/user/commentReply': { page: { list: [] }, count } } })
+    s.ready()
+    await settle()
+    expect(s.http.bodies('/xapp/user/commentReply')).toEqual([{ page: 1, size: 20 }])
+    expect([s.m.data.count, s.m.data.badge]).toEqual([count, badge])
+  })
+
+  it('is never asked for without a login; the icon then opens the login window', async () => {
+    const s = home()
+    s.ready()
+    await settle()
+    expect(s.http.bodies('/xapp/user/commentReply')).toEqual([])
+    expect(s.m.data.badge).toBe('')
+    s.m.openMessages()
+    expect(s.windows().at(-1)).toBe('login')
+    expect(s.runtime.top!.animation).toBe('bottom')
+  })
+
+  it('opens the messages for a logged-in user', () => {
+    const s = home({ store: { userinfo: USER } })
+    s.m.openMessages()
+    expect(s.windows().at(-1)).toBe('give_notice')
+  })
+})
+
+describe('comment texts', () => {
+  it.each([
+    [0, '评论 0'],
+    [999, '评论 999'],
+    [1000, '评论 999+'],
+    [undefined, '评论 0'],
+  ])('%s comments read %j', (n, text) => expect(commentText(n)).toBe(text))
+})
+
+describe('controls', () => {
+  it.each([
+    ['onSale', 1],
+    ['newProducts', 2],
+  ] as const)('%s switches to the mall tab first, then broadcasts shopType %d', (action, type) => {
+    const s = home()
+    s.m[action]()
+    expect(s.store.get('NavActive')).toBe(2)
+    expect(s.windows().at(-1)).toBe('shop')
+    expect(s.events).toEqual([{ name: 'shopType', extra: type }])
+  })
+
+  it('"更多" of the news opens the news tab', () => {
+    const s = home()
+    s.m.toNews()
+    expect([s.windows().at(-1), s.store.get('NavActive')]).toEqual(['notice', 3])
+  })
+
+  it('products and activities go through productId to their detail windows', () => {
+    const s = home()
+    s.m.openProduct({ id: 11, product_name: 'x', img: '' })
+    expect([s.windows().at(-1), s.store.get('productId'), s.runtime.top!.params]).toEqual(['commodity_detail', 11, {}])
+    s.m.openActivity(activity({ id: 6 }))
+    expect([s.windows().at(-1), s.store.get('productId')]).toEqual(['act_commodity_detail', 6])
+  })
+
+  it('an announcement opens its detail with its id; a news item its article', () => {
+    const s = home()
+    s.m.openNotice(notice(2))
+    expect([s.windows().at(-1), s.runtime.top!.params]).toEqual(['shop_noticeDetail', { id: 2 }])
+    s.m.openNews(news({ id: 4, type_name: '养生知识' }))
+    expect([s.windows().at(-1), s.runtime.top!.params]).toEqual(['message_detail', { id: 4, typeName: '养生知识' }])
+  })
+
+  it('the search bar opens the search screen; the charity button tips', () => {
+    const s = home()
+    s.m.search()
+    expect(s.windows().at(-1)).toBe('commodity_search')
+    s.m.charity()
+    expect(s.ui.texts('tip')).toEqual([CHARITY_TIP])
+  })
+
+  it.each([
+    [0, false],
+    [200, false],
+    [201, true],
+  ])('scrolled %d px the go-top button shows: %s', (y, shown) => {
+    const s = home()
+    s.m.scrolled(500)
+    s.m.scrolled(y)
+    expect(s.m.data.showTop).toBe(shown)
+  })
+})
+
+describe('the dealer-registration entry', () => {
+  const agent = { id: 3, type: 1 as const, price: 0 }
+
+  it('without a login brings the login window in its registration form', () => {
+    const s = home()
+    s.m.register()
+    expect([s.windows().at(-1), s.runtime.top!.params]).toEqual(['login', { isbz: true, isShow: true }])
+  })
+
+  it.each([
+    ['a pending dealer', { is_agent: 0, agent }, DEALER_PENDING],
+    ['a dealer whose is_agent is missing', { is_agent: null, agent }, DEALER_PENDING],
+    ['an approved dealer', { is_agent: 1, agent }, DEALER_APPROVED],
+  ])('for %s tips and opens nothing', async (_, fields, tip) => {
+    const s = home({ store: { userinfo: USER }, routes: { '/xapp/user': { ...USER, ...fields } } })
+    s.ready()
+    await settle()
+    s.m.register()
+    expect(s.ui.texts('tip')).toEqual([tip])
+    expect(s.windows().at(-1)).toBe('index')
+  })
+
+  it.each([
+    ['a shopper', { '/xapp/user': { ...USER, is_agent: null, agent: null } }],
+    ['a user whose record has not arrived', { '/xapp/user': NO_REPLY }],
+    ['a user whose record was refused', { '/xapp/user': refused('请先登录') }],
+  ])('for %s opens the registration', async (_, routes) => {
+    const s = home({ store: { userinfo: USER }, routes })
+    s.ready()
+    await settle()
+    s.m.register()
+    expect(s.windows().at(-1)).toBe('agency_register')
+  })
+
+  it('asks for the fresh record on every viewappear of a logged-in user only', async () => {
+    const s = home({ store: { userinfo: USER } })
+    s.ready()
+    s.screen.fireViewAppear()
+    await settle()
+    expect(s.http.bodies('/xapp/user')).toHaveLength(2)
+    const out = home()
+    out.ready()
+    await settle()
+    expect(out.http.bodies('/xapp/user')).toHaveLength(0)
+  })
 })

@@ -1,9 +1,174 @@
+import { reactive } from 'vue'
+import type { ActivityRecord, Announcement, BannerItem, IndexData, NewsItem, ProductRecord } from '@/backend/catalogueTypes'
+import type { UserRecord } from '@/backend/types'
+import { badgeText } from '@/catalogue/shared/badge'
+import { thumb } from '@/catalogue/shared/thumb'
 import type { ScreenContext } from '@/shell/context'
+import { fnBeforeNow } from '@/text'
+import { commentText } from './texts'
 
-/** The home frame. Until the user has agreed, every start brings the consent prompt over it. */
+export const TOP_AFTER_PX = 200
+export const CHARITY_TIP = '您的每一次下单都为贫困地区献一次爱心'
+export const DEALER_PENDING = '您已提交过注册申请，请等待审核人员审核!'
+export const DEALER_APPROVED = '您已经是本平台经销商，无需再次注册!'
+
+/** Autoplay and slide change of the three carousels, in ms. */
+export const CAROUSELS = {
+  banner: { autoplay: 4000, duration: 1000, dots: true },
+  notices: { autoplay: 5000, duration: 1000, dots: false },
+  activities: { autoplay: 6000, duration: 1000, dots: false },
+} as const
+
+export interface HomeProduct {
+  id: number
+  product_name: string
+  /** The thumbnail to show. */
+  img: string
+}
+
+export interface HomeNews extends NewsItem {
+  /** "评论 12" */
+  commentText: string
+  cover: string
+}
+
+export interface HomeActivity extends ActivityRecord {
+  img: string
+}
+
+const product = (p: ProductRecord, w: number, h: number): HomeProduct => ({ id: p.id, product_name: p.product_name, img: thumb(p.image_center, w, h) })
+
+/** The home frame: the catalogue's shop window, the news, the shortcuts and the consent prompt. */
 export function createIndexFrame(ctx: ScreenContext) {
+  const data = reactive({
+    banner: [] as BannerItem[],
+    activeList: [] as HomeActivity[],
+    Product2: [] as HomeProduct[],
+    Product1: [] as HomeProduct[],
+    NoticeList: [] as HomeNews[],
+    shopPlacard: [] as Announcement[],
+    count: undefined as number | undefined,
+    /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
+    badge: '',
+    isPreSale: false,
+    user: {} as Partial<UserRecord>,
+    /**
+     * The carousels as built: a new `key` each time they are built again. They are taken down
+     * while a refresh runs; the announcements and activities show only when they have items.
+     */
+    carousels: { key: 0, banner: false, notices: false, activities: false },
+    showTop: false,
+  })
+
+  function buildCarousels(): void {
+    data.carousels = {
+      key: data.carousels.key + 1,
+      banner: true,
+      notices: data.shopPlacard.length > 0,
+      activities: data.activeList.length > 0,
+    }
+  }
+
+  function takeDownCarousels(): void {
+    data.carousels = { ...data.carousels, banner: false, notices: false, activities: false }
+  }
+
+  function show(d: IndexData): void {
+    data.banner = d.banner ?? []
+    data.activeList = (d.allActivity ?? []).map((a) => ({ ...a, img: a.banner }))
+    data.Product2 = (d.hotProduct ?? []).map((p) => product(p, 338, 338))
+    data.Product1 = (d.preProduct ?? []).map((p) => product(p, 190, 190))
+    data.NoticeList = (d.indexNoticeList?.list ?? []).map((n) => ({
+      ...n,
+      create_time: fnBeforeNow(n.create_time, 100),
+      commentText: commentText(n.comment_count),
+      cover: thumb(n.cover_img, 280, 140),
+    }))
+    data.shopPlacard = d.noticePlacardPage?.list ?? []
+  }
+
+  async function getIndexData(): Promise<void> {
+    const reply = await ctx.api.home.index()
+    ctx.refreshDone()
+    const shown = reply?.state === true && reply.data !== undefined && reply.data !== null
+    if (shown) show(reply.data)
+    // A refused or failed reload keeps the lists shown, with their carousels back up.
+    if (shown || !data.carousels.banner) buildCarousels()
+  }
+
+  async function getCount(): Promise<void> {
+    if (!ctx.session.isLoggedIn()) return
+    const reply = await ctx.api.user.commentReply({ page: 1, size: 20 })
+    if (reply && typeof reply.count === 'number') {
+      data.count = reply.count
+      data.badge = badgeText(reply.count)
+    }
+  }
+
+  async function getPreSale(): Promise<void> {
+    const reply = await ctx.api.login.isOpenPhoneLogin()
+    if (reply?.state) data.isPreSale = reply.data.is_pre_sale_products === true
+  }
+
+  async function getUser(): Promise<void> {
+    const reply = await ctx.api.user.user()
+    // A refusal (an envelope, not a record) leaves the last record.
+    if (reply && typeof reply.id === 'number') data.user = { ...reply, is_agent: reply.is_agent ?? 0 }
+  }
+
+  function refresh(): void {
+    takeDownCarousels()
+    void getIndexData()
+    void getCount()
+    void getPreSale()
+  }
+
   ctx.onReady(() => {
     if (ctx.store.get('agree') === undefined) ctx.nav.agreement()
+    void getIndexData()
+    ctx.onRefresh('red', refresh)
+    void getCount()
+    void getPreSale()
   })
-  return {}
+  ctx.onViewAppear(() => {
+    if (ctx.session.isLoggedIn()) void getUser()
+  })
+
+  const toMall = (shopType: 1 | 2) => {
+    ctx.nav.open_menu(2)
+    ctx.send('shopType', shopType)
+  }
+  const openDetail = (id: number, open: () => void) => {
+    ctx.store.set('productId', id)
+    open()
+  }
+
+  return {
+    data,
+    getIndexData,
+    refresh,
+    /** The messages icon: replies to the user's comments, after the login gate. */
+    openMessages: () => void ctx.nav.give_notice(),
+    search: () => void ctx.nav.commodity_search(),
+    onSale: () => toMall(1),
+    newProducts: () => toMall(2),
+    toNews: () => ctx.nav.open_menu(3),
+    /** The dealer-registration entry. */
+    register(): void {
+      if (!ctx.session.isLoggedIn()) return ctx.nav.TS_UserLogin(true)
+      const u = data.user
+      if (u.agent && u.is_agent === 0) return ctx.ui.tip(DEALER_PENDING)
+      if (u.agent && u.is_agent === 1) return ctx.ui.tip(DEALER_APPROVED)
+      ctx.nav.agency_register()
+    },
+    openNotice: (item: Announcement) => void ctx.nav.shop_noticeDetail(item.id),
+    openActivity: (item: ActivityRecord) => openDetail(item.id, ctx.nav.act_commodity_detail),
+    openProduct: (item: HomeProduct) => openDetail(item.id, ctx.nav.commodity_detail),
+    openNews: (item: NewsItem) => void ctx.nav.message_detail(item.id, item.type_name),
+    charity: () => ctx.ui.tip(CHARITY_TIP),
+    /** The screen's scroll position: the go-top button shows beyond 200 px. */
+    scrolled(y: number): void {
+      data.showTop = y > TOP_AFTER_PX
+    },
+  }
 }

@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test'
+import { expect, openAgreed, shot, store, test } from './fixtures'
+import { loginInBrowser } from './session'
+
+const home = (page: Page) => page.locator('[data-frame="index_frame"]')
+const scroller = (page: Page) => home(page).locator('.rt-scroll')
+
+test('the home tab is filled from the seed', async ({ page }) => {
+  await openAgreed(page)
+  const h = home(page)
+  await expect(h.locator('.home-banner .van-swipe-item')).toHaveCount(3)
+  await expect(h.locator('.home-search')).toHaveText('输入相关商品名称来进行搜索')
+  await expect(h.locator('.home-shortcut')).toHaveText(['在售商品', '新品介绍', '经销商注册'])
+  await expect(h.locator('.home-notices-title')).toHaveText('商城公告')
+  await expect(h.locator('.home-notice').first()).not.toBeEmpty()
+  await expect(h.locator('.home-activities .van-swipe-item')).toHaveCount(6)
+  await expect(h.locator('.home-section-head h2')).toHaveText(['在售产品', '新品介绍', '资讯中心'])
+  await expect(h.locator('.home-grid .product-card')).toHaveCount(6)
+  await expect(h.locator('.home-row .product-card').first()).toContainText('秋茶·铁观音')
+  await expect(h.locator('.home-news-item')).toHaveCount(6)
+  await expect(h.locator('.home-news-meta').first()).toContainText(/评论 \d+.*(分钟前|刚刚|小时前)/)
+  // Logged out: no badge, and no unread count was asked.
+  await expect(h.locator('[data-badge]')).toHaveCount(0)
+  // The pictures are drawn by the server at the size asked.
+  const size = await h.locator('.home-grid img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  expect(size).toEqual([338, 338])
+  await shot(page, 'home')
+  await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await shot(page, 'home-bottom')
+})
+
+test('controls of the home open their screens', async ({ page }) => {
+  await openAgreed(page)
+  const h = home(page)
+  await h.locator('.home-notice').first().click()
+  await expect(page.locator('[data-window="shop_noticeDetail"]')).toBeVisible()
+  await page.goBack()
+  await h.locator('.home-activities .van-swipe-item').first().click()
+  await expect(page.locator('[data-window="act_commodity_detail"]')).toBeVisible()
+  expect(await store(page, 'productId')).toBe(1)
+  await page.goBack()
+  await h.locator('.home-grid .product-card').first().click()
+  await expect(page.locator('[data-window="commodity_detail"]')).toBeVisible()
+  await page.goBack()
+  await h.locator('.home-search').click()
+  await expect(page.locator('[data-window="commodity_search"]')).toBeVisible()
+  await page.goBack()
+  await h.locator('.home-news-item').first().click()
+  await expect(page.locator('[data-window="message_detail"]')).toBeVisible()
+  await page.goBack()
+  await h.getByRole('button', { name: '扶贫 窗口' }).click()
+  await expect(page.getByText('您的每一次下单都为贫困地区献一次爱心')).toBeVisible()
+})
+
+test('the shortcut "新品介绍" steers an open mall to the first new-product type', async ({ page }) => {
+  await openAgreed(page)
+  await expect(home(page).locator('.home-grid .product-card')).toHaveCount(6)
+  // The mall must exist to hear the steering; a mall opened by the tap itself shows its default.
+  await page.locator('[aria-hidden="false"] [data-tab="2"]').click()
+  const mall = page.locator('[data-frame="shop_frame"]')
+  await expect(mall.locator('.mall-menu button.marked')).toHaveText('茶饮冲调')
+  await page.locator('[aria-hidden="false"] [data-tab="1"]').click()
+  await home(page).getByRole('button', { name: '新品介绍' }).click()
+  await expect(page.locator('section[aria-hidden="false"] .tab-title')).toHaveText('商城')
+  expect(await store(page, 'NavActive')).toBe(2)
+  await expect(mall.locator('.mall-menu button.marked')).toHaveText('秋季新品')
+  await shot(page, 'home-to-mall-new-products')
+})
+
+test('"顶部" shows after 200 px of scrolling and brings the screen back to the top', async ({ page }) => {
+  await openAgreed(page)
+  const top = home(page).getByRole('button', { name: '顶部' })
+  await expect(home(page).locator('.home-news-item')).toHaveCount(6)
+  await expect(top).toBeHidden()
+  await scroller(page).evaluate((el) => (el.scrollTop = 200))
+  await page.waitForTimeout(400)
+  await expect(top).toBeHidden()
+  await scroller(page).evaluate((el) => (el.scrollTop = 600))
+  await expect(top).toBeVisible()
+  await shot(page, 'home-scrolled')
+  await top.click()
+  await page.waitForTimeout(200)
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(top).toBeHidden()
+})
+
+test('pull-to-refresh shows the red header and loads the home again', async ({ page }) => {
+  await openAgreed(page)
+  await expect(home(page).locator('.home-grid .product-card')).toHaveCount(6)
+  const reloads: string[] = []
+  page.on('request', (r) => {
+    if (/\/xapp\/(index|app\/login\/isOpenPhoneLogin)$/.test(r.url())) reloads.push(new URL(r.url()).pathname)
+  })
+  const box = (await home(page).locator('.home-banner').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }] })
+  await touch('touchStart', box.y + 10)
+  for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
+  const head = home(page).locator('.van-pull-refresh__head')
+  await expect(head).toHaveText('松开立即刷新')
+  await expect(head).toHaveCSS('background-color', 'rgb(255, 80, 45)')
+  await shot(page, 'home-pull')
+  await touch('touchEnd', box.y + 200)
+  await expect.poll(() => reloads).toEqual(expect.arrayContaining(['/xapp/index', '/xapp/app/login/isOpenPhoneLogin']))
+  await expect(home(page).locator('.home-banner .van-swipe-item')).toHaveCount(3)
+  await expect(head).not.toHaveText('正在刷新')
+})
+
+test('a logged-in user sees the unread replies on the messages icon', async ({ page }) => {
+  await loginInBrowser(page)
+  await openAgreed(page)
+  await expect(home(page).locator('[data-badge]')).toHaveText('6')
+  await shot(page, 'home-badge')
+  await home(page).getByRole('button', { name: '个人消息' }).click()
+  await expect(page.locator('[data-window="give_notice"]')).toBeVisible()
+})
+
+test.describe('the dealer-registration entry', () => {
+  test('without a login brings the registration form of the login screen', async ({ page }) => {
+    await openAgreed(page)
+    await home(page).getByRole('button', { name: '经销商注册' }).click()
+    await expect(page.locator('[data-window="login"]')).toBeVisible()
+  })
+
+  test('a pending dealer is told to wait', async ({ page }) => {
+    await loginInBrowser(page, '13900001010')
+    const fresh = page.waitForResponse((r) => r.url().endsWith('/xapp/user'))
+    await openAgreed(page)
+    await fresh
+    await home(page).getByRole('button', { name: '经销商注册' }).click()
+    await expect(page.getByText('您已提交过注册申请，请等待审核人员审核!')).toBeVisible()
+  })
+
+  test('a shopper opens the registration', async ({ page }) => {
+    await loginInBrowser(page)
+    await openAgreed(page)
+    await home(page).getByRole('button', { name: '经销商注册' }).click()
+    await expect(page.locator('[data-window="agency_register"]')).toBeVisible()
+  })
+})

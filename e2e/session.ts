@@ -1,0 +1,29 @@
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Page } from '@playwright/test'
+import { issueToken } from '../server/auth'
+
+/** The database of the server the browser tests start (the same place `playwright.config.ts` gives it). */
+export function e2eDatabase(): string {
+  const port = Number(process.env.E2E_PORT ?? 8765)
+  return path.join(os.tmpdir(), `landu-e2e-${port}`, 'shop.db')
+}
+
+/**
+ * Logs a seeded user in for the browser: a session is issued straight into the test server's
+ * database (no login path on the server for it) and the user record is stored before the app starts.
+ */
+export async function loginInBrowser(page: Page, username = '13800000001'): Promise<{ id: number; login_token: string }> {
+  const db = new Database(e2eDatabase())
+  let user: { id: number; login_token: string }
+  try {
+    const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined
+    if (!row) throw new Error(`no seeded user ${username}`)
+    user = { id: row.id, login_token: issueToken(db, row.id) }
+  } finally {
+    db.close()
+  }
+  await page.addInitScript((u) => localStorage.setItem('userinfo', JSON.stringify(u)), user)
+  return user
+}

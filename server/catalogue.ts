@@ -1,0 +1,111 @@
+import type { ActivityRecord, ProductRecord, SkuStock } from '../src/backend/catalogueTypes'
+import type { Db } from './db'
+import { parseLocalTime } from './time'
+
+/** A products row: the product record plus the columns only the server reads. */
+export interface ProductRow extends ProductRecord {
+  sub_type_id: number | null
+  banner: string
+  is_hot: number
+  on_shelf: number
+  sort: number
+}
+
+/** An activities row: the activity record and its place in the lists. */
+export interface ActivityRow extends ActivityRecord {
+  sort: number
+}
+
+/** The product record as the client reads it, without the server's own columns. */
+export function productRecord(row: ProductRow): ProductRecord {
+  const { sub_type_id: _s, banner: _b, is_hot: _h, on_shelf: _o, sort: _so, ...record } = row
+  return record
+}
+
+export function findProduct(db: Db, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ? AND on_shelf = 1').get(id) as ProductRow | undefined
+}
+
+export function productPictures(row: ProductRow): string[] {
+  try {
+    const list: unknown = JSON.parse(row.banner)
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function skusOf(db: Db, productId: number): SkuStock[] {
+  return db
+    .prepare('SELECT id, price, stock, sku_text FROM product_skus WHERE product_id = ? ORDER BY sort, id')
+    .all(productId) as SkuStock[]
+}
+
+export function findActivity(db: Db, id: number): ActivityRow | undefined {
+  return db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined
+}
+
+export function activityRecord(row: ActivityRow): ActivityRecord {
+  const { sort: _s, ...record } = row
+  return record
+}
+
+export function isCollected(db: Db, userId: number | undefined, productId: number): boolean {
+  if (userId === undefined) return false
+  return db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND product_id = ?').get(userId, productId) !== undefined
+}
+
+export function hasEnded(activity: Pick<ActivityRecord, 'activity_end_time'>, now = Date.now()): boolean {
+  const end = parseLocalTime(activity.activity_end_time)
+  return !(end > now)
+}
+
+/** The activity running on a product now that changes its price or adds gifts (latest ending first). */
+export function runningPriceActivity(db: Db, productId: number, now = Date.now()): ActivityRow | undefined {
+  const rows = db
+    .prepare('SELECT * FROM activities WHERE product_id = ? AND type <> 1 ORDER BY activity_end_time DESC, id')
+    .all(productId) as ActivityRow[]
+  return rows.find((a) => !hasEnded(a, now))
+}
+
+/** Money to the cent, as amounts are kept. */
+export function cents(value: number): number {
+  return Math.round(value * 100) / 100
+}
+
+/** Body schema of a specification id: a number, or empty (text or null) for a product without. */
+export const skuIdSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] } as const
+
+/** The specification id sent, null when empty; undefined when it is not an id at all. */
+export function readSkuId(value: number | string | null | undefined): number | null | undefined {
+  if (value === undefined || value === null || value === '' || value === 0) return null
+  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : undefined
+  return /^\d{1,10}$/.test(value) ? readSkuId(Number(value)) : undefined
+}
+
+export const NO_SUCH_PRODUCT = '商品不存在'
+export const NO_SUCH_SKU = '商品规格不存在'
+export const CHOOSE_SKU = '请选择商品规格'
+
+/** The chosen specification of a product and the stock that bounds its quantity, or the refusal. */
+export function chooseSku(
+  db: Db,
+  product: ProductRow,
+  skuId: number | null | undefined,
+): { sku: SkuStock | undefined; stock: number } | { refusal: string } {
+  if (skuId === undefined) return { refusal: NO_SUCH_SKU }
+  const skus = skusOf(db, product.id)
+  if (skus.length === 0) return skuId === null ? { sku: undefined, stock: product.stock_count } : { refusal: NO_SUCH_SKU }
+  if (skuId === null) return { refusal: CHOOSE_SKU }
+  const sku = skus.find((s) => s.id === skuId)
+  return sku ? { sku, stock: sku.stock } : { refusal: NO_SUCH_SKU }
+}
+
+/** The refusal for a quantity beyond stock or the purchase limit, if any. */
+export function quantityRefusal(product: ProductRow, stock: number, num: number): string | undefined {
+  if (stock <= 0) return `「${product.product_name}」已售罄`
+  if (num > stock) return `「${product.product_name}」库存不足，最多可购买 ${stock} 件`
+  if (product.restrictions_buy_num > 0 && num > product.restrictions_buy_num)
+    return `「${product.product_name}」每单限购 ${product.restrictions_buy_num} 件`
+  return undefined
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { escapeXml, svgTile, thumbSize } from './images'
+import { testServer } from './testing'
+
+const get = (url: string) => testServer().app.inject({ method: 'GET', url })
+
+describe('generated pictures', () => {
+  it.each([
+    ['/img/p/1/main.svg?imageView2/1/w/338/h/338', 338, 338],
+    ['/img/p/1/2.svg?imageView2/1/w/375/h/286', 375, 286],
+    ['/img/n/1.svg?imageView2/1/w/280/h/140', 280, 140],
+    ['/img/b/1.svg', 750, 320],
+    ['/img/p/1/main.svg', 750, 750],
+    ['/img/p/1/main.svg?imageView2/1/w/99999/h/10', 750, 750],
+  ])('%s is an SVG of %d×%d', async (url, w, h) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${w}" height="${h}"`))
+  })
+
+  it('shows the name of what it pictures, and a specification value on its thumbnail', async () => {
+    expect((await get('/img/p/1/main.svg')).body).toContain('澜渡明前龙井')
+    expect((await get('/img/p/1/sku-2.svg')).body).toContain('包装：礼盒装')
+  })
+
+  it.each(['/img/p/99999/main.svg', '/img/x/1.svg', '/img/p/1/../../etc.svg', '/img/p/abc.svg'])('answers 404 for %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+
+  it('escapes names inside the markup', () => {
+    expect(escapeXml(`<script>"&'`)).toBe('&#60;script&#62;&#34;&#38;&#39;')
+    expect(svgTile('<img onerror=x>', 'a&b', 100, 100, 's')).not.toMatch(/<img|a&b/)
+  })
+
+  it('reads only the thumbnail suffix', () => {
+    expect(thumbSize('imageView2/1/w/10/h/20')).toEqual({ w: 10, h: 20 })
+    expect(thumbSize('imageView2/1/w/0/h/20')).toBeUndefined()
+    expect(thumbSize('w=10')).toBeUndefined()
+  })
+})

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify'
+import type { SkuThumb } from '../src/backend/catalogueTypes'
+import type { Db } from './db'
+
+/**
+ * Generated pictures stand in for the cloud storage: `/img/<kind>/<id>[/<name>].svg`, a tile
+ * with the title of what it shows. The storage's thumbnail suffix `?imageView2/1/w/W/h/H`
+ * gives a picture of exactly that size.
+ */
+
+const KINDS = {
+  p: { w: 750, h: 750 },
+  b: { w: 750, h: 320 },
+  a: { w: 750, h: 300 },
+  n: { w: 560, h: 280 },
+  s: { w: 750, h: 400 },
+} as const
+type Kind = keyof typeof KINDS
+
+const MAX_SIDE = 2000
+
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Width and height asked by the thumbnail suffix, when the query is one. */
+export function thumbSize(query: string): { w: number; h: number } | undefined {
+  const m = /^imageView2\/1\/w\/(\d{1,4})\/h\/(\d{1,4})$/.exec(query)
+  if (!m) return undefined
+  const w = Number(m[1])
+  const h = Number(m[2])
+  return w >= 1 && h >= 1 && w <= MAX_SIDE && h <= MAX_SIDE ? { w, h } : undefined
+}
+
+function hue(seed: string): number {
+  let h = 0
+  for (const ch of seed) h = (h * 31 + ch.charCodeAt(0)) % 360
+  return h
+}
+
+/** Breaks a title into lines that fit the width (CJK characters count as one em). */
+function lines(text: string, perLine: number, max: number): string[] {
+  const chars = [...text]
+  const out: string[] = []
+  for (let i = 0; i < chars.length && out.length < max; i += perLine) out.push(chars.slice(i, i + perLine).join(''))
+  if (out.length === max && chars.length > perLine * max) out[max - 1] = out[max - 1]!.slice(0, -1) + '…'
+  return out
+}
+
+export function svgTile(title: string, subtitle: string, w: number, h: number, seed: string): string {
+  const base = hue(seed)
+  const size = Math.max(8, Math.round(Math.min(w / 11, h / 5.5)))
+  const perLine = Math.max(1, Math.floor((w * 0.84) / size))
+  const titleLines = lines(title, perLine, 2)
+  const subSize = Math.round(size * 0.55)
+  const total = titleLines.length * size * 1.25 + (subtitle ? subSize * 1.6 : 0)
+  let y = h / 2 - total / 2 + size
+  const texts = titleLines.map((line) => {
+    const t = `<text x="${w / 2}" y="${y.toFixed(1)}" font-size="${size}" font-weight="600">${escapeXml(line)}</text>`
+    y += size * 1.25
+    return t
+  })
+  if (subtitle) texts.push(`<text x="${w / 2}" y="${(y + subSize * 0.3).toFixed(1)}" font-size="${subSize}" opacity="0.85">${escapeXml(subtitle)}</text>`)
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
+    `<stop offset="0" stop-color="hsl(${base},55%,62%)"/><stop offset="1" stop-color="hsl(${(base + 40) % 360},60%,45%)"/>`,
+    `</linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
+    `<circle cx="${(w * 0.85).toFixed(1)}" cy="${(h * 0.18).toFixed(1)}" r="${(Math.min(w, h) * 0.32).toFixed(1)}" fill="#fff" opacity="0.12"/>`,
+    `<g fill="#fff" text-anchor="middle" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">`,
+    ...texts,
+    `</g></svg>`,
+  ].join('')
+}
+
+interface Label {
+  title: string
+  subtitle: string
+}
+
+function label(db: Db, kind: Kind, id: number, name: string, path: string): Label | undefined {
+  const one = <T>(sql: string) => db.prepare(sql).get(id) as T | undefined
+  switch (kind) {
+    case 'p': {
+      const p = one<{ product_name: string; sku_thumb_json: string }>('SELECT product_name, sku_thumb_json FROM products WHERE id = ?')
+      if (!p) return undefined
+      if (name.startsWith('sku-')) {
+        let thumbs: SkuThumb[] = []
+        try {
+          thumbs = JSON.parse(p.sku_thumb_json) as SkuThumb[]
+        } catch {
+          // a broken list gives the plain tile
+        }
+        const t = Array.isArray(thumbs) ? thumbs.find((x) => x?.image === path) : undefined
+        return { title: p.product_name, subtitle: t ? `${t.name}：${t.value}` : '' }
+      }
+      if (name.startsWith('detail-')) return { title: p.product_name, subtitle: `产品细节 ${name.slice(7)}` }
+      return { title: p.product_name, subtitle: /^\d+$/.test(name) ? `${name} / 3` : '澜渡优选' }
+    }
+    case 'b': {
+      const b = one<{ title: string }>('SELECT title FROM banners WHERE id = ?')
+      return b && { title: b.title, subtitle: '澜渡优选' }
+    }
+    case 'a': {
+      const a = one<{ title: string }>('SELECT title FROM activities WHERE id = ?')
+      return a && { title: a.title, subtitle: '促销活动' }
+    }
+    case 'n': {
+      const n = one<{ title: string }>('SELECT title FROM news WHERE id = ?')
+      return n && { title: n.title, subtitle: '资讯中心' }
+    }
+    case 's': {
+      const s = one<{ title: string }>('SELECT title FROM announcements WHERE id = ?')
+      return s && { title: s.title, subtitle: '商城公告' }
+    }
+  }
+}
+
+export function imageRoutes(app: FastifyInstance, db: Db): void {
+  app.get('/img/*', async (req, reply) => {
+    const [pathPart = '', query = ''] = req.url.split('?', 2)
+    const m = /^\/img\/([pbans])\/(\d{1,9})(?:\/([\w-]{1,40}))?\.svg$/.exec(pathPart)
+    const kind = m?.[1] as Kind | undefined
+    const found = m && kind ? label(db, kind, Number(m[2]), m[3] ?? '', pathPart) : undefined
+    if (!m || !kind || !found) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    const size = thumbSize(decodeURIComponent(query)) ?? KINDS[kind]
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(svgTile(found.title, found.subtitle, size.w, size.h, `${kind}${m[2]}`))
+  })
+}

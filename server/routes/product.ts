@@ -1,0 +1,169 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  ActivityEntry,
+  ActivityInfoData,
+  CartRow,
+  MallCatalogue,
+  ProductDetail,
+  ProductType,
+} from '../../src/backend/catalogueTypes'
+import { identify, requireUser } from '../auth'
+import {
+  activityRecord,
+  chooseSku,
+  findActivity,
+  findProduct,
+  isCollected,
+  NO_SUCH_PRODUCT,
+  productPictures,
+  productRecord,
+  quantityRefusal,
+  readSkuId,
+  skuIdSchema,
+  skusOf,
+  type ActivityRow,
+  type ProductRow,
+} from '../catalogue'
+import type { Db } from '../db'
+import { fail, ok } from '../envelope'
+import { noParams, type Deps } from './common'
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+const bodyOf = <K extends string>(...keys: K[]) =>
+  ({ type: 'object', properties: Object.fromEntries(keys.map((k) => [k, id])), required: keys }) as const
+
+function catalogueTypes(db: Db, attrType: 1 | 2, products: Map<number, ProductRow[]>): ProductType[] {
+  const types = db.prepare('SELECT id, type_desc FROM product_types WHERE attr_type = ? ORDER BY sort, id').all(attrType) as {
+    id: number
+    type_desc: string
+  }[]
+  const subs = db
+    .prepare(
+      `SELECT s.id, s.type_id, s.type_name FROM product_sub_types s JOIN product_types t ON t.id = s.type_id
+       WHERE t.attr_type = ? ORDER BY s.sort, s.id`,
+    )
+    .all(attrType) as { id: number; type_id: number; type_name: string }[]
+  return types.map((t) => ({
+    id: t.id,
+    type_desc: t.type_desc,
+    sub_type: subs
+      .filter((s) => s.type_id === t.id)
+      .map((s) => ({ id: s.id, type_name: s.type_name, products: (products.get(s.id) ?? []).map(productRecord) })),
+  }))
+}
+
+export function mallCatalogue(db: Db): MallCatalogue {
+  const bySub = new Map<number, ProductRow[]>()
+  for (const p of db.prepare('SELECT * FROM products WHERE on_shelf = 1 ORDER BY sort, id').all() as ProductRow[]) {
+    if (p.sub_type_id === null) continue
+    bySub.set(p.sub_type_id, [...(bySub.get(p.sub_type_id) ?? []), p])
+  }
+  const activities = db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as ActivityRow[]
+  const activityProducts: ActivityEntry[] = []
+  for (const a of activities) {
+    const product = findProduct(db, a.product_id)
+    if (product) activityProducts.push({ ...activityRecord(a), productInfo: productRecord(product) })
+  }
+  return {
+    ordinary_product: catalogueTypes(db, 1, bySub),
+    presale_product: catalogueTypes(db, 2, bySub),
+    activityProducts,
+  }
+}
+
+function productDetail(db: Db, product: ProductRow, userId: number | undefined): ProductDetail {
+  return {
+    product: productRecord(product),
+    banner: productPictures(product),
+    isCollection: isCollected(db, userId, product.id),
+    stock_text: JSON.stringify(skusOf(db, product.id)),
+  }
+}
+
+export function productRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = requireUser(db)
+
+  app.post('/xapp/app/product/mall', { schema: { body: noParams } }, async () => ok(mallCatalogue(db)))
+
+  app.post<{ Body: { id: number } }>('/xapp/app/product/detail', { schema: { body: bodyOf('id') } }, async (req) => {
+    const product = findProduct(db, req.body.id)
+    return product ? ok(productDetail(db, product, identify(db, req))) : fail(NO_SUCH_PRODUCT)
+  })
+
+  app.post<{ Body: { activity_id: number } }>(
+    '/xapp/app/product/activityInfo',
+    { schema: { body: bodyOf('activity_id') } },
+    async (req) => {
+      const activity = findActivity(db, req.body.activity_id)
+      const product = activity && findProduct(db, activity.product_id)
+      if (!activity || !product) return fail('活动不存在')
+      const gift = activity.gift_product_id === null ? undefined : findProduct(db, activity.gift_product_id)
+      return ok<ActivityInfoData>({
+        data: {
+          ...productDetail(db, product, identify(db, req)),
+          activity: activityRecord(activity),
+          zengsongProduce: gift ? productRecord(gift) : null,
+        },
+      })
+    },
+  )
+
+  app.post<{ Body: { product_id: number; sku_id?: number | string | null; buy_count: number } }>(
+    '/xapp/app/product/addCart',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { product_id: id, sku_id: skuIdSchema, buy_count: { type: 'integer', minimum: 1, maximum: 9999 } },
+          required: ['product_id', 'buy_count'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req) =>
+      db.transaction(() => {
+        const product = findProduct(db, req.body.product_id)
+        if (!product) return fail(NO_SUCH_PRODUCT)
+        if (product.attr_type !== 1) return fail('该商品暂不支持加入购物车')
+        const chosen = chooseSku(db, product, readSkuId(req.body.sku_id))
+        if ('refusal' in chosen) return fail(chosen.refusal)
+        const skuId = chosen.sku?.id ?? null
+        const row = db
+          .prepare('SELECT id, nums FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?')
+          .get(req.userId, product.id, skuId ?? 0) as { id: number; nums: number } | undefined
+        const total = (row?.nums ?? 0) + req.body.buy_count
+        const refusal = quantityRefusal(product, chosen.stock, total)
+        if (refusal) return fail(row ? `${refusal}（购物车中已有 ${row.nums} 件）` : refusal)
+        if (row) db.prepare('UPDATE cart_items SET nums = ? WHERE id = ?').run(total, row.id)
+        else db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, nums) VALUES (?, ?, ?, ?)').run(req.userId, product.id, skuId, total)
+        return ok(null, '加入购物车成功')
+      })(),
+  )
+
+  app.post('/xapp/app/product/myCart', { schema: { body: noParams }, preHandler: auth }, async (req) => {
+    const rows = db
+      .prepare(
+        `SELECT c.id AS cart_id, p.id, c.sku_id, p.product_name, IFNULL(s.sku_text, '') AS sku_txt, p.image_center,
+           p.price, IFNULL(s.price, p.price) AS unit_price, c.nums, IFNULL(s.stock, p.stock_count) AS stock_count
+         FROM cart_items c JOIN products p ON p.id = c.product_id LEFT JOIN product_skus s ON s.id = c.sku_id
+         WHERE c.user_id = ? ORDER BY c.id DESC`,
+      )
+      .all(req.userId) as CartRow[]
+    return ok(rows)
+  })
+
+  app.post<{ Body: { product_id: number } }>(
+    '/xapp/product/addCollection',
+    { schema: { body: bodyOf('product_id') }, preHandler: auth },
+    async (req) =>
+      db.transaction(() => {
+        const product = findProduct(db, req.body.product_id)
+        if (!product) return fail(NO_SUCH_PRODUCT)
+        const removed = db.prepare('DELETE FROM collections WHERE user_id = ? AND product_id = ?').run(req.userId, product.id)
+        if (removed.changes > 0) return ok({ isCollection: false }, '已取消收藏')
+        db.prepare('INSERT INTO collections (user_id, product_id) VALUES (?, ?)').run(req.userId, product.id)
+        return ok({ isCollection: true }, '收藏成功')
+      })(),
+  )
+}

@@ -1,0 +1,72 @@
+import { computed, reactive } from 'vue'
+import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
+import { readSpecOptions } from '@/components/spec-panel'
+import type { ScreenContext } from '@/shell/context'
+import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
+import { createPurchase, initialPurchase } from '../shared/purchase'
+
+/** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
+export function createCommodityDetail(ctx: ScreenContext) {
+  const data = reactive({
+    type: '' as AttrType | '',
+    product: undefined as ProductRecord | undefined,
+    Banner: [] as string[],
+    content: '',
+    isCollection: undefined as boolean | undefined,
+    /** Changes each time the carousel is built anew. */
+    carouselKey: 0,
+    ...initialPurchase(),
+  })
+
+  const view = computed(() => ({
+    ...productTexts(data.product),
+    /** Price, sales, freight and the bottom bar belong to on-sale products only. */
+    onSale: data.type === 1,
+  }))
+
+  function fill(d: ProductDetail): void {
+    data.type = d.product.attr_type
+    data.product = d.product
+    data.Banner = detailPictures(d.banner)
+    data.content = d.product.product_content ?? ''
+    data.isCollection = d.isCollection
+    data.options = readSpecOptions(d.product, d.stock_text)
+    data.carouselKey++
+  }
+
+  async function load(loading: boolean): Promise<void> {
+    const id = ctx.store.get('productId')
+    if (id === undefined) return
+    const r = await ctx.api.product.detail({ id }, { loading })
+    if (r?.state && r.data?.product) fill(r.data)
+  }
+
+  const purchase = createPurchase(ctx, data, {
+    productId: () => data.product?.id,
+    price: () => data.product?.price ?? 0,
+  })
+
+  /** One request toggles the favourite either way; the detail then reloads to show the new state. */
+  async function toggleCollection(): Promise<void> {
+    if (!ctx.session.isLoggedIn()) return ctx.session.TS_UserLogin(false)
+    const product = data.product
+    if (!product) return
+    const r = await ctx.api.product.addCollection({ product_id: product.id })
+    if (!r) return
+    ctx.ui.tip(r.msg)
+    await load(false)
+    ctx.send('isCollection')
+  }
+
+  ctx.onReady(() => void load(true))
+
+  return {
+    data,
+    text: DETAIL_TEXT,
+    get view() {
+      return view.value
+    },
+    ...purchase,
+    toggleCollection,
+  }
+}

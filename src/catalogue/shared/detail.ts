@@ -1,0 +1,40 @@
+import type { ProductRecord } from '@/backend/catalogueTypes'
+import { money2 } from '@/text'
+import { thumb } from './thumb'
+
+export const DETAIL_TEXT = {
+  freight: '运费：',
+  freeFreight: '商家免运费',
+  yuan: '元',
+  sold: ' 已售',
+  introduce: '产品介绍',
+  collect: '收藏',
+  cart: '购物车',
+  addCart: '加入购物车',
+  buy: '立即购买',
+} as const
+
+/** Size of the detail carousel's pictures. */
+export const DETAIL_PICTURE = { w: 375, h: 286 } as const
+
+/** The carousel's pictures as thumbnails of the screen's width. */
+export function detailPictures(banner: string[] | null | undefined): string[] {
+  return (banner ?? []).filter(Boolean).map((url) => thumb(url, DETAIL_PICTURE.w, DETAIL_PICTURE.h))
+}
+
+/** "运费：" and the freight of one order line in yuan, or "商家免运费" when it is 0 or empty. */
+export function freightText(postFee: number | null | undefined): string {
+  return DETAIL_TEXT.freight + (postFee ? money2(postFee) + DETAIL_TEXT.yuan : DETAIL_TEXT.freeFreight)
+}
+
+/** The texts a detail screen shows of its product; empty until one has loaded. */
+export function productTexts(p: ProductRecord | undefined) {
+  return {
+    name: p?.product_name ?? '',
+    intro: p?.introduce_reason ?? '',
+    price: p ? money2(p.price) : '',
+    sold: p ? `${p.sale_count ?? 0}${DETAIL_TEXT.sold}` : '',
+    freight: p ? freightText(p.post_fee) : '',
+    content: p?.product_content ?? '',
+  }
+}

@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest'
+import type { MallCatalogue } from '@/backend/catalogueTypes'
+import { fakeScreen } from '@/shell/fake'
+import { catalogue, entry, ok, product, productType, refused, USER } from '../shared/builders'
+import { buildMallLists, createShop, searchProducts } from './model'
+
+const MALL = '/xapp/app/product/mall'
+const CART = '/xapp/app/product/myCart'
+const REPLIES = '/xapp/user/commentReply'
+const SWITCHES = '/xapp/app/login/isOpenPhoneLogin'
+
+const tea = product({ id: 1, product_name: '龙井Tea' })
+const oil = product({ id: 2, product_name: '山茶油' })
+const rice = product({ id: 3, product_name: '大米' })
+const newTea = product({ id: 4, product_name: '秋茶', attr_type: 2 })
+
+function mall(o: Partial<MallCatalogue> = {}): MallCatalogue {
+  return catalogue({
+    ordinary_product: [productType('茶饮', [tea], []), productType('粮油', [oil, rice])],
+    presale_product: [productType('新品', [newTea]), productType('礼盒', [])],
+    activityProducts: [entry({ id: 60, type: 3, product_id: 2 }, { product_name: '山茶油' }), entry({ id: 61, type: 1, product_id: 1 }, { product_name: '龙井Tea' })],
+    ...o,
+  })
+}
+
+function open({ login = true, reply = ok(mall()) as unknown, cart = ok([{}, {}, {}]) as unknown } = {}) {
+  const s = fakeScreen({
+    name: 'shop_frame',
+    params: { height: 600 },
+    store: login ? { userinfo: USER } : {},
+    routes: {
+      [MALL]: reply,
+      [CART]: cart,
+      [REPLIES]: { page: { list: [] }, count: 4 },
+      [SWITCHES]: ok({ isOpenPhoneLogin: true, isOpenWeChatLogin: true, is_pre_sale_products: true, isCancelAccount: true }),
+    },
+  })
+  const m = createShop(s.ctx)
+  s.ready()
+  return { ...s, m }
+}
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('building the lists from the catalogue', () => {
+  it('lists every product flat: on-sale, then new, then activities under their own id and type', () => {
+    const l = buildMallLists(mall())
+    expect(l.products.map((p) => [p.id, p.product_name, p.actType])).toEqual([
+      [1, '龙井Tea', undefined],
+      [2, '山茶油', undefined],
+      [3, '大米', undefined],
+      [4, '秋茶', undefined],
+      [60, '山茶油', 3],
+      [61, '龙井Tea', 1],
+    ])
+    expect(l.products[0]?.picture).toBe('/img/p/1.svg?imageView2/1/w/110/h/110')
+  })
+
+  it.each([
+    ['the three groups in menu order', [2, 4, 1, 3, 2], ['优惠券抵扣', '买一赠多', '限时折扣'], [[3], [1, 5], [2, 4]]],
+    ['gifts only', [2], ['买一赠多'], [[], [1], []]],
+    ['type 4 as a limited-time discount', [4], ['限时折扣'], [[], [], [1]]],
+    ['no activities', [], [], [[], [], []]],
+  ])('sorts %s', (_, types, menu, groups) => {
+    const l = buildMallLists(catalogue({ activityProducts: types.map((type, i) => entry({ id: i + 1, type })) }))
+    expect(l.activityText.map((a) => a.type_desc)).toEqual(menu)
+    expect([l.coupon, l.buyGive, l.limitDiscount].map((g) => g.map((e) => e.id))).toEqual(groups)
+  })
+
+  it('a type view leaves out sub-types without products and uses 220 px pictures', () => {
+    const l = buildMallLists(mall())
+    expect(l.ordinaryViews[0]?.map((s) => s.type_name)).toEqual(['茶饮1'])
+    expect(l.ordinaryViews[0]?.[0]?.cards[0]).toEqual({ id: 1, product_name: '龙井Tea', picture: '/img/p/1.svg?imageView2/1/w/220/h/220' })
+    expect(l.presaleViews[1]).toEqual([])
+  })
+
+  it('missing lists count as empty', () => {
+    const l = buildMallLists({})
+    expect([l.ordinary, l.presale, l.products, l.activityText]).toEqual([[], [], [], []])
+  })
+})
+
+describe('the mall', () => {
+  it('loads with the indicator and chooses the first on-sale type', async () => {
+    const s = open()
+    await settle()
+    expect(s.ui.loadingShown).toBe(1)
+    expect(s.m.data).toMatchObject({ checked: 1, idx: 0, isActive: false, isSearch: false, wHeight: 554 })
+    expect(s.m.data.shop?.type_desc).toBe('茶饮')
+    expect(s.m.view).toBe('type')
+    expect(s.m.isMarked(1, 0)).toBe(true)
+  })
+
+  it.each([
+    ['on-sale entry 1', (m: ReturnType<typeof createShop>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3]],
+    ['new-product entry 0', (m: ReturnType<typeof createShop>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4]],
+    ['activity entry type 1', (m: ReturnType<typeof createShop>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61]],
+    ['activity entry type 3', (m: ReturnType<typeof createShop>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60]],
+  ] as const)('a tap on %s', async (_, tap, fields, shop, ids) => {
+    const s = open()
+    await settle()
+    const seq = s.m.data.scrollSeq
+    tap(s.m)
+    expect(s.m.data).toMatchObject({ ...fields, isSearch: false })
+    expect(s.m.data.shop?.type_desc).toBe(shop)
+    const shown = s.m.data.isActive ? s.m.data.activityCards : s.m.data.sections.flatMap((x) => x.cards)
+    expect(shown.map((c) => c.id)).toEqual(ids)
+    expect(s.m.data.scrollSeq).toBe(seq + 1)
+  })
+
+  it.each([
+    [1, { checked: 1, idx: 0 }],
+    [2, { checked: 2, num: 0 }],
+  ])('shopType %s selects the first entry of its section', async (n, fields) => {
+    const s = open()
+    await settle()
+    s.m.chooseActivity(0, 1)
+    s.runtime.sendEvent('shopType', n)
+    expect(s.m.data).toMatchObject({ ...fields, isActive: false })
+  })
+
+  it('a failed or refused catalogue keeps what was shown', async () => {
+    let reply: unknown = ok(mall())
+    const s = open({ reply: () => reply })
+    await settle()
+    s.m.chooseOrdinary(1)
+    for (reply of [refused('系统繁忙'), undefined]) {
+      s.screen.fireRefresh()
+      await settle()
+      expect(s.m.data.idx).toBe(1)
+      expect(s.m.data.products).toHaveLength(6)
+      expect(s.screen.refreshing.value).toBe(false)
+    }
+    expect(s.ui.texts('alert')).toEqual(['网络故障！'])
+    expect(s.ui.texts('tip')).toEqual([])
+  })
+
+  it('pull-to-refresh asks everything again and resets the choice to the first on-sale type', async () => {
+    const s = open()
+    await settle()
+    s.m.choosePresale(0)
+    s.screen.fireRefresh()
+    expect(s.screen.refreshing.value).toBe(true)
+    await settle()
+    await settle()
+    for (const path of [MALL, CART, REPLIES, SWITCHES]) expect(s.http.bodies(path)).toHaveLength(2)
+    expect(s.m.data).toMatchObject({ checked: 1, idx: 0 })
+    expect(s.screen.refreshing.value).toBe(false)
+  })
+})
+
+describe('search on the phone', () => {
+  it('finds exact, case-sensitive text and lists an activity product twice', async () => {
+    const s = open()
+    await settle()
+    s.m.data.search = '山茶'
+    s.m.searchEnter()
+    expect(s.m.view).toBe('search')
+    expect(s.m.data.searchList.map((p) => [p.id, p.actType])).toEqual([
+      [2, undefined],
+      [60, 3],
+    ])
+    s.m.data.search = 'tea'
+    s.m.searchEnter()
+    expect(s.m.data.searchList).toEqual([])
+    s.m.data.search = 'Tea'
+    s.m.searchEnter()
+    expect(s.m.data.searchList.map((p) => p.id)).toEqual([1, 61])
+  })
+
+  it('the two results open their own details', async () => {
+    const s = open()
+    await settle()
+    s.m.data.search = '山茶油'
+    s.m.searchEnter()
+    const [plain, act] = s.m.data.searchList
+    s.m.openResult(plain!)
+    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['commodity_detail', 2])
+    s.m.openResult(act!)
+    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['act_commodity_detail', 60])
+  })
+
+  it('an empty field closes the search view; a menu tap closes it and keeps the text', async () => {
+    const s = open()
+    await settle()
+    s.m.chooseOrdinary(1)
+    s.m.data.search = '大米'
+    s.m.searchEnter()
+    s.m.data.search = ''
+    s.m.searchEnter()
+    expect([s.m.view, s.m.data.idx]).toEqual(['type', 1])
+    s.m.data.search = '大米'
+    s.m.searchEnter()
+    s.m.chooseActivity(0, 1)
+    expect([s.m.view, s.m.data.search]).toEqual(['activity', '大米'])
+  })
+
+  it('a search before the catalogue has arrived finds nothing', () => {
+    const s = open({ reply: () => new Promise(() => {}) })
+    s.m.data.search = '大米'
+    s.m.searchEnter()
+    expect(s.m.data.searchList).toEqual([])
+  })
+
+  it('searchProducts keeps the order of the list', () => {
+    expect(searchProducts([{ product_name: 'ab' }, { product_name: 'b' }, { product_name: 'c' }], 'b')).toEqual([{ product_name: 'ab' }, { product_name: 'b' }])
+  })
+})
+
+describe('cart and messages badges', () => {
+  it('counts the cart lines and re-reads them when the cart changes', async () => {
+    let rows = [{}, {}, {}]
+    const s = open({ cart: () => ok(rows) })
+    await settle()
+    expect([s.m.data.CartNum, s.m.cartBadge, s.m.countBadge]).toEqual([3, '3', '4'])
+    rows = [...rows, {}]
+    s.runtime.sendEvent('evt_CartChange')
+    await settle()
+    expect(s.m.cartBadge).toBe('4')
+  })
+
+  it.each([
+    [[], ''],
+    [Array.from({ length: 100 }, () => ({})), '99+'],
+  ])('a cart of %# lines shows %j', async (rows, text) => {
+    const s = open({ cart: ok(rows) })
+    await settle()
+    expect(s.m.cartBadge).toBe(text)
+  })
+
+  it('not logged in, neither the cart nor the replies are asked for; the cart button opens the login', async () => {
+    const s = open({ login: false })
+    await settle()
+    expect([s.http.bodies(CART), s.http.bodies(REPLIES)]).toEqual([[], []])
+    expect(s.m.cartBadge).toBe('')
+    s.m.shop_cart()
+    expect(s.runtime.top?.name).toBe('login')
+  })
+
+  it('the new-products section follows the back end switch', async () => {
+    const s = open()
+    await settle()
+    expect(s.m.data.isPreSale).toBe(true)
+  })
+})

@@ -1,0 +1,289 @@
+import { markRaw, shallowReactive } from 'vue'
+import type { ActivityEntry, MallCatalogue, ProductRecord, ProductType } from '@/backend/catalogueTypes'
+import type { ScreenContext } from '@/shell/context'
+import { badgeText } from '../shared/badge'
+import { thumb } from '../shared/thumb'
+
+export const MALL_TEXT = {
+  placeholder: '输入相关商品名称来进行搜索',
+  activities: '活动专区',
+  ordinary: '在售商品',
+  presale: '新品介绍',
+  noActivity: '该分类暂无活动商品',
+  noResult: '没有搜索到相应的商品',
+} as const
+
+/** Activity menu entries in their fixed order; a group shows only when it has entries. */
+export const ACTIVITY_MENU = [
+  { type: 1, type_desc: '优惠券抵扣' },
+  { type: 2, type_desc: '买一赠多' },
+  { type: 3, type_desc: '限时折扣' },
+] as const
+
+/** Height of the fixed search bar above the menu and the product area. */
+export const SEARCH_BAR_HEIGHT = 46
+
+/** A picture in one of the grids: what it shows and what it opens. */
+export interface MallCard {
+  id: number
+  product_name: string
+  picture: string
+  /** Set on the activity products of the flat list: the tap opens the activity. */
+  actType?: number
+}
+
+/** A product of the flat list for the search; an activity's product carries the activity's id and type. */
+export type MallProduct = ProductRecord & { actType?: number; picture: string }
+
+export interface TypeSection {
+  type_name: string
+  cards: MallCard[]
+}
+
+export interface MallLists {
+  ordinary: ProductType[]
+  presale: ProductType[]
+  coupon: ActivityEntry[]
+  buyGive: ActivityEntry[]
+  limitDiscount: ActivityEntry[]
+  activityText: { type_desc: string; type: number }[]
+  products: MallProduct[]
+  /** The type view of each on-sale and each new-product type: sub-types with products only. */
+  ordinaryViews: TypeSection[][]
+  presaleViews: TypeSection[][]
+  /** The activity view of each activity group. */
+  activityCards: { coupon: MallCard[]; buyGive: MallCard[]; limitDiscount: MallCard[] }
+}
+
+const TYPE_PICTURE = 220
+const SMALL_PICTURE = 110
+
+function typeView(t: ProductType): TypeSection[] {
+  return (t.sub_type ?? [])
+    .filter((s) => (s.products ?? []).length > 0)
+    .map((s) => ({
+      type_name: s.type_name,
+      cards: s.products.map((p) => ({ id: p.id, product_name: p.product_name, picture: thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE) })),
+    }))
+}
+
+function activityCard(e: ActivityEntry): MallCard {
+  const p = e.productInfo
+  return { id: e.id, product_name: p?.product_name ?? '', picture: thumb(p?.image_center, SMALL_PICTURE, SMALL_PICTURE), actType: e.type }
+}
+
+/**
+ * Every list the mall shows, built once per catalogue reply (the grids never rebuild on a
+ * render): types, activity groups and menu, the flat product list for the search, and the
+ * picture cards of each view.
+ */
+export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined): MallLists {
+  const ordinary = reply?.ordinary_product ?? []
+  const presale = reply?.presale_product ?? []
+  const activities = reply?.activityProducts ?? []
+
+  const products: MallProduct[] = []
+  for (const t of [...ordinary, ...presale])
+    for (const s of t.sub_type ?? [])
+      for (const p of s.products ?? []) products.push({ ...p, picture: thumb(p.image_center, SMALL_PICTURE, SMALL_PICTURE) })
+  for (const e of activities) {
+    if (!e.productInfo) continue
+    products.push({ ...e.productInfo, id: e.id, actType: e.type, picture: thumb(e.productInfo.image_center, SMALL_PICTURE, SMALL_PICTURE) })
+  }
+
+  const coupon = activities.filter((e) => e.type === 1)
+  const buyGive = activities.filter((e) => e.type === 2)
+  const limitDiscount = activities.filter((e) => e.type !== 1 && e.type !== 2)
+  const groups = [coupon, buyGive, limitDiscount]
+  const activityText = ACTIVITY_MENU.filter((_, i) => (groups[i] ?? []).length > 0).map((m) => ({ type_desc: m.type_desc, type: m.type }))
+
+  return {
+    ordinary,
+    presale,
+    coupon,
+    buyGive,
+    limitDiscount,
+    activityText,
+    products,
+    ordinaryViews: ordinary.map(typeView),
+    presaleViews: presale.map(typeView),
+    activityCards: { coupon: coupon.map(activityCard), buyGive: buyGive.map(activityCard), limitDiscount: limitDiscount.map(activityCard) },
+  }
+}
+
+/** Items of the flat list whose name holds the text, exactly as typed (case-sensitive). */
+export function searchProducts<T extends { product_name: string }>(products: readonly T[], text: string): T[] {
+  return products.filter((p) => (p.product_name ?? '').includes(text))
+}
+
+/** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
+export function createShop(ctx: ScreenContext<{ height?: number }>) {
+  let lists = buildMallLists(undefined)
+  const height = Number(ctx.params.height)
+
+  // Shallow: the lists are replaced whole on each reply and never changed in place.
+  const data = shallowReactive({
+    ordinary: lists.ordinary,
+    presale: lists.presale,
+    coupon: lists.coupon,
+    buyGive: lists.buyGive,
+    limitDiscount: lists.limitDiscount,
+    activityText: lists.activityText,
+    activity: [] as ActivityEntry[],
+    products: lists.products,
+    shop: undefined as ProductType | undefined,
+    /** The picture grid of `shop`'s sub-types, or of the chosen activity group. */
+    sections: [] as TypeSection[],
+    activityCards: [] as MallCard[],
+    checked: undefined as 1 | 2 | 3 | undefined,
+    idx: undefined as number | undefined,
+    num: undefined as number | undefined,
+    adx: undefined as number | undefined,
+    isActive: false,
+    isSearch: false,
+    search: '',
+    searchList: [] as MallProduct[],
+    CartNum: undefined as number | undefined,
+    count: undefined as number | undefined,
+    isPreSale: false,
+    wHeight: Number.isFinite(height) && height > 0 ? height - SEARCH_BAR_HEIGHT : undefined,
+    /** Changes whenever the product area must scroll back to its top. */
+    scrollSeq: 0,
+  })
+
+  const toTop = () => void data.scrollSeq++
+
+  function chooseOrdinary(i: number): void {
+    data.idx = i
+    data.checked = 1
+    data.shop = data.ordinary[i]
+    data.sections = markRaw(lists.ordinaryViews[i] ?? [])
+    data.isSearch = false
+    data.isActive = false
+    toTop()
+  }
+
+  function choosePresale(i: number): void {
+    data.num = i
+    data.checked = 2
+    data.shop = data.presale[i]
+    data.sections = markRaw(lists.presaleViews[i] ?? [])
+    data.isSearch = false
+    data.isActive = false
+    toTop()
+  }
+
+  function chooseActivity(i: number, type: number): void {
+    data.adx = i
+    data.checked = 3
+    data.isSearch = false
+    data.isActive = true
+    const group = type === 1 ? 'coupon' : type === 2 ? 'buyGive' : 'limitDiscount'
+    data.activity = data[group]
+    data.activityCards = markRaw(lists.activityCards[group])
+    toTop()
+  }
+
+  function apply(reply: MallCatalogue): void {
+    lists = buildMallLists(reply)
+    data.ordinary = markRaw(lists.ordinary)
+    data.presale = markRaw(lists.presale)
+    data.coupon = markRaw(lists.coupon)
+    data.buyGive = markRaw(lists.buyGive)
+    data.limitDiscount = markRaw(lists.limitDiscount)
+    data.activityText = markRaw(lists.activityText)
+    data.products = markRaw(lists.products)
+    chooseOrdinary(0)
+  }
+
+  async function loadCatalogue(): Promise<void> {
+    const r = await ctx.api.product.mall({ loading: true })
+    ctx.refreshDone()
+    if (r?.state && r.data) apply(r.data)
+  }
+
+  async function loadCartNum(): Promise<void> {
+    if (!ctx.session.isLoggedIn()) return
+    const r = await ctx.api.product.myCart({ loading: false })
+    if (r?.state) data.CartNum = Array.isArray(r.data) ? r.data.length : 0
+  }
+
+  async function loadCount(): Promise<void> {
+    if (!ctx.session.isLoggedIn()) return
+    const r = await ctx.api.user.commentReply({ page: 1, size: 20 }, { loading: false })
+    if (r) data.count = r.count
+  }
+
+  async function loadSwitches(): Promise<void> {
+    const r = await ctx.api.login.isOpenPhoneLogin()
+    if (r?.state) data.isPreSale = !!r.data?.is_pre_sale_products
+  }
+
+  function loadAll(): void {
+    void loadCatalogue()
+    void loadCount()
+    void loadCartNum()
+    void loadSwitches()
+  }
+
+  ctx.onReady(() => {
+    ctx.onRefresh('red', () => {
+      ctx.later(10, toTop)
+      loadAll()
+    })
+    loadAll()
+    ctx.on('shopType', (n) => {
+      if (n === 1) chooseOrdinary(0)
+      else if (n === 2) choosePresale(0)
+    })
+    ctx.on('evt_CartChange', () => void loadCartNum())
+  })
+
+  const openDetail = (id: number) => {
+    ctx.store.set('productId', id)
+    ctx.nav.commodity_detail()
+  }
+  const openActivity = (id: number) => {
+    ctx.store.set('productId', id)
+    ctx.nav.act_commodity_detail()
+  }
+
+  return {
+    data,
+    text: MALL_TEXT,
+    get cartBadge() {
+      return badgeText(data.CartNum)
+    },
+    get countBadge() {
+      return badgeText(data.count)
+    },
+    /** Which view the product area shows. */
+    get view(): 'search' | 'activity' | 'type' {
+      return data.isSearch ? 'search' : data.isActive ? 'activity' : 'type'
+    },
+    isMarked(section: 1 | 2 | 3, i: number): boolean {
+      if (data.checked !== section) return false
+      return (section === 1 ? data.idx : section === 2 ? data.num : data.adx) === i
+    },
+    chooseOrdinary,
+    choosePresale,
+    chooseActivity,
+    /** The keyboard's enter key: an empty field closes the search view, else the search view shows the matches. */
+    searchEnter(): void {
+      const text = data.search
+      if (text === '') {
+        data.isSearch = false
+        return
+      }
+      data.searchList = markRaw(searchProducts(data.products, text))
+      data.isSearch = true
+      toTop()
+    },
+    openProduct: (card: MallCard) => openDetail(card.id),
+    openActivity: (card: MallCard) => openActivity(card.id),
+    /** A search result opens the activity when it is an activity's product, else the product. */
+    openResult: (item: MallProduct) => (item.actType !== undefined ? openActivity(item.id) : openDetail(item.id)),
+    shop_cart: () => void ctx.nav.shop_cart(),
+    give_notice: () => void ctx.nav.give_notice(),
+  }
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { fakeScreen } from '@/shell/fake'
+import { ok, refused } from '../shared/builders'
+import { createShopNoticeDetail } from './model'
+
+const notice = { id: 3, title: '发货通知', context: '<p>国庆照常发货</p>', create_time: '2026-09-28 10:00:00' }
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+function open(id: unknown, reply: unknown) {
+  const s = fakeScreen({ name: 'shop_noticeDetail_frame', params: { id }, routes: { '/xapp/index/noticeNewInfo/3': reply } })
+  const m = createShopNoticeDetail(s.ctx)
+  return { ...s, m }
+}
+
+describe('announcement detail', () => {
+  it('asks once for the announcement of the page parameter, with the indicator', async () => {
+    const s = open(3, ok(notice))
+    await settle()
+    expect(s.m.data.list).toEqual(notice)
+    expect(s.http.calls.map((c) => c.body)).toEqual([{}])
+    expect(s.ui.loadingShown).toBe(1)
+  })
+
+  it('a refused id leaves the screen empty without a message', async () => {
+    const s = open(3, refused('公告不存在'))
+    await settle()
+    expect(s.m.data.list).toBeUndefined()
+    expect(s.ui.shown).toEqual([])
+  })
+
+  it('no reply alerts "网络故障！"', async () => {
+    const s = open(3, undefined)
+    await settle()
+    expect(s.ui.texts('alert')).toEqual(['网络故障！'])
+  })
+
+  it.each([undefined, 'x', -1])('an unusable id %j asks nothing', async (id) => {
+    const s = open(id, ok(notice))
+    await settle()
+    expect(s.http.calls).toEqual([])
+  })
+})

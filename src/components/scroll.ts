@@ -1,0 +1,21 @@
+/** The nearest ancestor that scrolls vertically: the frame's own scroller. */
+export function scrollParent(el: HTMLElement | null | undefined): HTMLElement | undefined {
+  for (let p = el?.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p)
+    if (overflowY === 'auto' || overflowY === 'scroll') return p
+  }
+  return undefined
+}
+
+/** Scrolls back to the top within `ms`, easing out. */
+export function scrollToTop(scroller: HTMLElement, ms: number): void {
+  const from = scroller.scrollTop
+  if (from <= 0) return
+  const start = performance.now()
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms)
+    scroller.scrollTop = from * (1 - t) ** 2
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
