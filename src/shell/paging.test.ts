@@ -57,6 +57,24 @@ describe('list paging', () => {
     expect([failed.p.state.lading, failed.p.state.list]).toEqual([3, [1]])
   })
 
+  it('with retries on, the page that brought no reply is asked for again on the next scroll', async () => {
+    const ui = fakeFeedback()
+    const replies: Reply[] = [{ rows: [1, 2] }, undefined, { rows: [3] }]
+    const pages: number[] = []
+    const p = createPaging<number>({
+      size: 2,
+      end: 'short',
+      ui,
+      retryFailedPage: true,
+      fetch: async (page) => (pages.push(page), replies.shift()),
+    })
+    await p.load()
+    await p.more()
+    expect([p.state.lading, p.state.page]).toEqual([1, 1])
+    await p.more()
+    expect([pages, p.state.list, p.state.lading]).toEqual([[1, 2, 2], [1, 2, 3], 3])
+  })
+
   it('a refresh that overtakes a slower page keeps its own rows', async () => {
     let release: (r: Reply) => void = () => {}
     const ui = fakeFeedback()

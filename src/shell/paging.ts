@@ -23,6 +23,11 @@ export interface PagingOptions<Row> {
   /** Fetches one page; undefined after a transport failure. */
   fetch: (page: number, size: number) => Promise<PageReply<Row> | undefined>
   ui: Feedback
+  /**
+   * After a page brought no reply, let the next scroll to the end ask for that page again
+   * (instead of resting until a refresh), so no rows go missing.
+   */
+  retryFailedPage?: boolean
 }
 
 export const FOOTER_TEXTS = { 1: '上拉加载', 2: '正在加载...', 3: '没有更多数据了' } as const
@@ -59,7 +64,13 @@ export function createPaging<Row>(options: PagingOptions<Row>) {
     const reply = await options.fetch(page, state.size)
     // A refresh started meanwhile owns the list now.
     if (mine !== generation) return
-    if (reply === undefined) return
+    if (reply === undefined) {
+      if (options.retryFailedPage && !replace) {
+        state.page = page - 1
+        state.lading = 1
+      }
+      return
+    }
     if ('refused' in reply) {
       state.lading = 3
       options.ui.toast(reply.refused, { duration: 2000, position: 'middle' })
