@@ -68,6 +68,71 @@ async function coldLoad(page: Page, url: string): Promise<{ fcp: number; assets:
   return { fcp, assets }
 }
 
+/** A catalogue of `n` on-sale products, all under the first type (in ten sub-types), as the mall reply. */
+function syntheticCatalogue(n: number): unknown {
+  const product = (i: number) => ({
+    id: 100000 + i,
+    product_name: `测试商品${i}`,
+    attr_type: 1,
+    image_center: `/img/p/${i}.svg`,
+    price: 10 + (i % 50),
+    sale_count: i,
+    introduce_reason: '',
+    post_fee: 0,
+    buy_count_post_fee: 0,
+    product_content: '',
+    sku_json: '[]',
+    sku_thumb_json: '[]',
+    stock_count: 100,
+    restrictions_buy_num: 0,
+    preordain_front_money: 0,
+    tail_pay_time: '',
+  })
+  const subTypes = Array.from({ length: 10 }, (_, s) => ({
+    id: s + 1,
+    type_name: `分类${s + 1}`,
+    products: Array.from({ length: n / 10 }, (_, k) => product(s * (n / 10) + k)),
+  }))
+  return {
+    state: true,
+    msg: 'success',
+    data: { ordinary_product: [{ id: 1, type_desc: '测试', sub_type: subTypes }], presale_product: [], activityProducts: [] },
+  }
+}
+
+/** Time from the mall's catalogue reply to the rendered type view holding every product card. */
+async function mallRender(page: Page, url: string, n: number): Promise<number> {
+  const body = JSON.stringify(syntheticCatalogue(n))
+  await page.route('**/xapp/app/product/mall', (route) => route.fulfill({ contentType: 'application/json', body }))
+  await page.addInitScript((count) => {
+    const w = window as unknown as { mallReplyAt?: number; mallRenderedAt?: number }
+    const fetch0 = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const res = await fetch0(input, init)
+      if (String(input).includes('/xapp/app/product/mall')) w.mallReplyAt = performance.now()
+      return res
+    }
+    new MutationObserver(() => {
+      if (w.mallRenderedAt === undefined && document.querySelectorAll('.mall-area .card-grid-item').length >= count)
+        requestAnimationFrame(() => (w.mallRenderedAt ??= performance.now()))
+    }).observe(document, { childList: true, subtree: true })
+    localStorage.setItem('agree', '"1"')
+  }, n)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  await page.locator('[data-tab="2"]').first().click()
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { mallReplyAt?: number; mallRenderedAt?: number }
+      return w.mallRenderedAt !== undefined && w.mallReplyAt !== undefined && w.mallRenderedAt - w.mallReplyAt
+    },
+    undefined,
+    { timeout: 30_000 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
@@ -98,6 +163,17 @@ async function main(): Promise<void> {
     console.log(`  first contentful paint, median of ${LOADS} cold loads (4× CPU, Slow 4G): ${median(fcps).toFixed(0)} ms`)
     console.log(`  each load: ${fcps.map((f) => f.toFixed(0)).join(', ')} ms`)
     if ((js + css) / 1024 > BUDGET_KB) process.exitCode = 1
+
+    console.log('\nMall, catalogue reply to rendered type view (4× CPU), median of 3')
+    for (const n of [50, 500]) {
+      const runs: number[] = []
+      for (let i = 0; i < 3; i++) {
+        const context = await browser.newContext(PHONE)
+        runs.push(await mallRender(await context.newPage(), `http://127.0.0.1:${port}/`, n))
+        await context.close()
+      }
+      console.log(`  ${String(n).padStart(4)} products: ${median(runs).toFixed(0)} ms`)
+    }
   } finally {
     await browser.close()
     stop()
