@@ -1,5 +1,6 @@
 import { agentApi } from './agent'
 import { activityApi } from './activity'
+import { addressApi } from './address'
 import { homeApi } from './home'
 import { loginApi } from './login'
 import { orderApi } from './order'
@@ -19,6 +20,7 @@ export function createApi(request: Request) {
     product: productApi(request),
     order: orderApi(request),
     activity: activityApi(request),
+    address: addressApi(request),
   }
 }
 
