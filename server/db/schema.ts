@@ -208,4 +208,28 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX addresses_user ON addresses(user_id);
   `,
+  // Coupons in the users' wallets. "Expired" is not stored: an unused coupon past its
+  // ending date reads as expired. An unpaid order holds its coupon (99) until paid or closed.
+  `
+  CREATE TABLE user_coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    coupon_no TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    face_amount REAL NOT NULL CHECK (face_amount > 0),
+    rule_money REAL NOT NULL DEFAULT 0 CHECK (rule_money >= 0),
+    -- the one product it is good for; empty for every product
+    product_id INTEGER REFERENCES products(id),
+    -- 0 unused, 99 held by an unpaid order, 1 used
+    state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 99)),
+    order_id INTEGER,
+    use_date TEXT NOT NULL,
+    ending_date TEXT NOT NULL,
+    createtime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+    used_at TEXT
+  );
+  CREATE INDEX user_coupons_user ON user_coupons(user_id, state);
+  CREATE INDEX user_coupons_order ON user_coupons(order_id);
+  ALTER TABLE activity_coupons ADD COLUMN order_id INTEGER;
+  `,
 ]

@@ -134,10 +134,30 @@ export interface CouponRecord {
 /** An electronic invoice request as the invoice form hands it on. */
 export interface InvoiceRequest {
   is_invoice: number
-  type: number
+  /** 1 person, 2 company; empty when no invoice. */
+  type: number | ''
   header: string
   ein: string
   email: string
+  userName: string
+  companyName: string
+  bankName: string
+  bankNumber: string
+}
+
+/**
+ * The invoice form's fields, also the extra `item` of the event `invoice`; the opener keeps
+ * them and builds its next `InvoiceRequest` from them.
+ */
+export interface InvoiceForm {
+  /** 0 no invoice, 1 electronic invoice. */
+  status1: number
+  /** Title type: 1 person, 2 company; empty when no invoice. */
+  status2: number | ''
+  invoice: string
+  invoiceText: string
+  taxNum: string
+  emailAddr: string
   userName: string
   companyName: string
   bankName: string
