@@ -8,6 +8,7 @@ import { fail } from './envelope'
 import { accountRoutes } from './routes/account'
 import { imageRoutes } from './images'
 import { activityRoutes } from './routes/activity'
+import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
 import { orderRoutes } from './routes/order'
@@ -60,6 +61,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   orderRoutes(app, deps)
   activityRoutes(app, deps)
   repliesRoutes(app, deps)
+  addressRoutes(app, deps)
   imageRoutes(app, db)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
