@@ -8,6 +8,7 @@ import { fail } from './envelope'
 import { accountRoutes } from './routes/account'
 import { imageRoutes } from './images'
 import { activityRoutes } from './routes/activity'
+import { couponRoutes } from './routes/coupon'
 import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
@@ -60,6 +61,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   productRoutes(app, deps)
   orderRoutes(app, deps)
   activityRoutes(app, deps)
+  couponRoutes(app, deps)
   repliesRoutes(app, deps)
   addressRoutes(app, deps)
   imageRoutes(app, db)
