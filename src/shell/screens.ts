@@ -20,6 +20,8 @@ const FRAMES: Record<string, Load> = {
   commodity_detail_frame: () => import('@/catalogue/commodity_detail/Frame.vue'),
   act_commodity_detail_frame: () => import('@/catalogue/act_commodity_detail/Frame.vue'),
   shop_noticeDetail_frame: () => import('@/catalogue/shop_noticeDetail/Frame.vue'),
+  personal_my_order_frame: () => import('@/orders/personal_my_order/Frame.vue'),
+  order_detail_frame: () => import('@/orders/order_detail/Frame.vue'),
   shop_cart_frame: () => import('@/orders/shop_cart/Frame.vue'),
   order_create_frame: () => import('@/orders/order_create/Frame.vue'),
 }
