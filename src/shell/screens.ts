@@ -22,6 +22,9 @@ const FRAMES: Record<string, Load> = {
   shop_noticeDetail_frame: () => import('@/catalogue/shop_noticeDetail/Frame.vue'),
   personal_my_order_frame: () => import('@/orders/personal_my_order/Frame.vue'),
   order_detail_frame: () => import('@/orders/order_detail/Frame.vue'),
+  my_address_frame: () => import('@/addresses/my_address/Frame.vue'),
+  my_address_new_frame: () => import('@/addresses/my_address_new/Frame.vue'),
+  my_address_edit_frame: () => import('@/addresses/my_address_edit/Frame.vue'),
   shop_cart_frame: () => import('@/orders/shop_cart/Frame.vue'),
   order_create_frame: () => import('@/orders/order_create/Frame.vue'),
 }
