@@ -41,8 +41,16 @@ describe('cart total', () => {
   it.each([
     ['19.9 × 3 + 0.1 × 1', [row({ price: 19.9, nums: 3 }), row({ price: 0.1, nums: 1 })], '59.80'],
     ['0.1 × 3', [row({ price: 0.1, nums: 3 })], '0.30'],
-    ['a specification totals its own price', [row({ sku_id: 5, price: 100, unit_price: 19.9, nums: 2 })], '39.80'],
-    ['without a specification the product price', [row({ sku_id: null, price: 100, unit_price: 19.9, nums: 2 })], '200.00'],
+    [
+      'a specification totals its own price',
+      [row({ sku_id: 5, price: 100, unit_price: 19.9, nums: 2 })],
+      '39.80',
+    ],
+    [
+      'without a specification the product price',
+      [row({ sku_id: null, price: 100, unit_price: 19.9, nums: 2 })],
+      '200.00',
+    ],
     ['no rows', [], '0.00'],
   ])('%s reads %s', async (_, rows, sum) => {
     const s = await open(rows)
@@ -52,7 +60,10 @@ describe('cart total', () => {
   })
 
   it('shows each row with the unit price it totals: specification price or product price', async () => {
-    const s = await open([row({ sku_id: 5, price: 100, unit_price: 19.9 }), row({ sku_id: null, price: 100, unit_price: 19.9 })])
+    const s = await open([
+      row({ sku_id: 5, price: 100, unit_price: 19.9 }),
+      row({ sku_id: null, price: 100, unit_price: 19.9 }),
+    ])
     expect(s.m.data.products.map((r) => r.pay)).toEqual([19.9, 100])
   })
 
@@ -105,10 +116,17 @@ describe('deletion', () => {
   const delCart = (reply: FakeReply) => ({ '/xapp/app/product/delCart': reply })
 
   it('confirmed: the row goes, the total follows, the mall is told and the reply is shown', async () => {
-    const s = await open([row({ cart_id: 1, price: 3 }), row({ cart_id: 2, price: 5 })], delCart(ok(null, '删除成功')))
+    const s = await open(
+      [row({ cart_id: 1, price: 3 }), row({ cart_id: 2, price: 5 })],
+      delCart(ok(null, '删除成功')),
+    )
     s.ui.answers.push('确定')
     await s.m.NumDelete(s.m.data.products[0]!)
-    expect(s.ui.shown[0]).toEqual({ kind: 'confirm', text: '确定要删除当前商品吗？', buttons: ['确定', '取消'] })
+    expect(s.ui.shown[0]).toEqual({
+      kind: 'confirm',
+      text: '确定要删除当前商品吗？',
+      buttons: ['确定', '取消'],
+    })
     expect(s.http.bodies('/xapp/app/product/delCart')).toEqual([{ cart_id: 1 }])
     expect(s.m.data.products.map((r) => r.cart_id)).toEqual([2])
     expect(s.m.data.sum).toBe('5.00')

@@ -71,7 +71,11 @@ export function createShopCart(ctx: ScreenContext) {
   }
 
   async function NumDelete(row: CartLine): Promise<void> {
-    const button = await ctx.ui.confirm({ title: CART_TEXT.deleteTitle, msg: CART_TEXT.deleteMsg, buttons: ['确定', '取消'] })
+    const button = await ctx.ui.confirm({
+      title: CART_TEXT.deleteTitle,
+      msg: CART_TEXT.deleteMsg,
+      buttons: ['确定', '取消'],
+    })
     if (button !== '确定') return ctx.ui.tip(CART_TEXT.deleteKept)
     const r = await ctx.api.product.delCart({ cart_id: row.cart_id })
     if (!r) return
@@ -108,5 +112,16 @@ export function createShopCart(ctx: ScreenContext) {
   ctx.onReady(() => void load())
   ctx.on('evt_CartPay', () => void load())
 
-  return { data, PriceCalc, CheckItem, CheckAll, NumChange, NumDelete, NumLimit, pay, text: CART_TEXT }
+  return {
+    data,
+    PriceCalc,
+    CheckItem,
+    CheckAll,
+    NumChange,
+    NumDelete,
+    NumLimit,
+    pay,
+    text: CART_TEXT,
+    priceText: (row: CartLine) => money2(row.pay),
+  }
 }
