@@ -25,7 +25,13 @@ function line(o: Partial<DraftLine> = {}): DraftLine {
   }
 }
 
-const ADDRESS: AddressRecord = { id: 5, consignee: '王小明', phone: '13800000001', address: '浙江省-杭州市-西湖区-文三路 1 号', is_default: 1 }
+const ADDRESS: AddressRecord = {
+  id: 5,
+  consignee: '王小明',
+  phone: '13800000001',
+  address: '浙江省-杭州市-西湖区-文三路 1 号',
+  is_default: 1,
+}
 const wallet = (face_amount: number, rule_money = 0, coupon_no = 'C' + face_amount): WalletCoupon => ({
   id: face_amount,
   coupon_no,
@@ -59,7 +65,11 @@ describe('lines', () => {
   it.each([
     ['the product price', line({ price: 100 }), 100],
     ['the specification price', line({ price: 100, sku: { id: 3, price: 88, sku_text: '规格：500g' } }), 88],
-    ['the discount over the specification', line({ price: 100, discountPrice: 80, sku: { id: 3, price: 88, sku_text: '' } }), 80],
+    [
+      'the discount over the specification',
+      line({ price: 100, discountPrice: 80, sku: { id: 3, price: 88, sku_text: '' } }),
+      80,
+    ],
     ['a gift its own price, discount or not', line({ is_complimentary: 1, price: 0, discountPrice: 80 }), 0],
   ])('unit price: %s', (_, l, price) => {
     const s = open({ pro_list: [l] })
@@ -93,7 +103,9 @@ describe('lines', () => {
   })
 
   it('gifts count in the sum and show their badge', () => {
-    const s = open({ pro_list: [line({ price: 19.9, num: 3 }), line({ id: 2, is_complimentary: 1, price: 0.1, num: 1 })] })
+    const s = open({
+      pro_list: [line({ price: 19.9, num: 3 }), line({ id: 2, is_complimentary: 1, price: 0.1, num: 1 })],
+    })
     expect(s.m.data.sum).toBeCloseTo(59.8)
     expect(s.m.data.pay).toBe('59.80')
     expect(s.m.data.products.map((l) => lineView(l).gift)).toEqual([false, true])
@@ -102,7 +114,18 @@ describe('lines', () => {
 
 describe('draft types', () => {
   it('a presale draft offers no coupon and totals deposits only', () => {
-    const s = open({ pro_list: [line({ attr_type: 2, price: 300, num: 2, post_fee: 8, preordain_front_money: 50, preordain_tail_money: 500 })] })
+    const s = open({
+      pro_list: [
+        line({
+          attr_type: 2,
+          price: 300,
+          num: 2,
+          post_fee: 8,
+          preordain_front_money: 50,
+          preordain_tail_money: 500,
+        }),
+      ],
+    })
     expect(s.m.data.type).toBe(2)
     expect(s.m.data.coupon.enable).toBe(false)
     expect(s.m.data.products[0]?.sum).toBe('100.00')
@@ -110,7 +133,9 @@ describe('draft types', () => {
   })
 
   it('an ordinary last line offers the coupon; an earlier presale line still totals its deposit', () => {
-    const s = open({ pro_list: [line({ attr_type: 2, num: 1, preordain_front_money: 50 }), line({ price: 10, num: 2 })] })
+    const s = open({
+      pro_list: [line({ attr_type: 2, num: 1, preordain_front_money: 50 }), line({ price: 10, num: 2 })],
+    })
     expect(s.m.data.type).toBe(1)
     expect(s.m.data.coupon.enable).toBe(true)
     expect(s.m.data.pay).toBe('70.00')
@@ -144,7 +169,10 @@ describe('coupons', () => {
     s.send('evt_CouponChoose', { data: activityCoupon(150) })
     expect(s.m.data.pay).toBe('0.00')
     s.m.available_coupon()
-    expect(s.runtime.stack.at(-1)).toMatchObject({ name: 'available_coupon', params: { id: '1', pay: '0.00' } })
+    expect(s.runtime.stack.at(-1)).toMatchObject({
+      name: 'available_coupon',
+      params: { id: '1', pay: '0.00' },
+    })
   })
 
   it('the coupon choice gets every line id, gifts included, and the amount payable after the coupon', () => {
@@ -210,7 +238,13 @@ describe('paying', () => {
   })
 
   it('the order request leaves gifts out, keeps the added fields, and has no coupon keys until one was chosen', () => {
-    const s = open({ address: ADDRESS, pro_list: [line({ id: 1, num: 3, post_fee: 8, buy_count_post_fee: 3 }), line({ id: 2, is_complimentary: 1, price: 0 })] })
+    const s = open({
+      address: ADDRESS,
+      pro_list: [
+        line({ id: 1, num: 3, post_fee: 8, buy_count_post_fee: 3 }),
+        line({ id: 2, is_complimentary: 1, price: 0 }),
+      ],
+    })
     s.m.Pay()
     const top = s.runtime.stack.at(-1)!
     expect(top.name).toBe('pay')
@@ -218,8 +252,27 @@ describe('paying', () => {
     const req = top.params.orderInfo as Record<string, unknown>
     expect(Object.keys(req).sort()).toEqual(['addr_id', 'invoices', 'products', 'tail_notice_phone'])
     expect(req.addr_id).toBe(5)
-    expect(req.products).toEqual([expect.objectContaining({ id: 1, post_fee: 0, product_price: 100, sumprice: 300, sum: '300.00', skus: '' })])
-    expect(req.invoices).toEqual({ is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' })
+    expect(req.products).toEqual([
+      expect.objectContaining({
+        id: 1,
+        post_fee: 0,
+        product_price: 100,
+        sumprice: 300,
+        sum: '300.00',
+        skus: '',
+      }),
+    ])
+    expect(req.invoices).toEqual({
+      is_invoice: 0,
+      type: '',
+      header: '',
+      ein: '',
+      email: '',
+      userName: '',
+      companyName: '',
+      bankName: '',
+      bankNumber: '',
+    })
   })
 
   it.each([

@@ -4,8 +4,24 @@ import { isActivityCoupon } from '@/backend/couponTypes'
 import type { OrderRequest } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
 import { isOrderPhone, money2 } from '@/text'
-import { initialAddress, initialInvoice, invoiceRequest, listenAddress, listenInvoice, openInvoice } from '../shared/handoffs'
-import { effectiveFreight, hasDiscount, isGift, lineTotal, listPrice, skuValues, sumOf, unitPrice } from '../shared/priceLines'
+import {
+  initialAddress,
+  initialInvoice,
+  invoiceRequest,
+  listenAddress,
+  listenInvoice,
+  openInvoice,
+} from '../shared/handoffs'
+import {
+  effectiveFreight,
+  hasDiscount,
+  isGift,
+  lineTotal,
+  listPrice,
+  skuValues,
+  sumOf,
+  unitPrice,
+} from '../shared/priceLines'
 
 /** A draft line with what the confirmation works out; `post_fee` holds the effective freight. */
 export interface ConfirmLine extends DraftLine {
@@ -38,7 +54,13 @@ export const CONFIRM_TEXT = {
 export function confirmLine(line: DraftLine): ConfirmLine {
   const priced = { ...line, post_fee: effectiveFreight(line) }
   const sumprice = lineTotal(line)
-  return { ...priced, product_price: unitPrice(line), sumprice, sum: money2(sumprice), skus: line.sku ? skuValues(line.sku.sku_text) : '' }
+  return {
+    ...priced,
+    product_price: unitPrice(line),
+    sumprice,
+    sum: money2(sumprice),
+    skus: line.sku ? skuValues(line.sku.sku_text) : '',
+  }
 }
 
 /** What a line card shows beyond its fields. */

@@ -73,5 +73,9 @@ export function listenInvoice(ctx: ScreenContext, state: InvoiceForm): void {
 
 /** The invoice form over the whole window, from the bottom, with the request as it stands. */
 export function openInvoice(ctx: ScreenContext, state: InvoiceForm): void {
-  ctx.openFrame('invoice_frame', { params: { invoices: invoiceRequest(state) }, rect: 'full', animation: 'bottom' })
+  ctx.openFrame('invoice_frame', {
+    params: { invoices: invoiceRequest(state) },
+    rect: 'full',
+    animation: 'bottom',
+  })
 }

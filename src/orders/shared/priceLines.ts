@@ -16,7 +16,8 @@ export interface PricedLine {
   preordain_front_money: number
 }
 
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
+const isSet = (v: unknown): boolean =>
+  v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
 
 export const isGift = (line: Pick<PricedLine, 'is_complimentary'>): boolean => isSet(line.is_complimentary)
 
@@ -32,7 +33,8 @@ export function unitPrice(line: PricedLine): number {
 }
 
 /** The undiscounted price struck through beside a discounted one. */
-export const listPrice = (line: Pick<PricedLine, 'sku' | 'price'>): number => (line.sku ? line.sku.price : line.price)
+export const listPrice = (line: Pick<PricedLine, 'sku' | 'price'>): number =>
+  line.sku ? line.sku.price : line.price
 
 /** Freight is waived from `buy_count_post_fee` pieces on; 0 there means never waived. */
 export function effectiveFreight(line: Pick<PricedLine, 'num' | 'post_fee' | 'buy_count_post_fee'>): number {
@@ -59,7 +61,11 @@ export function skuValues(skuText: string | null | undefined): string {
 }
 
 /** A cart row's unit price: its specification's price when it has one, else the product price. */
-export function cartUnitPrice(row: { sku_id?: number | string | null; unit_price: number; price: number }): number {
+export function cartUnitPrice(row: {
+  sku_id?: number | string | null
+  unit_price: number
+  price: number
+}): number {
   return row.sku_id !== undefined && row.sku_id !== null && row.sku_id !== '' ? row.unit_price : row.price
 }
 
