@@ -27,13 +27,19 @@ const FRAMES: Record<string, Load> = {
   my_address_edit_frame: () => import('@/addresses/my_address_edit/Frame.vue'),
   shop_cart_frame: () => import('@/orders/shop_cart/Frame.vue'),
   order_create_frame: () => import('@/orders/order_create/Frame.vue'),
+  my_coupon_frame0: () => import('@/coupons/my_coupon_frame/Frame.vue'),
+  my_coupon_frame1: () => import('@/coupons/my_coupon_frame/Frame.vue'),
+  my_coupon_frame2: () => import('@/coupons/my_coupon_frame/Frame.vue'),
+  available_coupon_frame: () => import('@/coupons/available_coupon/Frame.vue'),
+  invoice_frame: () => import('@/orders/invoice/Frame.vue'),
 }
 
-/** Windows that hold their own content. */
-const OWN_WINDOWS: Record<LoginWindow, Load> = {
+/** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
+const OWN_WINDOWS: Record<LoginWindow | 'my_coupon', Load> = {
   login: () => import('@/account/login/Window.vue'),
   login_phone: () => import('@/account/login_phone/Window.vue'),
   login_phone0: () => import('@/account/login_phone0/Window.vue'),
+  my_coupon: () => import('@/coupons/my_coupon/Window.vue'),
 }
 
 const cache = new Map<string, Component>()
