@@ -144,6 +144,7 @@ describe('what the detail shows', () => {
       '付款方式: 支付宝支付',
     ])
     expect([s.m.presale, s.m.hasExpressBlock]).toEqual([undefined, false])
+    expect(s.m.receiver).toBe('收件人：张三    13800000001')
   })
 
   it('a presale order shows deposit, balance, the balance start and the notice phone', async () => {

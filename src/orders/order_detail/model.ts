@@ -216,6 +216,15 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
         phone: o.tail_notice_phone ?? '',
       }
     },
+    /** "收件人：", the name, four blanks, the phone. */
+    get receiver(): string {
+      return (
+        DETAIL_TEXT.receiver +
+        (data.order.express_receive_name ?? '') +
+        '    ' +
+        (data.order.express_phone ?? '')
+      )
+    },
     get hongbao(): string {
       return isSet(data.order.user_hongbao_price) ? '¥' + money2(data.order.user_hongbao_price) : ''
     },
