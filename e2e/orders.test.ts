@@ -303,3 +303,19 @@ test('"去付款" on the detail: a cancelled payment changes nothing, the next o
   await back(page, 'order_detail')
   await expect(card(page, id)).toHaveCount(0)
 })
+
+test('the list pages on scroll: the eleventh order comes with the second page', async ({ page, request }) => {
+  const user = await loginInBrowser(page)
+  const ids: number[] = []
+  for (let i = 0; i < 11; i++) ids.push((await createOrder(request, user, '古法酿造酱油')).id)
+  await openAgreed(page)
+  await openOrders(page, '待支付')
+  const oldest = ids[0]!
+  await expect(list(page).locator('.my-order-card')).toHaveCount(10)
+  await expect(card(page, oldest)).toHaveCount(0)
+  await list(page)
+    .locator('.rt-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(card(page, oldest)).toHaveCount(1)
+  await expect(list(page).locator('.my-order-card')).not.toHaveCount(10)
+})
