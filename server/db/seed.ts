@@ -1,6 +1,7 @@
 import type { Db } from './index'
 import { seedCatalogue } from './seedCatalogue'
 import { seedCoupons } from './seedCoupons'
+import { seedOrders } from '../orders/seed'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -40,4 +41,5 @@ export function seed(db: Db): void {
   db.prepare("UPDATE users SET unionid = 'demo-' || username, openid = 'o-demo-' || username").run()
   seedCatalogue(db)
   seedCoupons(db)
+  seedOrders(db)
 }

@@ -273,3 +273,14 @@ describe('/xapp/app/product/delCart', () => {
   })
 })
 
+
+describe('seeded orders', () => {
+  it('give the demo shopper orders in every state of the lists', async () => {
+    const t = setup()
+    const all = (await t.s.post('/xapp/order/list', { type: '1', state: '', page: 1, size: 50 }, t.h)).body.data as OrderRecord[]
+    expect(new Set(all.map((o) => o.state))).toEqual(new Set([0, 1, 2, 3, 5, 6]))
+    expect(all.find((o) => o.type === 2)).toMatchObject({ state: 1, is_presale_state: 2 })
+    const shipped = all.find((o) => o.state === 2)!
+    expect(JSON.parse((await t.detail(shipped.id)).express!.content)).toHaveLength(3)
+  })
+})

@@ -52,7 +52,7 @@ const addBody = {
       type: 'object',
       properties: {
         is_invoice: { type: 'integer', enum: [0, 1] },
-        type: { anyOf: [{ type: 'integer', enum: [1, 2] }, { type: 'string', maxLength: 0 }] },
+        type: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2 }, { type: 'string', maxLength: 0 }] },
         header: text(100),
         ein: text(40),
         email: text(100),
