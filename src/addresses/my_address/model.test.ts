@@ -73,6 +73,7 @@ describe('address book', () => {
     const s = await book(id)
     const item = s.m.data.addressInfo[1]!
     s.m.AddrChoose(item)
+    s.m.AddrChoose(item)
     if (chooses) {
       expect(s.events).toEqual([{ name: 'select_address', extra: { item: address(1) } }])
       expect(s.windows()).not.toContain('my_address')

@@ -63,8 +63,11 @@ export function createMyAddress(ctx: ScreenContext<{ id?: unknown }>) {
     void getData()
   })
 
+  // A second tap while the window closes would hand the address over twice.
+  let chosen = false
   function AddrChoose(item: AddressRecord): void {
-    if (!choosing) return
+    if (!choosing || chosen) return
+    chosen = true
     ctx.send('select_address', { item })
     ctx.closeOwnWindow()
   }
