@@ -138,11 +138,15 @@ describe('invoice form', () => {
     expect([m.data.userName, m.data.companyName]).toEqual(['', '李四'])
   })
 
-  it('the cross closes the form and sends nothing', () => {
+  it.each([
+    ['the cross', (s: ReturnType<typeof open>) => s.m.close()],
+    ['the back key', (s: ReturnType<typeof open>) => s.runtime.backKey()],
+  ])('%s closes the form, sends nothing and leaves the window open', (_, dismiss) => {
     const s = open()
     company(s.m)
-    s.m.close()
+    dismiss(s)
     expect(s.isOpen()).toBe(false)
+    expect(s.windows().at(-1)).toBe('invoice')
     expect(s.sent()).toEqual([])
   })
 })

@@ -59,6 +59,9 @@ export function formOf(r: Partial<InvoiceRequest> | undefined): InvoiceForm {
 /** The invoice form over the order confirmation: checks the request and hands it back by `invoice`. */
 export function createInvoice(ctx: ScreenContext<{ invoices?: InvoiceRequest }>) {
   const data = reactive<InvoiceForm>(formOf(ctx.params.invoices))
+  const close = () => ctx.closeFrame(INVOICE_FRAME)
+  // The back key puts the panel away, as the cross does, and leaves the order open.
+  ctx.onBack(close)
 
   /** The title goes to the person's or the company's name, by the title type. */
   function splitTitle(): void {
@@ -110,7 +113,7 @@ export function createInvoice(ctx: ScreenContext<{ invoices?: InvoiceRequest }>)
       splitTitle()
       data.invoiceText = data.invoice
     }
-    ctx.closeFrame(INVOICE_FRAME)
+    close()
     ctx.send('invoice', { item: { ...data } })
   }
 
@@ -128,6 +131,6 @@ export function createInvoice(ctx: ScreenContext<{ invoices?: InvoiceRequest }>)
     invoiceInput,
     confirm,
     /** The cross: closes without a word to the opener. */
-    close: () => ctx.closeFrame(INVOICE_FRAME),
+    close,
   }
 }
