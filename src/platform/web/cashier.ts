@@ -24,7 +24,6 @@ interface Charge {
   total_fee: number
   notify_url: string
   title: string
-  lines: string[]
 }
 
 export interface CashierDeps {
@@ -58,7 +57,7 @@ export function createCashier({ base, ui, fetchFn = (...a) => fetch(...a) }: Cas
 
   async function charge(c: Charge): Promise<ModuleAnswer> {
     const chosen = await ui.actionSheet({
-      title: [c.title, ...c.lines, `金额：${feeText(c.total_fee)}`].join('\n'),
+      title: `${c.title} 金额：${feeText(c.total_fee)}`,
       buttons: [CASHIER_TEXT.pay, CASHIER_TEXT.fail],
       cancel: CASHIER_TEXT.cancel,
     })
@@ -74,8 +73,7 @@ export function createCashier({ base, ui, fetchFn = (...a) => fetch(...a) }: Cas
   }
 
   const wxPay: WxPay = {
-    pay: (o: WxPayOrder) =>
-      charge({ ...o, title: CASHIER_TEXT.wxTitle, lines: [o.description, o.detail].filter((t) => t) }),
+    pay: (o: WxPayOrder) => charge({ ...o, title: CASHIER_TEXT.wxTitle }),
   }
   const aliPay: AliPay = {
     pay: (o: AliPayOrder) =>
@@ -84,7 +82,6 @@ export function createCashier({ base, ui, fetchFn = (...a) => fetch(...a) }: Cas
         total_fee: o.amount,
         notify_url: o.notify_url,
         title: CASHIER_TEXT.aliTitle,
-        lines: [o.subject],
       }),
   }
   return { wxPay, aliPay }
