@@ -158,6 +158,7 @@ test('an unpaid order: "去支付" opens its detail with the countdown; "取消�
   await expect(card(page, id)).toHaveCount(0)
   await list(page).getByRole('tab', { name: '全部' }).click()
   await expect(card(page, id).locator('.my-order-label')).toHaveText('已取消')
+  await shot(page, 'orders-all')
 })
 
 test('refund: "申请退款" on a paid order, then the shop refunds it', async ({ page, request }) => {
@@ -318,4 +319,43 @@ test('the list pages on scroll: the eleventh order comes with the second page', 
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(page, oldest)).toHaveCount(1)
   await expect(list(page).locator('.my-order-card')).not.toHaveCount(10)
+})
+
+test('a payment cancelled in the sandbox leaves the order "待支付"; "去付款" on its detail pays it with the same method', async ({
+  page,
+}) => {
+  const user = await loginInBrowser(page)
+  await openAgreed(page)
+  await front(page).locator('[data-tab="2"]').click()
+  await frame(page, 'shop_frame').getByRole('button', { name: '碧螺春' }).click()
+  await frame(page, 'commodity_detail_frame').getByRole('button', { name: '立即购买' }).click()
+  await frame(page, 'order_create_frame').getByRole('button', { name: '去付款' }).click()
+  const pay = frame(page, 'pay_frame')
+  await pay.getByText('支付宝支付', { exact: true }).click()
+  await pay.getByRole('button', { name: '去支付' }).click()
+  await cashier(page, '取消支付')
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  await expect(page.locator('[data-window="order_pay_success"]')).toHaveCount(0)
+  const { id } = row<{ id: number }>(
+    'SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    user.id,
+  )
+
+  await back(page, 'pay')
+  await back(page, 'commodity_detail')
+  await openOrders(page, '待支付')
+  await expect(card(page, id).locator('.my-order-label')).toHaveText('待支付')
+  await card(page, id).click()
+  const d = detail(page)
+  await expect(d.locator('.od-state h2')).toHaveText('待支付')
+  await d.getByRole('button', { name: '去付款' }).click()
+  await expect(page.locator('.van-action-sheet')).toContainText('支付宝（开发沙箱）')
+  await expect(page.locator('.van-action-sheet')).toContainText('金额：¥107.00')
+  await cashier(page, '确认支付')
+  await expect(d.locator('.od-state h2')).toHaveText('待发货')
+  await expect(d).toContainText('付款方式: 支付宝支付')
+  // Paying here opens no success screen.
+  await expect(page.locator('[data-window="order_pay_success"]')).toHaveCount(0)
+  await back(page, 'order_detail')
+  await expect(card(page, id)).toHaveCount(0)
 })
