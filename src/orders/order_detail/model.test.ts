@@ -306,6 +306,15 @@ describe('actions', () => {
     expect(s.ui.texts('toast')).toEqual(['订单已关闭'])
   })
 
+  it('a second tap while a payment is under way sends nothing more', async () => {
+    const s = open([{ state: 0 }], { '/xapp/order/buy/againPay': ok(PAYMENT) })
+    await flush()
+    await Promise.all([s.m.Pay(), s.m.Pay()])
+    expect([s.http.bodies('/xapp/order/buy/againPay').length, s.modules.wxPay.started.length]).toEqual([1, 1])
+    await s.m.Pay()
+    expect(s.http.bodies('/xapp/order/buy/againPay').length).toBe(2)
+  })
+
   it('a transport failure alerts "网络故障！" and the countdown goes on', async () => {
     const s = await opened([{ state: 0 }])
     await s.m.orderCancel()

@@ -127,6 +127,7 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
     show: false,
   })
   let intervalID: (() => void) | undefined
+  let paying = false
 
   function stopCountdown(): void {
     intervalID?.()
@@ -262,19 +263,23 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
     },
     orderCancel: () => ask(CANCEL_DIALOG, () => ctx.api.order.shutDownOrder({ order_id: id })),
     Confirm: () => ask(RECEIVE_DIALOG, () => ctx.api.order.finish({ id })),
-    /** Pays with the method the order was created with; only a reported success reloads. */
+    /** Pays with the method the order was created with; only a reported success reloads. A payment under way ignores more taps. */
     async Pay(): Promise<void> {
-      const o = data.order as OrderDetail
-      const r = await ctx.api.order[payRequestOf(o)]({ order_id: id })
-      if (!r) return
-      if (!r.state) {
-        ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
-        return
+      if (paying) return
+      paying = true
+      try {
+        const o = data.order as OrderDetail
+        const r = await ctx.api.order[payRequestOf(o)]({ order_id: id })
+        if (!r) return
+        if (!r.state) {
+          ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+          return
+        }
+        const answer = await startPaymentOf(ctx.modules, o.pay_type, r.data)
+        if (answer?.status) changed()
+      } finally {
+        paying = false
       }
-      const paying = startPaymentOf(ctx.modules, o.pay_type, r.data)
-      if (!paying) return
-      const answer = await paying
-      if (answer.status) changed()
     },
   }
 }
