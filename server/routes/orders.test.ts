@@ -284,3 +284,43 @@ describe('seeded orders', () => {
     expect(JSON.parse((await t.detail(shipped.id)).express!.content)).toHaveLength(3)
   })
 })
+
+describe('coupons on an order', () => {
+  const couponState = (t: ReturnType<typeof setup>, no: string) =>
+    (t.s.db.prepare('SELECT state FROM user_coupons WHERE coupon_no = ?').get(no) as { state: number }).state
+
+  it('a wallet coupon is deducted, held while unpaid, given back on cancel and spent on payment', async () => {
+    const t = setup()
+    const no = (t.s.db.prepare("SELECT coupon_no FROM user_coupons WHERE title = '碧螺春专享券'").get() as { coupon_no: string }).coupon_no
+    const tea = t.id('碧螺春')
+    const p = await t.created([{ id: tea, num: 1 }], { coupon_id: no })
+    expect(p.total_fee).toBe(9200)
+    expect(await t.detail(p.order_id)).toMatchObject({ coupon_amount: 15, total_amount: 92 })
+    expect(couponState(t, no)).toBe(99)
+    expect(await t.add([{ id: tea, num: 1 }], { coupon_id: no })).toMatchObject({ state: false, msg: '该优惠券不可用' })
+    await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(p.order_id) }, t.h)
+    expect(couponState(t, no)).toBe(0)
+    await t.payVia(await t.created([{ id: tea, num: 1 }], { coupon_id: no }))
+    expect(couponState(t, no)).toBe(1)
+  })
+
+  it('an activity coupon worth more than the order makes it free, never negative', async () => {
+    const t = setup()
+    const activity = t.s.db.prepare('SELECT id, product_id FROM activities ORDER BY id LIMIT 1').get() as { id: number; product_id: number }
+    const coupon = t.s.db
+      .prepare(
+        `INSERT INTO activity_coupons (user_id, activity_id, price, use_start_time, use_end_time)
+         VALUES (?, ?, 9999, '2000-01-01 00:00:00', '2999-12-31 23:59:59')`,
+      )
+      .run(t.userId, activity.id)
+    const product = t.s.db.prepare('SELECT product_name FROM products WHERE id = ?').get(activity.product_id) as { product_name: string }
+    const skus = t.s.db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND stock > 0 LIMIT 1').get(activity.product_id) as
+      | { id: number }
+      | undefined
+    const r = await t.add([{ id: activity.product_id, num: 1, ...(skus ? { sku: { id: skus.id } } : {}) }], {
+      activity_id: Number(coupon.lastInsertRowid),
+    })
+    expect(r, product.product_name).toMatchObject({ state: true, msg: '支付成功' })
+    expect(await t.detail(r.data as number)).toMatchObject({ state: 1, total_amount: 0, activity_price: 9999 })
+  })
+})
