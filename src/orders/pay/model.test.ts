@@ -3,7 +3,7 @@ import type { OrderRequest, PaymentOrder } from '@/backend/orderTypes'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { ALREADY_ORDERED, createPay } from './model'
+import { ALREADY_ORDERED, createPay, NO_ORDER_INFO } from './model'
 
 const ADD = '/xapp/order/buy/add'
 const PAYMENT: PaymentOrder = {
@@ -41,10 +41,10 @@ const ORDER: OrderRequest = {
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-function open(o: { user?: unknown; add?: unknown; order?: OrderRequest } = {}) {
+function open(o: { user?: unknown; add?: unknown; order?: OrderRequest | null } = {}) {
   const s = fakeScreen({
     name: 'pay_frame',
-    params: { orderInfo: o.order ?? ORDER, price: '107.00' },
+    params: { orderInfo: o.order === null ? undefined : (o.order ?? ORDER), price: '107.00' },
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { '/xapp/user': o.user ?? { id: 7, account_balance: 58.5, agent: null }, [ADD]: o.add ?? ok(PAYMENT) },
   })
@@ -187,5 +187,13 @@ describe('pay', () => {
     void s.m.pay()
     await first
     expect(s.http.bodies(ADD)).toHaveLength(1)
+  })
+
+  it('without an order request sends nothing and says so', async () => {
+    const s = open({ order: null })
+    await flush()
+    await s.m.pay()
+    expect(s.http.bodies(ADD)).toEqual([])
+    expect(s.ui.texts('tip')).toEqual([NO_ORDER_INFO])
   })
 })

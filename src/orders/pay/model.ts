@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/shell/context'
 import { startAliPay, startWxPay } from '../shared/startPayment'
 
 export const ALREADY_ORDERED = '您已下过该订单，请到订单列表里查看该订单的信息!'
+export const NO_ORDER_INFO = '订单信息已失效，请重新下单'
 
 export interface PayParams {
   orderInfo?: OrderRequest
@@ -90,7 +91,12 @@ export function createPay(ctx: ScreenContext<PayParams>) {
       ctx.ui.tip(ALREADY_ORDERED)
       return
     }
-    if (creating || !data.datas) return
+    if (creating) return
+    // Opened without an order request (a stale link): say so rather than ignore the tap.
+    if (!data.datas) {
+      ctx.ui.tip(NO_ORDER_INFO)
+      return
+    }
     creating = true
     const r = await ctx.api.order.add(params(data.datas), key).finally(() => (creating = false))
     if (!r) return
