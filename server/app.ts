@@ -8,9 +8,12 @@ import { fail } from './envelope'
 import { accountRoutes } from './routes/account'
 import { imageRoutes } from './images'
 import { activityRoutes } from './routes/activity'
+import { couponRoutes } from './routes/coupon'
+import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
 import { orderRoutes } from './routes/order'
+import { ordersRoutes } from './routes/orders'
 import { productRoutes } from './routes/product'
 import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
@@ -58,8 +61,11 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   homeRoutes(app, deps)
   productRoutes(app, deps)
   orderRoutes(app, deps)
+  ordersRoutes(app, deps)
   activityRoutes(app, deps)
+  couponRoutes(app, deps)
   repliesRoutes(app, deps)
+  addressRoutes(app, deps)
   imageRoutes(app, db)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

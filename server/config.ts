@@ -18,6 +18,15 @@ export interface ServerConfig {
    * trusts the tokens it issued itself. Off unless set; real WeChat tokens are checked otherwise.
    */
   wechatSandbox: boolean
+  /**
+   * Development only: the back end plays the payment providers for the web's sandbox cashier
+   * (`/api/dev/pay/*` and the notification path). Off unless set.
+   */
+  paySandbox: boolean
+  /** Key of the signed payment confirmations; a random one per start when not set. */
+  paySandboxSecret?: string
+  /** Development only: `/api/dev/operator` ships orders and settles refunds. Off unless set. */
+  devOperator: boolean
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -45,5 +54,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     smsFixedCode: fixedCode(env.SMS_FIXED_CODE),
     wechatSandbox: flag(env.WECHAT_SANDBOX, false),
+    paySandbox: flag(env.PAY_SANDBOX, false),
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
+    devOperator: flag(env.DEV_OPERATOR, false),
   }
 }

@@ -208,4 +208,96 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX addresses_user ON addresses(user_id);
   `,
+  // Coupons in the users' wallets. "Expired" is not stored: an unused coupon past its
+  // ending date reads as expired. An unpaid order holds its coupon (99) until paid or closed.
+  `
+  CREATE TABLE user_coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    coupon_no TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    face_amount REAL NOT NULL CHECK (face_amount > 0),
+    rule_money REAL NOT NULL DEFAULT 0 CHECK (rule_money >= 0),
+    -- the one product it is good for; empty for every product
+    product_id INTEGER REFERENCES products(id),
+    -- 0 unused, 99 held by an unpaid order, 1 used
+    state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 99)),
+    order_id INTEGER,
+    use_date TEXT NOT NULL,
+    ending_date TEXT NOT NULL,
+    createtime TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+    used_at TEXT
+  );
+  CREATE INDEX user_coupons_user ON user_coupons(user_id, state);
+  CREATE INDEX user_coupons_order ON user_coupons(order_id);
+  ALTER TABLE activity_coupons ADD COLUMN order_id INTEGER;
+  `,
+  // Orders, their lines and payments. Amounts in yuan; `total_amount` is what the payment
+  // module charges once balance and coupons are deducted. A payment is a single-use attempt:
+  // the provider's confirmation names it, and only a pending one can settle its order.
+  `
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL CHECK (type IN (1, 2, 6)),
+    state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3, 5, 6)),
+    refund_status INTEGER NOT NULL DEFAULT 0,
+    is_presale_state INTEGER NOT NULL DEFAULT 0,
+    total_amount REAL NOT NULL DEFAULT 0,
+    earnest_charge_money REAL NOT NULL DEFAULT 0,
+    tail_charge_money REAL NOT NULL DEFAULT 0,
+    express_amount REAL NOT NULL DEFAULT 0,
+    user_hongbao_price REAL NOT NULL DEFAULT 0,
+    coupon_amount REAL NOT NULL DEFAULT 0,
+    activity_price REAL NOT NULL DEFAULT 0,
+    pay_type INTEGER NOT NULL,
+    express_receive_name TEXT NOT NULL,
+    express_phone TEXT NOT NULL,
+    express_address TEXT NOT NULL,
+    tail_notice_phone TEXT NOT NULL DEFAULT '',
+    products_tail_pay_time TEXT NOT NULL DEFAULT '',
+    invoice TEXT NOT NULL DEFAULT '{}',
+    register_order INTEGER NOT NULL DEFAULT 0,
+    createtime TEXT NOT NULL,
+    pay_time TEXT NOT NULL DEFAULT '',
+    refund_reason TEXT NOT NULL DEFAULT '',
+    express_no TEXT,
+    express_content TEXT,
+    idempotency_key TEXT,
+    idempotent_reply TEXT
+  );
+  CREATE INDEX orders_user ON orders(user_id, state);
+  CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sku_id INTEGER REFERENCES product_skus(id),
+    is_gifts INTEGER NOT NULL DEFAULT 0,
+    product_name TEXT NOT NULL,
+    image_center TEXT NOT NULL,
+    sku_text TEXT NOT NULL DEFAULT '',
+    unit_price REAL NOT NULL,
+    original_price REAL NOT NULL,
+    discount INTEGER NOT NULL DEFAULT 0,
+    nums INTEGER NOT NULL CHECK (nums > 0),
+    price REAL NOT NULL,
+    real_fee REAL NOT NULL DEFAULT 0,
+    buy_count_post_fee INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX order_lines_order ON order_lines(order_id);
+  CREATE TABLE order_payments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    -- full: the whole order; deposit and tail: the two phases of a presale order
+    phase TEXT NOT NULL CHECK (phase IN ('full', 'deposit', 'tail')),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    pay_type INTEGER NOT NULL,
+    nonce TEXT NOT NULL,
+    -- 0 pending, 1 confirmed, 2 replaced by a newer attempt or the order closed
+    state INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX order_payments_order ON order_payments(order_id, state);
+  `,
 ]

@@ -1,5 +1,7 @@
 import type { Db } from './index'
 import { seedCatalogue } from './seedCatalogue'
+import { seedCoupons } from './seedCoupons'
+import { seedOrders } from '../orders/seed'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -38,4 +40,6 @@ export function seed(db: Db): void {
   // Every demo user can also log in through the development WeChat sandbox.
   db.prepare("UPDATE users SET unionid = 'demo-' || username, openid = 'o-demo-' || username").run()
   seedCatalogue(db)
+  seedCoupons(db)
+  seedOrders(db)
 }

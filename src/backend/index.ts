@@ -1,5 +1,7 @@
 import { agentApi } from './agent'
 import { activityApi } from './activity'
+import { couponApi } from './coupon'
+import { addressApi } from './address'
 import { homeApi } from './home'
 import { loginApi } from './login'
 import { orderApi } from './order'
@@ -19,6 +21,8 @@ export function createApi(request: Request) {
     product: productApi(request),
     order: orderApi(request),
     activity: activityApi(request),
+    coupon: couponApi(request),
+    address: addressApi(request),
   }
 }
 

@@ -17,6 +17,12 @@ export function productApi(request: Request) {
       request<Envelope<null>>('/xapp/app/product/addCart', params, options),
     /** The user's cart rows. */
     myCart: (options?: RequestOptions) => request<Envelope<CartRow[]>>('/xapp/app/product/myCart', {}, options),
+    /** Removes one row of the user's cart. */
+    delCart: (params: { cart_id: number }, options?: RequestOptions) =>
+      request<Envelope<null>>('/xapp/app/product/delCart', params, options),
+    /** Asks for the refund of a paid order that has not been shipped. */
+    reimburse: (params: { order_id: number }, options?: RequestOptions) =>
+      request<Envelope<null>>('/xapp/product/order/reimburse', params, { loading: true, ...options }),
     /** Toggles the product among the user's favourites; `msg` says which way. */
     addCollection: (params: { product_id: number }, options?: RequestOptions) =>
       request<Envelope<{ isCollection: boolean }>>('/xapp/product/addCollection', params, { loading: true, ...options }),

@@ -16,6 +16,17 @@ describe('request', () => {
     expect(JSON.stringify(inn!.body) + inn!.url).not.toContain('tok-42')
   })
 
+  it('sends extra headers when asked, beside the identity, which they cannot replace', async () => {
+    const app = fakeApp({ routes: { '/xapp/order/buy/add': { state: false, msg: 'x', data: null } } })
+    app.store.set('userinfo', user)
+    const params = { products: [], addr_id: 1, coupon_id: '', activity_id: '' as const, tail_notice_phone: '' }
+    const invoices = { is_invoice: 0, type: 0, header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+    await app.services.api.order.add({ ...params, invoices, is_user_hongbao: 0, pay_type: 4 }, 'k-1', {
+      headers: { 'x-user-id': '7' },
+    })
+    expect(app.http.calls[0]!.headers).toEqual({ 'Idempotency-Key': 'k-1', 'x-user-id': '42', 'x-login-token': 'tok-42' })
+  })
+
   it('treats a corrupt stored record as logged out', async () => {
     const app = fakeApp({ rawStore: { userinfo: '{"id":4' }, routes: { '/xapp/user': {} } })
     await app.services.api.user.user()

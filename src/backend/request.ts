@@ -10,6 +10,8 @@ export interface RequestOptions {
   loading?: boolean
   /** Say nothing on a failure; the caller handles the undefined answer itself. */
   silent?: boolean
+  /** Extra request headers (the identity headers are added anyway and win). */
+  headers?: Record<string, string>
 }
 
 /** Sends one back-end request; answers the reply, or undefined when none came (the alert has then shown). */
@@ -28,7 +30,7 @@ export const IDENTITY_HEADERS = { id: 'x-user-id', token: 'x-login-token' } as c
 
 export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): Request {
   return async <T>(path: string, params: object = {}, options: RequestOptions = {}): Promise<T | undefined> => {
-    const headers: Record<string, string> = {}
+    const headers: Record<string, string> = { ...options.headers }
     const user = store.get('userinfo')
     if (user) {
       if (user.id !== undefined) headers[IDENTITY_HEADERS.id] = String(user.id)

@@ -77,6 +77,45 @@ export interface AddressRecord {
   province_id?: number
   city_id?: number
   area_id?: number
+  /** Region id of the district, as the address paths answer it. */
+  county_id?: number
+  user_id?: number
+}
+
+/** What the address form saves; `address.id` only when editing. */
+export interface AddressSave {
+  'address.id'?: number
+  'address.city_id': number | ''
+  'address.province_id': number | ''
+  'address.county_id': number | ''
+  'address.address': string
+  'address.user_id': number | ''
+  'address.lat': ''
+  'address.lng': ''
+  'address.consignee': string
+  'address.phone': string
+  'address.sex': number
+  'address.is_default': number
+}
+
+/** The region tree of `/xapp/index/findAllAddr`; ids are the national area codes. */
+export interface RegionArea {
+  area: string
+  areaid: number
+}
+
+export interface RegionCity {
+  city: string
+  cityid: number
+  /** 1 when the city is divided into districts. */
+  is_area: number
+  areas?: RegionArea[]
+}
+
+export interface RegionProvince {
+  province: string
+  provinceid: number
+  citys?: RegionCity[]
 }
 
 /** A wallet coupon of the user. States: 0 unused, 1 used, 99 in use, 2 expired. */
@@ -95,10 +134,30 @@ export interface CouponRecord {
 /** An electronic invoice request as the invoice form hands it on. */
 export interface InvoiceRequest {
   is_invoice: number
-  type: number
+  /** 1 person, 2 company; empty when no invoice. */
+  type: number | ''
   header: string
   ein: string
   email: string
+  userName: string
+  companyName: string
+  bankName: string
+  bankNumber: string
+}
+
+/**
+ * The invoice form's fields, also the extra `item` of the event `invoice`; the opener keeps
+ * them and builds its next `InvoiceRequest` from them.
+ */
+export interface InvoiceForm {
+  /** 0 no invoice, 1 electronic invoice. */
+  status1: number
+  /** Title type: 1 person, 2 company; empty when no invoice. */
+  status2: number | ''
+  invoice: string
+  invoiceText: string
+  taxNum: string
+  emailAddr: string
   userName: string
   companyName: string
   bankName: string

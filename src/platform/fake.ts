@@ -1,6 +1,16 @@
 import type { Feedback } from './feedback'
 import { NO_REPLY, type HttpRequest, type Transport } from './http'
-import type { MiniProgramCard, ModuleAnswer, Modules, StatusBarStyle, WeChat, WeChatUserInfo } from './modules'
+import type {
+  AliPayOrder,
+  MiniProgramCard,
+  ModuleAnswer,
+  Modules,
+  PaymentModule,
+  StatusBarStyle,
+  WeChat,
+  WeChatUserInfo,
+  WxPayOrder,
+} from './modules'
 
 export interface Shown {
   kind: 'toast' | 'tip' | 'alert' | 'confirm' | 'prompt' | 'sheet'
@@ -128,6 +138,29 @@ export function fakeWeChat(): FakeWeChat {
   return w
 }
 
+export type FakePayOutcome = 'success' | 'cancel' | 'fail'
+
+export interface FakePayment<O> extends PaymentModule<O> {
+  /** What the next payments answer. */
+  outcome: FakePayOutcome
+  /** Every order the module was started with, in order. */
+  started: O[]
+}
+
+/** A payment module that answers `outcome` at once; cancel answers -2, fail -1 (WeChat Pay's codes). */
+export function fakePayment<O>(): FakePayment<O> {
+  const p: FakePayment<O> = {
+    outcome: 'success',
+    started: [],
+    pay: (order) => {
+      p.started.push(order)
+      if (p.outcome === 'success') return Promise.resolve({ status: true })
+      return Promise.resolve({ status: false, code: p.outcome === 'cancel' ? -2 : -1 })
+    },
+  }
+  return p
+}
+
 export function fakeModules() {
   const m = {
     statusBarStyles: [] as StatusBarStyle[],
@@ -145,6 +178,8 @@ export function fakeModules() {
         return Promise.resolve({ id: m.pushId })
       },
     },
+    wxPay: fakePayment<WxPayOrder>(),
+    aliPay: fakePayment<AliPayOrder>(),
   }
   return m satisfies Modules
 }

@@ -69,10 +69,44 @@ export interface Push {
   getRegistrationId(): Promise<{ id: string }>
 }
 
+/** What WeChat Pay is started with: the values of the back end's payment order, unchanged. */
+export interface WxPayOrder {
+  trade_no: string
+  detail: string
+  description: string
+  /** The back end's unit (fen), passed through. */
+  total_fee: number
+  notify_url: string
+}
+
+/** What Alipay is started with. */
+export interface AliPayOrder {
+  trade_no: string
+  subject: string
+  body: string
+  /** The back end's unit (fen), passed through. */
+  amount: number
+  notify_url: string
+}
+
+/**
+ * A payment module. Answers `status` true once the payment went through; false with the
+ * module's code when the user cancelled or it failed. The back end learns of the payment
+ * from the provider, never from this answer: screens only reload after a success.
+ */
+export interface PaymentModule<O> {
+  pay(order: O): Promise<ModuleAnswer>
+}
+
+export type WxPay = PaymentModule<WxPayOrder>
+export type AliPay = PaymentModule<AliPayOrder>
+
 export interface Modules {
   statusBar: StatusBar
   analytics: Analytics
   upload: PictureUpload
   wechat: WeChat
   push: Push
+  wxPay: WxPay
+  aliPay: AliPay
 }

@@ -1,7 +1,7 @@
 import type { Api } from '@/backend'
 import type { Feedback } from '@/platform/feedback'
 import type { Modules } from '@/platform/modules'
-import type { OpenFrameOptions, RefreshScheme, Runtime, Screen } from '@/platform/runtime'
+import type { FrameGroupEntry, OpenFrameOptions, RefreshScheme, Runtime, Screen } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
 import type { Settings } from '@/settings'
@@ -51,6 +51,8 @@ export interface ScreenContext<P extends object = Record<string, unknown>> {
   openFrame(name: string, options?: OpenFrameOptions): void
   closeFrame(name: string): void
   openFrameGroup(name: string, frames: { name: string; params?: Record<string, unknown> }[], options?: Omit<OpenFrameOptions, 'params' | 'animation'>): void
+  /** A frame group open over this screen's window: its `index` and `select` move it. */
+  frameGroup(name: string): FrameGroupEntry | undefined
 }
 
 export function createContext<P extends object>(screen: Screen, app: AppServices): ScreenContext<P> {
@@ -83,5 +85,6 @@ export function createContext<P extends object>(screen: Screen, app: AppServices
     openFrame: (name, options) => void app.runtime.openFrame(name, options, win()),
     closeFrame: (name) => app.runtime.closeFrame(name, win()),
     openFrameGroup: (name, frames, options) => void app.runtime.openFrameGroup(name, frames, options, win()),
+    frameGroup: (name) => win()?.groups.find((g) => g.name === name),
   }
 }

@@ -1,4 +1,5 @@
-import type { AddressRecord, CouponRecord, InvoiceRequest } from '@/backend/types'
+import type { ChosenCoupon } from '@/backend/couponTypes'
+import type { AddressRecord, InvoiceForm } from '@/backend/types'
 
 /** Every cross-screen event with its extra; `undefined` for events that carry none. */
 export interface EventExtras {
@@ -6,11 +7,11 @@ export interface EventExtras {
   shopType: number
   evt_CartChange: undefined
   evt_CartPay: undefined
-  evt_CouponChoose: { data: CouponRecord }
+  evt_CouponChoose: { data: ChosenCoupon }
   evt_CouponClear: undefined
   select_address: { item: AddressRecord }
   delect_address: { id: number }
-  invoice: { item: InvoiceRequest }
+  invoice: { item: InvoiceForm }
   evt_OrderChange: undefined
   isCollection: undefined
 }

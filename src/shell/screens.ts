@@ -20,13 +20,28 @@ const FRAMES: Record<string, Load> = {
   commodity_detail_frame: () => import('@/catalogue/commodity_detail/Frame.vue'),
   act_commodity_detail_frame: () => import('@/catalogue/act_commodity_detail/Frame.vue'),
   shop_noticeDetail_frame: () => import('@/catalogue/shop_noticeDetail/Frame.vue'),
+  personal_my_order_frame: () => import('@/orders/personal_my_order/Frame.vue'),
+  order_detail_frame: () => import('@/orders/order_detail/Frame.vue'),
+  my_address_frame: () => import('@/addresses/my_address/Frame.vue'),
+  my_address_new_frame: () => import('@/addresses/my_address_new/Frame.vue'),
+  my_address_edit_frame: () => import('@/addresses/my_address_edit/Frame.vue'),
+  shop_cart_frame: () => import('@/orders/shop_cart/Frame.vue'),
+  order_create_frame: () => import('@/orders/order_create/Frame.vue'),
+  pay_frame: () => import('@/orders/pay/Frame.vue'),
+  order_pay_success_frame: () => import('@/orders/order_pay_success/Frame.vue'),
+  my_coupon_frame0: () => import('@/coupons/my_coupon_frame/Frame.vue'),
+  my_coupon_frame1: () => import('@/coupons/my_coupon_frame/Frame.vue'),
+  my_coupon_frame2: () => import('@/coupons/my_coupon_frame/Frame.vue'),
+  available_coupon_frame: () => import('@/coupons/available_coupon/Frame.vue'),
+  invoice_frame: () => import('@/orders/invoice/Frame.vue'),
 }
 
-/** Windows that hold their own content. */
-const OWN_WINDOWS: Record<LoginWindow, Load> = {
+/** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
+const OWN_WINDOWS: Record<LoginWindow | 'my_coupon', Load> = {
   login: () => import('@/account/login/Window.vue'),
   login_phone: () => import('@/account/login_phone/Window.vue'),
   login_phone0: () => import('@/account/login_phone0/Window.vue'),
+  my_coupon: () => import('@/coupons/my_coupon/Window.vue'),
 }
 
 const cache = new Map<string, Component>()

@@ -1,6 +1,7 @@
 import type { Feedback } from '../feedback'
 import type { Analytics, Modules, PictureUpload, StatusBar } from '../modules'
 import type { KeyValueBackend } from '../store'
+import { createCashier } from './cashier'
 import { webPush } from './push'
 import { wechatSandbox } from './wechat'
 
@@ -38,11 +39,14 @@ export interface WebModuleDeps {
 }
 
 export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
+  const cashier = createCashier({ base: apiBase, ui })
   return {
     statusBar: webStatusBar,
     analytics: webAnalytics,
     upload: unavailableUpload,
     wechat: wechatSandbox({ base: apiBase, ui }),
     push: webPush(storage),
+    wxPay: cashier.wxPay,
+    aliPay: cashier.aliPay,
   }
 }

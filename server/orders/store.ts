@@ -1,0 +1,201 @@
+import type {
+  OrderDetail,
+  OrderLine,
+  OrderRecord,
+  OrderState,
+  OrderType,
+  PayType,
+  PresalePhase,
+  RefundStatus,
+} from '../../src/backend/orderTypes'
+import { releaseCoupon, settleCoupon } from '../coupons'
+import type { Db } from '../db'
+import { voidPayments, type PaymentRow } from '../payments'
+import { localTime } from '../time'
+
+/** An unpaid order closes this long after it was created. */
+export const PAY_WINDOW_MS = 20 * 60_000
+
+export const NO_SUCH_ORDER = '订单不存在'
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  type: OrderType
+  state: OrderState
+  refund_status: RefundStatus
+  is_presale_state: PresalePhase
+  total_amount: number
+  earnest_charge_money: number
+  tail_charge_money: number
+  express_amount: number
+  user_hongbao_price: number
+  coupon_amount: number
+  activity_price: number
+  pay_type: PayType
+  express_receive_name: string
+  express_phone: string
+  express_address: string
+  tail_notice_phone: string
+  products_tail_pay_time: string
+  invoice: string
+  register_order: number
+  createtime: string
+  pay_time: string
+  refund_reason: string
+  express_no: string | null
+  express_content: string | null
+  idempotency_key: string | null
+  idempotent_reply: string | null
+}
+
+interface LineRow extends OrderLine {
+  order_id: number
+}
+
+/** A refusal inside a transaction: rolls it back and becomes the reply's message. */
+export class Refusal extends Error {}
+
+export function linesOf(db: Db, orderId: number): LineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+}
+
+function line(row: LineRow): OrderLine {
+  const { order_id: _o, ...rest } = row
+  return rest
+}
+
+export function orderRecord(db: Db, row: OrderRow): OrderRecord {
+  return {
+    id: row.id,
+    type: row.type,
+    state: row.state,
+    refund_status: row.refund_status,
+    is_presale_state: row.is_presale_state,
+    total_amount: row.total_amount,
+    earnest_charge_money: row.earnest_charge_money,
+    tail_charge_money: row.tail_charge_money,
+    express_amount: row.express_amount,
+    pay_type: row.pay_type,
+    createtime: row.createtime,
+    detail: linesOf(db, row.id).map(line),
+  }
+}
+
+export function orderDetail(db: Db, row: OrderRow): OrderDetail {
+  return {
+    ...orderRecord(db, row),
+    express_receive_name: row.express_receive_name,
+    express_phone: row.express_phone,
+    express_address: row.express_address,
+    products_tail_pay_time: row.products_tail_pay_time,
+    tail_notice_phone: row.tail_notice_phone,
+    user_hongbao_price: row.user_hongbao_price,
+    coupon_amount: row.coupon_amount,
+    activity_price: row.activity_price,
+    pay_time: row.pay_time,
+    refund_reason: row.refund_reason,
+    ...(row.express_content !== null ? { express: { express_no: row.express_no ?? '', content: row.express_content } } : {}),
+  }
+}
+
+/** The caller's own order; someone else's reads as none. */
+export function ownOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
+  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  return row && row.user_id === userId ? row : undefined
+}
+
+export function findOrder(db: Db, orderId: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+}
+
+/** Takes `num` from the stock of a line's product (its specification when it has one). */
+export function takeStock(db: Db, productId: number, skuId: number | null, num: number, name: string): void {
+  if (skuId !== null) {
+    const r = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, skuId, num)
+    if (r.changes !== 1) throw new Refusal(`「${name}」库存不足`)
+    db.prepare('UPDATE products SET stock_count = MAX(0, stock_count - ?) WHERE id = ?').run(num, productId)
+    return
+  }
+  const r = db.prepare('UPDATE products SET stock_count = stock_count - ? WHERE id = ? AND stock_count >= ?').run(num, productId, num)
+  if (r.changes !== 1) throw new Refusal(`「${name}」库存不足`)
+}
+
+function giveBackStock(db: Db, orderId: number): void {
+  for (const l of linesOf(db, orderId)) {
+    if (l.sku_id !== null) db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?').run(l.nums, l.sku_id)
+    db.prepare('UPDATE products SET stock_count = stock_count + ? WHERE id = ?').run(l.nums, l.product_id)
+  }
+}
+
+function giveBackBalance(db: Db, row: OrderRow): void {
+  if (row.user_hongbao_price > 0)
+    db.prepare('UPDATE users SET account_balance = ROUND(account_balance + ?, 2) WHERE id = ?').run(row.user_hongbao_price, row.user_id)
+}
+
+/** Closes an unpaid order: stock, coupons and balance go back, its payment pages stop counting. */
+export function closeOrder(db: Db, row: OrderRow): void {
+  db.prepare('UPDATE orders SET state = 5 WHERE id = ? AND state = 0').run(row.id)
+  giveBackStock(db, row.id)
+  releaseCoupon(db, row.id)
+  giveBackBalance(db, row)
+  voidPayments(db, row.id)
+}
+
+/** Closes every unpaid order older than the payment window (of one user, when given). */
+export function closeExpired(db: Db, now = Date.now(), userId?: number): number {
+  const before = localTime(new Date(now - PAY_WINDOW_MS))
+  const rows = (
+    userId === undefined
+      ? db.prepare('SELECT * FROM orders WHERE state = 0 AND createtime <= ?').all(before)
+      : db.prepare('SELECT * FROM orders WHERE state = 0 AND createtime <= ? AND user_id = ?').all(before, userId)
+  ) as OrderRow[]
+  if (rows.length === 0) return 0
+  db.transaction(() => rows.forEach((r) => closeOrder(db, r)))()
+  return rows.length
+}
+
+/** Whether an unpaid order is past its payment window. */
+export function isExpired(row: OrderRow, now = Date.now()): boolean {
+  return row.createtime <= localTime(new Date(now - PAY_WINDOW_MS))
+}
+
+/**
+ * Moves an order on after a payment of `phase`: the whole order or a presale deposit from
+ * unpaid to awaiting shipment (a deposit then awaits the balance), a balance to fully paid.
+ * Answers false when the order is no longer waiting for that payment.
+ */
+export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'phase' | 'pay_type'>, now = Date.now()): boolean {
+  const row = findOrder(db, payment.order_id)
+  if (!row) return false
+  const time = localTime(new Date(now))
+  if (payment.phase === 'full') {
+    if (row.state !== 0 || row.type === 2) return false
+    db.prepare('UPDATE orders SET state = 1, pay_time = ?, pay_type = ? WHERE id = ?').run(time, payment.pay_type, row.id)
+    settleCoupon(db, row.id, time)
+    return true
+  }
+  if (payment.phase === 'deposit') {
+    if (row.state !== 0 || row.type !== 2 || row.is_presale_state !== 1) return false
+    // Nothing left for the balance: the order is paid in full with its deposit.
+    const phase = row.tail_charge_money + row.express_amount > 0 ? 2 : 3
+    db.prepare('UPDATE orders SET state = 1, is_presale_state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(
+      phase,
+      time,
+      payment.pay_type,
+      row.id,
+    )
+    settleCoupon(db, row.id, time)
+    return true
+  }
+  if (row.state !== 1 || row.type !== 2 || row.is_presale_state !== 2) return false
+  db.prepare('UPDATE orders SET is_presale_state = 3, pay_time = ? WHERE id = ?').run(time, row.id)
+  return true
+}
+
+/** A completed refund: the balance part goes back to the account and the goods to stock. */
+export function completeRefund(db: Db, row: OrderRow): void {
+  db.prepare('UPDATE orders SET refund_status = 5 WHERE id = ?').run(row.id)
+  giveBackStock(db, row.id)
+  giveBackBalance(db, row)
+}

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import type { ActivityCoupon, CouponPage, CouponState, WalletCoupon } from '../../src/backend/couponTypes'
+import { requireUser } from '../auth'
+import { ok } from '../envelope'
+import { localTime } from '../time'
+import type { Deps } from './common'
+
+/** A bare date counts to the end of its day. */
+const endOf = (col: string) => `(CASE WHEN length(${col}) <= 10 THEN ${col} || ' 23:59:59' ELSE ${col} END)`
+const WALLET_END = endOf('ending_date')
+const ACTIVITY_END = endOf('c.use_end_time')
+
+/** Which stored rows make up each state the wallet asks for; "expired" is an unused coupon past its end. */
+const STATE_WHERE: Record<CouponState, string> = {
+  0: `state = 0 AND ${WALLET_END} >= @now`,
+  2: `state = 0 AND ${WALLET_END} < @now`,
+  1: 'state = 1',
+  99: 'state = 99',
+}
+
+const WALLET_FIELDS = 'id, coupon_no, title, face_amount, rule_money, createtime, use_date, ending_date'
+
+export function couponRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  const auth = requireUser(db)
+
+  app.post<{ Body: { page: number; size: number; state: CouponState } }>(
+    '/xapp/user/userCouponList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            // The in-use coupons come all at once with a size of 99999.
+            size: { type: 'integer', minimum: 1, maximum: 99999 },
+            state: { type: 'integer', enum: [0, 1, 2, 99] },
+          },
+          required: ['page', 'size', 'state'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req): Promise<CouponPage> => {
+      const { page, size, state } = req.body
+      const where = `user_id = @user AND ${STATE_WHERE[state]}`
+      const args = { user: req.userId, now: localTime(), size, offset: (page - 1) * size }
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM user_coupons WHERE ${where}`).get(args) as { n: number }
+      const rows = db
+        .prepare(`SELECT ${WALLET_FIELDS} FROM user_coupons WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT @size OFFSET @offset`)
+        .all(args) as Omit<WalletCoupon, 'state'>[]
+      return { list: rows.map((r) => ({ ...r, state })), totalRow: n }
+    },
+  )
+
+  app.post<{ Body: { product_ids: string } }>(
+    '/xapp/user/availableCoupon',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { product_ids: { type: 'string', maxLength: 2000, pattern: '^([0-9]{1,10}(,[0-9]{1,10})*)?$' } },
+          required: ['product_ids'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req) => {
+      const ids = JSON.stringify(req.body.product_ids === '' ? [] : req.body.product_ids.split(',').map(Number))
+      const now = localTime()
+      // Unused wallet coupons valid now and good for one of the products; the minimum amount is
+      // checked against the order itself, by the choice and again when the order is made.
+      const coupons = (
+        db
+          .prepare(
+            `SELECT ${WALLET_FIELDS} FROM user_coupons
+             WHERE user_id = @user AND state = 0 AND use_date <= @now AND ${WALLET_END} >= @now
+               AND (product_id IS NULL OR product_id IN (SELECT value FROM json_each(@ids)))
+             ORDER BY createtime DESC, id DESC`,
+          )
+          .all({ user: req.userId, now, ids }) as Omit<WalletCoupon, 'state'>[]
+      ).map((c): WalletCoupon => ({ ...c, state: 0 }))
+      // The activity coupons of these products in every state: the choice shows why one cannot be used.
+      const activityCoupons = db
+        .prepare(
+          `SELECT c.id, c.activity_id, c.price, c.use_start_time, c.use_end_time,
+                  CASE WHEN c.status = 0 AND ${ACTIVITY_END} < @now THEN 2 ELSE c.status END AS status
+           FROM activity_coupons c JOIN activities a ON a.id = c.activity_id
+           WHERE c.user_id = @user AND a.product_id IN (SELECT value FROM json_each(@ids))
+           ORDER BY c.id DESC`,
+        )
+        .all({ user: req.userId, now, ids }) as ActivityCoupon[]
+      return ok({ coupons, activityCoupons })
+    },
+  )
+}

@@ -1,0 +1,315 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { OrderRecord, TrackingEntry } from '../../src/backend/orderTypes'
+import { requireUser } from '../auth'
+import { skuIdSchema } from '../catalogue'
+import { fail, ok } from '../envelope'
+import { createOrder, replayed, type CreateParams } from '../orders/create'
+import {
+  closeExpired,
+  closeOrder,
+  completeRefund,
+  findOrder,
+  NO_SUCH_ORDER,
+  orderDetail,
+  orderRecord,
+  ownOrder,
+  Refusal,
+  settlePayment,
+  type OrderRow,
+} from '../orders/store'
+import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation } from '../payments'
+import { localTime } from '../time'
+import type { Deps } from './common'
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+
+const addBody = {
+  type: 'object',
+  properties: {
+    products: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 100,
+      items: {
+        type: 'object',
+        properties: {
+          id,
+          num: { type: 'integer', minimum: 0, maximum: 9999 },
+          sku: { anyOf: [{ type: 'object', properties: { id }, required: ['id'] }, { type: 'null' }] },
+          skuid: skuIdSchema,
+        },
+        required: ['id', 'num'],
+      },
+    },
+    addr_id: id,
+    coupon_id: text(40),
+    activity_id: { anyOf: [id, { type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{1,10}$' }] },
+    tail_notice_phone: text(20),
+    invoices: {
+      type: 'object',
+      properties: {
+        is_invoice: { type: 'integer', enum: [0, 1] },
+        type: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2 }, { type: 'string', maxLength: 0 }] },
+        header: text(100),
+        ein: text(40),
+        email: text(100),
+        userName: text(50),
+        companyName: text(100),
+        bankName: text(100),
+        bankNumber: text(40),
+      },
+    },
+    is_user_hongbao: { type: 'integer', enum: [0, 1] },
+    pay_type: { type: 'integer', enum: [3, 4] },
+    register_order: { type: 'integer', enum: [0, 1] },
+  },
+  required: ['products', 'addr_id', 'pay_type'],
+} as const
+
+const listBody = {
+  type: 'object',
+  properties: {
+    type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
+    state: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
+    page: { type: 'integer', minimum: 1, maximum: 100000 },
+    size: { type: 'integer', minimum: 1, maximum: 50 },
+  },
+} as const
+
+const IDEMPOTENCY_KEY = /^[\w.:-]{8,100}$/
+export const NO_MORE_ORDERS = '没有更多订单了'
+export const NOT_PAYABLE = '该订单当前无需支付'
+export const PAY_TIME_OVER = '订单已超时，请重新下单'
+
+/** Which order types a list filter asks for: "1" means the shopper's own orders (ordinary and presale). */
+function typesOf(filter: string): number[] {
+  if (filter === '' || filter === '1') return [1, 2]
+  return [Number(filter)]
+}
+
+function refuse<T>(run: () => T): T | ReturnType<typeof fail> {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message)
+    throw e
+  }
+}
+
+export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: () => number = Date.now): void {
+  const auth = { preHandler: requireUser(db) }
+
+  // Unpaid orders close on a timer as well as whenever orders are read.
+  const timer = setInterval(() => closeExpired(db, clock()), 60_000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  /** The caller's order after closing it if its payment window is over. */
+  const ownFresh = (userId: number, orderId: number): OrderRow | undefined => {
+    closeExpired(db, clock(), userId)
+    return ownOrder(db, userId, orderId)
+  }
+
+  app.post<{ Body: { cart_id: number } }>(
+    '/xapp/app/product/delCart',
+    { schema: { body: { type: 'object', properties: { cart_id: id }, required: ['cart_id'] } }, ...auth },
+    async (req) => {
+      const r = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(req.body.cart_id, req.userId)
+      return r.changes === 1 ? ok(null, '删除成功') : fail('购物车中没有该商品')
+    },
+  )
+
+  app.post<{ Body: CreateParams }>('/xapp/order/buy/add', { schema: { body: addBody }, ...auth }, async (req) => {
+    const raw = req.headers['idempotency-key']
+    const key = typeof raw === 'string' && raw !== '' ? raw : undefined
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return fail('请求参数有误')
+    if (key) {
+      const earlier = replayed(db, req.userId, key)
+      if (earlier) return ok(earlier.data, earlier.msg)
+    }
+    return refuse(() => {
+      const r = createOrder(db, req.userId, req.body, key, clock())
+      return ok(r.data, r.msg)
+    })
+  })
+
+  app.post<{ Body: { type?: number | string; state?: number | string; page?: number; size?: number } }>(
+    '/xapp/order/list',
+    { schema: { body: listBody }, ...auth },
+    async (req) => {
+      closeExpired(db, clock(), req.userId)
+      const { page = 1, size = 10 } = req.body
+      const types = typesOf(String(req.body.type ?? ''))
+      const state = String(req.body.state ?? '')
+      const params: (number | string)[] = [req.userId, ...types]
+      let where = `user_id = ? AND type IN (${types.map(() => '?').join(', ')})`
+      if (state !== '') {
+        where += ' AND state = ?'
+        params.push(Number(state))
+      }
+      const rows = db
+        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...params, size, (page - 1) * size) as OrderRow[]
+      if (rows.length === 0) return fail(NO_MORE_ORDERS)
+      return ok<OrderRecord[]>(rows.map((r) => orderRecord(db, r)))
+    },
+  )
+
+  app.post<{ Body: { order_id: number } }>('/xapp/order/detail', { schema: { body: orderIdBody }, ...auth }, async (req) => {
+    const row = ownFresh(req.userId, req.body.order_id)
+    return row ? ok(orderDetail(db, row)) : fail(NO_SUCH_ORDER)
+  })
+
+  app.post<{ Body: { order_id: number } }>('/xapp/order/shutDownOrder', { schema: { body: orderIdBody }, ...auth }, async (req) => {
+    const row = ownFresh(req.userId, req.body.order_id)
+    if (!row) return fail(NO_SUCH_ORDER)
+    if (row.state !== 0) return fail('该订单不能取消')
+    db.transaction(() => closeOrder(db, row))()
+    return ok(null, '订单已取消')
+  })
+
+  app.post<{ Body: { id: number } }>(
+    '/xapp/order/finish',
+    { schema: { body: { type: 'object', properties: { id }, required: ['id'] } }, ...auth },
+    async (req) => {
+      const row = ownOrder(db, req.userId, req.body.id)
+      if (!row) return fail(NO_SUCH_ORDER)
+      if (row.state !== 2) return fail('该订单尚未发货')
+      db.prepare('UPDATE orders SET state = 3 WHERE id = ? AND state = 2').run(row.id)
+      return ok(null, '已确认收货')
+    },
+  )
+
+  app.post<{ Body: { order_id: number } }>(
+    '/xapp/product/order/reimburse',
+    { schema: { body: orderIdBody }, ...auth },
+    async (req) => {
+      const row = ownOrder(db, req.userId, req.body.order_id)
+      if (!row) return fail(NO_SUCH_ORDER)
+      const refundable = row.state === 1 && (row.type === 1 || (row.type === 2 && row.is_presale_state === 3))
+      if (!refundable) return fail('该订单不能申请退款')
+      db.prepare("UPDATE orders SET state = 6, refund_status = 1, refund_reason = '' WHERE id = ? AND state = 1").run(row.id)
+      return ok(null, '退款申请已提交')
+    },
+  )
+
+  // A new payment order for what an order still owes; earlier payment pages of it stop counting.
+  const repay = (kind: 'again' | 'deposit' | 'tail') => async (req: { userId: number; body: { order_id: number } }) => {
+    const row = ownFresh(req.userId, req.body.order_id)
+    if (!row) return fail(NO_SUCH_ORDER)
+    const payType = row.pay_type === 3 ? 3 : 4
+    if (kind === 'again') {
+      if (row.type === 2) return fail(NOT_PAYABLE)
+      if (row.state === 5) return fail(PAY_TIME_OVER)
+      if (row.state !== 0 || row.total_amount <= 0) return fail(NOT_PAYABLE)
+      return ok(issuePayment(db, row.id, 'full', row.total_amount, payType), '')
+    }
+    if (row.type !== 2) return fail(NOT_PAYABLE)
+    if (kind === 'deposit') {
+      if (row.state === 5) return fail(PAY_TIME_OVER)
+      if (row.state !== 0 || row.is_presale_state !== 1) return fail(NOT_PAYABLE)
+      return ok(issuePayment(db, row.id, 'deposit', row.earnest_charge_money, payType), '')
+    }
+    if (row.state !== 1 || row.is_presale_state !== 2) return fail(NOT_PAYABLE)
+    if (row.products_tail_pay_time && localTime(new Date(clock())) < row.products_tail_pay_time)
+      return fail(`尾款将于 ${row.products_tail_pay_time} 开始支付`)
+    return ok(issuePayment(db, row.id, 'tail', row.tail_charge_money + row.express_amount, payType), '')
+  }
+  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/againPay', { schema: { body: orderIdBody }, ...auth }, repay('again'))
+  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/advanceAgainPay', { schema: { body: orderIdBody }, ...auth }, repay('deposit'))
+  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/payTail', { schema: { body: orderIdBody }, ...auth }, repay('tail'))
+
+  if (config.paySandbox) paySandboxRoutes(app, { db, config }, clock)
+  if (config.devOperator) operatorRoutes(app, { db, config }, clock)
+}
+
+/**
+ * The payment providers' part, for the web's sandbox cashier: the checkout signs a confirmation of
+ * a pending payment; the notification path settles the order once per confirmation.
+ */
+function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () => number): void {
+  const secret = config.paySandboxSecret ?? crypto.randomBytes(32).toString('hex')
+  app.post<{ Body: { trade_no: string; total_fee: number } }>(
+    '/api/dev/pay/checkout',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { trade_no: text(12), total_fee: { type: 'integer', minimum: 1 } },
+          required: ['trade_no', 'total_fee'],
+        },
+      },
+    },
+    async (req) => {
+      closeExpired(db, clock())
+      const confirmation = confirmationFor(db, secret, req.body.trade_no, req.body.total_fee)
+      return confirmation ? ok({ confirmation }) : fail('没有待支付的款项')
+    },
+  )
+  app.post<{ Body: { confirmation: string } }>(
+    NOTIFY_PATH,
+    { schema: { body: { type: 'object', properties: { confirmation: text(100) }, required: ['confirmation'] } } },
+    async (req) => {
+      closeExpired(db, clock())
+      const settled = db.transaction(() => {
+        const payment = redeemConfirmation(db, secret, req.body.confirmation)
+        return payment !== undefined && settlePayment(db, payment, clock())
+      })()
+      return settled ? ok(null) : fail('支付确认无效')
+    },
+  )
+}
+
+const operatorBody = {
+  type: 'object',
+  properties: {
+    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail'] },
+    order_id: id,
+    reason: text(200),
+  },
+  required: ['action', 'order_id'],
+} as const
+
+/** Development only: what the shop's staff do to an order, so every state can be reached. */
+function operatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number): void {
+  app.post<{ Body: { action: 'ship' | 'refund' | 'refuse' | 'open-tail'; order_id: number; reason?: string } }>(
+    '/api/dev/operator',
+    { schema: { body: operatorBody } },
+    async (req) => {
+      const row = findOrder(db, req.body.order_id)
+      if (!row) return fail(NO_SUCH_ORDER)
+      const now = new Date(clock())
+      switch (req.body.action) {
+        case 'ship': {
+          const ready = row.state === 1 && (row.type !== 2 || row.is_presale_state === 3)
+          if (!ready) return fail('该订单不能发货')
+          const entries: TrackingEntry[] = [
+            { time: localTime(new Date(now.getTime() + 1000)), content: '快件已从杭州转运中心发出，正在运往目的地' },
+            { time: localTime(now), content: '商家已发货，快递已揽收' },
+          ]
+          db.prepare('UPDATE orders SET state = 2, express_no = ?, express_content = ? WHERE id = ?').run(
+            `SF${String(row.id).padStart(10, '0')}`,
+            JSON.stringify(entries),
+            row.id,
+          )
+          return ok(null, '已发货')
+        }
+        case 'refund':
+        case 'refuse': {
+          if (row.state !== 6 || (row.refund_status !== 1 && row.refund_status !== 2)) return fail('该订单没有待处理的退款')
+          if (req.body.action === 'refund') db.transaction(() => completeRefund(db, row))()
+          else db.prepare('UPDATE orders SET refund_status = 4, refund_reason = ? WHERE id = ?').run(req.body.reason ?? '', row.id)
+          return ok(null, '已处理')
+        }
+        case 'open-tail': {
+          if (row.type !== 2) return fail('不是预售订单')
+          db.prepare('UPDATE orders SET products_tail_pay_time = ? WHERE id = ?').run(localTime(now), row.id)
+          return ok(null, '尾款已开放')
+        }
+      }
+    },
+  )
+}

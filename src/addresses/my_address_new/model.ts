@@ -1,0 +1,5 @@
+import type { ScreenContext } from '@/shell/context'
+import { createAddressForm } from '../form/addressForm'
+
+/** "添加地址": the user's first address becomes the default. */
+export const createMyAddressNew = (ctx: ScreenContext<{ id?: number }>) => createAddressForm(ctx, 'new')

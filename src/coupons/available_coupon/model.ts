@@ -1,0 +1,89 @@
+import { computed, reactive } from 'vue'
+import type { ActivityCoupon, WalletCoupon } from '@/backend/couponTypes'
+import { activityCard, COUPON_TEXT, walletCard } from '@/components/coupon-card/cards'
+import type { ScreenContext } from '@/shell/context'
+
+export const CHOICE_TEXT = {
+  clear: '不使用优惠券',
+  end: '已经到底了~',
+  empty: '暂无优惠卷',
+  tooLow: '条件不满足，暂不能使用该优惠券!',
+} as const
+
+/** Page parameters from the order confirmation: the lines' product ids and the payable text. */
+export interface AvailableCouponParams {
+  id?: string
+  pay?: string
+}
+
+/** The coupons usable for an order: pick one (whole record to the confirmation) or none. */
+export function createAvailableCoupon(ctx: ScreenContext<AvailableCouponParams>) {
+  const data = reactive({
+    id: String(ctx.params.id ?? ''),
+    pay: String(ctx.params.pay ?? '0'),
+    card: [] as WalletCoupon[],
+    hongBaoData: [] as ActivityCoupon[],
+    /** The list has answered or failed: an empty one then means none. */
+    loaded: false,
+  })
+
+  ctx.onReady(async () => {
+    const r = await ctx.api.coupon.availableCoupon({ product_ids: data.id })
+    data.loaded = true
+    if (!r) return
+    if (!r.state) {
+      ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+      return
+    }
+    data.card = r.data?.coupons ?? []
+    data.hongBaoData = r.data?.activityCoupons ?? []
+  })
+
+  function close(): void {
+    ctx.closeOwnWindow()
+  }
+
+  /** A wallet coupon, from its minimum amount on; an equal amount passes. */
+  function received(i: number): void {
+    const c = data.card[i]
+    if (!c) return
+    if (Number(data.pay) < Number(c.rule_money)) {
+      ctx.ui.tip(CHOICE_TEXT.tooLow)
+      return
+    }
+    ctx.send('evt_CouponChoose', { data: c })
+    close()
+  }
+
+  /** An activity coupon, only while it is unused. */
+  function received2(i: number): void {
+    const c = data.hongBaoData[i]
+    if (!c || c.status !== 0) return
+    ctx.send('evt_CouponChoose', { data: c })
+    close()
+  }
+
+  function clear(): void {
+    ctx.send('evt_CouponClear')
+    close()
+  }
+
+  const activityCards = computed(() => data.hongBaoData.map(activityCard))
+  const walletCards = computed(() => data.card.map((c) => walletCard(c, c.use_date, COUPON_TEXT.use, true)))
+
+  return {
+    data,
+    text: CHOICE_TEXT,
+    activityCards,
+    walletCards,
+    get isEmpty(): boolean {
+      return data.loaded && data.card.length === 0 && data.hongBaoData.length === 0
+    },
+    get hasAny(): boolean {
+      return data.card.length + data.hongBaoData.length > 0
+    },
+    received,
+    received2,
+    clear,
+  }
+}

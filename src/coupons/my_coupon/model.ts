@@ -1,0 +1,24 @@
+import { computed } from 'vue'
+import type { ScreenContext } from '@/shell/context'
+// The generic window's model, not another screen's: this window extends it with its tab menus.
+// eslint-disable-next-line no-restricted-imports
+import { createScreenWindow } from '@/shell/window/model'
+import { COUPON_GROUP, COUPON_TABS } from './tabs'
+
+/**
+ * The wallet window: the usual header and frame group, plus the tab menus under the title.
+ * The group's own index is the one selection, so a swipe and a tap move the same mark.
+ */
+export function createMyCoupon(ctx: ScreenContext) {
+  const win = createScreenWindow(ctx)
+  const group = () => ctx.frameGroup(COUPON_GROUP)
+  return {
+    ...win,
+    menus: COUPON_TABS.map((t) => t.title),
+    current: computed(() => group()?.index.value ?? 0),
+    /** A tap on a menu switches the group to its frame. */
+    select(index: number): void {
+      group()?.select(index)
+    },
+  }
+}

@@ -1,0 +1,285 @@
+import { reactive } from 'vue'
+import type { OrderDetail, OrderLine, TrackingEntry } from '@/backend/orderTypes'
+import type { ScreenContext } from '@/shell/context'
+import { money2, parseDateText } from '@/text'
+import { lineRow, type LineRow } from '../shared/orderLines'
+import {
+  amount,
+  awaitsBalance,
+  detailLabel,
+  detailPay,
+  detailTips,
+  payMethodText,
+  payRequestOf,
+  STOCK_UP_MARK,
+  ORDER_TYPE,
+} from '../shared/orderState'
+import { effectiveFreight } from '../shared/priceLines'
+import { startPaymentOf } from '../shared/startPayment'
+
+export interface OrderDetailParams {
+  id?: unknown
+}
+
+/** How long an unpaid order may be paid, and the second the countdown starts below it. */
+export const PAY_WINDOW_MS = 20 * 60 * 1000
+const TICK_MS = 1000
+/** The detail closes the success screen it was opened from, this long after it opens. */
+export const CLOSE_SUCCESS_MS = 400
+
+export const DETAIL_TEXT = {
+  expired: '订单已超时！',
+  remaining: '剩余：',
+  cancel: '取消订单',
+  receiver: '收件人：',
+  address: '收货地址：',
+  goodsTotal: '商品总价',
+  freight: '运费',
+  freeShipping: '包邮',
+  deposit: '预付款',
+  balanceDue: '尾款金额',
+  tailFrom: ' 开始支付尾款',
+  tailPhone: '尾款通知手机号',
+  hongbao: '余额支付',
+  coupon: '优惠券',
+  total: '共计',
+  info: '订单信息',
+  orderNo: '订单编号: ',
+  created: '创建时间: ',
+  paid: '支付时间: ',
+  method: '付款方式: ',
+  express: '快递信息',
+  expressNo: '快递运号: ',
+  due: '待支付：',
+  pay: '去付款',
+  receive: '确认收货',
+} as const
+
+export const CANCEL_DIALOG = {
+  title: '提示',
+  msg: '确认取消后，此订单将作废，是否继续？',
+  buttons: ['取消', '确定'],
+}
+export const RECEIVE_DIALOG = {
+  title: '收货确认',
+  msg: '确认收货后，此订单将结束，是否继续？',
+  buttons: ['取消', '确定'],
+}
+const YES = '确定'
+
+/** The countdown's text at `now`: -1 once the payment time is over. */
+export function difftime(createtime: string, now: number): string | -1 {
+  const left = parseDateText(createtime) + PAY_WINDOW_MS - TICK_MS - now
+  if (!(left >= 0)) return -1
+  const s = Math.round(left / 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return DETAIL_TEXT.remaining + two(Math.floor(s / 60) % 60) + ':' + two(s % 60)
+}
+
+/** Tracking entries of the order's JSON text; unreadable text gives none. */
+export function trackingEntries(content: string | undefined): TrackingEntry[] {
+  if (!content) return []
+  try {
+    const list: unknown = JSON.parse(content)
+    return Array.isArray(list)
+      ? list.filter((e): e is TrackingEntry => typeof e === 'object' && e !== null)
+      : []
+  } catch {
+    return []
+  }
+}
+
+/** A line with the freight it was charged: waived from `buy_count_post_fee` pieces on. */
+export function withEffectiveFreight(line: OrderLine): OrderLine {
+  return {
+    ...line,
+    real_fee: effectiveFreight({
+      num: line.nums,
+      post_fee: line.real_fee,
+      buy_count_post_fee: line.buy_count_post_fee,
+    }),
+  }
+}
+
+export interface DetailLine extends LineRow {
+  total: string
+  freight: string
+}
+
+const isSet = (v: unknown) => amount(v as number) !== 0
+
+/** The order detail: state, countdown, lines, deductions, tracking; cancel, pay and receipt. */
+export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
+  const id = Number(ctx.params.id)
+  const data = reactive({
+    id,
+    order: {} as Partial<OrderDetail>,
+    products: [] as OrderLine[],
+    type: undefined as number | undefined,
+    state: undefined as number | undefined,
+    state_text: '',
+    state_tips: '',
+    pay: 0,
+    time: '' as string | -1,
+    /** The parcel's entries, parsed; `hasExpress` tells whether the block shows. */
+    tracking: [] as TrackingEntry[],
+    hasExpress: false,
+    show: false,
+  })
+  let intervalID: (() => void) | undefined
+  let paying = false
+
+  function stopCountdown(): void {
+    intervalID?.()
+    intervalID = undefined
+  }
+
+  function tick(): void {
+    const t = difftime(data.order.createtime ?? '', ctx.now())
+    if (t === -1) stopCountdown()
+    data.time = t
+  }
+
+  async function getData(): Promise<void> {
+    const r = await ctx.api.order.detail({ order_id: id })
+    if (!r) return
+    if (!r.state || !r.data) {
+      if (r.msg) ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+      return
+    }
+    const o = r.data
+    data.order = o
+    data.hasExpress = !!o.express?.content
+    data.tracking = trackingEntries(o.express?.content)
+    data.show = true
+    data.products = (o.detail ?? []).map(withEffectiveFreight)
+    data.type = o.type
+    data.state = o.state
+    data.pay = detailPay(o)
+    data.state_text = detailLabel(o)
+    data.state_tips = detailTips(o)
+    if (!intervalID) intervalID = ctx.every(TICK_MS, tick)
+  }
+
+  /** Success of an action: a fresh load starts a fresh countdown, and the lists reload. */
+  function changed(): void {
+    stopCountdown()
+    void getData()
+    ctx.send('evt_OrderChange')
+  }
+
+  async function ask(
+    dialog: typeof CANCEL_DIALOG,
+    send: () => Promise<{ state: boolean; msg: string } | undefined>,
+  ): Promise<void> {
+    if ((await ctx.ui.confirm(dialog)) !== YES) return
+    const r = await send()
+    if (!r) return
+    if (r.state) changed()
+    if (r.msg) ctx.ui.tip(r.msg)
+  }
+
+  ctx.onViewAppear(() => void getData())
+  ctx.later(CLOSE_SUCCESS_MS, () => ctx.nav.closeWin('order_pay_success'))
+
+  const unpaid = () => data.state === 0
+
+  return {
+    data,
+    text: DETAIL_TEXT,
+    getData,
+    /** The header's label, with the stock-up mark. */
+    get stateText(): string {
+      return data.state_text + (data.type === ORDER_TYPE.stockUp ? STOCK_UP_MARK : '')
+    },
+    /** The countdown corner: shown for an unpaid order once the first tick came. */
+    get countdown(): { text: string; canCancel: boolean } | undefined {
+      if (!unpaid() || data.time === '') return undefined
+      return data.time === -1
+        ? { text: DETAIL_TEXT.expired, canCancel: false }
+        : { text: data.time, canCancel: true }
+    },
+    get lines(): DetailLine[] {
+      return data.products.map((l) => ({
+        ...lineRow(l, data.type ?? 1),
+        total: '¥' + money2(l.price),
+        freight: amount(l.real_fee) === 0 ? DETAIL_TEXT.freeShipping : money2(l.real_fee) + '元',
+      }))
+    },
+    /** Deposit and balance rows of a presale order, repeated under each line. */
+    get presale(): { deposit: string; balance: string; tailFrom: string; phone: string } | undefined {
+      const o = data.order
+      if (data.type !== ORDER_TYPE.presale) return undefined
+      return {
+        deposit: '¥' + money2(o.earnest_charge_money),
+        balance: '¥' + money2(o.tail_charge_money),
+        tailFrom: (o.products_tail_pay_time ?? '') + DETAIL_TEXT.tailFrom,
+        phone: o.tail_notice_phone ?? '',
+      }
+    },
+    /** "收件人：", the name, four blanks, the phone. */
+    get receiver(): string {
+      return (
+        DETAIL_TEXT.receiver +
+        (data.order.express_receive_name ?? '') +
+        '    ' +
+        (data.order.express_phone ?? '')
+      )
+    },
+    get hongbao(): string {
+      return isSet(data.order.user_hongbao_price) ? '¥' + money2(data.order.user_hongbao_price) : ''
+    },
+    /** The coupon row's deductions: wallet coupon, then activity coupon, each only when set. */
+    get deductions(): string[] {
+      const o = data.order
+      return [o.coupon_amount, o.activity_price].filter(isSet).map((v) => '-¥' + money2(v))
+    },
+    get total(): string {
+      return '¥' + money2(data.pay)
+    },
+    get info(): string[] {
+      const o = data.order
+      const rows = [DETAIL_TEXT.orderNo + data.id, DETAIL_TEXT.created + (o.createtime ?? '')]
+      if (o.pay_time) rows.push(DETAIL_TEXT.paid + o.pay_time, DETAIL_TEXT.method + payMethodText(o.pay_type))
+      return rows
+    },
+    /** The tracking block shows whenever the order came with tracking text, even an empty list. */
+    get hasExpressBlock(): boolean {
+      return data.hasExpress
+    },
+    get expressNo(): string {
+      return data.order.express?.express_no ?? ''
+    },
+    /** The payment footer: unpaid and within its time, or a presale balance due (however old). */
+    get showPay(): boolean {
+      const o = data.order
+      return (
+        (unpaid() && data.time !== -1) ||
+        (o.type !== undefined && o.state !== undefined && awaitsBalance(o as OrderDetail))
+      )
+    },
+    get showReceive(): boolean {
+      return data.state === 2
+    },
+    orderCancel: () => ask(CANCEL_DIALOG, () => ctx.api.order.shutDownOrder({ order_id: id })),
+    Confirm: () => ask(RECEIVE_DIALOG, () => ctx.api.order.finish({ id })),
+    /** Pays with the method the order was created with; only a reported success reloads. A payment under way ignores more taps. */
+    async Pay(): Promise<void> {
+      if (paying) return
+      paying = true
+      try {
+        const o = data.order as OrderDetail
+        const r = await ctx.api.order[payRequestOf(o)]({ order_id: id })
+        if (!r) return
+        if (!r.state) {
+          ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+          return
+        }
+        const answer = await startPaymentOf(ctx.modules, o.pay_type, r.data)
+        if (answer?.status) changed()
+      } finally {
+        paying = false
+      }
+    },
+  }
+}

@@ -1,0 +1,14 @@
+import type { ScreenContext } from '@/shell/context'
+
+/** After a payment: back to the home tab, or on to the order's detail. */
+export function createOrderPaySuccess(ctx: ScreenContext<{ id?: unknown }>) {
+  const id = Number(ctx.params.id)
+
+  // The payment step is finished: the back arrow must not lead to it again.
+  ctx.onReady(() => ctx.later(400, () => ctx.nav.closeWin('pay')))
+
+  return {
+    home: () => ctx.nav.closeToWin('index'),
+    view: () => ctx.nav.order_detail(id),
+  }
+}

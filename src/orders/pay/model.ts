@@ -1,0 +1,121 @@
+import { computed, reactive } from 'vue'
+import type { ChosenPayType, OrderAddData, OrderAddParams, OrderRequest, PaymentOrder } from '@/backend/orderTypes'
+import type { ModuleAnswer } from '@/platform/modules'
+import type { ScreenContext } from '@/shell/context'
+import { startAliPay, startWxPay } from '../shared/startPayment'
+
+export const ALREADY_ORDERED = '您已下过该订单，请到订单列表里查看该订单的信息!'
+export const NO_ORDER_INFO = '订单信息已失效，请重新下单'
+
+export interface PayParams {
+  orderInfo?: OrderRequest
+  price?: unknown
+}
+
+/** One key per payment screen: a retried creation answers the same order. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return 'pay-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
+  return typeof d === 'object' && d !== null
+}
+
+/** The payment screen: creates the order once, then starts the chosen payment module. */
+export function createPay(ctx: ScreenContext<PayParams>) {
+  const data = reactive({
+    /** 4 WeChat Pay, 3 Alipay. */
+    Type: 4 as ChosenPayType,
+    datas: ctx.params.orderInfo,
+    orderPrice: ctx.params.price === undefined ? '' : String(ctx.params.price),
+    payInfo: undefined as OrderAddData | undefined,
+    check: false,
+    state: 0 as 0 | 1,
+    balance: 0,
+    /** The dealer record's id; empty without one; true until the user record arrives. */
+    agent: true as number | '' | true,
+  })
+  const key = newIdempotencyKey()
+  let creating = false
+
+  const showBalance = computed(() => data.agent === '')
+  const balanceText = computed(() => `是否使用账户余额支付(￥${data.balance})`)
+
+  ctx.onReady(() => {
+    void ctx.api.user.user({ loading: false }).then((u) => {
+      if (!u) return
+      data.balance = u.account_balance ?? 0
+      if (u.agent && typeof u.agent === 'object') {
+        ctx.store.set('agent_id', u.agent.id)
+        data.agent = u.agent.id
+      } else {
+        data.agent = ''
+      }
+    })
+    ctx.later(400, () => ctx.nav.closeWin('order_create'))
+  })
+
+  function choose(type: ChosenPayType) {
+    data.Type = type
+  }
+
+  function toggleBalance(on: boolean) {
+    data.check = on
+    data.state = on ? 1 : 0
+  }
+
+  function params(o: OrderRequest): OrderAddParams {
+    return {
+      products: o.products,
+      addr_id: o.addr_id,
+      coupon_id: o.coupon_id ?? '',
+      activity_id: o.activity_id ?? '',
+      tail_notice_phone: o.tail_notice_phone,
+      invoices: o.invoices,
+      // Only a user without dealer record is offered the balance.
+      is_user_hongbao: data.state === 1 && showBalance.value ? 1 : 0,
+      pay_type: data.Type,
+    }
+  }
+
+  function succeeded(id: string | number) {
+    return (a: ModuleAnswer) => {
+      if (a.status) ctx.nav.order_pay_success(Number(id))
+    }
+  }
+
+  async function pay() {
+    if (data.payInfo !== undefined) {
+      ctx.ui.tip(ALREADY_ORDERED)
+      return
+    }
+    if (creating) return
+    // Opened without an order request (a stale link): say so rather than ignore the tap.
+    if (!data.datas) {
+      ctx.ui.tip(NO_ORDER_INFO)
+      return
+    }
+    creating = true
+    const r = await ctx.api.order.add(params(data.datas), key).finally(() => (creating = false))
+    if (!r) return
+    if (!r.state) {
+      ctx.ui.tip(r.msg)
+      return
+    }
+    data.payInfo = r.data
+    const paid = r.data
+    if (!r.msg && isPaymentOrder(paid)) {
+      if (data.Type === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
+      else void startAliPay(ctx.modules, paid).then(succeeded(paid.order_id))
+    } else {
+      ctx.ui.tip(r.msg)
+      ctx.later(1000, () => ctx.nav.order_pay_success(Number(paid)))
+    }
+    ctx.send('evt_CartChange')
+    ctx.send('evt_CartPay')
+  }
+
+  return { data, showBalance, balanceText, choose, toggleBalance, pay }
+}

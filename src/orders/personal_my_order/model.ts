@@ -1,0 +1,171 @@
+import { computed, reactive, ref } from 'vue'
+import type { OrderRecord } from '@/backend/orderTypes'
+import type { ScreenContext } from '@/shell/context'
+import { createPaging, type PageReply } from '@/shell/paging'
+import { money2 } from '@/text'
+import { lineRow, type LineRow } from '../shared/orderLines'
+import {
+  awaitsPayment,
+  listButtons,
+  listLabel,
+  listPay,
+  ORDER_TYPE,
+  type CardButton,
+} from '../shared/orderState'
+
+export interface OrderListParams {
+  type?: unknown
+  state?: unknown
+}
+
+/** The six tabs and the state filter each sends; "" lists every order. */
+export const ORDER_TABS = [
+  { text: '全部', state: '' },
+  { text: '待支付', state: '0' },
+  { text: '待发货', state: '1' },
+  { text: '已发货', state: '2' },
+  { text: '已完成', state: '3' },
+  { text: '退款/售后', state: '6' },
+] as const
+
+export const ORDER_LIST_TEXT = {
+  orderNo: '订单号：',
+  empty: '暂无订单',
+  due: '需支付：',
+  paid: '已支付：',
+  yuan: '元',
+} as const
+
+export const REFUND_DIALOG = { title: '申请退款', msg: '确定要申请退款吗？', buttons: ['取消', '确定'] }
+export const RECEIVE_DIALOG = {
+  title: '收货确认',
+  msg: '确认收货后，此订单将结束，是否继续？',
+  buttons: ['取消', '确定'],
+}
+const YES = '确定'
+const PAGE_SIZE = 10
+
+/** An order as the list keeps it: the record with its worked-out amount. */
+export type ListedOrder = OrderRecord & { pay: number }
+
+export interface OrderCard {
+  id: number
+  orderNo: string
+  label: string
+  lines: LineRow[]
+  caption: string
+  amount: string
+  buttons: CardButton[]
+}
+
+/** The caption and the amount under the lines: stock-up orders show `total_amount`, a zero amount the first line's price. */
+export function cardAmount(o: ListedOrder): { caption: string; amount: string } {
+  const caption = awaitsPayment(o) ? ORDER_LIST_TEXT.due : ORDER_LIST_TEXT.paid
+  const value =
+    o.type === ORDER_TYPE.stockUp ? o.total_amount : o.pay === 0 ? (o.detail[0]?.price ?? 0) : o.pay
+  return { caption, amount: money2(value) + ORDER_LIST_TEXT.yuan }
+}
+
+export function orderCard(o: ListedOrder): OrderCard {
+  return {
+    id: o.id,
+    orderNo: ORDER_LIST_TEXT.orderNo + o.id,
+    label: listLabel(o),
+    // The list does not strike through undiscounted prices; the detail does.
+    lines: (o.detail ?? []).map((l) => ({ ...lineRow(l, o.type), originalPrice: '' })),
+    ...cardAmount(o),
+    buttons: listButtons(o),
+  }
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
+export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
+  const data = reactive({
+    type: (ctx.params.type !== undefined && ctx.params.type !== '' ? ctx.params.type : 1) as string | number,
+    state: text(ctx.params.state),
+  })
+
+  // Requests under way, so the empty state waits for their answer.
+  let asking = 0
+  const busy = ref(true)
+  const paging = createPaging<ListedOrder>({
+    size: PAGE_SIZE,
+    // This list ends only when the back end refuses a page; its message is not shown.
+    end: 'lastPage',
+    ui: ctx.ui,
+    retryFailedPage: true,
+    fetch: async (page, size): Promise<PageReply<ListedOrder> | undefined> => {
+      asking++
+      busy.value = true
+      const r = await ctx.api.order
+        .list({ type: data.type, state: data.state, page, size })
+        .finally(() => (busy.value = --asking > 0))
+      if (!r) return undefined
+      if (!r.state) return { rows: [], lastPage: true }
+      return {
+        rows: (Array.isArray(r.data) ? r.data : []).map((o) => ({ ...o, pay: listPay(o) })),
+        lastPage: false,
+      }
+    },
+  })
+
+  function reload(): void {
+    paging.state.list = []
+    void paging.load()
+  }
+
+  ctx.onReady(() => void paging.load())
+  ctx.onScrollToBottom(() => void paging.more())
+  ctx.on('evt_OrderChange', reload)
+
+  /** Asks once, then sends; a success tells every list (this one too) to reload. */
+  async function act(
+    dialog: typeof REFUND_DIALOG,
+    send: () => Promise<{ state: boolean; msg: string } | undefined>,
+  ): Promise<void> {
+    if ((await ctx.ui.confirm(dialog)) !== YES) return
+    const r = await send()
+    if (!r) return
+    if (r.state) ctx.send('evt_OrderChange')
+    else ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+  }
+
+  const cards = computed(() => paging.state.list.map(orderCard))
+  const MoneyBack = (id: number) => act(REFUND_DIALOG, () => ctx.api.product.reimburse({ order_id: id }))
+  const Confirm = (id: number) => act(RECEIVE_DIALOG, () => ctx.api.order.finish({ id }))
+
+  return {
+    data,
+    paging: paging.state,
+    tabs: ORDER_TABS,
+    text: ORDER_LIST_TEXT,
+    get cards(): OrderCard[] {
+      return cards.value
+    },
+    get isFinish(): boolean {
+      return paging.state.lading === 3
+    },
+    get isEmpty(): boolean {
+      return paging.state.list.length === 0 && !busy.value
+    },
+    /** Tab change: the same tab again does nothing. */
+    StateProc(state: string): void {
+      if (state === data.state) return
+      data.state = state
+      reload()
+    },
+    openDetail(id: number): void {
+      ctx.nav.order_detail(id)
+    },
+    MoneyBack,
+    Confirm,
+    /** A card button: the detail for payments and tracking, the dialogs for refund and receipt. */
+    press(card: OrderCard, button: CardButton): Promise<void> | void {
+      if (button.action === 'refund') return MoneyBack(card.id)
+      if (button.action === 'receive') return Confirm(card.id)
+      ctx.nav.order_detail(card.id)
+    },
+  }
+}
