@@ -21,7 +21,17 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../src/*/*/model', '@/*/*/model'], message: 'Screens do not import another screen’s model.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                ...['catalogue', 'orders', 'coupons', 'account', 'news', 'addresses', 'dealer'].map((area) => `@/${area}/*/model`),
+                '../*/model',
+              ],
+              message: 'Screens do not import another screen’s model.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import type { ScreenContext } from '@/shell/context'
-// The generic window's model, not another screen's: this window extends it with its tab menus.
-// eslint-disable-next-line no-restricted-imports
+// The generic window's model: this window extends it with its tab menus.
 import { createScreenWindow } from '@/shell/window/model'
 import { COUPON_GROUP, COUPON_TABS } from './tabs'
 
