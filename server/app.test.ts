@@ -29,6 +29,19 @@ describe('/xapp/user', () => {
     expect(body).not.toHaveProperty('state')
   })
 
+  it('counts the orders by state for the badges, closing unpaid ones past their time first', async () => {
+    const s = testServer()
+    const headers = s.loginAs('13800000001')
+    const { id } = s.db.prepare('SELECT id FROM users WHERE username = ?').get('13800000001') as { id: number }
+    const count = (state: number) =>
+      (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = ?').get(id, state) as { n: number }).n
+    s.db.prepare("UPDATE orders SET createtime = '2000-01-01 00:00:00' WHERE user_id = ? AND state = 0 AND id = (SELECT MIN(id) FROM orders WHERE user_id = ? AND state = 0)").run(id, id)
+    const unpaidBefore = count(0)
+    const { body } = await s.post('/xapp/user', {}, headers)
+    expect(body).toMatchObject({ await_pay_count: unpaidBefore - 1, await_ship_count: count(1), already_ship_count: count(2), refund_count: count(6) })
+    expect(count(1) + count(2) + count(6)).toBeGreaterThan(0)
+  })
+
   it('gives a plain shopper no dealer record and a pending dealer is_agent 0', async () => {
     const s = testServer()
     expect((await s.post('/xapp/user', {}, s.loginAs('13800000001'))).body).toMatchObject({ agent: null, is_agent: null, account_balance: 58.5 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AgentRecord, AgentType, UserRecord } from '../../src/backend/types'
 import { requireUser } from '../auth'
+import { closeExpired } from '../orders/store'
 import { noParams, type Deps } from './common'
 
 interface UserRow {
@@ -52,13 +53,26 @@ export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_
     account_balance: u.account_balance,
     is_agent: u.is_agent,
     agent,
-    // Order and catalogue counters arrive with the tables that hold them.
+    ...orderCounters(deps, userId),
+    // Dealer channel orders arrive with the dealer programme.
     orderSize: 0,
-    productSize: 0,
-    await_pay_count: 0,
-    await_ship_count: 0,
-    already_ship_count: 0,
-    refund_count: 0,
+    productSize: (deps.db.prepare('SELECT COUNT(*) AS n FROM products WHERE attr_type = 1').get() as { n: number }).n,
+  }
+}
+
+/** The personal centre's order badges; unpaid orders past their time are closed first. */
+function orderCounters(deps: Deps, userId: number) {
+  closeExpired(deps.db, Date.now(), userId)
+  const counts = new Map(
+    (deps.db.prepare('SELECT state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state').all(userId) as { state: number; n: number }[]).map(
+      (r) => [r.state, r.n],
+    ),
+  )
+  return {
+    await_pay_count: counts.get(0) ?? 0,
+    await_ship_count: counts.get(1) ?? 0,
+    already_ship_count: counts.get(2) ?? 0,
+    refund_count: counts.get(6) ?? 0,
   }
 }
 
