@@ -52,7 +52,7 @@ test('the cart: ticks, select-all, steppers, deletion with its confirm, the tota
   const rows = cart.locator('.cart-row')
   await expect(rows).toHaveCount(3)
   await expect(rows.nth(1).locator('.cart-sku')).toHaveText('辣度：特辣')
-  await expect(rows.nth(1).locator('.cart-price')).toHaveText('价格：¥21.90')
+  await expect(rows.nth(1).locator('.cart-price')).toHaveText('价格：¥21.9')
   // 99 × 2 + 21.9 × 3 + 29.9
   const total = cart.locator('.cart-total')
   await expect(total).toHaveText('价格：¥293.60')

@@ -54,7 +54,7 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   const unused = frame(page, 'my_coupon_frame0')
   await expect(unused.locator('[data-coupon]')).toHaveCount(20)
   await expect(unused.locator('.coupon-list-footer')).toHaveText('上拉加载')
-  await expect(unused.locator('[data-coupon]').first()).toContainText('满50.00使用')
+  await expect(unused.locator('[data-coupon]').first()).toContainText('满50使用')
   await shot(page, 'wallet-unused')
   await unused.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(unused.locator('[data-coupon]')).toHaveCount(25)
@@ -131,7 +131,7 @@ test('choosing a coupon for an order: the minimum, an activity coupon, none; the
   await expect(win(page, 'available_coupon').locator('.app-title')).toHaveText('可用优惠卷')
   await expect(choice.locator('.coupon-list-footer')).toHaveText('已经到底了~')
   // The activity coupon first; 碧螺春's own coupon is not offered for 龙井.
-  await expect(choice.locator('[data-coupon]').first()).toContainText('优惠￥20.00')
+  await expect(choice.locator('[data-coupon]').first()).toContainText('优惠￥20')
   await expect(choice.locator('[data-coupon]').filter({ hasText: '碧螺春专享券' })).toHaveCount(0)
   await shot(page, 'choice')
   await choice.locator('[data-coupon]').filter({ hasText: '大额满减券' }).getByRole('button', { name: '立即使用' }).click()

@@ -71,7 +71,7 @@ test('buy now with a new address, a wallet coupon and a company invoice; pay; th
   // The draft: one line of 99 with 8 freight, no address yet.
   const c = confirmation(page)
   await expect(c.locator('.confirm-address')).toHaveText('填写收货地址')
-  await expect(c.locator('.confirm-freight')).toHaveText('8.00元')
+  await expect(c.locator('.confirm-freight')).toHaveText('8元')
   await expect(c.locator('.confirm-subtotal')).toHaveText('￥107.00')
   await expect(c.locator('.confirm-pay')).toHaveText('应付金额：￥107.00')
   await expect(c.locator('.confirm-invoice')).toContainText('不需要发票')
@@ -169,7 +169,7 @@ test('buy now with a new address, a wallet coupon and a company invoice; pay; th
   await frame(page, 'personal_frame').getByRole('button', { name: '待发货' }).click()
   const listed = frame(page, 'personal_my_order_frame').locator(`[data-order="${order.id}"]`)
   await expect(listed.locator('.my-order-label')).toHaveText('待发货')
-  await expect(listed.locator('.my-order-amount')).toHaveText('已支付：97.00元')
+  await expect(listed.locator('.my-order-amount')).toHaveText('已支付：97元')
   await shot(page, 'purchase-list-paid')
 })
 
@@ -237,8 +237,8 @@ test('activity lines on the confirmation: a gift with its badge, a discount besi
   await act.getByRole('button', { name: '立即购买' }).click()
   await panel.getByRole('button', { name: '500ml' }).click()
   await panel.getByRole('button', { name: '确定' }).click()
-  await expect(c.locator('.confirm-price b')).toHaveText('￥110.40')
-  await expect(c.locator('.confirm-price s')).toHaveText('￥138.00')
+  await expect(c.locator('.confirm-price b')).toHaveText('￥110.4')
+  await expect(c.locator('.confirm-price s')).toHaveText('￥138')
   await expect(c.locator('.confirm-pay')).toHaveText('应付金额：￥110.40')
   await shot(page, 'confirm-discount')
 })

@@ -1,3 +1,3 @@
-export { money2 } from './money'
+export { asReceived, money2 } from './money'
 export { fnBeforeNow, parseDateText } from './time'
 export { checkEmail, isOrderPhone, isPhone } from './checks'

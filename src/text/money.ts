@@ -24,3 +24,9 @@ export function money2(value: number | string | null | undefined): string {
   const out = `${text.slice(0, -2)}.${text.slice(-2)}`
   return negative && hundredths !== 0n ? '-' + out : out
 }
+
+/** An amount the back end sent, written as received (8 stays "8", 19.9 stays "19.9"); missing reads "0". */
+export function asReceived(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '0'
+  return String(value)
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkEmail, fnBeforeNow, isOrderPhone, isPhone, money2 } from '.'
+import { asReceived, checkEmail, fnBeforeNow, isOrderPhone, isPhone, money2 } from '.'
 
 describe('money2', () => {
   it.each([
@@ -26,6 +26,19 @@ describe('money2', () => {
     [null, '0.00'],
   ])('money2(%s) is %s', (value, text) => {
     expect(money2(value as number)).toBe(text)
+  })
+})
+
+describe('asReceived', () => {
+  it.each([
+    [8, '8'],
+    [19.9, '19.9'],
+    [0, '0'],
+    ['12.50', '12.50'],
+    [null, '0'],
+    [undefined, '0'],
+  ])('asReceived(%s) is %s', (value, text) => {
+    expect(asReceived(value)).toBe(text)
   })
 })
 

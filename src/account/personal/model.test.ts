@@ -109,7 +109,7 @@ describe('user card and money block', () => {
       nickname: '小澜',
       member: '普通用户',
       agentBadge: '区域经销商(待审核)',
-      money: { kind: 'dealer', price: '1288.60', orders: '1万+', products: '36' },
+      money: { kind: 'dealer', price: '1288.6', orders: '1万+', products: '36' },
     })
     expect(s.store.get('agent_id')).toBe(30)
   })
@@ -117,7 +117,7 @@ describe('user card and money block', () => {
   it('a plain user sees the balance; an approved dealer no "(待审核)"', async () => {
     expect((await personal(user({ account_balance: 58.5 }))).m.view.value.money).toEqual({
       kind: 'balance',
-      balance: '58.50',
+      balance: '58.5',
     })
     expect((await personal(user({ agent: agent(3), is_agent: 1 }))).m.view.value.agentBadge).toBe(
       '特约经销商',

@@ -4,7 +4,7 @@ import type { IconName } from '@/image/icons'
 import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
 import type { ScreenContext } from '@/shell/context'
-import { money2 } from '@/text'
+import { asReceived } from '@/text'
 
 /** Dealer type labels by `agent.type`. */
 export const AGENT_LABELS: Record<AgentType, string> = {
@@ -182,11 +182,11 @@ export function createPersonal(ctx: ScreenContext) {
         : agent
           ? {
               kind: 'dealer' as const,
-              price: money2(agent.price),
+              price: asReceived(agent.price),
               orders: orderCountText(user?.orderSize),
               products: String(user?.productSize ?? 0),
             }
-          : { kind: 'balance' as const, balance: money2(user?.account_balance) },
+          : { kind: 'balance' as const, balance: asReceived(user?.account_balance) },
       orders: ORDER_SHORTCUTS.map((o) => ({ ...o, badge: badgeText(user?.[o.counter]) })),
       grid: gridRows(dealerState(user)).map((row) =>
         row.map((key) => (key ? { key, label: GRID_LABELS[key] } : null)),

@@ -97,7 +97,7 @@ describe('activity box', () => {
     await flush()
     expect(s.http.bodies(INFO)).toEqual([{ activity_id: 50 }])
     expect(s.m.data.discountPrice).toBe(80)
-    expect(s.m.view).toMatchObject({ price: '80.00', was: '100.00', coupon: false, gift: '' })
+    expect(s.m.view).toMatchObject({ price: '80.00', was: '100', coupon: false, gift: '' })
   })
 
   it('a discount that does not come out even is shown to the cent', async () => {
@@ -108,8 +108,8 @@ describe('activity box', () => {
 
   it.each([
     // type, price shown, struck price, coupon entry
-    [1, '100.00', '', true],
-    [2, '100.00', '', false],
+    [1, '100', '', true],
+    [2, '100', '', false],
   ])('type %s shows the plain price %s', async (type, price, was, coupon) => {
     const s = open({ type, discount: 1 }, { price: 100 })
     await flush()

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ActivityDetail, ActivityRecord, AttrType, ProductRecord } from '@/backend/catalogueTypes'
 import { readSpecOptions } from '@/components/spec-panel'
 import type { ScreenContext } from '@/shell/context'
-import { money2, parseDateText } from '@/text'
+import { money2, parseDateText, asReceived } from '@/text'
 import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
@@ -67,9 +67,9 @@ export function createActCommodityDetail(ctx: ScreenContext) {
       ...productTexts(p),
       loaded: !!a && !!p,
       sold: p ? `${p.sale_count ?? 0}${ACT_TEXT.sold}` : '',
-      price: discount ? money2(data.discountPrice) : p ? money2(p.price) : '',
+      price: discount ? money2(data.discountPrice) : p ? asReceived(p.price) : '',
       /** The original price, struck through beside a discount. */
-      was: discount && p ? money2(p.price) : '',
+      was: discount && p ? asReceived(p.price) : '',
       coupon: a?.type === 1,
       gift: gift ? `${gift.product_name}(x${a?.giving ?? 0})` : '',
       onSale: data.type === 1,

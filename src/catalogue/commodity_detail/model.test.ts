@@ -34,14 +34,14 @@ describe('product detail', () => {
 
   it.each([
     // attr_type, post_fee, on sale (price, freight, bar), freight text
-    [1, 8, true, '运费：8.00元'],
+    [1, 8, true, '运费：8元'],
     [1, 0, true, '运费：商家免运费'],
     [1, null, true, '运费：商家免运费'],
-    [2, 8, false, '运费：8.00元'],
+    [2, 8, false, '运费：8元'],
   ] as const)('attr_type %s with post_fee %s: on sale %s, %s', async (attr_type, post_fee, onSale, freight) => {
     const s = open({ [DETAIL]: ok(detail(product({ attr_type, post_fee: post_fee as number, price: 59.8, sale_count: 31 }))) })
     await settle()
-    expect(s.m.view).toMatchObject({ onSale, freight, price: '59.80', sold: '31 已售', name: '商品1', intro: '好用' })
+    expect(s.m.view).toMatchObject({ onSale, freight, price: '59.8', sold: '31 已售', name: '商品1', intro: '好用' })
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ProductRecord } from '@/backend/catalogueTypes'
-import { money2 } from '@/text'
+import { asReceived } from '@/text'
 import { thumb } from './thumb'
 
 export const DETAIL_TEXT = {
@@ -24,7 +24,7 @@ export function detailPictures(banner: string[] | null | undefined): string[] {
 
 /** "运费：" and the freight of one order line in yuan, or "商家免运费" when it is 0 or empty. */
 export function freightText(postFee: number | null | undefined): string {
-  return DETAIL_TEXT.freight + (postFee ? money2(postFee) + DETAIL_TEXT.yuan : DETAIL_TEXT.freeFreight)
+  return DETAIL_TEXT.freight + (postFee ? asReceived(postFee) + DETAIL_TEXT.yuan : DETAIL_TEXT.freeFreight)
 }
 
 /** The texts a detail screen shows of its product; empty until one has loaded. */
@@ -32,7 +32,7 @@ export function productTexts(p: ProductRecord | undefined) {
   return {
     name: p?.product_name ?? '',
     intro: p?.introduce_reason ?? '',
-    price: p ? money2(p.price) : '',
+    price: p ? asReceived(p.price) : '',
     sold: p ? `${p.sale_count ?? 0}${DETAIL_TEXT.sold}` : '',
     freight: p ? freightText(p.post_fee) : '',
     content: p?.product_content ?? '',

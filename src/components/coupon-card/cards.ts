@@ -1,5 +1,5 @@
 import type { ActivityCoupon, CouponState, WalletCoupon } from '@/backend/couponTypes'
-import { money2 } from '@/text'
+import { asReceived } from '@/text'
 
 /** One coupon card as the shared card component draws it. */
 export interface CouponCardView {
@@ -26,14 +26,14 @@ export const COUPON_TEXT = {
   activityTag: '优惠',
 } as const
 
-export const ruleText = (c: WalletCoupon) => `满${money2(c.rule_money)}使用`
+export const ruleText = (c: WalletCoupon) => `满${asReceived(c.rule_money)}使用`
 
 /** A wallet coupon; `period` from the given start (received or valid-from) to its end. */
 export function walletCard(c: WalletCoupon, from: string, button: string, usable: boolean): CouponCardView {
   return {
     key: `w${c.id}`,
     tag: '',
-    amount: money2(c.face_amount),
+    amount: asReceived(c.face_amount),
     rule: ruleText(c),
     title: c.title,
     period: `${from}-${c.ending_date}`,
@@ -56,7 +56,7 @@ export function activityCard(c: ActivityCoupon): CouponCardView {
   return {
     key: `a${c.id}`,
     tag: COUPON_TEXT.activityTag,
-    amount: money2(c.price),
+    amount: asReceived(c.price),
     rule: '',
     title: '',
     period: `${c.use_start_time}-${c.use_end_time}`,

@@ -91,13 +91,13 @@ describe('valuesOf and maxQuantity', () => {
 describe('the specification panel', () => {
   it('matches a full choice to one specification, with its price and stock', () => {
     const p = createSpecPanel(options())
-    expect(p.priceText).toBe('19.90-29.90')
+    expect(p.priceText).toBe('19.9-29.9')
     expect(p.stockText).toBe('库存20')
     expect(p.hint).toBe('请选择 颜色 容量')
     p.choose(0, '红色')
     p.choose(1, '1L')
     expect(p.spec?.id).toBe(102)
-    expect(p.priceText).toBe('29.90')
+    expect(p.priceText).toBe('29.9')
     expect(p.stockText).toBe('库存3')
     expect(p.hint).toBe('已选：红色 1L')
   })

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ProductRecord, SkuName, SkuStock, SkuThumb } from '@/backend/catalogueTypes'
 import { thumb } from '@/catalogue/shared/thumb'
-import { money2 } from '@/text'
+import { asReceived } from '@/text'
 
 /** What the panel is given: the product's specifications, their stocks and pictures, its price and limit. */
 export interface SpecOptions {
@@ -140,12 +140,12 @@ export function createSpecPanel(options: SpecOptions) {
   }
 
   const priceText = computed(() => {
-    if (spec.value) return money2(spec.value.price)
+    if (spec.value) return asReceived(spec.value.price)
     const prices = entries.map((e) => e.stock.price)
-    if (prices.length === 0) return money2(options.price)
+    if (prices.length === 0) return asReceived(options.price)
     const lo = Math.min(...prices)
     const hi = Math.max(...prices)
-    return lo === hi ? money2(lo) : `${money2(lo)}-${money2(hi)}`
+    return lo === hi ? asReceived(lo) : `${asReceived(lo)}-${asReceived(hi)}`
   })
 
   const image = computed(() => {

@@ -49,8 +49,8 @@ describe('coupon choice', () => {
     const s = open(found({ coupons: [wallet()], activityCoupons: [activity()] }))
     await settle()
     expect(s.http.bodies(AVAILABLE)).toEqual([{ product_ids: '3,8' }])
-    expect(s.m.activityCards.value[0]).toMatchObject({ tag: '优惠', amount: '20.00', period: '2026-12-01 00:00:00-2026-12-20 00:00:00', button: '立即使用' })
-    expect(s.m.walletCards.value[0]).toMatchObject({ amount: '10.00', rule: '满100.00使用', title: '全场通用券', period: '2026-12-01 00:00:00-2026-12-31 23:59:59' })
+    expect(s.m.activityCards.value[0]).toMatchObject({ tag: '优惠', amount: '20', period: '2026-12-01 00:00:00-2026-12-20 00:00:00', button: '立即使用' })
+    expect(s.m.walletCards.value[0]).toMatchObject({ amount: '10', rule: '满100使用', title: '全场通用券', period: '2026-12-01 00:00:00-2026-12-31 23:59:59' })
     expect(s.m.hasAny).toBe(true)
   })
 

@@ -53,7 +53,7 @@ describe('wallet tab frame', () => {
     const s = open(index, { [state]: [{ list: [coupon({ face_amount: 5, rule_money: 50 })], totalRow: 1 }], 99: [{ list: [], totalRow: 0 }] })
     await settle()
     expect(s.asked()[0]).toEqual({ page: 1, size: 20, state })
-    expect(s.m.cards.value[0]).toMatchObject({ amount: '5.00', rule: '满50.00使用', button, accent, usable: accent })
+    expect(s.m.cards.value[0]).toMatchObject({ amount: '5', rule: '满50使用', button, accent, usable: accent })
     expect(s.m.cards.value[0]?.period).toBe('2026-12-01 10:00:00-2026-12-31 23:59:59')
     expect(s.m.footer).toBe('没有更多数据了')
   })

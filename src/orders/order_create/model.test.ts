@@ -78,8 +78,8 @@ describe('lines', () => {
 
   it.each([
     ['waived from 3 pieces, 3 bought', 3, 3, 0, '包邮', '300.00'],
-    ['waived from 3 pieces, 2 bought', 3, 2, 8, '8.00元', '208.00'],
-    ['never waived', 0, 5, 8, '8.00元', '508.00'],
+    ['waived from 3 pieces, 2 bought', 3, 2, 8, '8元', '208.00'],
+    ['never waived', 0, 5, 8, '8元', '508.00'],
   ])('freight %s', (_, from, num, freight, text, total) => {
     const s = open({ pro_list: [line({ price: 100, num, post_fee: 8, buy_count_post_fee: from })] })
     const l = s.m.data.products[0]!
@@ -90,7 +90,7 @@ describe('lines', () => {
 
   it('a discounted line shows the undiscounted price struck through', () => {
     const s = open({ pro_list: [line({ price: 100, discountPrice: 80 }), line({ price: 100 })] })
-    expect(s.m.data.products.map((l) => lineView(l).struck)).toEqual(['100.00', ''])
+    expect(s.m.data.products.map((l) => lineView(l).struck)).toEqual(['100', ''])
   })
 
   it.each([

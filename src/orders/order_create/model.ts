@@ -3,7 +3,7 @@ import type { DraftLine, OrderDraft } from '@/backend/catalogueTypes'
 import { isActivityCoupon } from '@/backend/couponTypes'
 import type { OrderRequest } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
-import { isOrderPhone, money2 } from '@/text'
+import { isOrderPhone, money2, asReceived } from '@/text'
 import {
   initialAddress,
   initialInvoice,
@@ -67,12 +67,12 @@ export function confirmLine(line: DraftLine): ConfirmLine {
 export function lineView(line: ConfirmLine) {
   return {
     gift: isGift(line),
-    price: money2(line.product_price),
+    price: asReceived(line.product_price),
     /** The undiscounted price, struck through, when a discount applies. */
-    struck: hasDiscount(line) ? money2(listPrice(line)) : '',
-    freight: line.post_fee === 0 ? CONFIRM_TEXT.freeFreight : `${money2(line.post_fee)}元`,
-    deposit: money2(line.preordain_front_money),
-    balance: money2(line.preordain_tail_money),
+    struck: hasDiscount(line) ? asReceived(listPrice(line)) : '',
+    freight: line.post_fee === 0 ? CONFIRM_TEXT.freeFreight : `${asReceived(line.post_fee)}元`,
+    deposit: asReceived(line.preordain_front_money),
+    balance: asReceived(line.preordain_tail_money),
     total: line.sum,
   }
 }

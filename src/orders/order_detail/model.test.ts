@@ -132,11 +132,11 @@ describe('what the detail shows', () => {
     await flush()
     expect(s.m.lines.map((l) => [l.freight, l.originalPrice])).toEqual([
       ['包邮', ''],
-      ['8.00元', '¥19.90'],
-      ['6.50元', ''],
+      ['8元', '¥19.9'],
+      ['6.5元', ''],
     ])
-    expect(s.m.lines[0]?.total).toBe('¥39.80')
-    expect([s.m.hongbao, s.m.deductions, s.m.total]).toEqual(['¥5.00', ['-¥10.00'], '¥80.00'])
+    expect(s.m.lines[0]?.total).toBe('¥39.8')
+    expect([s.m.hongbao, s.m.deductions, s.m.total]).toEqual(['¥5', ['-¥10'], '¥80.00'])
     expect(s.m.info).toEqual([
       '订单编号: 1001',
       '创建时间: 2026-12-23 10:00:00',
@@ -161,8 +161,8 @@ describe('what the detail shows', () => {
     ])
     await flush()
     expect(s.m.presale).toEqual({
-      deposit: '¥20.00',
-      balance: '¥80.00',
+      deposit: '¥20',
+      balance: '¥80',
       tailFrom: '2027-01-01 00:00:00 开始支付尾款',
       phone: '13800000001',
     })

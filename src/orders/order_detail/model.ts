@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { OrderDetail, OrderLine, TrackingEntry } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
-import { money2, parseDateText } from '@/text'
+import { money2, parseDateText, asReceived } from '@/text'
 import { lineRow, type LineRow } from '../shared/orderLines'
 import {
   amount,
@@ -202,8 +202,8 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
     get lines(): DetailLine[] {
       return data.products.map((l) => ({
         ...lineRow(l, data.type ?? 1),
-        total: '¥' + money2(l.price),
-        freight: amount(l.real_fee) === 0 ? DETAIL_TEXT.freeShipping : money2(l.real_fee) + '元',
+        total: '¥' + asReceived(l.price),
+        freight: amount(l.real_fee) === 0 ? DETAIL_TEXT.freeShipping : asReceived(l.real_fee) + '元',
       }))
     },
     /** Deposit and balance rows of a presale order, repeated under each line. */
@@ -211,8 +211,8 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
       const o = data.order
       if (data.type !== ORDER_TYPE.presale) return undefined
       return {
-        deposit: '¥' + money2(o.earnest_charge_money),
-        balance: '¥' + money2(o.tail_charge_money),
+        deposit: '¥' + asReceived(o.earnest_charge_money),
+        balance: '¥' + asReceived(o.tail_charge_money),
         tailFrom: (o.products_tail_pay_time ?? '') + DETAIL_TEXT.tailFrom,
         phone: o.tail_notice_phone ?? '',
       }
@@ -227,12 +227,12 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
       )
     },
     get hongbao(): string {
-      return isSet(data.order.user_hongbao_price) ? '¥' + money2(data.order.user_hongbao_price) : ''
+      return isSet(data.order.user_hongbao_price) ? '¥' + asReceived(data.order.user_hongbao_price) : ''
     },
     /** The coupon row's deductions: wallet coupon, then activity coupon, each only when set. */
     get deductions(): string[] {
       const o = data.order
-      return [o.coupon_amount, o.activity_price].filter(isSet).map((v) => '-¥' + money2(v))
+      return [o.coupon_amount, o.activity_price].filter(isSet).map((v) => '-¥' + asReceived(v))
     },
     get total(): string {
       return '¥' + money2(data.pay)

@@ -42,17 +42,17 @@ describe('order list', () => {
   })
 
   it.each<[string, OrderRecord, string, string]>([
-    ['unpaid', order({ state: 0, total_amount: 59.7 }), '需支付：', '59.70元'],
-    ['presale balance due', presale(2, { state: 1 }), '需支付：', '90.00元'],
-    ['presale deposit due', presale(1, { state: 0 }), '需支付：', '20.00元'],
-    ['completed', order({ state: 3, total_amount: 168 }), '已支付：', '168.00元'],
+    ['unpaid', order({ state: 0, total_amount: 59.7 }), '需支付：', '59.7元'],
+    ['presale balance due', presale(2, { state: 1 }), '需支付：', '90元'],
+    ['presale deposit due', presale(1, { state: 0 }), '需支付：', '20元'],
+    ['completed', order({ state: 3, total_amount: 168 }), '已支付：', '168元'],
     [
       'amount 0 shows the first line',
       order({ state: 3, total_amount: 0, detail: [line({ price: 12.5 }), line({ price: 3 })] }),
       '已支付：',
-      '12.50元',
+      '12.5元',
     ],
-    ['stock-up shows total_amount', order({ type: 6, state: 1, total_amount: 300 }), '已支付：', '300.00元'],
+    ['stock-up shows total_amount', order({ type: 6, state: 1, total_amount: 300 }), '已支付：', '300元'],
   ])('%s: caption and amount', (_, o, caption, amount) => {
     expect(cardAmount({ ...o, pay: listPay(o) })).toEqual({ caption, amount })
   })
@@ -63,7 +63,7 @@ describe('order list', () => {
     expect(card.lines[0]).toMatchObject({
       gift: true,
       spec: '单位：箱',
-      unitPrice: '¥19.90',
+      unitPrice: '¥19.9',
       count: '×3',
       picture: '/img/p/1.svg?imageView2/1/w/150/h/150',
     })

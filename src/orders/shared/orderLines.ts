@@ -1,5 +1,5 @@
 import { thumb } from '@/catalogue/shared/thumb'
-import { money2 } from '@/text'
+import { asReceived } from '@/text'
 import { ORDER_TYPE } from './orderState'
 
 /** The fields of an order line that a line row shows. */
@@ -42,8 +42,8 @@ export function lineRow(line: LineFacts, orderType: number): LineRow {
     picture: thumb(line.image_center, PICTURE, PICTURE),
     name: line.product_name ?? '',
     spec: orderType === ORDER_TYPE.stockUp ? BOX_UNIT : (line.sku_text ?? ''),
-    unitPrice: '¥' + money2(line.unit_price),
+    unitPrice: '¥' + asReceived(line.unit_price),
     count: '×' + (line.nums ?? 0),
-    originalPrice: discounted ? '¥' + money2(line.original_price) : '',
+    originalPrice: discounted ? '¥' + asReceived(line.original_price) : '',
   }
 }

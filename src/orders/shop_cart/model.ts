@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CartRow } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
-import { money2 } from '@/text'
+import { money2, asReceived } from '@/text'
 import { cartUnitPrice, sumOf } from '../shared/priceLines'
 
 /** A cart row with its tick and the unit price it is totalled with. */
@@ -122,6 +122,6 @@ export function createShopCart(ctx: ScreenContext) {
     NumLimit,
     pay,
     text: CART_TEXT,
-    priceText: (row: CartLine) => money2(row.pay),
+    priceText: (row: CartLine) => asReceived(row.pay),
   }
 }
