@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
-import { readSpecOptions } from '@/components/spec-panel'
+import { readSpecOptions } from '@/components/sku-panel'
 import type { ScreenContext } from '@/shell/context'
 import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'

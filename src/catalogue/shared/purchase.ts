@@ -1,4 +1,4 @@
-import type { SpecChoice, SpecOptions } from '@/components/spec-panel'
+import type { SpecChoice, SpecOptions } from '@/components/sku-panel'
 import type { ScreenContext } from '@/shell/context'
 
 export const SPEC_BROKEN = '商品规格信息有误，暂时无法购买'

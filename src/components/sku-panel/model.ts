@@ -106,7 +106,7 @@ export function maxQuantity(stock: number, limit: number): number {
 }
 
 /**
- * The specification panel's state: one choice per specification name, matched to one
+ * The specification panel's state: one choice for each specification name, matched to one
  * specification; its price, stock and picture; a quantity within stock and limit.
  */
 export function createSpecPanel(options: SpecOptions) {
