@@ -112,6 +112,14 @@ describe('new address form', () => {
     expect([s.m.data.sitephone, s.m.phoneMax]).toEqual(['13911112222', 11])
   })
 
+  it('a region tree that failed to load is asked for again when the picker is opened', async () => {
+    const s = await form('new', { [TREE_PATH]: NO_REPLY })
+    expect(s.m.data.datas).toHaveLength(0)
+    s.http.routes[TREE_PATH] = TREE
+    await s.m.getAddress()
+    expect([s.m.data.datas.length > 0, s.m.data.picking]).toEqual([true, true])
+  })
+
   it('the region row shows the names with blanks; cancelling the picker keeps them', async () => {
     const s = await form('new')
     s.m.getAddress()

@@ -117,9 +117,10 @@ export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: For
     data.sitephone = mode === 'new' ? value.slice(0, PHONE_LENGTH) : value
   }
 
-  function getAddress(): void {
-    if (data.datas.length === 0) return
-    data.picking = true
+  /** Opens the region picker; a tree that failed to load is asked for again first. */
+  async function getAddress(): Promise<void> {
+    if (data.datas.length === 0) await loadRegions()
+    if (data.datas.length > 0) data.picking = true
   }
 
   /** The picker's "确定": the three chosen nodes, province first. */

@@ -3,7 +3,8 @@ import type { DraftLine, OrderDraft } from '@/backend/catalogueTypes'
 import { isActivityCoupon } from '@/backend/couponTypes'
 import type { OrderRequest } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
-import { isOrderPhone, money2, asReceived } from '@/text'
+import { thumb } from '@/catalogue/shared/thumb'
+import { asReceived, isOrderPhone, money2 } from '@/text'
 import {
   initialAddress,
   initialInvoice,
@@ -67,6 +68,7 @@ export function confirmLine(line: DraftLine): ConfirmLine {
 export function lineView(line: ConfirmLine) {
   return {
     gift: isGift(line),
+    picture: thumb(line.image_center, 120, 120),
     price: asReceived(line.product_price),
     /** The undiscounted price, struck through, when a discount applies. */
     struck: hasDiscount(line) ? asReceived(listPrice(line)) : '',
@@ -113,11 +115,11 @@ export function createOrderCreate(ctx: ScreenContext<{ orderInfo?: OrderDraft | 
     if (isActivityCoupon(c)) {
       data.coupon.activityid = c.id
       data.coupon.val = c.price
-      data.coupon.text = `-￥${c.price}`
+      data.coupon.text = `-￥${asReceived(c.price)}`
     } else {
       data.coupon.activityid = ''
       data.coupon.val = c.face_amount
-      data.coupon.text = `满${c.rule_money}减${c.face_amount}`
+      data.coupon.text = `满${asReceived(c.rule_money)}减${asReceived(c.face_amount)}`
     }
     data.pay = payable(data.sum, Number(data.coupon.val))
   })
@@ -139,10 +141,13 @@ export function createOrderCreate(ctx: ScreenContext<{ orderInfo?: OrderDraft | 
     return req
   }
 
+  /** A presale order pays a deposit and needs the balance-notice phone. */
+  const isPresale = (): boolean => data.type === 2
+
   function Pay(): void {
     if (data.addr.id === undefined || data.addr.id === null) return ctx.ui.tip(CONFIRM_TEXT.needAddress)
-    if (data.type === 2 && !data.phone) return ctx.ui.tip(CONFIRM_TEXT.phoneMissing)
-    if (data.type === 2 && !isOrderPhone(data.phone)) return ctx.ui.tip(CONFIRM_TEXT.phoneInvalid)
+    if (isPresale() && !data.phone) return ctx.ui.tip(CONFIRM_TEXT.phoneMissing)
+    if (isPresale() && !isOrderPhone(data.phone)) return ctx.ui.tip(CONFIRM_TEXT.phoneInvalid)
     ctx.nav.pay(orderRequest(), data.pay)
   }
 
@@ -154,6 +159,8 @@ export function createOrderCreate(ctx: ScreenContext<{ orderInfo?: OrderDraft | 
     orderRequest,
     lineView,
     text: CONFIRM_TEXT,
+    /** A presale order pays a deposit and needs the balance-notice phone. */
+    isPresale,
     /** The address book, to choose an address for this order. */
     my_address: () => void ctx.nav.my_address(true),
     available_coupon: () => void ctx.nav.available_coupon(data.products.map((l) => l.id).join(','), data.pay),

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ChosenPayType, OrderAddData, OrderAddParams, OrderRequest, PaymentOrder } from '@/backend/orderTypes'
 import type { ModuleAnswer } from '@/platform/modules'
 import type { ScreenContext } from '@/shell/context'
+import { asReceived } from '@/text'
 import { startAliPay, startWxPay } from '../shared/startPayment'
 
 export const ALREADY_ORDERED = '您已下过该订单，请到订单列表里查看该订单的信息!'
@@ -41,7 +42,7 @@ export function createPay(ctx: ScreenContext<PayParams>) {
   let creating = false
 
   const showBalance = computed(() => data.agent === '')
-  const balanceText = computed(() => `是否使用账户余额支付(￥${data.balance})`)
+  const balanceText = computed(() => `是否使用账户余额支付(￥${asReceived(data.balance)})`)
 
   ctx.onReady(() => {
     void ctx.api.user.user({ loading: false }).then((u) => {

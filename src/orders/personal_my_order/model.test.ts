@@ -43,7 +43,7 @@ describe('order list', () => {
 
   it.each<[string, OrderRecord, string, string]>([
     ['unpaid', order({ state: 0, total_amount: 59.7 }), '需支付：', '59.7元'],
-    ['presale balance due', presale(2, { state: 1 }), '需支付：', '90元'],
+    ['presale balance due', presale(2, { state: 1 }), '需支付：', '90.00元'],
     ['presale deposit due', presale(1, { state: 0 }), '需支付：', '20元'],
     ['completed', order({ state: 3, total_amount: 168 }), '已支付：', '168元'],
     [

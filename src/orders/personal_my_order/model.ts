@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import type { OrderRecord } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
 import { createPaging, type PageReply } from '@/shell/paging'
-import { asReceived } from '@/text'
+import { asReceived, money2 } from '@/text'
 import { lineRow, type LineRow } from '../shared/orderLines'
 import {
   awaitsPayment,
@@ -63,7 +63,9 @@ export function cardAmount(o: ListedOrder): { caption: string; amount: string } 
   const caption = awaitsPayment(o) ? ORDER_LIST_TEXT.due : ORDER_LIST_TEXT.paid
   const value =
     o.type === ORDER_TYPE.stockUp ? o.total_amount : o.pay === 0 ? (o.detail[0]?.price ?? 0) : o.pay
-  return { caption, amount: asReceived(value) + ORDER_LIST_TEXT.yuan }
+  // A presale order past its deposit owes balance plus freight, a sum worked out here.
+  const summed = o.type === ORDER_TYPE.presale && o.is_presale_state !== 1 && value === o.pay
+  return { caption, amount: (summed ? money2(value) : asReceived(value)) + ORDER_LIST_TEXT.yuan }
 }
 
 export function orderCard(o: ListedOrder): OrderCard {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { CartRow } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
-import { money2, asReceived } from '@/text'
+import { thumb } from '@/catalogue/shared/thumb'
+import { asReceived, money2 } from '@/text'
 import { cartUnitPrice, sumOf } from '../shared/priceLines'
 
 /** A cart row with its tick and the unit price it is totalled with. */
@@ -123,5 +124,6 @@ export function createShopCart(ctx: ScreenContext) {
     pay,
     text: CART_TEXT,
     priceText: (row: CartLine) => asReceived(row.pay),
+    picture: (row: CartLine) => thumb(row.image_center, 170, 170),
   }
 }
