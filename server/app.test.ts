@@ -61,6 +61,19 @@ describe('/xapp/user', () => {
   })
 })
 
+describe('stored texts that do not read', () => {
+  it('a dealer whose stored areas are broken still gets a record, with no areas', async () => {
+    const s = testServer()
+    s.db.prepare("UPDATE agents SET areas = '[{' WHERE user_id = (SELECT id FROM users WHERE username = '13900001111')").run()
+    expect((await s.post('/xapp/user', {}, s.loginAs('13900001111'))).body).toMatchObject({ agent: { agentList: [] } })
+  })
+
+  it('a picture address with broken percent-encoding is served at its own size', async () => {
+    const res = await testServer().app.inject({ method: 'GET', url: '/img/p/1.svg?%E0%A4%A' })
+    expect(res.statusCode).toBe(200)
+  })
+})
+
 describe('bad input', () => {
   it('answers a refusal with a Chinese message and no stack trace', async () => {
     const s = testServer()

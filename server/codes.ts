@@ -3,6 +3,9 @@ import type { Db } from './db'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
+/** Codes one phone may get in a day: with five tries each, a four-digit code stays out of reach of guessing. */
+export const DAILY_CODES = 10
+const DAY_MS = 24 * 60 * 60_000
 /** Wrong tries a code survives; a four-digit code must not be guessable by trying them all. */
 export const MAX_ATTEMPTS = 5
 
@@ -43,7 +46,7 @@ export function issueCode(
   phone: string,
   purpose: CodePurpose,
   fixed?: string,
-): { code: string; id: number } | { waitSeconds: number } {
+): { code: string; id: number } | { waitSeconds: number } | { dailyLimit: true } {
   return db.transaction(() => {
     const now = Date.now()
     const last = db
@@ -51,6 +54,10 @@ export function issueCode(
       .get(phone) as { at: number | null }
     if (last.at !== null && now - last.at < RESEND_MS)
       return { waitSeconds: Math.ceil((RESEND_MS - (now - last.at)) / 1000) }
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND sent_at > ?')
+      .get(phone, now - DAY_MS) as { n: number }
+    if (today.n >= DAILY_CODES) return { dailyLimit: true as const }
     db.prepare('UPDATE verification_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(
       phone,
       purpose,

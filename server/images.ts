@@ -124,11 +124,20 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
     const kind = m?.[1] as Kind | undefined
     const found = m && kind ? label(db, kind, Number(m[2]), m[3] ?? '', pathPart) : undefined
     if (!m || !kind || !found) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const size = thumbSize(decodeURIComponent(query)) ?? KINDS[kind]
+    const size = thumbSize(safeDecode(query)) ?? KINDS[kind]
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .send(svgTile(found.title, found.subtitle, size.w, size.h, `${kind}${m[2]}`))
   })
+}
+
+/** A query that is not valid percent-encoding reads as none (the picture keeps its own size). */
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return ''
+  }
 }

@@ -7,6 +7,18 @@ import { openDb } from './db'
 
 const args = new Set(process.argv.slice(2))
 const config = readConfig()
+
+// The development stand-ins log anyone in, pay and ship without a provider: never on a reachable address.
+const devSettings = [
+  config.wechatSandbox && 'WECHAT_SANDBOX',
+  config.paySandbox && 'PAY_SANDBOX',
+  config.devOperator && 'DEV_OPERATOR',
+  config.smsFixedCode !== undefined && 'SMS_FIXED_CODE',
+].filter(Boolean)
+if (devSettings.length > 0 && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+  console.error(`${devSettings.join(', ')} may only be used with HOST on this machine (127.0.0.1), not ${config.host}`)
+  process.exit(1)
+}
 const root = path.resolve(import.meta.dirname, '..')
 const clientDir = path.join(root, 'dist')
 const dbFile = path.join(path.resolve(root, config.dataDir), 'shop.db')

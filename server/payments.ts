@@ -37,7 +37,7 @@ export function toFen(yuan: number): number {
  * are void, so an old payment page cannot settle it any more.
  */
 export function issuePayment(db: Db, orderId: number, phase: PaymentPhase, amount: number, payType: number): PaymentOrder {
-  db.prepare('UPDATE order_payments SET state = ? WHERE order_id = ? AND state = ?').run(PAY_STATE.void, orderId, PAY_STATE.pending)
+  voidPayments(db, orderId)
   const fen = toFen(amount)
   db.prepare(
     'INSERT INTO order_payments (order_id, phase, amount_fen, pay_type, nonce, created_at) VALUES (?, ?, ?, ?, ?, ?)',

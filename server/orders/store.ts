@@ -101,7 +101,7 @@ export function orderDetail(db: Db, row: OrderRow): OrderDetail {
 
 /** The caller's own order; someone else's reads as none. */
 export function ownOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  const row = findOrder(db, orderId)
   return row && row.user_id === userId ? row : undefined
 }
 
@@ -135,7 +135,8 @@ function giveBackBalance(db: Db, row: OrderRow): void {
 
 /** Closes an unpaid order: stock, coupons and balance go back, its payment pages stop counting. */
 export function closeOrder(db: Db, row: OrderRow): void {
-  db.prepare('UPDATE orders SET state = 5 WHERE id = ? AND state = 0').run(row.id)
+  // Only the call that closes it gives anything back.
+  if (db.prepare('UPDATE orders SET state = 5 WHERE id = ? AND state = 0').run(row.id).changes !== 1) return
   giveBackStock(db, row.id)
   releaseCoupon(db, row.id)
   giveBackBalance(db, row)

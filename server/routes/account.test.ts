@@ -42,6 +42,17 @@ describe('verification codes', () => {
     expect((await s.post(LOGIN, { phone: NEW_PHONE, code })).body.msg).not.toBe('success')
   })
 
+  it('sends at most ten codes to one phone in a day', async () => {
+    const s = testServer()
+    for (let i = 0; i < 10; i++) {
+      expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
+      vi.advanceTimersByTime(60_000)
+    }
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({ state: false, msg: '今日验证码发送次数已达上限，请明天再试' })
+    vi.advanceTimersByTime(24 * 60 * 60_000)
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
+  })
+
   it('expires after five minutes', async () => {
     const s = testServer()
     await s.post(SEND, { phone: NEW_PHONE })

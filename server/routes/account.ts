@@ -21,6 +21,7 @@ export const ACCOUNT_MSG = {
   sent: '发送成功！',
   sendFailed: '短信发送失败，请稍后再试',
   wait: (s: number) => `验证码已发送，请${s}秒后再试`,
+  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
   phoneClosed: '手机号登录暂未开放',
   wechatClosed: '微信登录暂未开放',
   wechatUnverified: '微信身份校验失败，请重新登录',
@@ -97,6 +98,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
     const issued = issueCode(db, phone, purpose, config.smsFixedCode)
     if ('waitSeconds' in issued) return fail(ACCOUNT_MSG.wait(issued.waitSeconds))
+    if ('dailyLimit' in issued) return fail(ACCOUNT_MSG.dailyLimit)
     try {
       await sms.send(phone, issued.code)
     } catch (err) {

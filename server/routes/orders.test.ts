@@ -128,6 +128,15 @@ describe('paying through the sandbox', () => {
     expect(await t.detail(p.order_id)).toMatchObject({ state: 1, pay_type: 4, pay_time: expect.stringMatching(/^\d{4}-/) })
   })
 
+  it('a confirmation that arrives just after the payment window still settles the order it was issued for', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    const c = (await t.s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })).body.data as { confirmation: string }
+    t.s.db.prepare('UPDATE orders SET createtime = ? WHERE id = ?').run(localTime(new Date(Date.now() - PAY_WINDOW_MS - 60_000)), Number(p.order_id))
+    expect((await t.s.post('/api/pay/notify', c)).body.state).toBe(true)
+    expect(await t.detail(p.order_id)).toMatchObject({ state: 1 })
+  })
+
   it('an older payment page stops counting once the order asked for a new one (againPay)', async () => {
     const t = setup()
     const first = await t.created([{ id: t.id('碧螺春'), num: 1 }], { pay_type: 3 })

@@ -253,11 +253,13 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
     NOTIFY_PATH,
     { schema: { body: { type: 'object', properties: { confirmation: text(100) }, required: ['confirmation'] } } },
     async (req) => {
-      closeExpired(db, clock())
+      // The provider has taken the money for a payment we issued: settle it before closing late orders,
+      // or a payment confirmed just after the window would be lost.
       const settled = db.transaction(() => {
         const payment = redeemConfirmation(db, secret, req.body.confirmation)
         return payment !== undefined && settlePayment(db, payment, clock())
       })()
+      closeExpired(db, clock())
       return settled ? ok(null) : fail('支付确认无效')
     },
   )

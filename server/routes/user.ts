@@ -39,7 +39,7 @@ export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_
         control_moeny_state: a.control_moeny_state,
         cash_deposit_state: a.cash_deposit_state,
         cash_deposit_time: a.cash_deposit_time ?? '',
-        agentList: JSON.parse(a.areas) as { cityName: string }[],
+        agentList: agencyAreas(a.areas),
       }
     : null
   return {
@@ -73,6 +73,16 @@ function orderCounters(deps: Deps, userId: number) {
     await_ship_count: counts.get(1) ?? 0,
     already_ship_count: counts.get(2) ?? 0,
     refund_count: counts.get(6) ?? 0,
+  }
+}
+
+/** The stored agency areas; a text that does not read is no areas rather than a broken record. */
+function agencyAreas(text: string): { cityName: string }[] {
+  try {
+    const areas: unknown = JSON.parse(text)
+    return Array.isArray(areas) ? (areas as { cityName: string }[]) : []
+  } catch {
+    return []
   }
 }
 
