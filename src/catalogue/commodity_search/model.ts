@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { MallCatalogue, ProductRecord } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
-import { thumb } from '../shared/thumb'
+import { catalogueProducts, searchProducts } from '../shared/search'
 
 export const SEARCH_TEXT = {
   placeholder: '输入相关商品名称来进行搜索',
@@ -21,10 +21,7 @@ export type SearchItem = ProductRecord & { picture: string }
 
 /** Every on-sale and new product of the catalogue, in order; activities are left out here. */
 export function searchableProducts(reply: Partial<MallCatalogue> | null | undefined): SearchItem[] {
-  const out: SearchItem[] = []
-  for (const t of [...(reply?.ordinary_product ?? []), ...(reply?.presale_product ?? [])])
-    for (const s of t.sub_type ?? []) for (const p of s.products ?? []) out.push({ ...p, picture: thumb(p.image_center, PICTURE, PICTURE) })
-  return out
+  return catalogueProducts(reply, PICTURE)
 }
 
 /** The product search: loads the catalogue once and searches it on the phone. */
@@ -38,7 +35,8 @@ export function createCommoditySearch(ctx: ScreenContext) {
     loading: false,
   })
   let pending: (() => void) | undefined
-  const state = (): 'results' | 'empty' | 'none' => (data.searchList.length > 0 ? 'results' : data.isSearch ? 'none' : 'empty')
+  const state = (): 'results' | 'empty' | 'none' =>
+    data.searchList.length > 0 ? 'results' : data.isSearch ? 'none' : 'empty'
 
   ctx.onReady(async () => {
     const r = await ctx.api.product.mall({ loading: false })
@@ -61,7 +59,7 @@ export function createCommoditySearch(ctx: ScreenContext) {
       pending = ctx.later(SEARCH_DELAY_MS, () => {
         pending = undefined
         data.loading = false
-        data.searchList = text === '' ? [] : markRaw(data.products.filter((p) => (p.product_name ?? '').includes(text)))
+        data.searchList = text === '' ? [] : markRaw(searchProducts(data.products, text))
         data.isSearch = true
       })
     },

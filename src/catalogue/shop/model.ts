@@ -2,6 +2,7 @@ import { markRaw, shallowReactive } from 'vue'
 import type { ActivityEntry, MallCatalogue, ProductRecord, ProductType } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
+import { catalogueProducts, searchProducts } from '../shared/search'
 import { thumb } from '../shared/thumb'
 
 export const MALL_TEXT = {
@@ -63,13 +64,22 @@ function typeView(t: ProductType): TypeSection[] {
     .filter((s) => (s.products ?? []).length > 0)
     .map((s) => ({
       type_name: s.type_name,
-      cards: s.products.map((p) => ({ id: p.id, product_name: p.product_name, picture: thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE) })),
+      cards: s.products.map((p) => ({
+        id: p.id,
+        product_name: p.product_name,
+        picture: thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE),
+      })),
     }))
 }
 
 function activityCard(e: ActivityEntry): MallCard {
   const p = e.productInfo
-  return { id: e.id, product_name: p?.product_name ?? '', picture: thumb(p?.image_center, SMALL_PICTURE, SMALL_PICTURE), actType: e.type }
+  return {
+    id: e.id,
+    product_name: p?.product_name ?? '',
+    picture: thumb(p?.image_center, SMALL_PICTURE, SMALL_PICTURE),
+    actType: e.type,
+  }
 }
 
 /**
@@ -82,20 +92,25 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
   const presale = reply?.presale_product ?? []
   const activities = reply?.activityProducts ?? []
 
-  const products: MallProduct[] = []
-  for (const t of [...ordinary, ...presale])
-    for (const s of t.sub_type ?? [])
-      for (const p of s.products ?? []) products.push({ ...p, picture: thumb(p.image_center, SMALL_PICTURE, SMALL_PICTURE) })
+  const products: MallProduct[] = catalogueProducts(reply, SMALL_PICTURE)
   for (const e of activities) {
     if (!e.productInfo) continue
-    products.push({ ...e.productInfo, id: e.id, actType: e.type, picture: thumb(e.productInfo.image_center, SMALL_PICTURE, SMALL_PICTURE) })
+    products.push({
+      ...e.productInfo,
+      id: e.id,
+      actType: e.type,
+      picture: thumb(e.productInfo.image_center, SMALL_PICTURE, SMALL_PICTURE),
+    })
   }
 
   const coupon = activities.filter((e) => e.type === 1)
   const buyGive = activities.filter((e) => e.type === 2)
   const limitDiscount = activities.filter((e) => e.type !== 1 && e.type !== 2)
   const groups = [coupon, buyGive, limitDiscount]
-  const activityText = ACTIVITY_MENU.filter((_, i) => (groups[i] ?? []).length > 0).map((m) => ({ type_desc: m.type_desc, type: m.type }))
+  const activityText = ACTIVITY_MENU.filter((_, i) => (groups[i] ?? []).length > 0).map((m) => ({
+    type_desc: m.type_desc,
+    type: m.type,
+  }))
 
   return {
     ordinary,
@@ -107,13 +122,12 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
     products,
     ordinaryViews: ordinary.map(typeView),
     presaleViews: presale.map(typeView),
-    activityCards: { coupon: coupon.map(activityCard), buyGive: buyGive.map(activityCard), limitDiscount: limitDiscount.map(activityCard) },
+    activityCards: {
+      coupon: coupon.map(activityCard),
+      buyGive: buyGive.map(activityCard),
+      limitDiscount: limitDiscount.map(activityCard),
+    },
   }
-}
-
-/** Items of the flat list whose name holds the text, exactly as typed (case-sensitive). */
-export function searchProducts<T extends { product_name: string }>(products: readonly T[], text: string): T[] {
-  return products.filter((p) => (p.product_name ?? '').includes(text))
 }
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
@@ -282,7 +296,8 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
     openProduct: (card: MallCard) => openDetail(card.id),
     openActivity: (card: MallCard) => openActivity(card.id),
     /** A search result opens the activity when it is an activity's product, else the product. */
-    openResult: (item: MallProduct) => (item.actType !== undefined ? openActivity(item.id) : openDetail(item.id)),
+    openResult: (item: MallProduct) =>
+      item.actType !== undefined ? openActivity(item.id) : openDetail(item.id),
     shop_cart: () => void ctx.nav.shop_cart(),
     give_notice: () => void ctx.nav.give_notice(),
   }
