@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { OrderDetail, OrderLine, TrackingEntry } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
 import { money2, parseDateText, asReceived } from '@/text'
+import { confirmThenSend, RECEIVE_DIALOG, type OrderDialog } from '../shared/dialogs'
 import { lineRow, type LineRow } from '../shared/orderLines'
 import {
   amount,
@@ -60,12 +61,6 @@ export const CANCEL_DIALOG = {
   msg: '确认取消后，此订单将作废，是否继续？',
   buttons: ['取消', '确定'],
 }
-export const RECEIVE_DIALOG = {
-  title: '收货确认',
-  msg: '确认收货后，此订单将结束，是否继续？',
-  buttons: ['取消', '确定'],
-}
-const YES = '确定'
 
 /** The countdown's text at `now`: -1 once the payment time is over. */
 export function difftime(createtime: string, now: number): string | -1 {
@@ -169,11 +164,10 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
   }
 
   async function ask(
-    dialog: typeof CANCEL_DIALOG,
+    dialog: OrderDialog,
     send: () => Promise<{ state: boolean; msg: string } | undefined>,
   ): Promise<void> {
-    if ((await ctx.ui.confirm(dialog)) !== YES) return
-    const r = await send()
+    const r = await confirmThenSend(ctx.ui, dialog, send)
     if (!r) return
     if (r.state) changed()
     if (r.msg) ctx.ui.tip(r.msg)

@@ -3,6 +3,7 @@ import type { OrderRecord } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
 import { createPaging, type PageReply } from '@/shell/paging'
 import { asReceived, money2 } from '@/text'
+import { confirmThenSend, RECEIVE_DIALOG, type OrderDialog } from '../shared/dialogs'
 import { lineRow, type LineRow } from '../shared/orderLines'
 import {
   awaitsPayment,
@@ -37,12 +38,6 @@ export const ORDER_LIST_TEXT = {
 } as const
 
 export const REFUND_DIALOG = { title: '申请退款', msg: '确定要申请退款吗？', buttons: ['取消', '确定'] }
-export const RECEIVE_DIALOG = {
-  title: '收货确认',
-  msg: '确认收货后，此订单将结束，是否继续？',
-  buttons: ['取消', '确定'],
-}
-const YES = '确定'
 const PAGE_SIZE = 10
 
 /** An order as the list keeps it: the record with its worked-out amount. */
@@ -124,11 +119,10 @@ export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
 
   /** Asks once, then sends; a success tells every list (this one too) to reload. */
   async function act(
-    dialog: typeof REFUND_DIALOG,
+    dialog: OrderDialog,
     send: () => Promise<{ state: boolean; msg: string } | undefined>,
   ): Promise<void> {
-    if ((await ctx.ui.confirm(dialog)) !== YES) return
-    const r = await send()
+    const r = await confirmThenSend(ctx.ui, dialog, send)
     if (!r) return
     if (r.state) ctx.send('evt_OrderChange')
     else ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
