@@ -16,7 +16,7 @@ import {
 } from '../catalogue'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
-import type { Deps } from './common'
+import { productLinesSchema, type Deps } from './common'
 
 interface BuyBody {
   products: { id: number; skuid?: number | string | null; num: number }[]
@@ -24,22 +24,7 @@ interface BuyBody {
 
 const buyBody = {
   type: 'object',
-  properties: {
-    products: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 100,
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-          skuid: skuIdSchema,
-          num: { type: 'integer', minimum: 0, maximum: 9999 },
-        },
-        required: ['id', 'num'],
-      },
-    },
-  },
+  properties: { products: productLinesSchema({ skuid: skuIdSchema }) },
   required: ['products'],
 } as const
 

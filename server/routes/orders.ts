@@ -20,30 +20,19 @@ import {
 } from '../orders/store'
 import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation } from '../payments'
 import { localTime } from '../time'
-import type { Deps } from './common'
+import { idSchema, productLinesSchema, type Deps } from './common'
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+const id = idSchema
 const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 
 const addBody = {
   type: 'object',
   properties: {
-    products: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 100,
-      items: {
-        type: 'object',
-        properties: {
-          id,
-          num: { type: 'integer', minimum: 0, maximum: 9999 },
-          sku: { anyOf: [{ type: 'object', properties: { id }, required: ['id'] }, { type: 'null' }] },
-          skuid: skuIdSchema,
-        },
-        required: ['id', 'num'],
-      },
-    },
+    products: productLinesSchema({
+      sku: { anyOf: [{ type: 'object', properties: { id }, required: ['id'] }, { type: 'null' }] },
+      skuid: skuIdSchema,
+    }),
     addr_id: id,
     coupon_id: text(40),
     activity_id: { anyOf: [id, { type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{1,10}$' }] },

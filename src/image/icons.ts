@@ -1,4 +1,4 @@
-/** Line icons of the account screens, drawn on a 24×24 grid with a round 1.8 stroke. */
+/** Line icons of the app's screens, drawn on a 24×24 grid with a round 1.8 stroke. */
 export const ICONS = {
   checkIn: ['M4 6h16v14H4z', 'M8 3v5M16 3v5M4 10h16', 'm9 15 2 2 4-4'],
   comment: ['M4 5h16v11H10l-4 4v-4H4z', 'M8 10h8M8 13h5'],
@@ -56,6 +56,8 @@ export const ICONS = {
   ],
   arrow: ['m9 5 7 7-7 7'],
   close: ['M6 6l12 12M18 6 6 18'],
+  trash: ['M4 7h16M10 4h4M6 7l1 13h10l1-13M10 11v6M14 11v6'],
+  edit: ['M4 20l1-4L16 5l3 3L8 19zM14 7l3 3'],
 } as const satisfies Record<string, readonly string[]>
 
 export type IconName = keyof typeof ICONS
