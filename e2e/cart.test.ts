@@ -101,7 +101,7 @@ test('an empty cart says so and cannot be settled', async ({ page }) => {
   fillCart(user.id, [])
   await openCart(page)
   const cart = frame(page, 'shop_cart_frame')
-  await expect(cart.locator('.cart-empty-title')).toHaveText('购物车空空如也')
+  await expect(cart.locator('.cart-empty .empty-state-title')).toHaveText('购物车空空如也')
   await expect(cart.locator('.cart-empty')).toContainText('请行动起来，去商城逛逛吧!')
   await expect(cart.locator('.cart-total')).toHaveText('价格：¥0.00')
   await shot(page, 'cart-empty')

@@ -169,7 +169,7 @@ test('the search screen: empty states, the 800 ms wait and results', async ({ pa
   await frame(page, 'index_frame').getByRole('button', { name: '输入相关商品名称来进行搜索' }).click()
   const search = frame(page, 'commodity_search_frame')
   await expect(page.locator('[data-window="commodity_search"] .app-title')).toHaveText('商城搜索')
-  await expect(search.locator('.goods-search-title')).toHaveText('暂无商品')
+  await expect(search.locator('.goods-search-empty .empty-state-title')).toHaveText('暂无商品')
   await shot(page, 'search-empty')
 
   await search.getByRole('searchbox').fill('蜂蜜')
@@ -181,7 +181,7 @@ test('the search screen: empty states, the 800 ms wait and results', async ({ pa
 
   await search.getByRole('searchbox').fill('找不到')
   await search.getByRole('searchbox').press('Enter')
-  await expect(search.locator('.goods-search-title')).toHaveText('未搜索到相关商品')
+  await expect(search.locator('.goods-search-empty .empty-state-title')).toHaveText('未搜索到相关商品')
   await shot(page, 'search-none')
 })
 

@@ -198,7 +198,7 @@ test('cart checkout: the ticked rows become an order; after paying, the cart has
   await payInSandbox(page, '59.80', '支付宝支付')
   // The success screen's back arrow leads to the cart, which has reloaded without the row bought.
   await back(page, 'order_pay_success')
-  await expect(cart.locator('.cart-empty-title')).toHaveText('购物车空空如也')
+  await expect(cart.locator('.cart-empty .empty-state-title')).toHaveText('购物车空空如也')
   await expect(cart.locator('.cart-total')).toHaveText('价格：¥0.00')
   await shot(page, 'cart-after-order')
 })

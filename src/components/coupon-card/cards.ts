@@ -11,6 +11,8 @@ export interface CouponCardView {
   rule: string
   title: string
   period: string
+  /** The two ends of `period`, each drawn unbroken. */
+  dates: readonly [string, string]
   button: string
   /** Amount and rule in the accent colour; grey otherwise. */
   accent: boolean
@@ -37,6 +39,7 @@ export function walletCard(c: WalletCoupon, from: string, button: string, usable
     rule: ruleText(c),
     title: c.title,
     period: `${from}-${c.ending_date}`,
+    dates: [from, c.ending_date],
     button,
     accent: usable,
     usable,
@@ -60,6 +63,7 @@ export function activityCard(c: ActivityCoupon): CouponCardView {
     rule: '',
     title: '',
     period: `${c.use_start_time}-${c.use_end_time}`,
+    dates: [c.use_start_time, c.use_end_time],
     button: ACTIVITY_BUTTON[c.status] ?? COUPON_TEXT.expired,
     accent: usable,
     usable,
