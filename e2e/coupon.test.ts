@@ -56,6 +56,19 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await expect(unused.locator('.coupon-list-footer')).toHaveText('上拉加载')
   await expect(unused.locator('[data-coupon]').first()).toContainText('满50使用')
   await shot(page, 'wallet-unused')
+  // On a narrow phone the validity wraps between its two dates, never inside one.
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: 320, height: size.height })
+  const fits = await unused.locator('[data-coupon]').evaluateAll((cards) =>
+    cards.slice(0, 3).map((card) => {
+      const button = card.querySelector('button')!.getBoundingClientRect().left
+      const dates = [...card.querySelectorAll('.coupon-card-period span')]
+      return dates.length === 2 && dates.every((d) => d.getClientRects().length === 1 && d.getBoundingClientRect().right <= button)
+    }),
+  )
+  expect(fits).toEqual([true, true, true])
+  await shot(page, 'wallet-narrow')
+  await page.setViewportSize(size)
   await unused.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(unused.locator('[data-coupon]')).toHaveCount(25)
   await expect(unused.locator('.coupon-list-footer')).toHaveText('没有更多数据了')
