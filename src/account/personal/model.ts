@@ -135,11 +135,6 @@ export const PERSONAL_TEXT = {
 
 type StoredUser = Partial<UserRecord>
 
-/** A reply of `/xapp/user` that refuses (an envelope) instead of answering the record. */
-function refusal(reply: object): string | undefined {
-  const r = reply as { state?: unknown; msg?: unknown }
-  return r.state === false ? String(r.msg ?? '') : undefined
-}
 
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
 export function createPersonal(ctx: ScreenContext) {
@@ -155,9 +150,8 @@ export function createPersonal(ctx: ScreenContext) {
     if (!stored) return
     const reply = await ctx.api.user.user()
     if (!reply) return
-    const refused = refusal(reply)
-    if (refused !== undefined) return ctx.ui.toast(refused, { duration: 2000, position: 'middle' })
-    const user: UserRecord = { ...reply, is_agent: reply.is_agent ?? 0 }
+    if (!reply.state) return ctx.ui.toast(reply.msg, { duration: 2000, position: 'middle' })
+    const user = reply.data
     data.user = user
     if (user.agent) {
       ctx.store.set('agent_id', user.agent.id)

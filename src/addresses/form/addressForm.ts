@@ -68,12 +68,12 @@ export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: For
   async function loadRegions(): Promise<void> {
     const tree = await ctx.api.address.findAllAddr({ loading: false })
     // The tree is large and never changes while the form is open: kept out of deep reactivity.
-    if (Array.isArray(tree)) data.datas = markRaw(toRegionNodes(tree))
+    if (tree) data.datas = markRaw(toRegionNodes(tree))
   }
 
   async function loadDefaultFlag(): Promise<void> {
     const list = await ctx.api.address.findUserAddress({ loading: false })
-    if (Array.isArray(list)) data.is_default = list.length === 0 ? 1 : 0
+    if (list?.state) data.is_default = list.data.length === 0 ? 1 : 0
   }
 
   function fill(record: AddressRecord): void {

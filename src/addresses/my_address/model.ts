@@ -40,13 +40,12 @@ export function createMyAddress(ctx: ScreenContext<{ id?: unknown }>) {
     const mine = ++loads
     const reply = await ctx.api.address.findUserAddress({ loading })
     if (mine !== loads || reply === undefined) return
-    if (Array.isArray(reply)) {
-      data.addressInfo = defaultFirst(reply)
+    if (reply.state) {
+      data.addressInfo = defaultFirst(reply.data)
       return
     }
-    // Not a list: a refusal (an expired login, say) that says why.
-    const msg = (reply as { msg?: unknown }).msg
-    if (typeof msg === 'string' && msg) ctx.ui.toast(msg, TOAST)
+    // A refusal (an expired login, say) that says why.
+    if (reply.msg) ctx.ui.toast(reply.msg, TOAST)
   }
 
   ctx.onReady(() => {

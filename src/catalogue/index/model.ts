@@ -112,8 +112,8 @@ export function createIndexFrame(ctx: ScreenContext) {
 
   async function getUser(): Promise<void> {
     const reply = await ctx.api.user.user()
-    // A refusal (an envelope, not a record) leaves the last record.
-    if (reply && typeof reply.id === 'number') data.user = { ...reply, is_agent: reply.is_agent ?? 0 }
+    // A refusal leaves the last record.
+    if (reply?.state) data.user = reply.data
   }
 
   function refresh(): void {

@@ -24,7 +24,11 @@ function mall(o: Partial<MallCatalogue> = {}): MallCatalogue {
   })
 }
 
-function open({ login = true, reply = ok(mall()) as unknown, cart = ok([{}, {}, {}]) as unknown } = {}) {
+/** Cart rows as the cart answers them; only their number matters here. */
+const cartRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ cart_id: i + 1, id: 1, sku_id: null, product_name: '龙井Tea', sku_txt: '', image_center: '', price: 1, unit_price: 1, nums: 1, stock_count: 9 }))
+
+function open({ login = true, reply = ok(mall()) as unknown, cart = ok(cartRows(3)) as unknown } = {}) {
   const s = fakeScreen({
     name: 'shop_frame',
     params: { height: 600 },
@@ -209,11 +213,11 @@ describe('search on the phone', () => {
 
 describe('cart and messages badges', () => {
   it('counts the cart lines and re-reads them when the cart changes', async () => {
-    let rows = [{}, {}, {}]
+    let rows = cartRows(3)
     const s = open({ cart: () => ok(rows) })
     await settle()
     expect([s.m.data.CartNum, s.m.cartBadge, s.m.countBadge]).toEqual([3, '3', '4'])
-    rows = [...rows, {}]
+    rows = cartRows(4)
     s.runtime.sendEvent('evt_CartChange')
     await settle()
     expect(s.m.cartBadge).toBe('4')
@@ -221,7 +225,7 @@ describe('cart and messages badges', () => {
 
   it.each([
     [[], ''],
-    [Array.from({ length: 100 }, () => ({})), '99+'],
+    [cartRows(100), '99+'],
   ])('a cart of %# lines shows %j', async (rows, text) => {
     const s = open({ cart: ok(rows) })
     await settle()

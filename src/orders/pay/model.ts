@@ -45,10 +45,11 @@ export function createPay(ctx: ScreenContext<PayParams>) {
   const balanceText = computed(() => `是否使用账户余额支付(￥${asReceived(data.balance)})`)
 
   ctx.onReady(() => {
-    void ctx.api.user.user({ loading: false }).then((u) => {
-      if (!u) return
-      data.balance = u.account_balance ?? 0
-      if (u.agent && typeof u.agent === 'object') {
+    void ctx.api.user.user({ loading: false }).then((r) => {
+      if (!r) return
+      const u = r.data
+      data.balance = u?.account_balance ?? 0
+      if (u?.agent) {
         ctx.store.set('agent_id', u.agent.id)
         data.agent = u.agent.id
       } else {
