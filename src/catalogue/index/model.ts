@@ -74,17 +74,17 @@ export function createIndexFrame(ctx: ScreenContext) {
   }
 
   function show(d: IndexData): void {
-    data.banner = d.banner ?? []
-    data.activeList = (d.allActivity ?? []).map((a) => ({ ...a, img: a.banner }))
-    data.Product2 = (d.hotProduct ?? []).map((p) => product(p, 338, 338))
-    data.Product1 = (d.preProduct ?? []).map((p) => product(p, 190, 190))
-    data.NoticeList = (d.indexNoticeList?.list ?? []).map((n) => ({
+    data.banner = d.banner
+    data.activeList = d.allActivity.map((a) => ({ ...a, img: a.banner }))
+    data.Product2 = d.hotProduct.map((p) => product(p, 338, 338))
+    data.Product1 = d.preProduct.map((p) => product(p, 190, 190))
+    data.NoticeList = d.indexNoticeList.list.map((n) => ({
       ...n,
       create_time: fnBeforeNow(n.create_time, 100),
       commentText: commentText(n.comment_count),
       cover: thumb(n.cover_img, 280, 140),
     }))
-    data.shopPlacard = d.noticePlacardPage?.list ?? []
+    data.shopPlacard = d.noticePlacardPage.list
   }
 
   async function getIndexData(): Promise<void> {

@@ -219,7 +219,7 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
   async function loadCartNum(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return
     const r = await ctx.api.product.myCart({ loading: false })
-    if (r?.state) data.CartNum = Array.isArray(r.data) ? r.data.length : 0
+    if (r?.state) data.CartNum = r.data.length
   }
 
   async function loadCount(): Promise<void> {

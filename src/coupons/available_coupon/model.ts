@@ -35,8 +35,8 @@ export function createAvailableCoupon(ctx: ScreenContext<AvailableCouponParams>)
       ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
       return
     }
-    data.card = r.data?.coupons ?? []
-    data.hongBaoData = r.data?.activityCoupons ?? []
+    data.card = r.data.coupons
+    data.hongBaoData = r.data.activityCoupons
   })
 
   function close(): void {

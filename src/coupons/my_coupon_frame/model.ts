@@ -27,7 +27,7 @@ export function createMyCouponFrame(ctx: ScreenContext<{ index?: number }>) {
     // Further pages come without the loading indicator.
     const r = await api.userCouponList({ page, size, state: tab.state }, page > 1 ? { loading: false } : undefined)
     if (!r) return undefined
-    let rows = r.list ?? []
+    let rows = r.list
     if (index === USED_TAB && page === 1) {
       const held = await api.userCouponList({ page: 1, size: ALL_IN_USE, state: 99 }, { silent: true })
       const extra = held?.list ?? []
@@ -35,7 +35,7 @@ export function createMyCouponFrame(ctx: ScreenContext<{ index?: number }>) {
       rows = [...rows, ...extra]
     }
     // The in-use coupons count beside the used ones, so no used coupon is left unasked for.
-    return { rows, totalRow: (r.totalRow ?? 0) + (index === USED_TAB ? inUse : 0) }
+    return { rows, totalRow: r.totalRow + (index === USED_TAB ? inUse : 0) }
   }
 
   const paging = createPaging<WalletCoupon>({ size: PAGE_SIZE, end: 'totalRow', ui: ctx.ui, fetch })

@@ -147,7 +147,7 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
     data.hasExpress = !!o.express?.content
     data.tracking = trackingEntries(o.express?.content)
     data.show = true
-    data.products = (o.detail ?? []).map(withEffectiveFreight)
+    data.products = o.detail.map(withEffectiveFreight)
     data.type = o.type
     data.state = o.state
     data.pay = detailPay(o)

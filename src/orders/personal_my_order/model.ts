@@ -69,7 +69,7 @@ export function orderCard(o: ListedOrder): OrderCard {
     orderNo: ORDER_LIST_TEXT.orderNo + o.id,
     label: listLabel(o),
     // The list does not strike through undiscounted prices; the detail does.
-    lines: (o.detail ?? []).map((l) => ({ ...lineRow(l, o.type), originalPrice: '' })),
+    lines: o.detail.map((l) => ({ ...lineRow(l, o.type), originalPrice: '' })),
     ...cardAmount(o),
     buttons: listButtons(o),
   }
@@ -102,7 +102,7 @@ export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
       if (!r) return undefined
       if (!r.state) return { rows: [], lastPage: true }
       return {
-        rows: (Array.isArray(r.data) ? r.data : []).map((o) => ({ ...o, pay: listPay(o) })),
+        rows: r.data.map((o) => ({ ...o, pay: listPay(o) })),
         lastPage: false,
       }
     },

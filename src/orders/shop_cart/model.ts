@@ -47,7 +47,7 @@ export function createShopCart(ctx: ScreenContext) {
     const r = await ctx.api.product.myCart()
     if (!r) return
     if (!r.state) return ctx.ui.tip(r.msg)
-    data.products = (r.data ?? []).map((row) => ({ ...row, isChecked: true, pay: cartUnitPrice(row) }))
+    data.products = r.data.map((row) => ({ ...row, isChecked: true, pay: cartUnitPrice(row) }))
     data.isCheckProduct = data.products.slice()
     data.isCheckAll = true
     PriceCalc()
