@@ -33,8 +33,12 @@ export function listOf<T>(item: Schema<T>): Schema<T[]> {
   return v.nullish(v.array(item), () => [])
 }
 
-/** A record; keys it does not name are kept as they came. */
-export const record = v.looseObject
+const notList = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x))
+
+/** A record (never a list); keys it does not name are kept as they came. */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(notList, v.looseObject(entries))
+}
 
 /**
  * The envelope `{state, msg, data}`. An accepted one needs its data in shape; a refused one
