@@ -142,6 +142,16 @@ describe('order list', () => {
       expect(s.ui.loadingShown).toBe(1)
     })
 
+    it('a second tap while the first is under way sends once', async () => {
+      const s = open({ state: '' }, [page(1001), page(1001)], { [path]: ok(null) })
+      await settle()
+      const first = s.m[action](1001)
+      expect(s.m.busy[action]).toBe(true)
+      await s.m[action](1001)
+      await first
+      expect([s.http.bodies(path), s.ui.texts('confirm'), s.m.busy[action]]).toEqual([[body], [msg], false])
+    })
+
     it("a refusal shows the back end's message as a toast and changes nothing", async () => {
       const s = open({ state: '' }, [page(1001)], { [path]: refused('订单状态不允许') })
       await settle()
