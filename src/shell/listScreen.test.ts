@@ -48,9 +48,9 @@ describe('list screen', () => {
   ])('ends by %s; later scrolls ask nothing', async (end, extra, replies, pages) => {
     const s = open([...replies, { rows: [9] }], { end, ...extra })
     await settle()
-    expect([s.rows(), s.list.footer]).toEqual([[1, 2], '上拉加载'])
+    expect([s.rows(), s.list.view.value.footer]).toEqual([[1, 2], '上拉加载'])
     for (let i = 0; i < 4; i++) await s.scroll()
-    expect([s.rows(), s.list.ended, s.list.footer]).toEqual([[1, 2, 3], true, '没有更多数据了'])
+    expect([s.rows(), s.list.view.value.ended, s.list.view.value.footer]).toEqual([[1, 2, 3], true, '没有更多数据了'])
     expect(s.asked.map((q) => q.page)).toEqual(pages)
     expect(s.ui.shown).toEqual([])
   })
@@ -62,7 +62,7 @@ describe('list screen', () => {
     expect(s.list.busy.list).toBe(false)
     await s.scroll()
     await s.scroll()
-    expect([s.asked.length, s.list.busy.list, s.list.footer]).toEqual([2, true, '正在加载...'])
+    expect([s.asked.length, s.list.busy.list, s.list.view.value.footer]).toEqual([2, true, '正在加载...'])
     slow.release({ rows: [3, 4] })
     await settle()
     expect([s.rows(), s.list.busy.list]).toEqual([[1, 2, 3, 4], false])
@@ -104,7 +104,7 @@ describe('list screen', () => {
     await settle()
     await s.scroll()
     expect(s.ui.texts('toast')).toEqual(['请先登录'])
-    expect([s.rows(), s.list.data.lading, s.list.footer]).toEqual([[1, 2], 3, '没有更多数据了'])
+    expect([s.rows(), s.list.data.lading, s.list.view.value.footer]).toEqual([[1, 2], 3, '没有更多数据了'])
   })
 
   it.each<[string, Reply, number[]]>([
@@ -129,13 +129,13 @@ describe('list screen', () => {
   ])('%s: empty %s, and never while loading', async (_, empty, reply) => {
     const first = held()
     const s = open([first.promise, held().promise])
-    expect(s.list.empty).toBe(false)
+    expect(s.list.view.value.empty).toBe(false)
     first.release(reply)
     await settle()
-    expect(s.list.empty).toBe(empty)
+    expect(s.list.view.value.empty).toBe(empty)
     // A new filter loads: nothing to say yet.
     s.list.setFilter({ state: '2' })
-    expect(s.list.empty).toBe(false)
+    expect(s.list.view.value.empty).toBe(false)
   })
 
   it('maps rows, and with a manual first load waits for the caller', async () => {
@@ -151,6 +151,6 @@ describe('list screen', () => {
     await settle()
     expect([list.data.list, s.screen.refreshScheme.value]).toEqual([[], undefined])
     await list.load()
-    expect([list.data.list, list.footer]).toEqual([[{ n: 1 }, { n: 2 }], '没有更多数据了'])
+    expect([list.data.list, list.view.value.footer]).toEqual([[{ n: 1 }, { n: 2 }], '没有更多数据了'])
   })
 })

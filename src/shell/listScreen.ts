@@ -1,4 +1,4 @@
-import { reactive, ref, toRaw } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import type { RefreshScheme } from '@/platform/runtime'
 import type { Busy } from './busy'
 import type { ScreenContext } from './context'
@@ -74,6 +74,17 @@ export function createListScreen<Raw, Row = Raw, F extends object = Record<strin
     return paging.load()
   }
 
+  const view = computed(() => ({
+    /**
+     * No rows to show: the first page settled empty and nothing is on its way. A failed or refused first page
+     * counts too, so the screen shows its empty state under the message rather than staying blank.
+     */
+    empty: settled.value && !busy.list && paging.state.list.length === 0,
+    ended: paging.state.lading === 3,
+    /** The line under the rows; none while the list is empty. */
+    footer: paging.state.list.length === 0 ? '' : footerText(paging.state.lading, options.shortFooter),
+  }))
+
   if ((options.firstLoad ?? 'ready') === 'ready') ctx.onReady(() => void load())
   ctx.onScrollToBottom(() => void more())
   if (options.refresh) ctx.onRefresh(options.refresh, () => void load().finally(() => ctx.refreshDone()))
@@ -83,22 +94,9 @@ export function createListScreen<Raw, Row = Raw, F extends object = Record<strin
     data: paging.state as PagingState<Row>,
     /** The filter of the rows shown; change it through `setFilter`. */
     filter: filter as Readonly<F>,
+    view,
     /** `list`: a page of the current filter is on its way. */
     busy: busy as Busy<'list'>,
-    /**
-     * No rows to show: the first page settled empty and nothing is on its way. A failed or refused first page
-     * counts too, so the screen shows its empty state under the message rather than staying blank.
-     */
-    get empty(): boolean {
-      return settled.value && !busy.list && paging.state.list.length === 0
-    },
-    get ended(): boolean {
-      return paging.state.lading === 3
-    },
-    /** The line under the rows; none while the list is empty. */
-    get footer(): string {
-      return paging.state.list.length === 0 ? '' : footerText(paging.state.lading, options.shortFooter)
-    },
     load,
     more,
     reset,

@@ -42,8 +42,8 @@ export function createMyCouponFrame(ctx: ScreenContext<{ index?: number }>) {
 
   const view = computed(() => ({
     cards: list.data.list.map((c) => walletCard(c, c.createtime, tab.button, usable)),
-    footer: list.footer,
-    empty: list.empty,
+    footer: list.view.value.footer,
+    empty: list.view.value.empty,
     emptyText: EMPTY_TEXT,
   }))
 

@@ -108,8 +108,8 @@ export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
   const view = computed(() => ({
     tabs: ORDER_TABS.map((t) => ({ ...t, active: t.state === list.filter.state })),
     cards: list.data.list.map(orderCard),
-    isFinish: list.ended,
-    empty: list.empty,
+    isFinish: list.view.value.ended,
+    empty: list.view.value.empty,
     emptyText: ORDER_LIST_TEXT.empty,
   }))
 
