@@ -11,7 +11,7 @@ export const AGREEMENT_TEXT = {
 } as const
 
 /** The first-run consent prompt over the home window. */
-export function createAgreement(ctx: ScreenContext) {
+export function createAgreement(ctx: ScreenContext<'agreement'>) {
   return {
     text: AGREEMENT_TEXT,
     set_user_agreement: () => ctx.nav.set_user_agreement(),

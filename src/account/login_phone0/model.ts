@@ -5,7 +5,7 @@ import { createCodeForm, FORM_TEXT } from '../verifyCode'
 export const LOGIN_PHONE0_TITLE = '绑定手机号'
 
 /** Binds a mobile number to the logged-in account; the store is left as it is. */
-export function createLoginPhone0(ctx: ScreenContext) {
+export function createLoginPhone0(ctx: ScreenContext<'login_phone0'>) {
   const form = createCodeForm(ctx, (phone) => ctx.api.agent.findcode(phone))
   let busy = false
 

@@ -3,7 +3,7 @@ import type { Announcement } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
 
 /** A shop announcement, whole: title, time as sent, and its formatted text. */
-export function createShopNoticeDetail(ctx: ScreenContext<{ id?: unknown }>) {
+export function createShopNoticeDetail(ctx: ScreenContext<'shop_noticeDetail_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({ id, list: undefined as Announcement | undefined })
 

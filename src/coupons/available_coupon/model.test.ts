@@ -28,7 +28,7 @@ const activity = (over: Partial<ActivityCoupon> = {}): ActivityCoupon => ({
   ...over,
 })
 
-function open(reply: unknown, pay = '99.00') {
+function open(reply: unknown, pay = 99) {
   const s = fakeScreen({
     name: 'available_coupon_frame',
     params: { id: '3,8', pay },
@@ -55,10 +55,10 @@ describe('coupon choice', () => {
   })
 
   it.each([
-    ['99.00', 100, ['条件不满足，暂不能使用该优惠券!'], false],
-    ['99.00', 99, [], true],
-    ['100.01', 100, [], true],
-  ])('with a payable of %s a coupon from %i: tips %j, chosen %s', async (pay, rule, tips, chosen) => {
+    [99, 100, ['条件不满足，暂不能使用该优惠券!'], false],
+    [99, 99, [], true],
+    [100.01, 100, [], true],
+  ])('with a payable of %d a coupon from %i: tips %j, chosen %s', async (pay, rule, tips, chosen) => {
     const c = wallet({ rule_money: rule })
     const s = open(found({ coupons: [c] }), pay)
     await settle()
@@ -82,7 +82,7 @@ describe('coupon choice', () => {
 
   it('an unused activity coupon is handed over whole, whatever the amount', async () => {
     const a = activity({ price: 500 })
-    const s = open(found({ activityCoupons: [a] }), '1.00')
+    const s = open(found({ activityCoupons: [a] }), 1)
     await settle()
     s.m.received2(0)
     expect(s.events).toEqual([{ name: 'evt_CouponChoose', extra: { data: a } }])

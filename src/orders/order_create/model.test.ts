@@ -108,6 +108,9 @@ describe('lines', () => {
     })
     expect(s.m.data.sum).toBeCloseTo(59.8)
     expect(s.m.data.pay).toBe('59.80')
+    // The sum in doubles is 59.79999…; the next screens are handed the amount shown.
+    s.m.available_coupon()
+    expect(s.runtime.stack.at(-1)?.params).toMatchObject({ pay: 59.8 })
     expect(s.m.data.products.map((l) => lineView(l).gift)).toEqual([false, true])
   })
 })
@@ -164,14 +167,14 @@ describe('coupons', () => {
     expect(s.m.data.coupon).toMatchObject({ id: '', activityid: '', val: '', text: '' })
   })
 
-  it('a coupon worth more than the sum leaves 0.00 to pay, and the coupon choice is given 0.00', () => {
+  it('a coupon worth more than the sum leaves 0.00 to pay, and the coupon choice is given 0', () => {
     const s = hundred()
     s.send('evt_CouponChoose', { data: activityCoupon(150) })
     expect(s.m.data.pay).toBe('0.00')
     s.m.available_coupon()
     expect(s.runtime.stack.at(-1)).toMatchObject({
       name: 'available_coupon',
-      params: { id: '1', pay: '0.00' },
+      params: { id: '1', pay: 0 },
     })
   })
 
@@ -179,7 +182,7 @@ describe('coupons', () => {
     const s = open({ pro_list: [line({ id: 3, price: 50 }), line({ id: 9, is_complimentary: 1, price: 0 })] })
     s.send('evt_CouponChoose', { data: wallet(5) })
     s.m.available_coupon()
-    expect(s.runtime.stack.at(-1)?.params).toEqual({ id: '3,9', pay: '45.00' })
+    expect(s.runtime.stack.at(-1)?.params).toEqual({ id: '3,9', pay: 45 })
   })
 })
 
@@ -248,7 +251,7 @@ describe('paying', () => {
     s.m.Pay()
     const top = s.runtime.stack.at(-1)!
     expect(top.name).toBe('pay')
-    expect(top.params.price).toBe('300.00')
+    expect(top.params.price).toBe(300)
     const req = top.params.orderInfo as Record<string, unknown>
     expect(Object.keys(req).sort()).toEqual(['addr_id', 'invoices', 'products', 'tail_notice_phone'])
     expect(req.addr_id).toBe(5)

@@ -18,10 +18,6 @@ import {
 import { effectiveFreight } from '../shared/priceLines'
 import { startPaymentOf } from '../shared/startPayment'
 
-export interface OrderDetailParams {
-  id?: unknown
-}
-
 /** How long an unpaid order may be paid, and the second the countdown starts below it. */
 export const PAY_WINDOW_MS = 20 * 60 * 1000
 const TICK_MS = 1000
@@ -104,7 +100,7 @@ export interface DetailLine extends LineRow {
 const isSet = (v: unknown) => amount(v as number) !== 0
 
 /** The order detail: state, countdown, lines, deductions, tracking; cancel, pay and receipt. */
-export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
+export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({
     id,

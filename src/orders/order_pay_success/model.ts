@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/shell/context'
 
 /** After a payment: back to the home tab, or on to the order's detail. */
-export function createOrderPaySuccess(ctx: ScreenContext<{ id?: unknown }>) {
+export function createOrderPaySuccess(ctx: ScreenContext<'order_pay_success_frame'>) {
   const id = Number(ctx.params.id)
 
   // The payment step is finished: the back arrow must not lead to it again.

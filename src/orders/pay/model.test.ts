@@ -41,10 +41,10 @@ const ORDER: OrderRequest = {
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-function open(o: { user?: unknown; add?: unknown; order?: OrderRequest | null } = {}) {
+function open(o: { user?: unknown; add?: unknown; order?: OrderRequest | null; price?: number } = {}) {
   const s = fakeScreen({
     name: 'pay_frame',
-    params: { orderInfo: o.order === null ? undefined : (o.order ?? ORDER), price: '107.00' },
+    params: { orderInfo: o.order === null ? undefined : (o.order ?? ORDER), price: 'price' in o ? o.price : 107 },
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { '/xapp/user': o.user ?? { id: 7, account_balance: 58.5, agent: null }, [ADD]: o.add ?? ok(PAYMENT) },
   })
@@ -67,6 +67,15 @@ describe('opening', () => {
     expect(s.m.showBalance.value).toBe(shown)
     expect(s.store.get('agent_id')).toBe(agentId)
     if (shown) expect(s.m.balanceText.value).toBe('是否使用账户余额支付(￥58.5)')
+  })
+
+  it.each([
+    [107, '107.00'],
+    [59.8, '59.80'],
+    [0, '0.00'],
+    [undefined, ''],
+  ])('shows the amount %j handed over as %j', (price, shown) => {
+    expect(open({ price }).m.data.orderPrice).toBe(shown)
   })
 
   it('closes the order confirmation 400 ms after opening', async () => {

@@ -2,16 +2,11 @@ import { computed, reactive } from 'vue'
 import type { ChosenPayType, OrderAddData, OrderAddParams, OrderRequest, PaymentOrder } from '@/backend/orderTypes'
 import type { ModuleAnswer } from '@/platform/modules'
 import type { ScreenContext } from '@/shell/context'
-import { asReceived } from '@/text'
+import { asReceived, money2 } from '@/text'
 import { startAliPay, startWxPay } from '../shared/startPayment'
 
 export const ALREADY_ORDERED = '您已下过该订单，请到订单列表里查看该订单的信息!'
 export const NO_ORDER_INFO = '订单信息已失效，请重新下单'
-
-export interface PayParams {
-  orderInfo?: OrderRequest
-  price?: unknown
-}
 
 /** One key per payment screen: a retried creation answers the same order. */
 export function newIdempotencyKey(): string {
@@ -25,12 +20,12 @@ function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
 }
 
 /** The payment screen: creates the order once, then starts the chosen payment module. */
-export function createPay(ctx: ScreenContext<PayParams>) {
+export function createPay(ctx: ScreenContext<'pay_frame'>) {
   const data = reactive({
     /** 4 WeChat Pay, 3 Alipay. */
     Type: 4 as ChosenPayType,
     datas: ctx.params.orderInfo,
-    orderPrice: ctx.params.price === undefined ? '' : String(ctx.params.price),
+    orderPrice: ctx.params.price === undefined ? '' : money2(ctx.params.price),
     payInfo: undefined as OrderAddData | undefined,
     check: false,
     state: 0 as 0 | 1,

@@ -14,11 +14,6 @@ import {
   type CardButton,
 } from '../shared/orderState'
 
-export interface OrderListParams {
-  type?: unknown
-  state?: unknown
-}
-
 /** The six tabs and the state filter each sends; "" lists every order. */
 export const ORDER_TABS = [
   { text: '全部', state: '' },
@@ -78,7 +73,7 @@ export function orderCard(o: ListedOrder): OrderCard {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
-export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
+export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_frame'>) {
   const data = reactive({
     type: (ctx.params.type !== undefined && ctx.params.type !== '' ? ctx.params.type : 1) as string | number,
     state: text(ctx.params.state),

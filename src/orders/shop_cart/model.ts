@@ -25,7 +25,7 @@ export const CART_TEXT = {
  * The cart: rows from the back end, ticks and quantities kept on the phone only, the total of
  * the ticked rows, deletion and the order draft of the ticked rows.
  */
-export function createShopCart(ctx: ScreenContext) {
+export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
   const data = reactive({
     products: [] as CartLine[],
     isCheckProduct: [] as CartLine[],
