@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ChosenPayType, OrderAddData, OrderAddParams, OrderRequest, PaymentOrder } from '@/backend/orderTypes'
 import type { ModuleAnswer } from '@/platform/modules'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
 import { startAliPay, startWxPay } from '../shared/startPayment'
@@ -39,10 +40,16 @@ export function createPay(ctx: ScreenContext<PayParams>) {
     agent: true as number | '' | true,
   })
   const key = newIdempotencyKey()
-  let creating = false
+  const { busy, run } = createBusy('pay')
 
-  const showBalance = computed(() => data.agent === '')
-  const balanceText = computed(() => `是否使用账户余额支付(￥${asReceived(data.balance)})`)
+  /** Only a user without dealer record is offered the balance. */
+  const offersBalance = () => data.agent === ''
+  const view = computed(() => ({
+    showBalance: offersBalance(),
+    balanceText: `是否使用账户余额支付(￥${asReceived(data.balance)})`,
+    wechat: data.Type === 4,
+    alipay: data.Type === 3,
+  }))
 
   ctx.onReady(() => {
     void ctx.api.user.user({ loading: false }).then((u) => {
@@ -75,8 +82,7 @@ export function createPay(ctx: ScreenContext<PayParams>) {
       activity_id: o.activity_id ?? '',
       tail_notice_phone: o.tail_notice_phone,
       invoices: o.invoices,
-      // Only a user without dealer record is offered the balance.
-      is_user_hongbao: data.state === 1 && showBalance.value ? 1 : 0,
+      is_user_hongbao: data.state === 1 && offersBalance() ? 1 : 0,
       pay_type: data.Type,
     }
   }
@@ -88,35 +94,35 @@ export function createPay(ctx: ScreenContext<PayParams>) {
   }
 
   async function pay() {
-    if (data.payInfo !== undefined) {
-      ctx.ui.tip(ALREADY_ORDERED)
-      return
-    }
-    if (creating) return
-    // Opened without an order request (a stale link): say so rather than ignore the tap.
-    if (!data.datas) {
-      ctx.ui.tip(NO_ORDER_INFO)
-      return
-    }
-    creating = true
-    const r = await ctx.api.order.add(params(data.datas), key).finally(() => (creating = false))
-    if (!r) return
-    if (!r.state) {
-      ctx.ui.tip(r.msg)
-      return
-    }
-    data.payInfo = r.data
-    const paid = r.data
-    if (!r.msg && isPaymentOrder(paid)) {
-      if (data.Type === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
-      else void startAliPay(ctx.modules, paid).then(succeeded(paid.order_id))
-    } else {
-      ctx.ui.tip(r.msg)
-      ctx.later(1000, () => ctx.nav.order_pay_success(Number(paid)))
-    }
-    ctx.send('evt_CartChange')
-    ctx.send('evt_CartPay')
+    await run('pay', async () => {
+      if (data.payInfo !== undefined) {
+        ctx.ui.tip(ALREADY_ORDERED)
+        return
+      }
+      // Opened without an order request (a stale link): say so rather than ignore the tap.
+      if (!data.datas) {
+        ctx.ui.tip(NO_ORDER_INFO)
+        return
+      }
+      const r = await ctx.api.order.add(params(data.datas), key)
+      if (!r) return
+      if (!r.state) {
+        ctx.ui.tip(r.msg)
+        return
+      }
+      data.payInfo = r.data
+      const paid = r.data
+      if (!r.msg && isPaymentOrder(paid)) {
+        if (data.Type === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
+        else void startAliPay(ctx.modules, paid).then(succeeded(paid.order_id))
+      } else {
+        ctx.ui.tip(r.msg)
+        ctx.later(1000, () => ctx.nav.order_pay_success(Number(paid)))
+      }
+      ctx.send('evt_CartChange')
+      ctx.send('evt_CartPay')
+    })
   }
 
-  return { data, showBalance, balanceText, choose, toggleBalance, pay }
+  return { data, view, busy, choose, toggleBalance, pay }
 }
