@@ -123,7 +123,7 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
     show: false,
   })
   let intervalID: (() => void) | undefined
-  // A payment under way ignores further taps on "去付款".
+  // A tap while its action is under way is ignored: one question, one payment at a time.
   const { busy, run } = createBusy('orderCancel', 'Confirm', 'Pay')
 
   function stopCountdown(): void {

@@ -93,35 +93,36 @@ export function createPay(ctx: ScreenContext<PayParams>) {
     }
   }
 
-  async function pay() {
-    await run('pay', async () => {
-      if (data.payInfo !== undefined) {
-        ctx.ui.tip(ALREADY_ORDERED)
-        return
-      }
-      // Opened without an order request (a stale link): say so rather than ignore the tap.
-      if (!data.datas) {
-        ctx.ui.tip(NO_ORDER_INFO)
-        return
-      }
-      const r = await ctx.api.order.add(params(data.datas), key)
-      if (!r) return
-      if (!r.state) {
-        ctx.ui.tip(r.msg)
-        return
-      }
-      data.payInfo = r.data
-      const paid = r.data
-      if (!r.msg && isPaymentOrder(paid)) {
-        if (data.Type === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
-        else void startAliPay(ctx.modules, paid).then(succeeded(paid.order_id))
-      } else {
-        ctx.ui.tip(r.msg)
-        ctx.later(1000, () => ctx.nav.order_pay_success(Number(paid)))
-      }
-      ctx.send('evt_CartChange')
-      ctx.send('evt_CartPay')
-    })
+  /** A tap while the order is being created is ignored. */
+  const pay = () => run('pay', createAndPay)
+
+  async function createAndPay() {
+    if (data.payInfo !== undefined) {
+      ctx.ui.tip(ALREADY_ORDERED)
+      return
+    }
+    // Opened without an order request (a stale link): say so rather than ignore the tap.
+    if (!data.datas) {
+      ctx.ui.tip(NO_ORDER_INFO)
+      return
+    }
+    const r = await ctx.api.order.add(params(data.datas), key)
+    if (!r) return
+    if (!r.state) {
+      ctx.ui.tip(r.msg)
+      return
+    }
+    data.payInfo = r.data
+    const paid = r.data
+    if (!r.msg && isPaymentOrder(paid)) {
+      if (data.Type === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
+      else void startAliPay(ctx.modules, paid).then(succeeded(paid.order_id))
+    } else {
+      ctx.ui.tip(r.msg)
+      ctx.later(1000, () => ctx.nav.order_pay_success(Number(paid)))
+    }
+    ctx.send('evt_CartChange')
+    ctx.send('evt_CartPay')
   }
 
   return { data, view, busy, choose, toggleBalance, pay }
