@@ -49,9 +49,9 @@ describe('coupon choice', () => {
     const s = open(found({ coupons: [wallet()], activityCoupons: [activity()] }))
     await settle()
     expect(s.http.bodies(AVAILABLE)).toEqual([{ product_ids: '3,8' }])
-    expect(s.m.activityCards.value[0]).toMatchObject({ tag: '优惠', amount: '20', period: '2026-12-01 00:00:00-2026-12-20 00:00:00', button: '立即使用' })
-    expect(s.m.walletCards.value[0]).toMatchObject({ amount: '10', rule: '满100使用', title: '全场通用券', period: '2026-12-01 00:00:00-2026-12-31 23:59:59' })
-    expect(s.m.hasAny).toBe(true)
+    expect(s.m.view.value.activityCards[0]).toMatchObject({ tag: '优惠', amount: '20', period: '2026-12-01 00:00:00-2026-12-20 00:00:00', button: '立即使用' })
+    expect(s.m.view.value.walletCards[0]).toMatchObject({ amount: '10', rule: '满100使用', title: '全场通用券', period: '2026-12-01 00:00:00-2026-12-31 23:59:59' })
+    expect(s.m.view.value.hasAny).toBe(true)
   })
 
   it.each([
@@ -75,7 +75,7 @@ describe('coupon choice', () => {
   ] as const)('an activity coupon in state %i reads "%s" and cannot be picked', async (status, text) => {
     const s = open(found({ activityCoupons: [activity({ status })] }))
     await settle()
-    expect(s.m.activityCards.value[0]).toMatchObject({ button: text, usable: false, accent: false })
+    expect(s.m.view.value.activityCards[0]).toMatchObject({ button: text, usable: false, accent: false })
     s.m.received2(0)
     expect(s.events).toEqual([])
   })
@@ -92,15 +92,15 @@ describe('coupon choice', () => {
   it('with activity coupons only shows them and the end line', async () => {
     const s = open(found({ activityCoupons: [activity()] }))
     await settle()
-    expect([s.m.activityCards.value.length, s.m.walletCards.value.length, s.m.hasAny, s.m.isEmpty]).toEqual([1, 0, true, false])
+    expect([s.m.view.value.activityCards.length, s.m.view.value.walletCards.length, s.m.view.value.hasAny, s.m.view.value.isEmpty]).toEqual([1, 0, true, false])
   })
 
   it('after a transport failure shows "暂无优惠卷", and "不使用优惠券" still clears', async () => {
     const s = open(undefined)
-    expect(s.m.isEmpty).toBe(false)
+    expect(s.m.view.value.isEmpty).toBe(false)
     await settle()
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])
-    expect(s.m.isEmpty).toBe(true)
+    expect(s.m.view.value.isEmpty).toBe(true)
     s.m.clear()
     expect(s.events).toEqual([{ name: 'evt_CouponClear', extra: undefined }])
     expect(s.windows().at(-1)).toBe('order_create')
@@ -110,6 +110,6 @@ describe('coupon choice', () => {
     const s = open({ state: false, msg: '请先登录', data: null })
     await settle()
     expect(s.ui.texts('toast')).toEqual(['请先登录'])
-    expect(s.m.isEmpty).toBe(true)
+    expect(s.m.view.value.isEmpty).toBe(true)
   })
 })

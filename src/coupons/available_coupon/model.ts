@@ -62,20 +62,17 @@ export function createAvailableCoupon(ctx: ScreenContext<'available_coupon_frame
     close()
   }
 
-  const activityCards = computed(() => data.hongBaoData.map(activityCard))
-  const walletCards = computed(() => data.card.map((c) => walletCard(c, c.use_date, COUPON_TEXT.use, true)))
+  const view = computed(() => ({
+    text: CHOICE_TEXT,
+    activityCards: data.hongBaoData.map(activityCard),
+    walletCards: data.card.map((c) => walletCard(c, c.use_date, COUPON_TEXT.use, true)),
+    isEmpty: data.loaded && data.card.length === 0 && data.hongBaoData.length === 0,
+    hasAny: data.card.length + data.hongBaoData.length > 0,
+  }))
 
   return {
     data,
-    text: CHOICE_TEXT,
-    activityCards,
-    walletCards,
-    get isEmpty(): boolean {
-      return data.loaded && data.card.length === 0 && data.hongBaoData.length === 0
-    },
-    get hasAny(): boolean {
-      return data.card.length + data.hongBaoData.length > 0
-    },
+    view,
     received,
     received2,
     clear,

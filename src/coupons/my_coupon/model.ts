@@ -11,10 +11,13 @@ import { COUPON_GROUP, COUPON_TABS } from './tabs'
 export function createMyCoupon(ctx: ScreenContext<'my_coupon'>) {
   const win = createScreenWindow(ctx)
   const group = () => ctx.frameGroup(COUPON_GROUP)
+  const view = computed(() => ({
+    menus: COUPON_TABS.map((t) => t.title),
+    current: group()?.index.value ?? 0,
+  }))
   return {
     ...win,
-    menus: COUPON_TABS.map((t) => t.title),
-    current: computed(() => group()?.index.value ?? 0),
+    view,
     /** A tap on a menu switches the group to its frame. */
     select(index: number): void {
       group()?.select(index)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { InvoiceForm, InvoiceRequest } from '@/backend/types'
 import type { ScreenContext } from '@/shell/context'
 import { checkEmail } from '@/text'
@@ -117,15 +117,15 @@ export function createInvoice(ctx: ScreenContext<'invoice_frame'>) {
     ctx.send('invoice', { item: { ...data } })
   }
 
+  const view = computed(() => ({
+    text: INVOICE_TEXT,
+    wanted: data.status1 === 1,
+    isCompany: data.status1 === 1 && data.status2 === COMPANY,
+  }))
+
   return {
     data,
-    text: INVOICE_TEXT,
-    get wanted(): boolean {
-      return data.status1 === 1
-    },
-    get isCompany(): boolean {
-      return data.status1 === 1 && data.status2 === COMPANY
-    },
+    view,
     checked1,
     checked2,
     invoiceInput,

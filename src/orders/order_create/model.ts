@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { DraftLine } from '@/backend/catalogueTypes'
 import { isActivityCoupon } from '@/backend/couponTypes'
 import type { OrderRequest } from '@/backend/orderTypes'
@@ -156,22 +156,26 @@ export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
 
   ctx.onReady(open)
 
+  const view = computed(() => ({
+    text: CONFIRM_TEXT,
+    address: {
+      chosen: data.addr.id !== undefined,
+      who: `${data.addr.consignee ?? ''} ${data.addr.phone ?? ''}`,
+      where: data.addr.address ?? '',
+    },
+    lines: data.products.map((line) => ({ line, card: lineView(line) })),
+    /** A presale order shows deposit and balance, and asks for the balance-notice phone. */
+    presale: isPresale(),
+    coupon: data.coupon.text || CONFIRM_TEXT.noCoupon,
+  }))
+
   return {
     data,
+    view,
     Pay,
-    orderRequest,
-    lineView,
-    text: CONFIRM_TEXT,
-    /** A presale order pays a deposit and needs the balance-notice phone. */
-    isPresale,
     /** The address book, to choose an address for this order. */
     my_address: () => void ctx.nav.my_address(true),
     available_coupon: () => void ctx.nav.available_coupon(data.products.map((l) => l.id).join(','), amountDue()),
     invoice: () => openInvoice(ctx, data),
-    addressView: () => ({
-      chosen: data.addr.id !== undefined,
-      who: `${data.addr.consignee ?? ''} ${data.addr.phone ?? ''}`,
-      where: data.addr.address ?? '',
-    }),
   }
 }

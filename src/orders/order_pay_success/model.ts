@@ -9,6 +9,6 @@ export function createOrderPaySuccess(ctx: ScreenContext<'order_pay_success_fram
 
   return {
     home: () => ctx.nav.closeToWin('index'),
-    view: () => ctx.nav.order_detail(id),
+    order_detail: () => ctx.nav.order_detail(id),
   }
 }

@@ -64,9 +64,9 @@ describe('opening', () => {
   ])('%s', async (_, user, shown, agentId) => {
     const s = open({ user })
     await flush()
-    expect(s.m.showBalance.value).toBe(shown)
+    expect(s.m.view.value.showBalance).toBe(shown)
     expect(s.store.get('agent_id')).toBe(agentId)
-    if (shown) expect(s.m.balanceText.value).toBe('是否使用账户余额支付(￥58.5)')
+    if (shown) expect(s.m.view.value.balanceText).toBe('是否使用账户余额支付(￥58.5)')
   })
 
   it.each([
@@ -102,6 +102,7 @@ describe('pay', () => {
       if (what === 'choose') s.m.choose(v)
       else s.m.toggleBalance(v)
     }
+    expect([s.m.view.value.wechat, s.m.view.value.alipay]).toEqual([payType === 4, payType === 3])
     await s.m.pay()
     expect(s.http.bodies(ADD)[0]).toEqual({
       products: ORDER.products,
@@ -193,9 +194,11 @@ describe('pay', () => {
     const s = open()
     await flush()
     const first = s.m.pay()
+    expect(s.m.busy.pay).toBe(true)
     void s.m.pay()
     await first
     expect(s.http.bodies(ADD)).toHaveLength(1)
+    expect(s.m.busy.pay).toBe(false)
   })
 
   it('without an order request sends nothing and says so', async () => {
