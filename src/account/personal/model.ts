@@ -138,7 +138,7 @@ type StoredUser = Partial<UserRecord>
 
 
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
-export function createPersonal(ctx: ScreenContext) {
+export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
     userInfo: {} as StoredUser | '',
     user: '' as UserRecord | '',
