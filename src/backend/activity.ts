@@ -1,10 +1,18 @@
 import type { Request, RequestOptions } from './request'
-import type { Envelope } from './types'
+import { bare } from './schemas/shape'
+
+export const activityReplies = {
+  '/xapp/activity/addActivity': bare,
+}
 
 export function activityApi(request: Request) {
+  const r = activityReplies
   return {
     /** Collects the activity's coupon for the user, once; `msg` tells the outcome either way. */
     addActivity: (params: { activity_id: number }, options?: RequestOptions) =>
-      request<Envelope<null>>('/xapp/activity/addActivity', params, { loading: true, ...options }),
+      request('/xapp/activity/addActivity', r['/xapp/activity/addActivity'], params, {
+        loading: true,
+        ...options,
+      }),
   }
 }

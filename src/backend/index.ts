@@ -1,14 +1,14 @@
-import { agentApi } from './agent'
-import { activityApi } from './activity'
-import { couponApi } from './coupon'
-import { addressApi } from './address'
-import { homeApi } from './home'
-import { loginApi } from './login'
-import { orderApi } from './order'
-import { productApi } from './product'
+import { activityApi, activityReplies } from './activity'
+import { addressApi, addressReplies } from './address'
+import { agentApi, agentReplies } from './agent'
+import { couponApi, couponReplies } from './coupon'
+import { homeApi, homeReplies } from './home'
+import { loginApi, loginReplies } from './login'
+import { orderApi, orderReplies } from './order'
+import { productApi, productReplies } from './product'
 import type { Request } from './request'
-import { uploadApi } from './upload'
-import { userApi } from './user'
+import { uploadApi, uploadReplies } from './upload'
+import { userApi, userReplies } from './user'
 
 /** Every back-end path as one typed function, grouped by path family. */
 export function createApi(request: Request) {
@@ -27,3 +27,17 @@ export function createApi(request: Request) {
 }
 
 export type Api = ReturnType<typeof createApi>
+
+/** The schema every back-end path's reply is read through, by path (`:id` marks a path segment). */
+export const PATH_SCHEMAS = {
+  ...loginReplies,
+  ...userReplies,
+  ...uploadReplies,
+  ...agentReplies,
+  ...homeReplies,
+  ...productReplies,
+  ...orderReplies,
+  ...activityReplies,
+  ...couponReplies,
+  ...addressReplies,
+}

@@ -1,30 +1,86 @@
-import type { ActivityInfoData, CartRow, MallCatalogue, ProductDetail } from './catalogueTypes'
+import * as v from 'valibot'
+import type { ActivityDetail, MallCatalogue, ProductDetail, ProductType } from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
-import type { Envelope } from './types'
+import { activityFields, activityRecord, cartRow, productRecord } from './schemas/records'
+import { bare, envelope, flag, listOf, num, record, shaped, text, textOr } from './schemas/shape'
+
+const productType = shaped<ProductType>()(
+  record({
+    id: num,
+    type_desc: textOr(),
+    sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(productRecord) })),
+  }),
+)
+
+const mall = shaped<MallCatalogue>()(
+  record({
+    ordinary_product: listOf(productType),
+    presale_product: listOf(productType),
+    activityProducts: listOf(record({ ...activityFields, productInfo: productRecord })),
+  }),
+)
+
+const detailFields = {
+  product: productRecord,
+  banner: listOf(text),
+  isCollection: v.optional(flag, false),
+  stock_text: textOr('[]'),
+}
+
+const productDetail = shaped<ProductDetail>()(record(detailFields))
+
+const activityDetail = shaped<ActivityDetail>()(
+  record({ ...detailFields, activity: activityRecord, zengsongProduce: v.nullish(productRecord, null) }),
+)
+
+export const productReplies = {
+  /** The whole catalogue: on-sale and new-product types with their products, and the activities. */
+  '/xapp/app/product/mall': envelope(mall),
+  /** One product with its carousel, favourite mark and the stock of each specification. */
+  '/xapp/app/product/detail': envelope(productDetail),
+  /** One activity with its product; the record sits in `data.data`. */
+  '/xapp/app/product/activityInfo': envelope(record({ data: activityDetail })),
+  '/xapp/app/product/addCart': bare,
+  '/xapp/app/product/myCart': envelope(listOf(cartRow)),
+  '/xapp/app/product/delCart': bare,
+  '/xapp/product/order/reimburse': bare,
+  /** Toggles the product among the user's favourites; `msg` says which way. */
+  '/xapp/product/addCollection': envelope(record({ isCollection: flag })),
+}
 
 export function productApi(request: Request) {
+  const r = productReplies
   return {
-    /** The whole catalogue: on-sale and new-product types with their products, and the activities. */
-    mall: (options?: RequestOptions) => request<Envelope<MallCatalogue>>('/xapp/app/product/mall', {}, options),
-    /** One product with its carousel, favourite mark and the stock of each specification. */
+    mall: (options?: RequestOptions) =>
+      request('/xapp/app/product/mall', r['/xapp/app/product/mall'], {}, options),
     detail: (params: { id: number }, options?: RequestOptions) =>
-      request<Envelope<ProductDetail>>('/xapp/app/product/detail', params, options),
-    /** One activity with its product; the record sits in `data.data`. */
+      request('/xapp/app/product/detail', r['/xapp/app/product/detail'], params, options),
     activityInfo: (params: { activity_id: number }, options?: RequestOptions) =>
-      request<Envelope<ActivityInfoData>>('/xapp/app/product/activityInfo', params, { loading: true, ...options }),
+      request('/xapp/app/product/activityInfo', r['/xapp/app/product/activityInfo'], params, {
+        loading: true,
+        ...options,
+      }),
     /** Adds to the user's cart; the same product and specification again raises the quantity. */
-    addCart: (params: { product_id: number; sku_id: number | '' | null; buy_count: number }, options?: RequestOptions) =>
-      request<Envelope<null>>('/xapp/app/product/addCart', params, options),
+    addCart: (
+      params: { product_id: number; sku_id: number | '' | null; buy_count: number },
+      options?: RequestOptions,
+    ) => request('/xapp/app/product/addCart', r['/xapp/app/product/addCart'], params, options),
     /** The user's cart rows. */
-    myCart: (options?: RequestOptions) => request<Envelope<CartRow[]>>('/xapp/app/product/myCart', {}, options),
+    myCart: (options?: RequestOptions) =>
+      request('/xapp/app/product/myCart', r['/xapp/app/product/myCart'], {}, options),
     /** Removes one row of the user's cart. */
     delCart: (params: { cart_id: number }, options?: RequestOptions) =>
-      request<Envelope<null>>('/xapp/app/product/delCart', params, options),
+      request('/xapp/app/product/delCart', r['/xapp/app/product/delCart'], params, options),
     /** Asks for the refund of a paid order that has not been shipped. */
     reimburse: (params: { order_id: number }, options?: RequestOptions) =>
-      request<Envelope<null>>('/xapp/product/order/reimburse', params, { loading: true, ...options }),
-    /** Toggles the product among the user's favourites; `msg` says which way. */
+      request('/xapp/product/order/reimburse', r['/xapp/product/order/reimburse'], params, {
+        loading: true,
+        ...options,
+      }),
     addCollection: (params: { product_id: number }, options?: RequestOptions) =>
-      request<Envelope<{ isCollection: boolean }>>('/xapp/product/addCollection', params, { loading: true, ...options }),
+      request('/xapp/product/addCollection', r['/xapp/product/addCollection'], params, {
+        loading: true,
+        ...options,
+      }),
   }
 }

@@ -19,12 +19,32 @@ describe('request', () => {
   it('sends extra headers when asked, beside the identity, which they cannot replace', async () => {
     const app = fakeApp({ routes: { '/xapp/order/buy/add': { state: false, msg: 'x', data: null } } })
     app.store.set('userinfo', user)
-    const params = { products: [], addr_id: 1, coupon_id: '', activity_id: '' as const, tail_notice_phone: '' }
-    const invoices = { is_invoice: 0, type: 0, header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+    const params = {
+      products: [],
+      addr_id: 1,
+      coupon_id: '',
+      activity_id: '' as const,
+      tail_notice_phone: '',
+    }
+    const invoices = {
+      is_invoice: 0,
+      type: 0,
+      header: '',
+      ein: '',
+      email: '',
+      userName: '',
+      companyName: '',
+      bankName: '',
+      bankNumber: '',
+    }
     await app.services.api.order.add({ ...params, invoices, is_user_hongbao: 0, pay_type: 4 }, 'k-1', {
       headers: { 'x-user-id': '7' },
     })
-    expect(app.http.calls[0]!.headers).toEqual({ 'Idempotency-Key': 'k-1', 'x-user-id': '42', 'x-login-token': 'tok-42' })
+    expect(app.http.calls[0]!.headers).toEqual({
+      'Idempotency-Key': 'k-1',
+      'x-user-id': '42',
+      'x-login-token': 'tok-42',
+    })
   })
 
   it('treats a corrupt stored record as logged out', async () => {
@@ -54,7 +74,9 @@ describe('request', () => {
   })
 
   it('answers a refusal envelope as it is, without an alert', async () => {
-    const app = fakeApp({ routes: { '/xapp/app/login/isOpenPhoneLogin': { state: false, msg: '关闭', data: null } } })
+    const app = fakeApp({
+      routes: { '/xapp/app/login/isOpenPhoneLogin': { state: false, msg: '关闭', data: null } },
+    })
     expect(await app.services.api.login.isOpenPhoneLogin()).toEqual({ state: false, msg: '关闭', data: null })
     expect(app.ui.shown).toEqual([])
   })

@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { NO_REPLY, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
 import type { AppStore } from '@/session/keys'
@@ -14,8 +15,16 @@ export interface RequestOptions {
   headers?: Record<string, string>
 }
 
-/** Sends one back-end request; answers the reply, or undefined when none came (the alert has then shown). */
-export type Request = <T>(path: string, params?: object, options?: RequestOptions) => Promise<T | undefined>
+/**
+ * Sends one back-end request and reads the reply through `schema`; answers it shaped, or
+ * undefined when none came or it did not fit (the alert has then shown).
+ */
+export type Request = <T>(
+  path: string,
+  schema: v.GenericSchema<unknown, T>,
+  params?: object,
+  options?: RequestOptions,
+) => Promise<T | undefined>
 
 export interface RequestDeps {
   transport: Transport
@@ -29,7 +38,12 @@ export interface RequestDeps {
 export const IDENTITY_HEADERS = { id: 'x-user-id', token: 'x-login-token' } as const
 
 export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): Request {
-  return async <T>(path: string, params: object = {}, options: RequestOptions = {}): Promise<T | undefined> => {
+  return async <T>(
+    path: string,
+    schema: v.GenericSchema<unknown, T>,
+    params: object = {},
+    options: RequestOptions = {},
+  ): Promise<T | undefined> => {
     const headers: Record<string, string> = { ...options.headers }
     const user = store.get('userinfo')
     if (user) {
@@ -39,14 +53,21 @@ export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): R
     if (options.loading) ui.showLoading()
     let reply: unknown
     try {
-      reply = await transport({ url: baseUrl.replace(/\/$/, '') + path, body: params, headers, timeoutMs: TIMEOUT_MS })
+      reply = await transport({
+        url: baseUrl.replace(/\/$/, '') + path,
+        body: params,
+        headers,
+        timeoutMs: TIMEOUT_MS,
+      })
     } finally {
       if (options.loading) ui.hideLoading()
     }
-    if (reply === NO_REPLY || reply === null || typeof reply !== 'object') {
+    // A reply out of shape is no reply: no screen ever sees half of one.
+    const read = reply === NO_REPLY ? undefined : v.safeParse(schema, reply)
+    if (!read?.success) {
       if (!options.silent) void ui.alert(NETWORK_FAILURE)
       return undefined
     }
-    return reply as T
+    return read.output
   }
 }

@@ -10,6 +10,14 @@ export interface Envelope<T = unknown> {
   code?: number
 }
 
+/**
+ * An envelope as the client reads it: accepted with its data in shape, or refused with its
+ * `msg` and, at most, data in shape.
+ */
+export type Reply<T> =
+  | { state: true; msg: string; data: T; code?: number }
+  | { state: false; msg: string; data: T | null; code?: number }
+
 export interface LastPageList<T> {
   list: T[]
   lastPage: boolean

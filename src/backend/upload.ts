@@ -1,5 +1,5 @@
 import type { Request } from './request'
-import type { Envelope } from './types'
+import { envelope, record, shaped, text } from './schemas/shape'
 
 export interface UploadToken {
   token: string
@@ -8,8 +8,12 @@ export interface UploadToken {
   domain: string
 }
 
+export const uploadReplies = {
+  '/api/qiniu': envelope(shaped<UploadToken>()(record({ token: text, uploadUrl: text, domain: text }))),
+}
+
 export function uploadApi(request: Request) {
   return {
-    qiniuToken: () => request<Envelope<UploadToken>>('/api/qiniu', {}),
+    qiniuToken: () => request('/api/qiniu', uploadReplies['/api/qiniu'], {}),
   }
 }

@@ -1,19 +1,41 @@
 import type { CommentReplyItem } from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
-import type { Envelope, PageObject, UserRecord } from './types'
+import { userRecord } from './schemas/records'
+import { bare, bareOrRefusal, listOf, num, numOr, record, shaped, textOr } from './schemas/shape'
+import type { PageObject } from './types'
+
+/** `/xapp/user` answers the bare record, or a refusal envelope instead. */
+const userReply = bareOrRefusal(userRecord)
+
+const commentReplyItem = shaped<CommentReplyItem>()(
+  record({ id: num, content: textOr(), is_read: numOr(0), create_time: textOr() }),
+)
+
+export const userReplies = {
+  '/xapp/user': userReply,
+  '/xapp/user/checkIn': bare,
+  '/xapp/user/bindingPhone': bare,
+  '/xapp/user/cancelAccount': bare,
+  /** Replies to the user's comments (no envelope): one page and the unread `count`. */
+  '/xapp/user/commentReply': shaped<PageObject<CommentReplyItem>>()(
+    record({ page: record({ list: listOf(commentReplyItem) }), count: numOr(0) }),
+  ),
+}
 
 export function userApi(request: Request) {
+  const r = userReplies
   return {
-    /** The fresh user record with its counters and dealer record (no envelope). */
-    user: (options?: { loading?: boolean; silent?: boolean }) => request<UserRecord>('/xapp/user', {}, options),
+    /** The fresh user record with its counters and dealer record. */
+    user: (options?: { loading?: boolean; silent?: boolean }) =>
+      request('/xapp/user', r['/xapp/user'], {}, options),
     /** Once a day; the reply's message says how it went. */
-    checkIn: () => request<Envelope<null>>('/xapp/user/checkIn', {}, { loading: true }),
+    checkIn: () => request('/xapp/user/checkIn', r['/xapp/user/checkIn'], {}, { loading: true }),
     bindingPhone: (phone: string, code: string) =>
-      request<Envelope<null>>('/xapp/user/bindingPhone', { phone, code }, { loading: true }),
+      request('/xapp/user/bindingPhone', r['/xapp/user/bindingPhone'], { phone, code }, { loading: true }),
     /** Files the request to close the account; the operator handles it, the session stays. */
-    cancelAccount: () => request<Envelope<null>>('/xapp/user/cancelAccount', {}, { loading: true }),
-    /** Replies to the user's comments (no envelope): one page and the unread `count`. */
+    cancelAccount: () =>
+      request('/xapp/user/cancelAccount', r['/xapp/user/cancelAccount'], {}, { loading: true }),
     commentReply: (params: { page: number; size: number }, options?: RequestOptions) =>
-      request<PageObject<CommentReplyItem>>('/xapp/user/commentReply', params, options),
+      request('/xapp/user/commentReply', r['/xapp/user/commentReply'], params, options),
   }
 }

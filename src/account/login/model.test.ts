@@ -13,7 +13,7 @@ async function login(
   params: LoginParams = { isbz: true, isShow: false },
   routes: Record<string, unknown> = {},
 ) {
-  const s = fakeScreen<LoginParams>({
+  const s = fakeScreen({
     name: 'login',
     params,
     store: { jpushid: 'push-9' },
@@ -118,6 +118,17 @@ describe('login window', () => {
     expect(s.windows()).toEqual(['root', 'index'])
   })
 
+  it('one login at a time: taps while it is under way, the dealer entry too, are ignored', async () => {
+    const s = await login({ isbz: true, isShow: false })
+    s.m.toggleAgree()
+    const first = s.m.login()
+    expect(s.m.busy.login).toBe(true)
+    await Promise.all([s.m.login(), s.m.jxszc()])
+    await first
+    vi.advanceTimersByTime(1000)
+    expect([s.http.bodies(WEIXIN).length, s.m.busy.login, s.windows()]).toEqual([1, false, ['root', 'index']])
+  })
+
   it('the dealer entry logs in through WeChat and opens the registration above the login', async () => {
     const s = await login({ isbz: true, isShow: true })
     s.m.toggleAgree()
@@ -148,7 +159,7 @@ describe('login window', () => {
   it('asks the push service for an id only while none is stored, and fills the hidden field', async () => {
     const stored = await login()
     expect([stored.m.data.jpushid, stored.modules.pushQueries]).toEqual(['push-9', 0])
-    const s = fakeScreen<LoginParams>({
+    const s = fakeScreen({
       name: 'login',
       routes: { '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON },
     })

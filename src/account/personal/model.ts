@@ -3,6 +3,7 @@ import type { AgentType, UserRecord } from '@/backend/types'
 import type { IconName } from '@/image/icons'
 import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
 
@@ -135,19 +136,15 @@ export const PERSONAL_TEXT = {
 
 type StoredUser = Partial<UserRecord>
 
-/** A reply of `/xapp/user` that refuses (an envelope) instead of answering the record. */
-function refusal(reply: object): string | undefined {
-  const r = reply as { state?: unknown; msg?: unknown }
-  return r.state === false ? String(r.msg ?? '') : undefined
-}
 
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
-export function createPersonal(ctx: ScreenContext) {
+export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
     userInfo: {} as StoredUser | '',
     user: '' as UserRecord | '',
     agentText: '',
   })
+  const { busy, run } = createBusy('checkIn')
 
   async function load(): Promise<void> {
     const stored = ctx.store.get('userinfo')
@@ -155,9 +152,8 @@ export function createPersonal(ctx: ScreenContext) {
     if (!stored) return
     const reply = await ctx.api.user.user()
     if (!reply) return
-    const refused = refusal(reply)
-    if (refused !== undefined) return ctx.ui.toast(refused, { duration: 2000, position: 'middle' })
-    const user: UserRecord = { ...reply, is_agent: reply.is_agent ?? 0 }
+    if (!reply.state) return ctx.ui.toast(reply.msg, { duration: 2000, position: 'middle' })
+    const user = reply.data
     data.user = user
     if (user.agent) {
       ctx.store.set('agent_id', user.agent.id)
@@ -172,6 +168,8 @@ export function createPersonal(ctx: ScreenContext) {
     const user = data.user || undefined
     const agent = user?.agent ?? undefined
     return {
+      text: PERSONAL_TEXT,
+      allOrders: ALL_ORDERS,
       loggedIn,
       avatar: user?.headimgurl ?? '',
       nickname: user?.nickname ?? '',
@@ -199,7 +197,7 @@ export function createPersonal(ctx: ScreenContext) {
 
   async function checkIn(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return ctx.nav.TS_UserLogin(false)
-    const reply = await ctx.api.user.checkIn()
+    const reply = await run('checkIn', () => ctx.api.user.checkIn())
     if (reply) ctx.ui.toast(reply.msg, { duration: 2000, position: 'middle' })
   }
 
@@ -249,8 +247,7 @@ export function createPersonal(ctx: ScreenContext) {
   return {
     data,
     view,
-    text: PERSONAL_TEXT,
-    allOrders: ALL_ORDERS,
+    busy,
     load,
     checkIn,
     invite,

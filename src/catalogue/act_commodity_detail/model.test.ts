@@ -20,10 +20,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function open(a: Partial<ActivityRecord> = {}, p: Partial<ProductRecord> = {}, routes: Record<string, unknown> = {}) {
+function open(a: Partial<ActivityRecord> = {}, p: Partial<ProductRecord> = {}, routes: Record<string, unknown> = {}, id?: number) {
   const rec = activity({ id: 50, product_id: 9, ...a })
   const s = fakeScreen({
     name: 'act_commodity_detail_frame',
+    params: id === undefined ? {} : { id },
     store: { productId: 50, userinfo: USER },
     routes: {
       [INFO]: ok({ data: activityDetail(rec, product({ id: 9, ...p })) }),
@@ -65,12 +66,12 @@ describe('countdown', () => {
     const s = open({ activity_end_time: '2026-12-23 12:00:02' })
     await flush()
     expect(s.m.data.counter).toBe('0天0时 00:02')
-    expect(s.m.view.bar).toBe(true)
+    expect(s.m.view.value.bar).toBe(true)
     vi.advanceTimersByTime(1000)
     expect(s.m.data.counter).toBe('0天0时 00:01')
     vi.advanceTimersByTime(1000)
     expect(s.m.data.counter).toBe('已结束')
-    expect(s.m.view.bar).toBe(false)
+    expect(s.m.view.value.bar).toBe(false)
     expect(s.screen.timerCount).toBe(0)
   })
 
@@ -78,7 +79,7 @@ describe('countdown', () => {
     const s = open({ activity_end_time: '2026-12-01 00:00:00' })
     await flush()
     expect(s.m.data.counter).toBe('已结束')
-    expect(s.m.view).toMatchObject({ loaded: true, bar: false })
+    expect(s.m.view.value).toMatchObject({ loaded: true, bar: false })
     expect(s.screen.timerCount).toBe(0)
   })
 
@@ -91,19 +92,30 @@ describe('countdown', () => {
   })
 })
 
+describe('opening', () => {
+  it.each([
+    ['the page parameter before the stored id', 51, 51],
+    ['the stored id without one', undefined, 50],
+  ])('asks for %s', async (_, id, asked) => {
+    const s = open({}, {}, {}, id)
+    await flush()
+    expect(s.http.bodies(INFO)).toEqual([{ activity_id: asked }])
+  })
+})
+
 describe('activity box', () => {
   it('a discount of 0.8 on 100 shows 80 and 100 struck through', async () => {
     const s = open({ type: 3, discount: 0.8 }, { price: 100 })
     await flush()
     expect(s.http.bodies(INFO)).toEqual([{ activity_id: 50 }])
     expect(s.m.data.discountPrice).toBe(80)
-    expect(s.m.view).toMatchObject({ price: '80.00', was: '100', coupon: false, gift: '' })
+    expect(s.m.view.value).toMatchObject({ price: '80.00', was: '100', coupon: false, gift: '' })
   })
 
   it('a discount that does not come out even is shown to the cent', async () => {
     const s = open({ type: 3, discount: 0.85 }, { price: 19.9 })
     await flush()
-    expect(s.m.view.price).toBe('16.92')
+    expect(s.m.view.value.price).toBe('16.92')
   })
 
   it.each([
@@ -113,27 +125,27 @@ describe('activity box', () => {
   ])('type %s shows the plain price %s', async (type, price, was, coupon) => {
     const s = open({ type, discount: 1 }, { price: 100 })
     await flush()
-    expect(s.m.view).toMatchObject({ price, was, coupon })
+    expect(s.m.view.value).toMatchObject({ price, was, coupon })
   })
 
   it('gifts with purchase show the gift and its count', async () => {
     const rec = activity({ type: 2, giving: 2, product_id: 9 })
     const s = open({}, {}, { [INFO]: ok({ data: activityDetail(rec, product({ id: 9 }), { zengsongProduce: product({ id: 12, product_name: '试用装' }) }) }) })
     await flush()
-    expect(s.m.view.gift).toBe('试用装(x2)')
+    expect(s.m.view.value.gift).toBe('试用装(x2)')
   })
 
   it('a presale product on an activity shows the countdown but no freight and no bar', async () => {
     const s = open({}, { attr_type: 2 })
     await flush()
     expect(s.m.data.counter).not.toBe('')
-    expect(s.m.view).toMatchObject({ onSale: false, bar: false })
+    expect(s.m.view.value).toMatchObject({ onSale: false, bar: false })
   })
 
   it('a refused activity leaves the screen empty and starts nothing', async () => {
     const s = open({}, {}, { [INFO]: refused('活动不存在') })
     await flush()
-    expect(s.m.view.loaded).toBe(false)
+    expect(s.m.view.value.loaded).toBe(false)
     expect(s.screen.timerCount).toBe(0)
   })
 })

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
 import { readSpecOptions } from '@/components/sku-panel'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
-export function createCommodityDetail(ctx: ScreenContext) {
+export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame'>) {
   const data = reactive({
     type: '' as AttrType | '',
     product: undefined as ProductRecord | undefined,
@@ -17,8 +18,10 @@ export function createCommodityDetail(ctx: ScreenContext) {
     carouselKey: 0,
     ...initialPurchase(),
   })
+  const { busy, run } = createBusy('purchase', 'collect')
 
   const view = computed(() => ({
+    text: DETAIL_TEXT,
     ...productTexts(data.product),
     /** Price, sales, freight and the bottom bar belong to on-sale products only. */
     onSale: data.type === 1,
@@ -35,38 +38,35 @@ export function createCommodityDetail(ctx: ScreenContext) {
   }
 
   async function load(loading: boolean): Promise<void> {
-    const id = ctx.store.get('productId')
+    // Opened with the id; the store still holds the last one opened, for an opener without it.
+    const id = typeof ctx.params.id === 'number' ? ctx.params.id : ctx.store.get('productId')
     if (id === undefined) return
     const r = await ctx.api.product.detail({ id }, { loading })
     if (r?.state && r.data?.product) fill(r.data)
   }
 
-  const purchase = createPurchase(ctx, data, {
-    productId: () => data.product?.id,
-    price: () => data.product?.price ?? 0,
-  })
+  const purchase = createPurchase(
+    ctx,
+    data,
+    { productId: () => data.product?.id, price: () => data.product?.price ?? 0 },
+    run,
+  )
 
   /** One request toggles the favourite either way; the detail then reloads to show the new state. */
   async function toggleCollection(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return ctx.session.TS_UserLogin(false)
     const product = data.product
     if (!product) return
-    const r = await ctx.api.product.addCollection({ product_id: product.id })
-    if (!r) return
-    ctx.ui.tip(r.msg)
-    await load(false)
-    ctx.send('isCollection')
+    await run('collect', async () => {
+      const r = await ctx.api.product.addCollection({ product_id: product.id })
+      if (!r) return
+      ctx.ui.tip(r.msg)
+      await load(false)
+      ctx.send('isCollection')
+    })
   }
 
   ctx.onReady(() => void load(true))
 
-  return {
-    data,
-    text: DETAIL_TEXT,
-    get view() {
-      return view.value
-    },
-    ...purchase,
-    toggleCollection,
-  }
+  return { data, view, busy, ...purchase, toggleCollection }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ActivityRecord, Announcement, BannerItem, IndexData, NewsItem, ProductRecord } from '@/backend/catalogueTypes'
 import type { UserRecord } from '@/backend/types'
 import { badgeText } from '@/catalogue/shared/badge'
@@ -39,7 +39,7 @@ export interface HomeActivity extends ActivityRecord {
 const product = (p: ProductRecord, w: number, h: number): HomeProduct => ({ id: p.id, product_name: p.product_name, img: thumb(p.image_center, w, h) })
 
 /** The home frame: the catalogue's shop window, the news, the shortcuts and the consent prompt. */
-export function createIndexFrame(ctx: ScreenContext) {
+export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   const data = reactive({
     banner: [] as BannerItem[],
     activeList: [] as HomeActivity[],
@@ -48,8 +48,6 @@ export function createIndexFrame(ctx: ScreenContext) {
     NoticeList: [] as HomeNews[],
     shopPlacard: [] as Announcement[],
     count: undefined as number | undefined,
-    /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
-    badge: '',
     isPreSale: false,
     user: {} as Partial<UserRecord>,
     /**
@@ -59,6 +57,11 @@ export function createIndexFrame(ctx: ScreenContext) {
     carousels: { key: 0, banner: false, notices: false, activities: false },
     showTop: false,
   })
+
+  const view = computed(() => ({
+    /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
+    badge: badgeText(data.count),
+  }))
 
   function buildCarousels(): void {
     data.carousels = {
@@ -74,17 +77,17 @@ export function createIndexFrame(ctx: ScreenContext) {
   }
 
   function show(d: IndexData): void {
-    data.banner = d.banner ?? []
-    data.activeList = (d.allActivity ?? []).map((a) => ({ ...a, img: a.banner }))
-    data.Product2 = (d.hotProduct ?? []).map((p) => product(p, 338, 338))
-    data.Product1 = (d.preProduct ?? []).map((p) => product(p, 190, 190))
-    data.NoticeList = (d.indexNoticeList?.list ?? []).map((n) => ({
+    data.banner = d.banner
+    data.activeList = d.allActivity.map((a) => ({ ...a, img: a.banner }))
+    data.Product2 = d.hotProduct.map((p) => product(p, 338, 338))
+    data.Product1 = d.preProduct.map((p) => product(p, 190, 190))
+    data.NoticeList = d.indexNoticeList.list.map((n) => ({
       ...n,
       create_time: fnBeforeNow(n.create_time, 100),
       commentText: commentText(n.comment_count),
       cover: thumb(n.cover_img, 280, 140),
     }))
-    data.shopPlacard = d.noticePlacardPage?.list ?? []
+    data.shopPlacard = d.noticePlacardPage.list
   }
 
   async function getIndexData(): Promise<void> {
@@ -99,10 +102,7 @@ export function createIndexFrame(ctx: ScreenContext) {
   async function getCount(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return
     const reply = await ctx.api.user.commentReply({ page: 1, size: 20 })
-    if (reply && typeof reply.count === 'number') {
-      data.count = reply.count
-      data.badge = badgeText(reply.count)
-    }
+    if (reply) data.count = reply.count
   }
 
   async function getPreSale(): Promise<void> {
@@ -112,8 +112,8 @@ export function createIndexFrame(ctx: ScreenContext) {
 
   async function getUser(): Promise<void> {
     const reply = await ctx.api.user.user()
-    // A refusal (an envelope, not a record) leaves the last record.
-    if (reply && typeof reply.id === 'number') data.user = { ...reply, is_agent: reply.is_agent ?? 0 }
+    // A refusal leaves the last record.
+    if (reply?.state) data.user = reply.data
   }
 
   function refresh(): void {
@@ -138,13 +138,14 @@ export function createIndexFrame(ctx: ScreenContext) {
     ctx.nav.open_menu(2)
     ctx.send('shopType', shopType)
   }
-  const openDetail = (id: number, open: () => void) => {
+  const openDetail = (id: number, open: (id: number) => void) => {
     ctx.store.set('productId', id)
-    open()
+    open(id)
   }
 
   return {
     data,
+    view,
     getIndexData,
     refresh,
     /** The messages icon: replies to the user's comments, after the login gate. */

@@ -24,7 +24,11 @@ function mall(o: Partial<MallCatalogue> = {}): MallCatalogue {
   })
 }
 
-function open({ login = true, reply = ok(mall()) as unknown, cart = ok([{}, {}, {}]) as unknown } = {}) {
+/** Cart rows as the cart answers them; only their number matters here. */
+const cartRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ cart_id: i + 1, id: 1, sku_id: null, product_name: '龙井Tea', sku_txt: '', image_center: '', price: 1, unit_price: 1, nums: 1, stock_count: 9 }))
+
+function open({ login = true, reply = ok(mall()) as unknown, cart = ok(cartRows(3)) as unknown } = {}) {
   const s = fakeScreen({
     name: 'shop_frame',
     params: { height: 600 },
@@ -87,16 +91,16 @@ describe('the mall', () => {
     expect(s.ui.loadingShown).toBe(1)
     expect(s.m.data).toMatchObject({ checked: 1, idx: 0, isActive: false, isSearch: false, wHeight: 554 })
     expect(s.m.data.shop?.type_desc).toBe('茶饮')
-    expect(s.m.view).toBe('type')
-    expect(s.m.isMarked(1, 0)).toBe(true)
+    expect(s.m.view.value.area).toBe('type')
+    expect(s.m.view.value.marked).toEqual({ activity: undefined, ordinary: 0, presale: undefined })
   })
 
   it.each([
-    ['on-sale entry 1', (m: ReturnType<typeof createShop>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3]],
-    ['new-product entry 0', (m: ReturnType<typeof createShop>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4]],
-    ['activity entry type 1', (m: ReturnType<typeof createShop>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61]],
-    ['activity entry type 3', (m: ReturnType<typeof createShop>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60]],
-  ] as const)('a tap on %s', async (_, tap, fields, shop, ids) => {
+    ['on-sale entry 1', (m: ReturnType<typeof createShop>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3], { ordinary: 1 }],
+    ['new-product entry 0', (m: ReturnType<typeof createShop>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4], { presale: 0 }],
+    ['activity entry type 1', (m: ReturnType<typeof createShop>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61], { activity: 0 }],
+    ['activity entry type 3', (m: ReturnType<typeof createShop>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60], { activity: 1 }],
+  ] as const)('a tap on %s', async (_, tap, fields, shop, ids, marked) => {
     const s = open()
     await settle()
     const seq = s.m.data.scrollSeq
@@ -105,6 +109,7 @@ describe('the mall', () => {
     expect(s.m.data.shop?.type_desc).toBe(shop)
     const shown = s.m.data.isActive ? s.m.data.activityCards : s.m.data.sections.flatMap((x) => x.cards)
     expect(shown.map((c) => c.id)).toEqual(ids)
+    expect(s.m.view.value.marked).toEqual(marked)
     expect(s.m.data.scrollSeq).toBe(seq + 1)
   })
 
@@ -155,7 +160,7 @@ describe('search on the phone', () => {
     await settle()
     s.m.data.search = '山茶'
     s.m.searchEnter()
-    expect(s.m.view).toBe('search')
+    expect(s.m.view.value.area).toBe('search')
     expect(s.m.data.searchList.map((p) => [p.id, p.actType])).toEqual([
       [2, undefined],
       [60, 3],
@@ -175,9 +180,9 @@ describe('search on the phone', () => {
     s.m.searchEnter()
     const [plain, act] = s.m.data.searchList
     s.m.openResult(plain!)
-    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['commodity_detail', 2])
+    expect([s.runtime.top?.name, s.store.get('productId'), s.runtime.top?.params]).toEqual(['commodity_detail', 2, { id: 2 }])
     s.m.openResult(act!)
-    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['act_commodity_detail', 60])
+    expect([s.runtime.top?.name, s.store.get('productId'), s.runtime.top?.params]).toEqual(['act_commodity_detail', 60, { id: 60 }])
   })
 
   it('an empty field closes the search view; a menu tap closes it and keeps the text', async () => {
@@ -188,11 +193,11 @@ describe('search on the phone', () => {
     s.m.searchEnter()
     s.m.data.search = ''
     s.m.searchEnter()
-    expect([s.m.view, s.m.data.idx]).toEqual(['type', 1])
+    expect([s.m.view.value.area, s.m.data.idx]).toEqual(['type', 1])
     s.m.data.search = '大米'
     s.m.searchEnter()
     s.m.chooseActivity(0, 1)
-    expect([s.m.view, s.m.data.search]).toEqual(['activity', '大米'])
+    expect([s.m.view.value.area, s.m.data.search]).toEqual(['activity', '大米'])
   })
 
   it('a search before the catalogue has arrived finds nothing', () => {
@@ -209,30 +214,30 @@ describe('search on the phone', () => {
 
 describe('cart and messages badges', () => {
   it('counts the cart lines and re-reads them when the cart changes', async () => {
-    let rows = [{}, {}, {}]
+    let rows = cartRows(3)
     const s = open({ cart: () => ok(rows) })
     await settle()
-    expect([s.m.data.CartNum, s.m.cartBadge, s.m.countBadge]).toEqual([3, '3', '4'])
-    rows = [...rows, {}]
+    expect([s.m.data.CartNum, s.m.view.value.cartBadge, s.m.view.value.countBadge]).toEqual([3, '3', '4'])
+    rows = cartRows(4)
     s.runtime.sendEvent('evt_CartChange')
     await settle()
-    expect(s.m.cartBadge).toBe('4')
+    expect(s.m.view.value.cartBadge).toBe('4')
   })
 
   it.each([
     [[], ''],
-    [Array.from({ length: 100 }, () => ({})), '99+'],
+    [cartRows(100), '99+'],
   ])('a cart of %# lines shows %j', async (rows, text) => {
     const s = open({ cart: ok(rows) })
     await settle()
-    expect(s.m.cartBadge).toBe(text)
+    expect(s.m.view.value.cartBadge).toBe(text)
   })
 
   it('not logged in, neither the cart nor the replies are asked for; the cart button opens the login', async () => {
     const s = open({ login: false })
     await settle()
     expect([s.http.bodies(CART), s.http.bodies(REPLIES)]).toEqual([[], []])
-    expect(s.m.cartBadge).toBe('')
+    expect(s.m.view.value.cartBadge).toBe('')
     s.m.shop_cart()
     expect(s.runtime.top?.name).toBe('login')
   })

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { computed, markRaw, shallowReactive } from 'vue'
 import type { ActivityEntry, MallCatalogue, ProductRecord, ProductType } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
@@ -131,7 +131,7 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
 }
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
-export function createShop(ctx: ScreenContext<{ height?: number }>) {
+export function createShop(ctx: ScreenContext<'shop_frame'>) {
   let lists = buildMallLists(undefined)
   const height = Number(ctx.params.height)
 
@@ -163,6 +163,19 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
     wHeight: Number.isFinite(height) && height > 0 ? height - SEARCH_BAR_HEIGHT : undefined,
     /** Changes whenever the product area must scroll back to its top. */
     scrollSeq: 0,
+  })
+
+  const view = computed(() => {
+    const at = (section: 1 | 2 | 3, i: number | undefined) => (data.checked === section ? i : undefined)
+    return {
+      text: MALL_TEXT,
+      cartBadge: badgeText(data.CartNum),
+      countBadge: badgeText(data.count),
+      /** Which view the product area shows. */
+      area: (data.isSearch ? 'search' : data.isActive ? 'activity' : 'type') as 'search' | 'activity' | 'type',
+      /** The marked menu entry of each menu section, if the choice is there. */
+      marked: { activity: at(3, data.adx), ordinary: at(1, data.idx), presale: at(2, data.num) },
+    }
   })
 
   const toTop = () => void data.scrollSeq++
@@ -219,7 +232,7 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
   async function loadCartNum(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return
     const r = await ctx.api.product.myCart({ loading: false })
-    if (r?.state) data.CartNum = Array.isArray(r.data) ? r.data.length : 0
+    if (r?.state) data.CartNum = r.data.length
   }
 
   async function loadCount(): Promise<void> {
@@ -255,30 +268,16 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
 
   const openDetail = (id: number) => {
     ctx.store.set('productId', id)
-    ctx.nav.commodity_detail()
+    ctx.nav.commodity_detail(id)
   }
   const openActivity = (id: number) => {
     ctx.store.set('productId', id)
-    ctx.nav.act_commodity_detail()
+    ctx.nav.act_commodity_detail(id)
   }
 
   return {
     data,
-    text: MALL_TEXT,
-    get cartBadge() {
-      return badgeText(data.CartNum)
-    },
-    get countBadge() {
-      return badgeText(data.count)
-    },
-    /** Which view the product area shows. */
-    get view(): 'search' | 'activity' | 'type' {
-      return data.isSearch ? 'search' : data.isActive ? 'activity' : 'type'
-    },
-    isMarked(section: 1 | 2 | 3, i: number): boolean {
-      if (data.checked !== section) return false
-      return (section === 1 ? data.idx : section === 2 ? data.num : data.adx) === i
-    },
+    view,
     chooseOrdinary,
     choosePresale,
     chooseActivity,

@@ -1,0 +1,39 @@
+import { describe, it } from 'vitest'
+import { activity, activityDetail, catalogue, detail, entry, product, productType } from '@/catalogue/shared/builders'
+import { expectNoReply, expectPath, ok, refused, type BadCase, type Call, type PathCase } from './replyCases'
+
+const row = { cart_id: 1, id: 1, sku_id: null, product_name: '商品1', sku_txt: '', image_center: '', price: 100, unit_price: 100, nums: 2, stock_count: 20 }
+const mallData = catalogue({ ordinary_product: [productType('茶饮', [product()])], activityProducts: [entry()] })
+const mall: Call = (a) => a.product.mall()
+const detailOf: Call = (a) => a.product.detail({ id: 1 })
+const cart: Call = (a) => a.product.myCart()
+const info: Call = (a) => a.product.activityInfo({ activity_id: 50 })
+
+describe('product paths', () => {
+  it.each<PathCase>([
+    ['the mall', mall, '/xapp/app/product/mall', {}, ok(mallData), ok(mallData)],
+    ['a mall with missing lists', mall, '/xapp/app/product/mall', {}, ok({ ordinary_product: [{ id: 1, type_desc: '茶饮' }] }), ok(catalogue({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [] }] }))],
+    ['one product', detailOf, '/xapp/app/product/detail', { id: 1 }, ok(detail()), ok(detail())],
+    ['a product without carousel, mark or stock text', detailOf, '/xapp/app/product/detail', { id: 1 }, ok({ product: product() }), ok({ product: product(), banner: [], isCollection: false, stock_text: '[]' })],
+    ['an activity, its record in data.data', info, '/xapp/app/product/activityInfo', { activity_id: 50 }, ok({ data: activityDetail() }), ok({ data: activityDetail() })],
+    ['an activity whose gift is missing', info, '/xapp/app/product/activityInfo', { activity_id: 50 }, ok({ data: { ...detail(), activity: activity({ type: 2 }) } }), ok({ data: activityDetail(activity({ type: 2 })) })],
+    ['adding to the cart', (a) => a.product.addCart({ product_id: 1, sku_id: '', buy_count: 2 }), '/xapp/app/product/addCart', { product_id: 1, sku_id: '', buy_count: 2 }, ok(null, '加入成功'), ok(null, '加入成功')],
+    ['the cart, quantities sent as text', cart, '/xapp/app/product/myCart', {}, ok([{ ...row, nums: '2', sku_id: undefined }]), ok([row])],
+    ['an empty cart sent as null', cart, '/xapp/app/product/myCart', {}, ok(null), ok([])],
+    ['a refused cart', cart, '/xapp/app/product/myCart', {}, refused('请先登录'), refused('请先登录')],
+    ['removing a cart row', (a) => a.product.delCart({ cart_id: 1 }), '/xapp/app/product/delCart', { cart_id: 1 }, ok(null), ok(null)],
+    ['a refund request', (a) => a.product.reimburse({ order_id: 5 }), '/xapp/product/order/reimburse', { order_id: 5 }, ok(null), ok(null)],
+    ['a favourite toggled', (a) => a.product.addCollection({ product_id: 1 }), '/xapp/product/addCollection', { product_id: 1 }, ok({ isCollection: true }, '收藏成功'), ok({ isCollection: true }, '收藏成功')],
+  ])('%s', async (...c) => expectPath(c))
+
+  it.each<BadCase>([
+    ['a mall as a list', mall, '/xapp/app/product/mall', ok([mallData])],
+    ['a mall product without its name', mall, '/xapp/app/product/mall', ok(catalogue({ ordinary_product: [productType('茶饮', [{ ...product(), product_name: null as unknown as string }])] }))],
+    ['a product detail without the product', detailOf, '/xapp/app/product/detail', ok({ banner: [] })],
+    ['accepted with null data', detailOf, '/xapp/app/product/detail', ok(null)],
+    ['an activity record not nested', info, '/xapp/app/product/activityInfo', ok(activityDetail())],
+    ['a cart row with a quantity that is no number', cart, '/xapp/app/product/myCart', ok([{ ...row, nums: '两' }])],
+    ['a cart as a record', cart, '/xapp/app/product/myCart', ok(row)],
+    ['a favourite mark as text', (a) => a.product.addCollection({ product_id: 1 }), '/xapp/product/addCollection', ok({ isCollection: 'yes' })],
+  ])('%s reads as no reply', async (_, call, path, reply) => expectNoReply(call, path, reply))
+})

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { expectNoReply, expectPath, ok, refused, send, type BadCase, type Call, type PathCase } from './replyCases'
+
+const shopper = { id: 42, login_token: 'tok-42', nickname: '小澜', is_agent: null, agent: null }
+const counters = {
+  sum_integral: 0,
+  account_balance: 0,
+  orderSize: 0,
+  productSize: 0,
+  await_pay_count: 0,
+  await_ship_count: 0,
+  already_ship_count: 0,
+  refund_count: 0,
+}
+const user: Call = (a) => a.user.user()
+const replies: Call = (a) => a.user.commentReply({ page: 1, size: 20 })
+
+describe('user paths', () => {
+  it.each<PathCase>([
+    ['the bare record, a shopper read as is_agent 0 with counters', user, '/xapp/user', {}, shopper, ok({ ...shopper, ...counters, is_agent: 0 })],
+    ['numbers sent as text', user, '/xapp/user', {}, { id: '42', login_token: 't', account_balance: '58.50', agent: { id: '3', type: '1', price: '100' } }, ok({ ...counters, id: 42, login_token: 't', is_agent: 0, account_balance: 58.5, agent: { id: 3, type: 1, price: 100 } })],
+    ['a refusal instead of the record', user, '/xapp/user', {}, refused('请先登录'), refused('请先登录')],
+    ['check-in', (a) => a.user.checkIn(), '/xapp/user/checkIn', {}, ok(null, '签到成功'), ok(null, '签到成功')],
+    ['phone binding', (a) => a.user.bindingPhone('13800000001', '1234'), '/xapp/user/bindingPhone', { phone: '13800000001', code: '1234' }, refused('验证码错误'), refused('验证码错误')],
+    ['account cancellation', (a) => a.user.cancelAccount(), '/xapp/user/cancelAccount', {}, ok(null), ok(null)],
+    ['comment replies, a missing list read as empty', replies, '/xapp/user/commentReply', { page: 1, size: 20 }, { page: {}, count: '3' }, { page: { list: [] }, count: 3 }],
+  ])('%s', async (...c) => expectPath(c))
+
+  it.each<BadCase>([
+    ['an empty record', user, '/xapp/user', {}],
+    ['a record without id', user, '/xapp/user', { login_token: 't' }],
+    ['a list for the record', user, '/xapp/user', [shopper]],
+    ['an accepted envelope instead of the record', user, '/xapp/user', ok(shopper)],
+    ['a non-numeric balance', user, '/xapp/user', { ...shopper, account_balance: '五十' }],
+    ['an unknown dealer type', user, '/xapp/user', { ...shopper, agent: { id: 1, type: 9, price: 0 } }],
+    ['an envelope without state', (a) => a.user.checkIn(), '/xapp/user/checkIn', { msg: 'ok' }],
+    ['a state as text', (a) => a.user.checkIn(), '/xapp/user/checkIn', { state: 'true', msg: '' }],
+    ['replies without their page', replies, '/xapp/user/commentReply', { count: 1 }],
+    ['a reply as a text', replies, '/xapp/user/commentReply', { page: { list: [{ id: 'x', content: '' }] }, count: 1 }],
+  ])('%s reads as no reply', async (_, call, path, reply) => expectNoReply(call, path, reply))
+
+  it('a silent call stays silent on a reply out of shape', async () => {
+    const out = await send((a) => a.user.user({ silent: true }), '/xapp/user', {})
+    expect([out.read, out.app.ui.shown]).toEqual([undefined, []])
+  })
+})
