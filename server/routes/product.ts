@@ -11,10 +11,12 @@ import { identify, requireUser } from '../auth'
 import {
   activityRecord,
   chooseSku,
+  discountedPrice,
   findActivity,
   findProduct,
   isCollected,
   NO_SUCH_PRODUCT,
+  productOffer,
   productPictures,
   productRecord,
   quantityRefusal,
@@ -76,6 +78,7 @@ function productDetail(db: Db, product: ProductRow, userId: number | undefined):
     product: productRecord(product),
     banner: productPictures(product),
     isCollection: isCollected(db, userId, product.id),
+    discountPrice: discountedPrice(product.price, productOffer(db, product.id)),
     stock_text: JSON.stringify(skusOf(db, product.id)),
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
 import { readSpecOptions } from '@/components/sku-panel'
 import type { ScreenContext } from '@/shell/context'
-import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
@@ -13,6 +13,8 @@ export function createCommodityDetail(ctx: ScreenContext) {
     Banner: [] as string[],
     content: '',
     isCollection: undefined as boolean | undefined,
+    /** The back end's discounted unit price; 0 when no discount runs. */
+    discountPrice: 0,
     /** Changes each time the carousel is built anew. */
     carouselKey: 0,
     ...initialPurchase(),
@@ -20,6 +22,7 @@ export function createCommodityDetail(ctx: ScreenContext) {
 
   const view = computed(() => ({
     ...productTexts(data.product),
+    ...chargedPrice(data.product, data.discountPrice),
     /** Price, sales, freight and the bottom bar belong to on-sale products only. */
     onSale: data.type === 1,
   }))
@@ -30,6 +33,7 @@ export function createCommodityDetail(ctx: ScreenContext) {
     data.Banner = detailPictures(d.banner)
     data.content = d.product.product_content ?? ''
     data.isCollection = d.isCollection
+    data.discountPrice = d.discountPrice ?? 0
     data.options = readSpecOptions(d.product, d.stock_text)
     data.carouselKey++
   }

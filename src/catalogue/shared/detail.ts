@@ -38,3 +38,14 @@ export function productTexts(p: ProductRecord | undefined) {
     content: p?.product_content ?? '',
   }
 }
+
+/**
+ * The unit price shown: the back end's discounted figure when a discount runs (what the order draft
+ * charges), the plain price struck through beside it; else the plain price alone.
+ */
+export function chargedPrice(p: ProductRecord | undefined, discountPrice: number | undefined) {
+  if (!p) return { price: '', was: '' }
+  return discountPrice && discountPrice > 0
+    ? { price: asReceived(discountPrice), was: asReceived(p.price) }
+    : { price: asReceived(p.price), was: '' }
+}
