@@ -1,6 +1,6 @@
 import type { SkuName, SkuThumb } from '../../src/backend/catalogueTypes'
 import { localTime } from '../time'
-import type { Db } from './index'
+import type { Db } from '../db'
 
 /** A specification name with the price added by each value (in yuan). */
 interface SeedSpec {

@@ -1,5 +1,5 @@
 import { localTime } from '../time'
-import type { Db } from './index'
+import type { Db } from '../db'
 
 interface SeedCoupon {
   title: string

@@ -1,8 +1,8 @@
 import type { TrackingEntry } from '../../src/backend/orderTypes'
 import type { Db } from '../db'
 import { localTime } from '../time'
-import { createOrder } from './create'
-import { settlePayment } from './store'
+import { createOrder } from '../orders/create'
+import { settlePayment } from '../orders/store'
 
 const INVOICE = { is_invoice: 0 }
 
