@@ -61,15 +61,15 @@ export function hasEnded(activity: Pick<ActivityRecord, 'activity_end_time'>, no
 }
 
 /** Activity types: a coupon to collect, gifts with the purchase, a limited-time discount, a member discount. */
-export const ACTIVITY_TYPE = { coupon: 1, gifts: 2, discount: 3, memberDiscount: 4 } as const
+const ACTIVITY_TYPE = { coupon: 1, gifts: 2, discount: 3, memberDiscount: 4 } as const
 
 /** Whether this kind of activity lowers the price of its product (types 3 and 4). */
-export function lowersPrice(type: number): boolean {
+function lowersPrice(type: number): boolean {
   return type === ACTIVITY_TYPE.discount || type === ACTIVITY_TYPE.memberDiscount
 }
 
 /** What the running activities of a product give now. */
-export interface ProductOffer {
+interface ProductOffer {
   /** The discount charged, when one runs (the latest ending wins). */
   discount?: ActivityRow
   /** The gifts added, when a gifts-with-purchase activity runs (the latest ending wins). */
@@ -113,8 +113,8 @@ export function readSkuId(value: number | string | null | undefined): number | n
 }
 
 export const NO_SUCH_PRODUCT = '商品不存在'
-export const NO_SUCH_SKU = '商品规格不存在'
-export const CHOOSE_SKU = '请选择商品规格'
+const NO_SUCH_SKU = '商品规格不存在'
+const CHOOSE_SKU = '请选择商品规格'
 
 /** The chosen specification of a product and the stock that bounds its quantity, or the refusal. */
 export function chooseSku(

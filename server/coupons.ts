@@ -8,7 +8,7 @@ import { localTime } from './time'
  * these inside their own transaction.
  */
 
-export type CouponCheck = { ok: true; id: number; deduction: number } | { ok: false; msg: string }
+type CouponCheck = { ok: true; id: number; deduction: number } | { ok: false; msg: string }
 
 export const COUPON_NOT_FOUND = '优惠券不存在'
 export const COUPON_NOT_USABLE = '该优惠券不可用'

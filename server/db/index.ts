@@ -5,7 +5,7 @@ import { MIGRATIONS } from './schema'
 
 export type Db = Database.Database
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const done = db.pragma('user_version', { simple: true }) as number
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {

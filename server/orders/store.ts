@@ -57,7 +57,7 @@ interface LineRow extends OrderLine {
 /** A refusal inside a transaction: rolls it back and becomes the reply's message. */
 export class Refusal extends Error {}
 
-export function linesOf(db: Db, orderId: number): LineRow[] {
+function linesOf(db: Db, orderId: number): LineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
@@ -155,11 +155,6 @@ export function closeExpired(db: Db, now = Date.now(), userId?: number): number 
   if (rows.length === 0) return 0
   db.transaction(() => rows.forEach((r) => closeOrder(db, r)))()
   return rows.length
-}
-
-/** Whether an unpaid order is past its payment window. */
-export function isExpired(row: OrderRow, now = Date.now()): boolean {
-  return row.createtime <= localTime(new Date(now - PAY_WINDOW_MS))
 }
 
 /**

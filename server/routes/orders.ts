@@ -77,9 +77,9 @@ const listBody = {
 } as const
 
 const IDEMPOTENCY_KEY = /^[\w.:-]{8,100}$/
-export const NO_MORE_ORDERS = '没有更多订单了'
-export const NOT_PAYABLE = '该订单当前无需支付'
-export const PAY_TIME_OVER = '订单已超时，请重新下单'
+const NO_MORE_ORDERS = '没有更多订单了'
+const NOT_PAYABLE = '该订单当前无需支付'
+const PAY_TIME_OVER = '订单已超时，请重新下单'
 
 /** Which order types a list filter asks for: "1" means the shopper's own orders (ordinary and presale). */
 function typesOf(filter: string): number[] {

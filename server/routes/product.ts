@@ -54,7 +54,7 @@ function catalogueTypes(db: Db, attrType: 1 | 2, products: Map<number, ProductRo
   }))
 }
 
-export function mallCatalogue(db: Db): MallCatalogue {
+function mallCatalogue(db: Db): MallCatalogue {
   const bySub = new Map<number, ProductRow[]>()
   for (const p of db.prepare('SELECT * FROM products WHERE on_shelf = 1 ORDER BY sort, id').all() as ProductRow[]) {
     if (p.sub_type_id === null) continue
