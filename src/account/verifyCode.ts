@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Envelope } from '@/backend/types'
+import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { isPhone } from '@/text'
 
@@ -37,10 +38,12 @@ export function countdownText(secondsLeft: number): string {
 /**
  * The number-and-code form shared by the phone login and the phone binding: the inputs cut as
  * typed, the send-code control with its 60-second countdown, and the checks before confirming.
+ * The screen's busy flags carry the send request, so a tap while it is under way is ignored.
  */
 export function createCodeForm(
   ctx: ScreenContext,
   send: (phone: string) => Promise<Envelope<unknown> | undefined>,
+  run: BusyFlags<'getSendVerificationCode'>['run'],
 ) {
   const data = reactive({
     phone: '',
@@ -50,7 +53,13 @@ export function createCodeForm(
     time: undefined as number | undefined,
     text: SEND_TEXT as string,
   })
-  let sending = false
+
+  const view = computed(() => ({
+    text: FORM_TEXT,
+    limits: { phone: PHONE_LENGTH, code: CODE_LENGTH },
+    /** The send-code control: its text, greyed while the countdown runs. */
+    send: { text: data.text, counting: data.intervalID !== undefined },
+  }))
 
   function stopCountdown(): void {
     data.intervalID?.()
@@ -70,25 +79,26 @@ export function createCodeForm(
 
   return {
     data,
-    limits: { phone: PHONE_LENGTH, code: CODE_LENGTH },
+    view,
     setPhone: (value: string) => void (data.phone = value.slice(0, PHONE_LENGTH)),
     setCode: (value: string) => void (data.code = value.slice(0, CODE_LENGTH)),
     stopCountdown,
 
     async getSendVerificationCode(): Promise<void> {
-      // A running countdown, or a request still under way, ignores the tap.
-      if ((data.text !== SEND_TEXT && data.text !== RESEND_TEXT) || sending) return
-      const problem = phoneProblem(data.phone)
-      if (problem) return ctx.ui.toast(problem, TOAST)
-      sending = true
-      const reply = await send(data.phone).finally(() => (sending = false))
-      if (!reply) return
-      ctx.ui.toast(reply.msg, TOAST)
-      if (reply.state && reply.msg === SENT_MSG && !data.intervalID) {
-        data.intervalID = ctx.every(1000, tick)
-        data.time = COUNTDOWN_S
-        data.text = countdownText(COUNTDOWN_S)
-      }
+      // A running countdown ignores the tap.
+      if (data.text !== SEND_TEXT && data.text !== RESEND_TEXT) return
+      await run('getSendVerificationCode', async () => {
+        const problem = phoneProblem(data.phone)
+        if (problem) return ctx.ui.toast(problem, TOAST)
+        const reply = await send(data.phone)
+        if (!reply) return
+        ctx.ui.toast(reply.msg, TOAST)
+        if (reply.state && reply.msg === SENT_MSG && !data.intervalID) {
+          data.intervalID = ctx.every(1000, tick)
+          data.time = COUNTDOWN_S
+          data.text = countdownText(COUNTDOWN_S)
+        }
+      })
     },
 
     /** The checks before confirming, in order; the first failure shows its toast. */
@@ -101,3 +111,4 @@ export function createCodeForm(
 }
 
 export type CodeForm = ReturnType<typeof createCodeForm>
+export type CodeFormView = CodeForm['view']['value']

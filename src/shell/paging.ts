@@ -4,8 +4,8 @@ import type { Feedback } from '@/platform/feedback'
 /** 1: more may follow, 2: loading, 3: no more. */
 export type Lading = 1 | 2 | 3
 
-/** How a list tells that it has ended. */
-export type EndTest = 'totalRow' | 'short' | 'lastPage'
+/** How a list tells that it has ended; `refusal`: only a refused page ends it (the order list). */
+export type EndTest = 'totalRow' | 'short' | 'lastPage' | 'refusal'
 
 /** One page as a screen reads it: rows and the end markers, or the envelope's refusal. */
 export type PageReply<Row> = { rows: Row[]; totalRow?: number; lastPage?: boolean } | { refused: string }
@@ -28,6 +28,10 @@ export interface PagingOptions<Row> {
    * (instead of resting until a refresh), so no rows go missing.
    */
   retryFailedPage?: boolean
+  /** A refused page ends the list without showing its message (lists whose refusal means "no more"). */
+  quietRefusal?: boolean
+  /** Called once the newest request has settled and its reply is taken in (never for an overtaken one). */
+  onSettled?: () => void
 }
 
 export const FOOTER_TEXTS = { 1: '上拉加载', 2: '正在加载...', 3: '没有更多数据了' } as const
@@ -46,6 +50,8 @@ export function isEnd(end: EndTest, reply: { rows: unknown[]; totalRow?: number;
       return reply.rows.length < size
     case 'lastPage':
       return reply.lastPage === true
+    case 'refusal':
+      return false
   }
 }
 
@@ -61,9 +67,16 @@ export function createPaging<Row>(options: PagingOptions<Row>) {
     const mine = ++generation
     state.lading = 2
     state.page = page
-    const reply = await options.fetch(page, state.size)
-    // A refresh started meanwhile owns the list now.
-    if (mine !== generation) return
+    try {
+      const reply = await options.fetch(page, state.size)
+      // A refresh started meanwhile owns the list now.
+      if (mine === generation) take(reply, page, replace)
+    } finally {
+      if (mine === generation) options.onSettled?.()
+    }
+  }
+
+  function take(reply: PageReply<Row> | undefined, page: number, replace: boolean): void {
     if (reply === undefined) {
       if (options.retryFailedPage && !replace) {
         state.page = page - 1
@@ -73,7 +86,7 @@ export function createPaging<Row>(options: PagingOptions<Row>) {
     }
     if ('refused' in reply) {
       state.lading = 3
-      options.ui.toast(reply.refused, { duration: 2000, position: 'middle' })
+      if (!options.quietRefusal) options.ui.toast(reply.refused, { duration: 2000, position: 'middle' })
       return
     }
     state.list = replace ? reply.rows : [...state.list, ...reply.rows]

@@ -25,7 +25,7 @@ describe('tab windows', () => {
     const m = createTabWindow(s.ctx)
     s.ready()
     m.openFrame({ top: 50, bottom: 50 }, 812)
-    expect(m.data.active).toBe(2)
+    expect(m.view.value).toEqual({ title: '商城', subtitle: '', active: 2 })
     vi.advanceTimersByTime(249)
     expect(s.modules.statusBarStyles).toEqual([])
     vi.advanceTimersByTime(1)

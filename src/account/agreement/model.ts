@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 
 export const AGREEMENT_TEXT = {
@@ -12,8 +13,9 @@ export const AGREEMENT_TEXT = {
 
 /** The first-run consent prompt over the home window. */
 export function createAgreement(ctx: ScreenContext) {
+  const view = computed(() => ({ text: AGREEMENT_TEXT }))
   return {
-    text: AGREEMENT_TEXT,
+    view,
     set_user_agreement: () => ctx.nav.set_user_agreement(),
     set_privacy_statement: () => ctx.nav.set_privacy_statement(),
     /** Declining ends the app at once; the prompt returns at the next start. */

@@ -118,6 +118,17 @@ describe('login window', () => {
     expect(s.windows()).toEqual(['root', 'index'])
   })
 
+  it('one login at a time: taps while it is under way, the dealer entry too, are ignored', async () => {
+    const s = await login({ isbz: true, isShow: false })
+    s.m.toggleAgree()
+    const first = s.m.login()
+    expect(s.m.busy.login).toBe(true)
+    await Promise.all([s.m.login(), s.m.jxszc()])
+    await first
+    vi.advanceTimersByTime(1000)
+    expect([s.http.bodies(WEIXIN).length, s.m.busy.login, s.windows()]).toEqual([1, false, ['root', 'index']])
+  })
+
   it('the dealer entry logs in through WeChat and opens the registration above the login', async () => {
     const s = await login({ isbz: true, isShow: true })
     s.m.toggleAgree()

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ModuleAnswer } from '@/platform/modules'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { exitOnSecondBack } from '@/shell/exitOnSecondBack'
@@ -40,9 +41,11 @@ export function createLogin(ctx: ScreenContext<LoginParams>) {
     /** The hidden field the WeChat login takes the push id from. */
     jpushid: '',
   })
-  let busy = false
+  // One login at a time: the dealer entry and the WeChat button share the flag.
+  const { busy, run } = createBusy('login')
 
   const view = computed(() => ({
+    text: LOGIN_TEXT,
     showClose: data.isbz,
     title: data.isShow ? LOGIN_TEXT.title : LOGIN_TEXT.registerTitle,
     showWechat: data.isShow && data.iswx,
@@ -107,26 +110,15 @@ export function createLogin(ctx: ScreenContext<LoginParams>) {
     ctx.nav.open_menu(1)
   }
 
-  /** One login at a time: taps while one runs are ignored. */
-  const once = (dealer: boolean) => async () => {
-    if (busy) return
-    busy = true
-    try {
-      await wechatLogin(dealer)
-    } finally {
-      busy = false
-    }
-  }
-
   return {
     data,
     view,
-    text: LOGIN_TEXT,
+    busy,
     close: () => ctx.closeOwnWindow(),
     toggleAgree: () => void (data.isyd = !data.isyd),
-    login: once(false),
+    login: () => run('login', () => wechatLogin(false)),
     /** The dealer entry: the same WeChat login, then the dealer registration. */
-    jxszc: once(true),
+    jxszc: () => run('login', () => wechatLogin(true)),
     loginPhone: () => {
       if (agreed()) ctx.nav.login_phone()
     },

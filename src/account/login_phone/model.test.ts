@@ -74,10 +74,11 @@ describe('send-code countdown', () => {
     }
     expect(seen.slice(0, 3)).toEqual(['60秒', '59秒', '58秒'])
     expect(seen.slice(-3)).toEqual(['1秒', '0秒', '重新发送'])
+    expect(s.m.view.value.send).toEqual({ text: '重新发送', counting: false })
     expect(s.http.bodies(SEND)).toHaveLength(1)
     expect(s.screen.timerCount).toBe(0)
     await s.m.getSendVerificationCode()
-    expect([s.http.bodies(SEND).length, s.m.data.text]).toEqual([2, '60秒'])
+    expect([s.http.bodies(SEND).length, s.m.view.value.send]).toEqual([2, { text: '60秒', counting: true }])
   })
 
   it.each([
@@ -109,6 +110,20 @@ describe('send-code countdown', () => {
 })
 
 describe('phone login', () => {
+  it.each([
+    ['getSendVerificationCode', SEND],
+    ['login_phone', LOGIN],
+  ] as const)('a second %s while the first is under way sends once', async (action, path) => {
+    const s = phoneScreen()
+    s.m.setPhone('13800000001')
+    s.m.setCode('1234')
+    const first = s.m[action]()
+    expect(s.m.busy[action]).toBe(true)
+    await s.m[action]()
+    await first
+    expect([s.http.bodies(path).length, s.m.busy[action]]).toEqual([1, false])
+  })
+
   it('stores the user, brings the home tab, closes the login after 500 ms and itself after 600 ms', async () => {
     const s = phoneScreen()
     s.m.setPhone('13800000001')

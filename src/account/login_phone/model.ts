@@ -1,8 +1,10 @@
+import { computed } from 'vue'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { loggedInUser } from '../loginReply'
 import { Jpushid_Init } from '../pushId'
-import { createCodeForm, FORM_TEXT } from '../verifyCode'
+import { createCodeForm } from '../verifyCode'
 
 export const LOGIN_PHONE_TITLE = '手机号登录/注册'
 /** After a login the login window closes first, then this one, behind the home tab. */
@@ -11,16 +13,17 @@ export const CLOSE_SELF_MS = 600
 
 /** Login (and first registration) with a mobile number and an SMS code. */
 export function createLoginPhone(ctx: ScreenContext) {
-  const form = createCodeForm(ctx, (phone) => ctx.api.login.sendVerificationCode(phone))
-  let busy = false
+  const { busy, run } = createBusy('getSendVerificationCode', 'login_phone')
+  const form = createCodeForm(ctx, (phone) => ctx.api.login.sendVerificationCode(phone), run)
+  const { data } = form
+  const view = computed(() => ({ ...form.view.value, title: LOGIN_PHONE_TITLE }))
 
   statusBarOnAppear(ctx, 'dark')
   ctx.onReady(() => Jpushid_Init(ctx))
 
   async function login_phone(): Promise<void> {
-    if (busy || !form.check()) return
-    busy = true
-    const reply = await ctx.api.login.phone(form.data.phone, form.data.code).finally(() => (busy = false))
+    if (busy.login_phone || !form.check()) return
+    const reply = await run('login_phone', () => ctx.api.login.phone(data.phone, data.code))
     if (!reply) return
     const user = loggedInUser(reply)
     if (!user) {
@@ -35,9 +38,12 @@ export function createLoginPhone(ctx: ScreenContext) {
   }
 
   return {
-    ...form,
-    title: LOGIN_PHONE_TITLE,
-    text: FORM_TEXT,
+    data,
+    view,
+    busy,
+    setPhone: form.setPhone,
+    setCode: form.setCode,
+    getSendVerificationCode: form.getSendVerificationCode,
     back: () => ctx.closeOwnWindow(),
     confirm: login_phone,
     login_phone,

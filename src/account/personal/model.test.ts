@@ -220,6 +220,15 @@ describe('check-in and invitation', () => {
     expect(s.ui.texts('toast')).toEqual(['签到成功，积分+10', '今天已经签到过了，明天再来吧'])
   })
 
+  it('a second check-in while the first is under way sends once', async () => {
+    const s = await personal()
+    const first = s.m.checkIn()
+    expect(s.m.busy.checkIn).toBe(true)
+    await s.m.checkIn()
+    await first
+    expect([s.http.bodies('/xapp/user/checkIn').length, s.m.busy.checkIn]).toEqual([1, false])
+  })
+
   it('shares the mini-program card with the inviter id and alerts "分享成功"', async () => {
     const s = await personal(user({ id: 42 }))
     await s.m.invite()

@@ -3,6 +3,7 @@ import type { AgentType, UserRecord } from '@/backend/types'
 import type { IconName } from '@/image/icons'
 import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
 
@@ -148,6 +149,7 @@ export function createPersonal(ctx: ScreenContext) {
     user: '' as UserRecord | '',
     agentText: '',
   })
+  const { busy, run } = createBusy('checkIn')
 
   async function load(): Promise<void> {
     const stored = ctx.store.get('userinfo')
@@ -172,6 +174,8 @@ export function createPersonal(ctx: ScreenContext) {
     const user = data.user || undefined
     const agent = user?.agent ?? undefined
     return {
+      text: PERSONAL_TEXT,
+      allOrders: ALL_ORDERS,
       loggedIn,
       avatar: user?.headimgurl ?? '',
       nickname: user?.nickname ?? '',
@@ -199,7 +203,7 @@ export function createPersonal(ctx: ScreenContext) {
 
   async function checkIn(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return ctx.nav.TS_UserLogin(false)
-    const reply = await ctx.api.user.checkIn()
+    const reply = await run('checkIn', () => ctx.api.user.checkIn())
     if (reply) ctx.ui.toast(reply.msg, { duration: 2000, position: 'middle' })
   }
 
@@ -249,8 +253,7 @@ export function createPersonal(ctx: ScreenContext) {
   return {
     data,
     view,
-    text: PERSONAL_TEXT,
-    allOrders: ALL_ORDERS,
+    busy,
     load,
     checkIn,
     invite,

@@ -25,9 +25,9 @@ async function settings(
 describe('settings', () => {
   it('shows the version and the service number of the deployment', async () => {
     const { m, services } = await settings()
-    expect([m.data.version, m.data.servicePhone]).toEqual([
+    expect([m.data.version, m.view.value.serviceLine]).toEqual([
       services.settings.appVersion,
-      services.settings.servicePhone,
+      '客服电话 ：' + services.settings.servicePhone,
     ])
   })
 
@@ -62,6 +62,24 @@ describe('account cancellation', () => {
     ])
     expect(s.http.bodies(CANCEL)).toEqual([{}])
     expect(s.store.get('userinfo')).toEqual(user())
+  })
+
+  it('while the request is under way a second tap asks nothing and sends nothing', async () => {
+    const s = await settings()
+    let answer: (reply: unknown) => void = () => {}
+    s.http.routes[CANCEL] = () => new Promise((r) => (answer = r))
+    s.ui.answers.push('确定', '确定')
+    const first = s.m.cancelAccount()
+    await settle()
+    expect(s.m.busy.cancelAccount).toBe(true)
+    await s.m.cancelAccount()
+    answer({ state: true, msg: '注销申请已提交', data: null })
+    await first
+    expect([s.http.bodies(CANCEL).length, s.ui.texts('confirm').length, s.m.busy.cancelAccount]).toEqual([
+      1,
+      1,
+      false,
+    ])
   })
 
   it.each([

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 
 export const SET_TEXT = {
@@ -34,7 +35,12 @@ export function createSet(ctx: ScreenContext) {
     isCancelAccount: false,
     servicePhone: ctx.settings.servicePhone,
   })
-  let cancelling = false
+  const { busy, run } = createBusy('cancelAccount')
+
+  const view = computed(() => ({
+    text: SET_TEXT,
+    serviceLine: SET_TEXT.servicePhone + data.servicePhone,
+  }))
 
   // Read once per opening; without an answer the entry simply stays hidden.
   void ctx.api.login.isOpenPhoneLogin({ silent: true }).then((reply) => {
@@ -43,15 +49,14 @@ export function createSet(ctx: ScreenContext) {
 
   /** The request is really sent; only the back end's yes is reported as submitted. */
   async function cancelAccount(): Promise<void> {
-    if (cancelling) return
+    if (busy.cancelAccount) return
     const button = await ctx.ui.confirm({
       title: CANCEL_DIALOG.title,
       msg: CANCEL_DIALOG.msg,
       buttons: [...CANCEL_DIALOG.buttons],
     })
     if (button !== '确定') return
-    cancelling = true
-    const reply = await ctx.api.user.cancelAccount().finally(() => (cancelling = false))
+    const reply = await run('cancelAccount', () => ctx.api.user.cancelAccount())
     if (reply) ctx.ui.toast(reply.state ? CANCEL_SENT : reply.msg, TOAST)
   }
 
@@ -66,7 +71,8 @@ export function createSet(ctx: ScreenContext) {
 
   return {
     data,
-    text: SET_TEXT,
+    view,
+    busy,
     personal_Info: () => ctx.nav.personal_Info(),
     set_user_agreement: () => ctx.nav.set_user_agreement(),
     set_privacy_statement: () => ctx.nav.set_privacy_statement(),

@@ -109,7 +109,7 @@ describe('new address form', () => {
   it('cuts the phone to 11 digits as it is typed', async () => {
     const s = await form('new')
     s.m.setPhone('139111122223')
-    expect([s.m.data.sitephone, s.m.phoneMax]).toEqual(['13911112222', 11])
+    expect([s.m.data.sitephone, s.m.view.value.phoneMax]).toEqual(['13911112222', 11])
   })
 
   it('a region tree that failed to load is asked for again when the picker is opened', async () => {
@@ -128,7 +128,7 @@ describe('new address form', () => {
     expect([s.m.data.addr, s.m.data.picking]).toEqual(['浙江省 - 杭州市 - 西湖区', false])
     s.m.getAddress()
     s.m.pickerCancel()
-    expect([s.m.data.addr, s.m.data.selectedInfo.length, s.m.pickerIds.value]).toEqual([
+    expect([s.m.data.addr, s.m.data.selectedInfo.length, s.m.view.value.pickerIds]).toEqual([
       '浙江省 - 杭州市 - 西湖区',
       3,
       [330000, 330100, 330106],
@@ -150,8 +150,10 @@ describe('new address form', () => {
     s.m.setPhone('13911112222')
     s.pickWestLake()
     s.m.setSiteInfo('文三路')
-    await Promise.all([s.m.postData(), s.m.postData()])
-    expect(s.saved()).toHaveLength(1)
+    const both = Promise.all([s.m.postData(), s.m.postData()])
+    expect(s.m.busy.postData).toBe(true)
+    await both
+    expect([s.saved().length, s.m.busy.postData]).toEqual([1, false])
     expect(s.ui.texts()).toEqual(['收货地址有误，请重新选择'])
     expect([s.m.data.siteName, s.m.data.siteInfo]).toEqual(['张三', '文三路'])
     expect(s.windows()).toContain('my_address_new')
@@ -217,7 +219,7 @@ describe('edit address form', () => {
   it('accepts a phone longer than 11 characters', async () => {
     const s = await form('edit', {}, record)
     s.m.setPhone('0571-88886666-12')
-    expect([s.m.data.sitephone, s.m.phoneMax]).toEqual(['0571-88886666-12', undefined])
+    expect([s.m.data.sitephone, s.m.view.value.phoneMax]).toEqual(['0571-88886666-12', undefined])
   })
 
   it('stays empty when the record is refused', async () => {

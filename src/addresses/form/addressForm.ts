@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AddressRecord, AddressSave } from '@/backend/types'
 import { toRegionNodes, type RegionNode } from '@/components/region-picker/regionNodes'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 
 export const FORM_TEXT = {
@@ -61,8 +62,9 @@ export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: For
     areaid: '' as number | '',
     /** The region picker is showing. */
     picking: false,
-    saving: false,
   })
+  // A second tap while the first save is under way would add the address twice.
+  const { busy, run } = createBusy('postData')
   const editId = ctx.params.id
 
   async function loadRegions(): Promise<void> {
@@ -105,12 +107,14 @@ export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: For
     void loadRegions()
   }
 
-  /** Where the picker opens: the region last chosen, else the one loaded. */
-  const pickerIds = computed((): (number | '')[] => {
+  const view = computed(() => {
     const [p, c, a] = data.selectedInfo
-    return data.selectedInfo.length > 0
-      ? [idOf(p?.provinceid), idOf(c?.cityid), idOf(a?.areaid)]
-      : [data.provinceid, data.cityid, data.areaid]
+    // Where the picker opens: the region last chosen, else the one loaded.
+    const pickerIds: (number | '')[] =
+      data.selectedInfo.length > 0
+        ? [idOf(p?.provinceid), idOf(c?.cityid), idOf(a?.areaid)]
+        : [data.provinceid, data.cityid, data.areaid]
+    return { text: FORM_TEXT, phoneMax: mode === 'new' ? PHONE_LENGTH : undefined, pickerIds }
   })
 
   function setPhone(value: string): void {
@@ -180,12 +184,10 @@ export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: For
   }
 
   async function postData(): Promise<void> {
-    // A second tap while the first save is under way would add the address twice.
-    if (data.saving) return
+    if (busy.postData) return
     const failed = problem()
     if (failed) return ctx.ui.toast(failed, TOAST)
-    data.saving = true
-    const reply = await ctx.api.address.saveAddress(saveParams(), { loading: true }).finally(() => (data.saving = false))
+    const reply = await run('postData', () => ctx.api.address.saveAddress(saveParams(), { loading: true }))
     if (!reply) return
     ctx.ui.toast(reply.msg, TOAST)
     if (reply.state) ctx.closeOwnWindow()
@@ -193,10 +195,8 @@ export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: For
 
   return {
     data,
-    text: FORM_TEXT,
-    mode,
-    phoneMax: mode === 'new' ? PHONE_LENGTH : undefined,
-    pickerIds,
+    view,
+    busy,
     setSiteName: (value: string) => void (data.siteName = value),
     setSiteInfo: (value: string) => void (data.siteInfo = value),
     setPhone,

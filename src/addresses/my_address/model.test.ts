@@ -20,7 +20,7 @@ async function book(id: unknown, routes: Record<string, unknown> = {}) {
   const m = createMyAddress(s.ctx)
   s.ready()
   await settle()
-  return { ...s, m, setList: (l: AddressRecord[]) => (list = l), ids: () => m.data.addressInfo.map((a) => a.id) }
+  return { ...s, m, setList: (l: AddressRecord[]) => (list = l), ids: () => m.view.value.cards.map((c) => c.item.id) }
 }
 
 describe('address order', () => {
@@ -36,7 +36,11 @@ describe('address order', () => {
 describe('address book', () => {
   it('loads once with the indicator, then reloads silently each time it shows again', async () => {
     const s = await book(false)
-    expect(s.ids()).toEqual([2, 1, 3])
+    expect(s.m.view.value.cards.map((c) => [c.item.id, c.isDefault])).toEqual([
+      [2, true],
+      [1, false],
+      [3, false],
+    ])
     expect(s.http.bodies(LIST)).toHaveLength(1)
     expect(s.ui.loadingShown).toBe(1)
     s.setList([address(5)])
@@ -71,6 +75,7 @@ describe('address book', () => {
     [undefined, false],
   ])('page parameter %s: a tap chooses = %s', async (id, chooses) => {
     const s = await book(id)
+    expect(s.m.view.value.choosing).toBe(chooses)
     const item = s.m.data.addressInfo[1]!
     s.m.AddrChoose(item)
     s.m.AddrChoose(item)
@@ -95,6 +100,18 @@ describe('address book', () => {
     expect(s.ids()).toEqual([1, 2])
     expect(s.events).toEqual([])
     expect(s.windows()).toContain('my_address')
+  })
+
+  it.each([
+    ['amendAdderss', DEFAULT],
+    ['delete1', DELETE],
+  ] as const)('a second %s while the first is under way sends once', async (action, path) => {
+    const ok = { state: true, msg: '成功', data: null }
+    const s = await book(false, { [DEFAULT]: ok, [DELETE]: ok })
+    s.ui.answers.push('确定', '确定')
+    const item = s.m.data.addressInfo[1]!
+    await Promise.all([s.m[action](item), s.m[action](item)])
+    expect([s.http.bodies(path).length, s.m.busy[action]]).toEqual([1, false])
   })
 
   it('delete asks first; "取消" sends nothing', async () => {

@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AddressRecord } from '@/backend/types'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 
 export const BOOK_TEXT = {
@@ -30,8 +31,18 @@ export function createMyAddress(ctx: ScreenContext<{ id?: unknown }>) {
     addressInfo: [] as AddressRecord[],
     addr_parameter: ctx.params.id,
     isbz: false,
+    /** The address handed over: a second tap while the window closes would hand it over twice. */
+    chosen: false,
   })
   const choosing = isChooseMode(data.addr_parameter)
+  const { busy, run } = createBusy('amendAdderss', 'delete1')
+
+  const view = computed(() => ({
+    text: BOOK_TEXT,
+    choosing,
+    cards: data.addressInfo.map((item) => ({ item, isDefault: item.is_default === 1 })),
+  }))
+
   // Only the newest load writes the list, so a slow earlier answer cannot overwrite a later one.
   let loads = 0
   let appeared = false
@@ -63,37 +74,39 @@ export function createMyAddress(ctx: ScreenContext<{ id?: unknown }>) {
     void getData()
   })
 
-  // A second tap while the window closes would hand the address over twice.
-  let chosen = false
   function AddrChoose(item: AddressRecord): void {
-    if (!choosing || chosen) return
-    chosen = true
+    if (!choosing || data.chosen) return
+    data.chosen = true
     ctx.send('select_address', { item })
     ctx.closeOwnWindow()
   }
 
   async function amendAdderss(item: AddressRecord): Promise<void> {
-    const reply = await ctx.api.address.changeDefaultAdd(item.id)
-    if (!reply) return
-    ctx.ui.toast(reply.msg, TOAST)
-    await getData()
+    await run('amendAdderss', async () => {
+      const reply = await ctx.api.address.changeDefaultAdd(item.id)
+      if (!reply) return
+      ctx.ui.toast(reply.msg, TOAST)
+      await getData()
+    })
   }
 
   async function delete1(item: AddressRecord): Promise<void> {
     const button = await ctx.ui.confirm({ title: DELETE_DIALOG.title, msg: DELETE_DIALOG.msg, buttons: [...DELETE_DIALOG.buttons] })
     if (button !== '确定') return
-    const reply = await ctx.api.address.delete(item.id)
-    if (!reply) return
-    ctx.ui.toast(reply.msg, TOAST)
-    if (!reply.state) return
-    ctx.send('delect_address', { id: item.id })
-    await getData()
+    await run('delete1', async () => {
+      const reply = await ctx.api.address.delete(item.id)
+      if (!reply) return
+      ctx.ui.toast(reply.msg, TOAST)
+      if (!reply.state) return
+      ctx.send('delect_address', { id: item.id })
+      await getData()
+    })
   }
 
   return {
     data,
-    text: BOOK_TEXT,
-    choosing,
+    view,
+    busy,
     getData,
     AddrChoose,
     amendAdderss,

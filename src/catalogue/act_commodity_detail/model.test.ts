@@ -65,12 +65,12 @@ describe('countdown', () => {
     const s = open({ activity_end_time: '2026-12-23 12:00:02' })
     await flush()
     expect(s.m.data.counter).toBe('0天0时 00:02')
-    expect(s.m.view.bar).toBe(true)
+    expect(s.m.view.value.bar).toBe(true)
     vi.advanceTimersByTime(1000)
     expect(s.m.data.counter).toBe('0天0时 00:01')
     vi.advanceTimersByTime(1000)
     expect(s.m.data.counter).toBe('已结束')
-    expect(s.m.view.bar).toBe(false)
+    expect(s.m.view.value.bar).toBe(false)
     expect(s.screen.timerCount).toBe(0)
   })
 
@@ -78,7 +78,7 @@ describe('countdown', () => {
     const s = open({ activity_end_time: '2026-12-01 00:00:00' })
     await flush()
     expect(s.m.data.counter).toBe('已结束')
-    expect(s.m.view).toMatchObject({ loaded: true, bar: false })
+    expect(s.m.view.value).toMatchObject({ loaded: true, bar: false })
     expect(s.screen.timerCount).toBe(0)
   })
 
@@ -106,27 +106,27 @@ describe('activity box', () => {
     const s = open({}, {}, { [INFO]: ok({ data: activityDetail(rec, product({ id: 9, price: 100 }), { discountPrice }) }) })
     await flush()
     expect(s.http.bodies(INFO)).toEqual([{ activity_id: 50 }])
-    expect(s.m.view).toMatchObject({ price, was, coupon })
+    expect(s.m.view.value).toMatchObject({ price, was, coupon })
   })
 
   it('gifts with purchase show the gift and its count', async () => {
     const rec = activity({ type: 2, giving: 2, product_id: 9 })
     const s = open({}, {}, { [INFO]: ok({ data: activityDetail(rec, product({ id: 9 }), { zengsongProduce: product({ id: 12, product_name: '试用装' }) }) }) })
     await flush()
-    expect(s.m.view.gift).toBe('试用装(x2)')
+    expect(s.m.view.value.gift).toBe('试用装(x2)')
   })
 
   it('a presale product on an activity shows the countdown but no freight and no bar', async () => {
     const s = open({}, { attr_type: 2 })
     await flush()
     expect(s.m.data.counter).not.toBe('')
-    expect(s.m.view).toMatchObject({ onSale: false, bar: false })
+    expect(s.m.view.value).toMatchObject({ onSale: false, bar: false })
   })
 
   it('a refused activity leaves the screen empty and starts nothing', async () => {
     const s = open({}, {}, { [INFO]: refused('活动不存在') })
     await flush()
-    expect(s.m.view.loaded).toBe(false)
+    expect(s.m.view.value.loaded).toBe(false)
     expect(s.screen.timerCount).toBe(0)
   })
 })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ActivityDetail, ActivityRecord, AttrType, ProductRecord } from '@/backend/catalogueTypes'
 import { readSpecOptions } from '@/components/sku-panel'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { parseDateText } from '@/text'
 import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
@@ -38,6 +39,8 @@ export function secondsLeft(end: string | null | undefined, now: number): number
   return Number.isNaN(t) ? 0 : Math.round((t - now) / 1000)
 }
 
+const TEXT = { ...DETAIL_TEXT, ...ACT_TEXT } as const
+
 /** The activity product detail: the activity box with its live countdown, coupon or gift, and purchase until the end. */
 export function createActCommodityDetail(ctx: ScreenContext) {
   const data = reactive({
@@ -55,6 +58,7 @@ export function createActCommodityDetail(ctx: ScreenContext) {
     carouselKey: 0,
     ...initialPurchase(),
   })
+  const { busy, run } = createBusy('purchase', 'coupon')
   let stopTimer: (() => void) | undefined
   const ended = () => data.counter === ACT_TEXT.ended
 
@@ -63,6 +67,7 @@ export function createActCommodityDetail(ctx: ScreenContext) {
     const p = data.product
     const gift = a?.type === 2 ? data.data?.zengsongProduce : undefined
     return {
+      text: TEXT,
       ...productTexts(p),
       loaded: !!a && !!p,
       sold: p ? `${p.sale_count ?? 0}${ACT_TEXT.sold}` : '',
@@ -113,11 +118,16 @@ export function createActCommodityDetail(ctx: ScreenContext) {
     if (d?.product && d.activity) fill(d)
   }
 
-  const purchase = createPurchase(ctx, data, {
-    productId: () => data.activityInfo?.product_id,
-    price: () => data.product?.price ?? 0,
-    blocked: () => (ended() ? ACT_TEXT.endedTip : undefined),
-  })
+  const purchase = createPurchase(
+    ctx,
+    data,
+    {
+      productId: () => data.activityInfo?.product_id,
+      price: () => data.product?.price ?? 0,
+      blocked: () => (ended() ? ACT_TEXT.endedTip : undefined),
+    },
+    run,
+  )
 
   /** "领劵": after the confirm dialog, collects the coupon; the back end tells the outcome (and the login). */
   async function getCoupon(): Promise<void> {
@@ -125,8 +135,10 @@ export function createActCommodityDetail(ctx: ScreenContext) {
     if (!a) return
     const button = await ctx.ui.confirm({ title: ACT_TEXT.couponTitle, msg: ACT_TEXT.couponAsk, buttons: [ACT_TEXT.cancel, ACT_TEXT.ok] })
     if (button !== ACT_TEXT.ok) return
-    const r = await ctx.api.activity.addActivity({ activity_id: a.id })
-    if (r) ctx.ui.tip(r.msg)
+    await run('coupon', async () => {
+      const r = await ctx.api.activity.addActivity({ activity_id: a.id })
+      if (r) ctx.ui.tip(r.msg)
+    })
   }
 
   ctx.onReady(() => {
@@ -134,13 +146,5 @@ export function createActCommodityDetail(ctx: ScreenContext) {
     void load()
   })
 
-  return {
-    data,
-    text: { ...DETAIL_TEXT, ...ACT_TEXT },
-    get view() {
-      return view.value
-    },
-    ...purchase,
-    getCoupon,
-  }
+  return { data, view, busy, ...purchase, getCoupon }
 }

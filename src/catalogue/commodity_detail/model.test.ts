@@ -41,7 +41,7 @@ describe('product detail', () => {
   ] as const)('attr_type %s with post_fee %s: on sale %s, %s', async (attr_type, post_fee, onSale, freight) => {
     const s = open({ [DETAIL]: ok(detail(product({ attr_type, post_fee: post_fee as number, price: 59.8, sale_count: 31 }))) })
     await settle()
-    expect(s.m.view).toMatchObject({ onSale, freight, price: '59.8', sold: '31 已售', name: '商品1', intro: '好用' })
+    expect(s.m.view.value).toMatchObject({ onSale, freight, price: '59.8', sold: '31 已售', name: '商品1', intro: '好用' })
   })
 
   it.each([
@@ -52,7 +52,7 @@ describe('product detail', () => {
   ])('a draft price of %s shows %s (struck: %s)', async (discountPrice, price, was) => {
     const s = open({ [DETAIL]: ok(detail(product({ price: 59.8 }), { discountPrice })) })
     await settle()
-    expect(s.m.view).toMatchObject({ price, was })
+    expect(s.m.view.value).toMatchObject({ price, was })
   })
 
   it.each([
@@ -62,13 +62,13 @@ describe('product detail', () => {
     const s = open(reply ? { [DETAIL]: reply } : {})
     await settle()
     expect(s.m.data.type).toBe('')
-    expect(s.m.view.onSale).toBe(false)
+    expect(s.m.view.value.onSale).toBe(false)
   })
 
   it('a missing introduction reads empty', async () => {
     const s = open({ [DETAIL]: ok(detail(product({ introduce_reason: null }))) })
     await settle()
-    expect(s.m.view.intro).toBe('')
+    expect(s.m.view.value.intro).toBe('')
   })
 })
 
@@ -141,7 +141,7 @@ describe('buy and add to cart', () => {
     const p = specProduct(o)
     const s = open({ [DETAIL]: ok(detail(p, stock_text ? { stock_text } : {})) })
     await settle()
-    expect(s.m.view.name).toBe('商品1')
+    expect(s.m.view.value.name).toBe('商品1')
     s.m.buyNow()
     s.m.addToCart()
     await settle()
@@ -156,8 +156,10 @@ describe('buy and add to cart', () => {
     s.m.buyNow()
     const first = s.m.confirm({ skuid: 101, price: 19.9, num: 1 })
     void s.m.confirm({ skuid: 101, price: 19.9, num: 1 })
+    expect(s.m.busy.purchase).toBe(true)
     await first
     expect(s.http.bodies(BUY)).toHaveLength(1)
+    expect(s.m.busy.purchase).toBe(false)
   })
 })
 
@@ -182,6 +184,17 @@ describe('favourites', () => {
     // Only the favourite request itself showed the indicator.
     expect(s.ui.loadingShown).toBe(shown + 1)
     expect(s.events.map((e) => e.name)).toEqual(['isCollection'])
+  })
+
+  it('a second tap while the first is under way toggles nothing more', async () => {
+    const s = open({ [DETAIL]: ok(detail(product())), [COLLECT]: ok({ isCollection: true }, '收藏成功') })
+    await settle()
+    const first = s.m.toggleCollection()
+    void s.m.toggleCollection()
+    expect(s.m.busy.collect).toBe(true)
+    await first
+    expect(s.http.bodies(COLLECT)).toHaveLength(1)
+    expect(s.m.busy.collect).toBe(false)
   })
 
   it('"购物车" opens the cart for a logged-in user', () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
 import { readSpecOptions } from '@/components/sku-panel'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
@@ -19,8 +20,10 @@ export function createCommodityDetail(ctx: ScreenContext) {
     carouselKey: 0,
     ...initialPurchase(),
   })
+  const { busy, run } = createBusy('purchase', 'collect')
 
   const view = computed(() => ({
+    text: DETAIL_TEXT,
     ...productTexts(data.product),
     ...chargedPrice(data.product, data.discountPrice),
     /** Price, sales, freight and the bottom bar belong to on-sale products only. */
@@ -45,32 +48,28 @@ export function createCommodityDetail(ctx: ScreenContext) {
     if (r?.state && r.data?.product) fill(r.data)
   }
 
-  const purchase = createPurchase(ctx, data, {
-    productId: () => data.product?.id,
-    price: () => data.product?.price ?? 0,
-  })
+  const purchase = createPurchase(
+    ctx,
+    data,
+    { productId: () => data.product?.id, price: () => data.product?.price ?? 0 },
+    run,
+  )
 
   /** One request toggles the favourite either way; the detail then reloads to show the new state. */
   async function toggleCollection(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return ctx.session.TS_UserLogin(false)
     const product = data.product
     if (!product) return
-    const r = await ctx.api.product.addCollection({ product_id: product.id })
-    if (!r) return
-    ctx.ui.tip(r.msg)
-    await load(false)
-    ctx.send('isCollection')
+    await run('collect', async () => {
+      const r = await ctx.api.product.addCollection({ product_id: product.id })
+      if (!r) return
+      ctx.ui.tip(r.msg)
+      await load(false)
+      ctx.send('isCollection')
+    })
   }
 
   ctx.onReady(() => void load(true))
 
-  return {
-    data,
-    text: DETAIL_TEXT,
-    get view() {
-      return view.value
-    },
-    ...purchase,
-    toggleCollection,
-  }
+  return { data, view, busy, ...purchase, toggleCollection }
 }

@@ -38,8 +38,8 @@ describe('product search', () => {
     expect(s.ui.loadingShown).toBe(0)
     expect(s.m.data.products.map((p) => p.id)).toEqual([1, 2, 4])
     expect(s.m.data.products[0]?.picture).toBe('/img/p/1.svg?imageView2/1/w/320/h/320')
-    expect(s.m.state).toBe('empty')
-    expect(s.m.empty).toEqual({ title: '暂无商品', hint: '请行动起来，去获取自己心仪的商品吧!' })
+    expect(s.m.view.value.state).toBe('empty')
+    expect(s.m.view.value.empty).toEqual({ title: '暂无商品', hint: '请行动起来，去获取自己心仪的商品吧!' })
   })
 
   it('shows "加载中..." for 800 ms, then the exact, case-sensitive matches', async () => {
@@ -54,8 +54,8 @@ describe('product search', () => {
     expect(s.m.data.searchList.map((p) => p.id)).toEqual([2, 4])
     await search(s, 'tea')
     vi.advanceTimersByTime(800)
-    expect(s.m.state).toBe('none')
-    expect(s.m.empty).toEqual({ title: '未搜索到相关商品', hint: '请重新输入关键字进行搜索!' })
+    expect(s.m.view.value.state).toBe('none')
+    expect(s.m.view.value.empty).toEqual({ title: '未搜索到相关商品', hint: '请重新输入关键字进行搜索!' })
   })
 
   it('during a new search the previous results stay', async () => {
@@ -74,9 +74,9 @@ describe('product search', () => {
     const s = open()
     await flush()
     await search(s, '')
-    expect(s.m.state).toBe('empty')
+    expect(s.m.view.value.state).toBe('empty')
     vi.advanceTimersByTime(800)
-    expect(s.m.state).toBe('none')
+    expect(s.m.view.value.state).toBe('none')
   })
 
   it('a search made again within the wait answers once, for the last text', async () => {
@@ -95,7 +95,7 @@ describe('product search', () => {
     const s = open(() => new Promise(() => {}))
     await search(s, '茶')
     vi.advanceTimersByTime(800)
-    expect(s.m.state).toBe('none')
+    expect(s.m.view.value.state).toBe('none')
   })
 
   it('a result opens its product detail, a new product included', async () => {

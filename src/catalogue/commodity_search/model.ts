@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { computed, markRaw, shallowReactive } from 'vue'
 import type { MallCatalogue, ProductRecord } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
 import { catalogueProducts, searchProducts } from '../shared/search'
@@ -35,8 +35,20 @@ export function createCommoditySearch(ctx: ScreenContext) {
     loading: false,
   })
   let pending: (() => void) | undefined
-  const state = (): 'results' | 'empty' | 'none' =>
-    data.searchList.length > 0 ? 'results' : data.isSearch ? 'none' : 'empty'
+
+  const view = computed(() => {
+    /** Which of results, "nothing yet" and "nothing found" shows. */
+    const state: 'results' | 'empty' | 'none' = data.searchList.length > 0 ? 'results' : data.isSearch ? 'none' : 'empty'
+    return {
+      text: SEARCH_TEXT,
+      state,
+      /** The empty state's texts: before any search, or after one without results. */
+      empty:
+        state === 'none'
+          ? { title: SEARCH_TEXT.noneTitle, hint: SEARCH_TEXT.noneHint }
+          : { title: SEARCH_TEXT.emptyTitle, hint: SEARCH_TEXT.emptyHint },
+    }
+  })
 
   ctx.onReady(async () => {
     const r = await ctx.api.product.mall({ loading: false })
@@ -45,11 +57,7 @@ export function createCommoditySearch(ctx: ScreenContext) {
 
   return {
     data,
-    text: SEARCH_TEXT,
-    /** Which of results, "nothing yet" and "nothing found" shows. */
-    get state() {
-      return state()
-    },
+    view,
     /** The enter key and "搜索": after 800 ms the matches (exact, case-sensitive) replace the results. */
     Search(): void {
       const text = data.search
@@ -62,12 +70,6 @@ export function createCommoditySearch(ctx: ScreenContext) {
         data.searchList = text === '' ? [] : markRaw(searchProducts(data.products, text))
         data.isSearch = true
       })
-    },
-    /** The empty state's texts: before any search, or after one without results. */
-    get empty(): { title: string; hint: string } {
-      return state() === 'none'
-        ? { title: SEARCH_TEXT.noneTitle, hint: SEARCH_TEXT.noneHint }
-        : { title: SEARCH_TEXT.emptyTitle, hint: SEARCH_TEXT.emptyHint }
     },
     openProduct(item: SearchItem): void {
       ctx.store.set('productId', item.id)

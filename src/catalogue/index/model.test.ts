@@ -154,7 +154,7 @@ describe('the unread badge', () => {
     s.ready()
     await settle()
     expect(s.http.bodies('/xapp/user/commentReply')).toEqual([{ page: 1, size: 20 }])
-    expect([s.m.data.count, s.m.data.badge]).toEqual([count, badge])
+    expect([s.m.data.count, s.m.view.value.badge]).toEqual([count, badge])
   })
 
   it('is never asked for without a login; the icon then opens the login window', async () => {
@@ -162,7 +162,7 @@ describe('the unread badge', () => {
     s.ready()
     await settle()
     expect(s.http.bodies('/xapp/user/commentReply')).toEqual([])
-    expect(s.m.data.badge).toBe('')
+    expect(s.m.view.value.badge).toBe('')
     s.m.openMessages()
     expect(s.windows().at(-1)).toBe('login')
     expect(s.runtime.top!.animation).toBe('bottom')

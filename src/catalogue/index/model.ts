@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ActivityRecord, Announcement, BannerItem, IndexData, NewsItem, ProductRecord } from '@/backend/catalogueTypes'
 import type { UserRecord } from '@/backend/types'
 import { badgeText } from '@/catalogue/shared/badge'
@@ -48,8 +48,6 @@ export function createIndexFrame(ctx: ScreenContext) {
     NoticeList: [] as HomeNews[],
     shopPlacard: [] as Announcement[],
     count: undefined as number | undefined,
-    /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
-    badge: '',
     isPreSale: false,
     user: {} as Partial<UserRecord>,
     /**
@@ -59,6 +57,11 @@ export function createIndexFrame(ctx: ScreenContext) {
     carousels: { key: 0, banner: false, notices: false, activities: false },
     showTop: false,
   })
+
+  const view = computed(() => ({
+    /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
+    badge: badgeText(data.count),
+  }))
 
   function buildCarousels(): void {
     data.carousels = {
@@ -99,10 +102,7 @@ export function createIndexFrame(ctx: ScreenContext) {
   async function getCount(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return
     const reply = await ctx.api.user.commentReply({ page: 1, size: 20 })
-    if (reply && typeof reply.count === 'number') {
-      data.count = reply.count
-      data.badge = badgeText(reply.count)
-    }
+    if (reply && typeof reply.count === 'number') data.count = reply.count
   }
 
   async function getPreSale(): Promise<void> {
@@ -145,6 +145,7 @@ export function createIndexFrame(ctx: ScreenContext) {
 
   return {
     data,
+    view,
     getIndexData,
     refresh,
     /** The messages icon: replies to the user's comments, after the login gate. */

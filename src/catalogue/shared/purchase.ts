@@ -1,4 +1,5 @@
 import type { SpecChoice, SpecOptions } from '@/components/sku-panel'
+import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 
 export const SPEC_BROKEN = '商品规格信息有误，暂时无法购买'
@@ -30,14 +31,20 @@ interface Source {
 /**
  * "立即购买" and "加入购物车" of the detail screens: the login gate, the specification panel
  * (or at once for a product without specifications), then the order draft or the cart.
+ * The request runs as the screen's `purchase` action, so a second confirmation meanwhile is ignored.
  */
-export function createPurchase(ctx: ScreenContext, state: PurchaseState, source: Source) {
-  let busy = false
-
+export function createPurchase(
+  ctx: ScreenContext,
+  state: PurchaseState,
+  source: Source,
+  run: BusyFlags<'purchase'>['run'],
+) {
   // A product without specifications goes out with an empty specification id.
-  async function send(choice: Omit<SpecChoice, 'skuid'> & { skuid: number | '' }): Promise<void> {
+  const send = (choice: Omit<SpecChoice, 'skuid'> & { skuid: number | '' }) => run('purchase', () => order(choice))
+
+  async function order(choice: Omit<SpecChoice, 'skuid'> & { skuid: number | '' }): Promise<void> {
     const id = source.productId()
-    if (busy || id === undefined) return
+    if (id === undefined) return
     const stop = source.blocked?.()
     if (stop) {
       state.payment.show = false
@@ -46,24 +53,19 @@ export function createPurchase(ctx: ScreenContext, state: PurchaseState, source:
     state.payment.price = choice.price
     state.payment.skuid = choice.skuid
     state.payment.num = choice.num
-    busy = true
-    try {
-      if (state.mode === 'buy') {
-        const r = await ctx.api.order.buy({ products: [{ id, skuid: choice.skuid, num: choice.num }] }, { loading: true })
-        if (!r) return
-        if (!r.state) return ctx.ui.tip(r.msg)
-        state.payment.show = false
-        ctx.nav.order_create(r.data)
-      } else {
-        const r = await ctx.api.product.addCart({ product_id: id, sku_id: choice.skuid, buy_count: choice.num }, { loading: true })
-        if (!r) return
-        if (!r.state) return ctx.ui.tip(r.msg)
-        state.payment.show = false
-        ctx.send('evt_CartChange')
-        ctx.ui.tip(r.msg)
-      }
-    } finally {
-      busy = false
+    if (state.mode === 'buy') {
+      const r = await ctx.api.order.buy({ products: [{ id, skuid: choice.skuid, num: choice.num }] }, { loading: true })
+      if (!r) return
+      if (!r.state) return ctx.ui.tip(r.msg)
+      state.payment.show = false
+      ctx.nav.order_create(r.data)
+    } else {
+      const r = await ctx.api.product.addCart({ product_id: id, sku_id: choice.skuid, buy_count: choice.num }, { loading: true })
+      if (!r) return
+      if (!r.state) return ctx.ui.tip(r.msg)
+      state.payment.show = false
+      ctx.send('evt_CartChange')
+      ctx.ui.tip(r.msg)
     }
   }
 

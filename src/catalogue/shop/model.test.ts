@@ -87,16 +87,16 @@ describe('the mall', () => {
     expect(s.ui.loadingShown).toBe(1)
     expect(s.m.data).toMatchObject({ checked: 1, idx: 0, isActive: false, isSearch: false, wHeight: 554 })
     expect(s.m.data.shop?.type_desc).toBe('茶饮')
-    expect(s.m.view).toBe('type')
-    expect(s.m.isMarked(1, 0)).toBe(true)
+    expect(s.m.view.value.area).toBe('type')
+    expect(s.m.view.value.marked).toEqual({ activity: undefined, ordinary: 0, presale: undefined })
   })
 
   it.each([
-    ['on-sale entry 1', (m: ReturnType<typeof createShop>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3]],
-    ['new-product entry 0', (m: ReturnType<typeof createShop>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4]],
-    ['activity entry type 1', (m: ReturnType<typeof createShop>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61]],
-    ['activity entry type 3', (m: ReturnType<typeof createShop>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60]],
-  ] as const)('a tap on %s', async (_, tap, fields, shop, ids) => {
+    ['on-sale entry 1', (m: ReturnType<typeof createShop>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3], { ordinary: 1 }],
+    ['new-product entry 0', (m: ReturnType<typeof createShop>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4], { presale: 0 }],
+    ['activity entry type 1', (m: ReturnType<typeof createShop>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61], { activity: 0 }],
+    ['activity entry type 3', (m: ReturnType<typeof createShop>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60], { activity: 1 }],
+  ] as const)('a tap on %s', async (_, tap, fields, shop, ids, marked) => {
     const s = open()
     await settle()
     const seq = s.m.data.scrollSeq
@@ -105,6 +105,7 @@ describe('the mall', () => {
     expect(s.m.data.shop?.type_desc).toBe(shop)
     const shown = s.m.data.isActive ? s.m.data.activityCards : s.m.data.sections.flatMap((x) => x.cards)
     expect(shown.map((c) => c.id)).toEqual(ids)
+    expect(s.m.view.value.marked).toEqual(marked)
     expect(s.m.data.scrollSeq).toBe(seq + 1)
   })
 
@@ -155,7 +156,7 @@ describe('search on the phone', () => {
     await settle()
     s.m.data.search = '山茶'
     s.m.searchEnter()
-    expect(s.m.view).toBe('search')
+    expect(s.m.view.value.area).toBe('search')
     expect(s.m.data.searchList.map((p) => [p.id, p.actType])).toEqual([
       [2, undefined],
       [60, 3],
@@ -188,11 +189,11 @@ describe('search on the phone', () => {
     s.m.searchEnter()
     s.m.data.search = ''
     s.m.searchEnter()
-    expect([s.m.view, s.m.data.idx]).toEqual(['type', 1])
+    expect([s.m.view.value.area, s.m.data.idx]).toEqual(['type', 1])
     s.m.data.search = '大米'
     s.m.searchEnter()
     s.m.chooseActivity(0, 1)
-    expect([s.m.view, s.m.data.search]).toEqual(['activity', '大米'])
+    expect([s.m.view.value.area, s.m.data.search]).toEqual(['activity', '大米'])
   })
 
   it('a search before the catalogue has arrived finds nothing', () => {
@@ -212,11 +213,11 @@ describe('cart and messages badges', () => {
     let rows = [{}, {}, {}]
     const s = open({ cart: () => ok(rows) })
     await settle()
-    expect([s.m.data.CartNum, s.m.cartBadge, s.m.countBadge]).toEqual([3, '3', '4'])
+    expect([s.m.data.CartNum, s.m.view.value.cartBadge, s.m.view.value.countBadge]).toEqual([3, '3', '4'])
     rows = [...rows, {}]
     s.runtime.sendEvent('evt_CartChange')
     await settle()
-    expect(s.m.cartBadge).toBe('4')
+    expect(s.m.view.value.cartBadge).toBe('4')
   })
 
   it.each([
@@ -225,14 +226,14 @@ describe('cart and messages badges', () => {
   ])('a cart of %# lines shows %j', async (rows, text) => {
     const s = open({ cart: ok(rows) })
     await settle()
-    expect(s.m.cartBadge).toBe(text)
+    expect(s.m.view.value.cartBadge).toBe(text)
   })
 
   it('not logged in, neither the cart nor the replies are asked for; the cart button opens the login', async () => {
     const s = open({ login: false })
     await settle()
     expect([s.http.bodies(CART), s.http.bodies(REPLIES)]).toEqual([[], []])
-    expect(s.m.cartBadge).toBe('')
+    expect(s.m.view.value.cartBadge).toBe('')
     s.m.shop_cart()
     expect(s.runtime.top?.name).toBe('login')
   })

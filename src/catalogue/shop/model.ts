@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue'
+import { computed, markRaw, shallowReactive } from 'vue'
 import type { ActivityEntry, MallCatalogue, ProductRecord, ProductType } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
@@ -165,6 +165,19 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
     scrollSeq: 0,
   })
 
+  const view = computed(() => {
+    const at = (section: 1 | 2 | 3, i: number | undefined) => (data.checked === section ? i : undefined)
+    return {
+      text: MALL_TEXT,
+      cartBadge: badgeText(data.CartNum),
+      countBadge: badgeText(data.count),
+      /** Which view the product area shows. */
+      area: (data.isSearch ? 'search' : data.isActive ? 'activity' : 'type') as 'search' | 'activity' | 'type',
+      /** The marked menu entry of each menu section, if the choice is there. */
+      marked: { activity: at(3, data.adx), ordinary: at(1, data.idx), presale: at(2, data.num) },
+    }
+  })
+
   const toTop = () => void data.scrollSeq++
 
   function chooseOrdinary(i: number): void {
@@ -264,21 +277,7 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
 
   return {
     data,
-    text: MALL_TEXT,
-    get cartBadge() {
-      return badgeText(data.CartNum)
-    },
-    get countBadge() {
-      return badgeText(data.count)
-    },
-    /** Which view the product area shows. */
-    get view(): 'search' | 'activity' | 'type' {
-      return data.isSearch ? 'search' : data.isActive ? 'activity' : 'type'
-    },
-    isMarked(section: 1 | 2 | 3, i: number): boolean {
-      if (data.checked !== section) return false
-      return (section === 1 ? data.idx : section === 2 ? data.num : data.adx) === i
-    },
+    view,
     chooseOrdinary,
     choosePresale,
     chooseActivity,

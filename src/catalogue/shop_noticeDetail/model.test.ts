@@ -15,8 +15,11 @@ function open(id: unknown, reply: unknown) {
 describe('announcement detail', () => {
   it('asks once for the announcement of the page parameter, with the indicator', async () => {
     const s = open(3, ok(notice))
+    expect(s.m.busy.load).toBe(true)
     await settle()
+    expect(s.m.busy.load).toBe(false)
     expect(s.m.data.list).toEqual(notice)
+    expect(s.m.view.value).toEqual({ shown: true, title: '发货通知', time: '2026-09-28 10:00:00', html: '<p>国庆照常发货</p>' })
     expect(s.http.calls.map((c) => c.body)).toEqual([{}])
     expect(s.ui.loadingShown).toBe(1)
   })
@@ -24,7 +27,7 @@ describe('announcement detail', () => {
   it('a refused id leaves the screen empty without a message', async () => {
     const s = open(3, refused('公告不存在'))
     await settle()
-    expect(s.m.data.list).toBeUndefined()
+    expect(s.m.view.value.shown).toBe(false)
     expect(s.ui.shown).toEqual([])
   })
 
@@ -38,5 +41,6 @@ describe('announcement detail', () => {
     const s = open(id, ok(notice))
     await settle()
     expect(s.http.calls).toEqual([])
+    expect(s.m.busy.load).toBe(false)
   })
 })

@@ -1,18 +1,31 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Announcement } from '@/backend/catalogueTypes'
 import type { ScreenContext } from '@/shell/context'
+import { createBusy } from '@/shell/busy'
 
 /** A shop announcement, whole: title, time as sent, and its formatted text. */
 export function createShopNoticeDetail(ctx: ScreenContext<{ id?: unknown }>) {
   const id = Number(ctx.params.id)
   const data = reactive({ id, list: undefined as Announcement | undefined })
+  const { busy, run } = createBusy('load')
+
+  const view = computed(() => ({
+    /** Nothing shows until the announcement has come. */
+    shown: data.list !== undefined,
+    title: data.list?.title ?? '',
+    time: data.list?.create_time ?? '',
+    html: data.list?.context ?? '',
+  }))
 
   // Loaded once; a refused id leaves the screen empty and silent.
-  if (Number.isInteger(id) && id > 0) {
-    void ctx.api.home.noticeNewInfo(id).then((r) => {
+  async function load(): Promise<void> {
+    if (!Number.isInteger(id) || id <= 0) return
+    await run('load', async () => {
+      const r = await ctx.api.home.noticeNewInfo(id)
       if (r?.state && r.data) data.list = r.data
     })
   }
+  void load()
 
-  return { data }
+  return { data, view, busy }
 }

@@ -53,9 +53,9 @@ describe('wallet tab frame', () => {
     const s = open(index, { [state]: [{ list: [coupon({ face_amount: 5, rule_money: 50 })], totalRow: 1 }], 99: [{ list: [], totalRow: 0 }] })
     await settle()
     expect(s.asked()[0]).toEqual({ page: 1, size: 20, state })
-    expect(s.m.cards.value[0]).toMatchObject({ amount: '5', rule: '满50使用', button, accent, usable: accent })
-    expect(s.m.cards.value[0]?.period).toBe('2026-12-01 10:00:00-2026-12-31 23:59:59')
-    expect(s.m.footer).toBe('没有更多数据了')
+    expect(s.m.view.value.cards[0]).toMatchObject({ amount: '5', rule: '满50使用', button, accent, usable: accent })
+    expect(s.m.view.value.cards[0]?.period).toBe('2026-12-01 10:00:00-2026-12-31 23:59:59')
+    expect(s.m.view.value.footer).toBe('没有更多数据了')
   })
 
   it.each([
@@ -64,7 +64,7 @@ describe('wallet tab frame', () => {
   ])('a first page of %i with totalRow %i leaves lading %i', async (n, totalRow, lading, footer) => {
     const s = open(0, { 0: [{ list: coupons(n), totalRow }] })
     await settle()
-    expect([s.m.paging.lading, s.m.footer]).toEqual([lading, footer])
+    expect([s.m.data.lading, s.m.view.value.footer]).toEqual([lading, footer])
   })
 
   it('scrolling to the end brings the 21st coupon, then stops asking', async () => {
@@ -72,7 +72,7 @@ describe('wallet tab frame', () => {
     await settle()
     await s.more()
     expect(s.asked().map((b) => b.page)).toEqual([1, 2])
-    expect(s.m.cards.value).toHaveLength(21)
+    expect(s.m.view.value.cards).toHaveLength(21)
     await s.more()
     expect(s.asked()).toHaveLength(2)
   })
@@ -83,7 +83,7 @@ describe('wallet tab frame', () => {
     await settle()
     await s.more()
     await s.refresh()
-    expect(s.m.cards.value).toHaveLength(20)
+    expect(s.m.view.value.cards).toHaveLength(20)
     await s.more()
     expect(s.asked().map((b) => b.page)).toEqual([1, 2, 1, 2])
     expect(s.screen.refreshing.value).toBe(false)
@@ -92,9 +92,9 @@ describe('wallet tab frame', () => {
   it('with no coupons shows the empty text and no footer, on every tab', async () => {
     for (const index of [0, 1, 2]) {
       const s = open(index, { [index]: [{ list: [], totalRow: 0 }], 99: [{ list: [], totalRow: 0 }] })
-      expect(s.m.isEmpty).toBe(false)
+      expect(s.m.view.value.empty).toBe(false)
       await settle()
-      expect([s.m.isEmpty, s.m.emptyText]).toEqual([true, '暂无使用优惠券'])
+      expect([s.m.view.value.empty, s.m.view.value.emptyText]).toEqual([true, '暂无使用优惠券'])
     }
   })
 
@@ -102,11 +102,11 @@ describe('wallet tab frame', () => {
     const s = open(0, { 0: [undefined, { list: coupons(1), totalRow: 1 }] })
     await settle()
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])
-    expect(s.m.paging.lading).toBe(2)
+    expect(s.m.data.lading).toBe(2)
     await s.more()
     expect(s.asked()).toHaveLength(1)
     await s.refresh()
-    expect(s.m.cards.value).toHaveLength(1)
+    expect(s.m.view.value.cards).toHaveLength(1)
   })
 
   it('"立即使用" opens the mall tab', async () => {
@@ -127,9 +127,9 @@ describe('the "已使用" frame', () => {
       { page: 1, size: 20, state: 1 },
       { page: 1, size: 99999, state: 99 },
     ])
-    expect(s.m.paging.list.map((c) => c.id)).toEqual([...used, ...held].map((c) => c.id))
-    expect(s.m.cards.value.map((c) => c.button)).toEqual(['已使用', '已使用', '已使用', '已使用'])
-    expect(s.m.footer).toBe('没有更多数据了')
+    expect(s.m.data.list.map((c) => c.id)).toEqual([...used, ...held].map((c) => c.id))
+    expect(s.m.view.value.cards.map((c) => c.button)).toEqual(['已使用', '已使用', '已使用', '已使用'])
+    expect(s.m.view.value.footer).toBe('没有更多数据了')
   })
 
   it('keeps asking for used coupons until all of them are listed, beside the ones in use', async () => {
@@ -139,18 +139,18 @@ describe('the "已使用" frame', () => {
     })
     await settle()
     // 20 used and 5 in use make 25, yet 5 used coupons are still to come.
-    expect(s.m.paging.lading).toBe(1)
+    expect(s.m.data.lading).toBe(1)
     await s.more()
     expect(s.asked().at(-1)).toEqual({ page: 2, size: 20, state: 1 })
-    expect(s.m.paging.list).toHaveLength(30)
-    expect(s.m.paging.list.slice(20, 25).every((c) => c.state === 99)).toBe(true)
-    expect(s.m.paging.lading).toBe(3)
+    expect(s.m.data.list).toHaveLength(30)
+    expect(s.m.data.list.slice(20, 25).every((c) => c.state === 99)).toBe(true)
+    expect(s.m.data.lading).toBe(3)
   })
 
   it('shows the used coupons when the in-use request fails, without a message', async () => {
     const s = open(1, { 1: [{ list: coupons(1, { state: 1 }), totalRow: 1 }] })
     await settle()
-    expect(s.m.paging.list).toHaveLength(1)
+    expect(s.m.data.list).toHaveLength(1)
     expect(s.ui.texts('alert')).toEqual([])
   })
 })

@@ -1,9 +1,10 @@
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import type { WalletCoupon } from '@/backend/couponTypes'
 import { walletCard } from '@/components/coupon-card/cards'
 import { COUPON_TABS } from '@/coupons/my_coupon/tabs'
 import type { ScreenContext } from '@/shell/context'
-import { createPaging, footerText, type PageReply } from '@/shell/paging'
+import { createListScreen } from '@/shell/listScreen'
+import type { PageReply } from '@/shell/paging'
 
 export const PAGE_SIZE = 20
 /** The in-use coupons come in one request, all of them. */
@@ -20,10 +21,8 @@ export function createMyCouponFrame(ctx: ScreenContext<{ index?: number }>) {
   const api = ctx.api.coupon
   /** How many in-use coupons the list holds after the used ones of the first page. */
   let inUse = 0
-  /** The first page has answered (or failed): only then is an empty list "no coupons". */
-  const answered = ref(false)
 
-  async function fetch(page: number, size: number): Promise<PageReply<WalletCoupon> | undefined> {
+  async function fetch({ page, size }: { page: number; size: number }): Promise<PageReply<WalletCoupon> | undefined> {
     // Further pages come without the loading indicator.
     const r = await api.userCouponList({ page, size, state: tab.state }, page > 1 ? { loading: false } : undefined)
     if (!r) return undefined
@@ -38,26 +37,20 @@ export function createMyCouponFrame(ctx: ScreenContext<{ index?: number }>) {
     return { rows, totalRow: (r.totalRow ?? 0) + (index === USED_TAB ? inUse : 0) }
   }
 
-  const paging = createPaging<WalletCoupon>({ size: PAGE_SIZE, end: 'totalRow', ui: ctx.ui, fetch })
-
-  const load = () => paging.load().finally(() => (answered.value = true))
-  ctx.onReady(() => void load())
-  ctx.onScrollToBottom(() => void paging.more())
-  ctx.onRefresh('grey', () => void load().finally(() => ctx.refreshDone()))
-
+  const list = createListScreen(ctx, { size: PAGE_SIZE, end: 'totalRow', refresh: 'grey', fetch })
   const usable = index === 0
-  const cards = computed(() => paging.state.list.map((c) => walletCard(c, c.createtime, tab.button, usable)))
+
+  const view = computed(() => ({
+    cards: list.data.list.map((c) => walletCard(c, c.createtime, tab.button, usable)),
+    footer: list.view.value.footer,
+    empty: list.view.value.empty,
+    emptyText: EMPTY_TEXT,
+  }))
 
   return {
-    paging: paging.state,
-    cards,
-    emptyText: EMPTY_TEXT,
-    get isEmpty(): boolean {
-      return answered.value && paging.state.list.length === 0
-    },
-    get footer(): string {
-      return footerText(paging.state.lading)
-    },
+    data: list.data,
+    view,
+    busy: list.busy,
     /** "立即使用": to the mall tab. */
     use(): void {
       if (usable) ctx.nav.open_menu(2)

@@ -24,15 +24,15 @@ function open(params: Record<string, unknown>, pages: unknown[], routes: Record<
 }
 
 const page = (...ids: number[]) => ok(ids.map((id) => order({ id })))
-const ids = (m: ReturnType<typeof open>['m']) => m.paging.list.map((o) => o.id)
+const ids = (m: ReturnType<typeof open>['m']) => m.data.paging.list.map((o) => o.id)
 
 describe('order list', () => {
   it('opening with state "2" asks for shipped orders; the tab is "已发货" and the cards read "待收货"', async () => {
     const s = open({ type: '1', state: '2' }, [ok([order({ state: 2 })])])
     await settle()
     expect(s.http.bodies(LIST)).toEqual([{ type: '1', state: '2', page: 1, size: 10 }])
-    expect(s.m.tabs.find((t) => t.state === s.m.data.state)?.text).toBe('已发货')
-    expect(s.m.cards[0]?.label).toBe('待收货')
+    expect(s.m.view.value.tabs.find((t) => t.active)?.text).toBe('已发货')
+    expect(s.m.view.value.cards[0]?.label).toBe('待收货')
   })
 
   it('without parameters lists every order of type 1', async () => {
@@ -73,11 +73,11 @@ describe('order list', () => {
     const s = open({ type: '1', state: '' }, [page(1, 2), ok([]), page(3), refused('没有更多了'), page(9)])
     await settle()
     await s.more()
-    expect([ids(s.m), s.m.isFinish]).toEqual([[1, 2], false])
+    expect([ids(s.m), s.m.view.value.isFinish]).toEqual([[1, 2], false])
     await s.more()
     expect(ids(s.m)).toEqual([1, 2, 3])
     await s.more()
-    expect(s.m.isFinish).toBe(true)
+    expect(s.m.view.value.isFinish).toBe(true)
     await s.more()
     expect(s.http.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 3, 4])
     expect(s.ui.shown).toEqual([])
@@ -88,7 +88,7 @@ describe('order list', () => {
     await settle()
     await s.more()
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])
-    expect([ids(s.m), s.m.isFinish]).toEqual([[1, 2], false])
+    expect([ids(s.m), s.m.view.value.isFinish]).toEqual([[1, 2], false])
     await s.more()
     expect(ids(s.m)).toEqual([1, 2, 3, 4])
     expect(s.http.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 2])
@@ -101,18 +101,18 @@ describe('order list', () => {
     await s.more()
     s.m.StateProc('')
     s.m.StateProc('0')
-    expect(s.m.paging.list).toEqual([])
+    expect(s.m.data.paging.list).toEqual([])
     await settle()
-    expect([ids(s.m), s.m.isFinish]).toEqual([[5], false])
+    expect([ids(s.m), s.m.view.value.isFinish]).toEqual([[5], false])
     expect(s.http.bodies(LIST).at(-1)).toEqual({ type: '1', state: '0', page: 1, size: 10 })
     expect(s.http.bodies(LIST)).toHaveLength(4)
   })
 
   it('shows the empty state only once an answer brought no order', async () => {
     const s = open({ type: '1', state: '' }, [ok([])])
-    expect(s.m.isEmpty).toBe(false)
+    expect(s.m.view.value.empty).toBe(false)
     await settle()
-    expect(s.m.isEmpty).toBe(true)
+    expect(s.m.view.value.empty).toBe(true)
   })
 
   describe.each([
@@ -142,6 +142,16 @@ describe('order list', () => {
       expect(s.ui.loadingShown).toBe(1)
     })
 
+    it('a second tap while the first is under way sends once', async () => {
+      const s = open({ state: '' }, [page(1001), page(1001)], { [path]: ok(null) })
+      await settle()
+      const first = s.m[action](1001)
+      expect(s.m.busy[action]).toBe(true)
+      await s.m[action](1001)
+      await first
+      expect([s.http.bodies(path), s.ui.texts('confirm'), s.m.busy[action]]).toEqual([[body], [msg], false])
+    })
+
     it("a refusal shows the back end's message as a toast and changes nothing", async () => {
       const s = open({ state: '' }, [page(1001)], { [path]: refused('订单状态不允许') })
       await settle()
@@ -157,7 +167,7 @@ describe('order list', () => {
       '/xapp/order/finish': ok(null),
     })
     await settle()
-    const [unpaid, shipped] = s.m.cards
+    const [unpaid, shipped] = s.m.view.value.cards
     s.m.press(unpaid!, unpaid!.buttons[0]!)
     expect(s.windows().at(-1)).toBe('order_detail')
     expect(s.runtime.top?.params).toEqual({ id: 5 })

@@ -1,7 +1,9 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import type { OrderRecord } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
-import { createPaging, type PageReply } from '@/shell/paging'
+import { createBusy, type Busy } from '@/shell/busy'
+import { createListScreen } from '@/shell/listScreen'
+import type { PageReply } from '@/shell/paging'
 import { asReceived, money2 } from '@/text'
 import { confirmThenSend, RECEIVE_DIALOG, type OrderDialog } from '../shared/dialogs'
 import { lineRow, type LineRow } from '../shared/orderLines'
@@ -79,43 +81,37 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
 export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
-  const data = reactive({
-    type: (ctx.params.type !== undefined && ctx.params.type !== '' ? ctx.params.type : 1) as string | number,
-    state: text(ctx.params.state),
-  })
-
-  // Requests under way, so the empty state waits for their answer.
-  let asking = 0
-  const busy = ref(true)
-  const paging = createPaging<ListedOrder>({
+  const list = createListScreen(ctx, {
     size: PAGE_SIZE,
     // This list ends only when the back end refuses a page; its message is not shown.
-    end: 'lastPage',
-    ui: ctx.ui,
+    end: 'refusal',
+    quietRefusal: true,
     retryFailedPage: true,
-    fetch: async (page, size): Promise<PageReply<ListedOrder> | undefined> => {
-      asking++
-      busy.value = true
-      const r = await ctx.api.order
-        .list({ type: data.type, state: data.state, page, size })
-        .finally(() => (busy.value = --asking > 0))
-      if (!r) return undefined
-      if (!r.state) return { rows: [], lastPage: true }
-      return {
-        rows: (Array.isArray(r.data) ? r.data : []).map((o) => ({ ...o, pay: listPay(o) })),
-        lastPage: false,
-      }
+    filter: {
+      type: (ctx.params.type !== undefined && ctx.params.type !== '' ? ctx.params.type : 1) as string | number,
+      state: text(ctx.params.state),
     },
+    fetch: async ({ page, size, filter }): Promise<PageReply<OrderRecord> | undefined> => {
+      const r = await ctx.api.order.list({ ...filter, page, size })
+      if (!r) return undefined
+      if (!r.state) return { refused: r.msg }
+      return { rows: Array.isArray(r.data) ? r.data : [] }
+    },
+    map: (o): ListedOrder => ({ ...o, pay: listPay(o) }),
   })
+  ctx.on('evt_OrderChange', () => void list.reset())
 
-  function reload(): void {
-    paging.state.list = []
-    void paging.load()
-  }
+  const actions = createBusy('MoneyBack', 'Confirm')
+  const busy: Busy<'list' | 'MoneyBack' | 'Confirm'> = reactive({ ...toRefs(list.busy), ...toRefs(actions.busy) })
+  const data = reactive({ filter: list.filter, paging: list.data })
 
-  ctx.onReady(() => void paging.load())
-  ctx.onScrollToBottom(() => void paging.more())
-  ctx.on('evt_OrderChange', reload)
+  const view = computed(() => ({
+    tabs: ORDER_TABS.map((t) => ({ ...t, active: t.state === list.filter.state })),
+    cards: list.data.list.map(orderCard),
+    isFinish: list.view.value.ended,
+    empty: list.view.value.empty,
+    emptyText: ORDER_LIST_TEXT.empty,
+  }))
 
   /** Asks once, then sends; a success tells every list (this one too) to reload. */
   async function act(
@@ -128,29 +124,17 @@ export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
     else ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
   }
 
-  const cards = computed(() => paging.state.list.map(orderCard))
-  const MoneyBack = (id: number) => act(REFUND_DIALOG, () => ctx.api.product.reimburse({ order_id: id }))
-  const Confirm = (id: number) => act(RECEIVE_DIALOG, () => ctx.api.order.finish({ id }))
+  const MoneyBack = (id: number) =>
+    actions.run('MoneyBack', () => act(REFUND_DIALOG, () => ctx.api.product.reimburse({ order_id: id })))
+  const Confirm = (id: number) => actions.run('Confirm', () => act(RECEIVE_DIALOG, () => ctx.api.order.finish({ id })))
 
   return {
     data,
-    paging: paging.state,
-    tabs: ORDER_TABS,
-    text: ORDER_LIST_TEXT,
-    get cards(): OrderCard[] {
-      return cards.value
-    },
-    get isFinish(): boolean {
-      return paging.state.lading === 3
-    },
-    get isEmpty(): boolean {
-      return paging.state.list.length === 0 && !busy.value
-    },
+    view,
+    busy,
     /** Tab change: the same tab again does nothing. */
     StateProc(state: string): void {
-      if (state === data.state) return
-      data.state = state
-      reload()
+      list.setFilter({ state })
     },
     openDetail(id: number): void {
       ctx.nav.order_detail(id)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { FrameRect } from '@/platform/runtime'
 import type { ScreenContext } from '../context'
 import { exitOnSecondBack } from '../exitOnSecondBack'
@@ -8,7 +8,8 @@ import { TABS, type TabNumber } from '../windows'
 /** A tab window: header, tab bar, its frame, and press-back-twice-to-exit. */
 export function createTabWindow(ctx: ScreenContext) {
   const tab = TABS.find((t) => t.window === ctx.name) ?? TABS[0]
-  const data = reactive({ tab, tabs: TABS, active: tab.n as number })
+  const data = reactive({ active: tab.n as number })
+  const view = computed(() => ({ title: tab.title, subtitle: tab.subtitle, active: data.active }))
 
   ctx.onReady(() => {
     data.active = ctx.store.get('NavActive') ?? tab.n
@@ -18,6 +19,7 @@ export function createTabWindow(ctx: ScreenContext) {
 
   return {
     data,
+    view,
     /** Opens the tab's frame between header and tab bar; the mall frame is told its height. */
     openFrame(rect: Exclude<FrameRect, 'full'>, windowHeight: number) {
       const params = tab.window === 'shop' ? { height: windowHeight - rect.top - rect.bottom } : {}
