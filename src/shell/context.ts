@@ -1,12 +1,13 @@
 import type { Api } from '@/backend'
 import type { Feedback } from '@/platform/feedback'
 import type { Modules } from '@/platform/modules'
-import type { FrameGroupEntry, OpenFrameOptions, RefreshScheme, Runtime, Screen } from '@/platform/runtime'
+import type { FrameGroupEntry, OpenFrameOptions, Params, RefreshScheme, Runtime, Screen } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
 import type { Settings } from '@/settings'
 import type { EventArgs, EventExtras, EventName } from './events'
 import type { Nav } from './nav'
+import type { FrameName, FrameParams, ScreenName, ScreenParams } from './windows'
 
 /** What the app hands every screen; built once in `main.ts` (or by the test fake). */
 export interface AppServices {
@@ -21,10 +22,17 @@ export interface AppServices {
   now: () => number
 }
 
-/** A screen's view of the app: its page parameters, services, signals, events and timers. */
-export interface ScreenContext<P extends object = Record<string, unknown>> {
-  params: P
-  name: string
+/** How a frame opens: its parameters as `FrameParams` gives them for that frame. */
+export type FrameOptions<F extends FrameName> = Omit<OpenFrameOptions, 'params'> & { params?: FrameParams[F] }
+
+/**
+ * A screen's view of the app: its page parameters, services, signals, events and timers.
+ * `N` names the window or frame the screen runs in and so types its parameters; a helper
+ * shared by many screens takes the plain `ScreenContext`.
+ */
+export interface ScreenContext<N extends ScreenName = ScreenName> {
+  params: ScreenParams<N>
+  name: N
   api: Api
   ui: Feedback
   store: AppStore
@@ -48,18 +56,19 @@ export interface ScreenContext<P extends object = Record<string, unknown>> {
   /** Closes this screen's own window. */
   closeOwnWindow(): void
   /** Opens a frame over this screen's window. */
-  openFrame(name: string, options?: OpenFrameOptions): void
-  closeFrame(name: string): void
-  openFrameGroup(name: string, frames: { name: string; params?: Record<string, unknown> }[], options?: Omit<OpenFrameOptions, 'params' | 'animation'>): void
+  openFrame<F extends FrameName>(name: F, options?: FrameOptions<F>): void
+  closeFrame(name: FrameName): void
+  openFrameGroup<F extends FrameName>(name: string, frames: { name: F; params?: FrameParams[F] }[], options?: Omit<OpenFrameOptions, 'params' | 'animation'>): void
   /** A frame group open over this screen's window: its `index` and `select` move it. */
   frameGroup(name: string): FrameGroupEntry | undefined
 }
 
-export function createContext<P extends object>(screen: Screen, app: AppServices): ScreenContext<P> {
+/** The runtime hands parameters and names untyped: the screen's own `N` is taken on trust here. */
+export function createContext<N extends ScreenName>(screen: Screen, app: AppServices): ScreenContext<N> {
   const win = () => app.runtime.stack.find((w) => w.key === screen.windowKey)
   return {
-    params: screen.params as P,
-    name: screen.name,
+    params: screen.params as ScreenParams<N>,
+    name: screen.name as N,
     api: app.api,
     ui: app.ui,
     store: app.store,
@@ -82,9 +91,9 @@ export function createContext<P extends object>(screen: Screen, app: AppServices
       const w = win()
       if (w) app.runtime.closeWin(w.name)
     },
-    openFrame: (name, options) => void app.runtime.openFrame(name, options, win()),
+    openFrame: (name, options) => void app.runtime.openFrame(name, options as OpenFrameOptions | undefined, win()),
     closeFrame: (name) => app.runtime.closeFrame(name, win()),
-    openFrameGroup: (name, frames, options) => void app.runtime.openFrameGroup(name, frames, options, win()),
+    openFrameGroup: (name, frames, options) => void app.runtime.openFrameGroup(name, frames as { name: string; params?: Params }[], options, win()),
     frameGroup: (name) => win()?.groups.find((g) => g.name === name),
   }
 }

@@ -5,6 +5,7 @@ import type { Screen } from '@/platform/runtime'
 import type { StoreSchema } from '@/session/keys'
 import { settings } from '@/settings'
 import { createContext, type ScreenContext } from './context'
+import type { ScreenName, ScreenParams } from './windows'
 
 export interface FakeAppOptions {
   /** Store contents as values (written as JSON). */
@@ -45,24 +46,28 @@ export function fakeApp(options: FakeAppOptions = {}) {
 
 export type FakeApp = ReturnType<typeof fakeApp>
 
-export interface FakeScreenOptions<P> extends FakeAppOptions {
+export interface FakeScreenOptions<N extends ScreenName = ScreenName> extends FakeAppOptions {
   /** The window to open; a frame name ending in `_frame` opens over its window. */
-  name?: string
-  params?: P
+  name?: N
+  /** Typed as the screen reads them, so a test cannot hand what no opener would. */
+  params?: NoInfer<ScreenParams<N>>
+  /** Page parameters as an outside opening may send them (a stale link, text for a number), unchecked. */
+  rawParams?: Record<string, unknown>
 }
 
 /** A screen's context on the fake app, for testing one view model. */
-export function fakeScreen<P extends object = Record<string, unknown>>(options: FakeScreenOptions<P> = {}) {
+export function fakeScreen<N extends ScreenName = ScreenName>(options: FakeScreenOptions<N> = {}) {
   const app = fakeApp(options)
-  const name = options.name ?? 'test'
+  const name: string = options.name ?? 'test'
   const isFrame = name.endsWith('_frame') || name === 'agreement'
   const winName = name.endsWith('_frame') ? name.slice(0, -'_frame'.length) : isFrame ? 'index' : name
   app.runtime.openWin('root', { animation: 'none' }).screen.fireReady()
-  const win = app.runtime.openWin(winName, { params: isFrame ? {} : (options.params ?? {}) })
+  const params: Record<string, unknown> = options.rawParams ?? options.params ?? {}
+  const win = app.runtime.openWin(winName, { params: isFrame ? {} : params })
   const screen: Screen = isFrame
-    ? (app.runtime.openFrame(name, { params: options.params ?? {} }, win)?.screen as Screen)
+    ? (app.runtime.openFrame(name, { params }, win)?.screen as Screen)
     : win.screen
-  const ctx: ScreenContext<P> = createContext<P>(screen, app.services)
+  const ctx: ScreenContext<N> = createContext<N>(screen, app.services)
   return {
     ...app,
     ctx,

@@ -10,7 +10,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** A list of numbers on a fake screen; each request takes the next answer (a value or a promise held back). */
 function open(answers: (Reply | Promise<Reply>)[], options: Partial<ListScreenOptions<number, number, Filter>> = {}) {
-  const s = fakeScreen({ name: 'test' })
+  const s = fakeScreen()
   const asked: PageQuery<Filter>[] = []
   const list = createListScreen<number, number, Filter>(s.ctx, {
     size: 2,
@@ -139,7 +139,7 @@ describe('list screen', () => {
   })
 
   it('maps rows, and with a manual first load waits for the caller', async () => {
-    const s = fakeScreen({ name: 'test' })
+    const s = fakeScreen()
     const list = createListScreen(s.ctx, {
       size: 10,
       end: 'totalRow',

@@ -24,7 +24,10 @@ describe('navigation helpers', () => {
     ['message_detail', [3, '行业'], 'message_detail', { id: 3, typeName: '行业' }, false],
     ['shop_cart', [], 'shop_cart', {}, true],
     ['set', [], 'set', {}, true],
-    ['available_coupon', [1, 99], 'available_coupon', { id: 1, pay: 99 }, true],
+    ['available_coupon', ['3,8', 99.5], 'available_coupon', { id: '3,8', pay: 99.5 }, true],
+    ['pay', [{ addr_id: 3 }, 107], 'pay', { orderInfo: { addr_id: 3 }, price: 107 }, false],
+    ['commodity_detail', [11], 'commodity_detail', { id: 11 }, true],
+    ['act_commodity_detail', [6], 'act_commodity_detail', { id: 6 }, true],
     ['toGoodsPay', [], 'goods_pay', {}, false],
     ['shop_noticeDetail', [4], 'shop_noticeDetail', { id: 4 }, true],
   ] as const)('%s(%j) opens %s with %j, swipe-back %s', (helper, args, win, params, slideBack) => {

@@ -1,7 +1,9 @@
+import type { OrderDraft } from '@/backend/catalogueTypes'
+import type { OrderRequest } from '@/backend/orderTypes'
 import type { Params, Runtime } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
-import { TABS, type TabNumber, type WindowName } from './windows'
+import { TABS, type TabNumber, type WindowName, type WindowParams } from './windows'
 
 interface Go {
   /** Test the login first; without a user the login window comes up and nothing opens. */
@@ -12,12 +14,13 @@ interface Go {
 
 /** The navigation helpers: each decides its window, page parameters, animation and login gate. */
 export function createNav(runtime: Runtime, store: AppStore, session: Session) {
-  const go = (name: WindowName, params: Params = {}, { gate = false, slideBack = false }: Go = {}): boolean => {
+  /** Opens a window with the page parameters its entry in `WindowParams` asks for. */
+  const go = <W extends WindowName>(name: W, params: WindowParams[W], { gate = false, slideBack = false }: Go = {}): boolean => {
     if (gate && !session.isLoggedIn()) {
       session.TS_UserLogin(false)
       return false
     }
-    runtime.openWin(name, { params, animation: 'push', slideBack })
+    runtime.openWin(name, { params: params as Params, animation: 'push', slideBack })
     return true
   }
 
@@ -36,52 +39,54 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     TS_UserLogin: session.TS_UserLogin,
     open_UserLogin: session.open_UserLogin,
 
-    toGoodsPay: () => go('goods_pay'),
-    AgencyPayServe: () => go('agency_pay_serve'),
+    toGoodsPay: () => go('goods_pay', {}),
+    AgencyPayServe: () => go('agency_pay_serve', {}),
     openPdf: (type: number) => go('contract_content', { type }),
     toAgencyPay: (type: number, agentId: number) => go('agency_pay', { type, agentId }),
     toContract: (type: number) => go('agency_contract', { type }),
-    ordinary: () => go('ordinary'),
-    pay: (orderInfo: unknown, price: unknown) => go('pay', { orderInfo, price }),
-    agency_promote2: () => go('agency_promote2'),
+    ordinary: () => go('ordinary', {}),
+    /** `price`: the amount payable as a number; the payment screen formats it. */
+    pay: (orderInfo: OrderRequest, price: number) => go('pay', { orderInfo, price }),
+    agency_promote2: () => go('agency_promote2', {}),
     /** `type` "1": the dealer's own account; "2": a recruited special dealer seen by its recruiter. */
     special_agency: (agentId: number, type: string) => go('special_agency', { agentId, type }),
-    set_user_agreement: () => go('set_user_agreement'),
-    set_privacy_statement: () => go('set_privacy_statement'),
-    order_pay_success: (id: number, col?: unknown) => go('order_pay_success', { id, col }),
-    agency_register: () => go('agency_register'),
+    set_user_agreement: () => go('set_user_agreement', {}),
+    set_privacy_statement: () => go('set_privacy_statement', {}),
+    order_pay_success: (id: number, col?: number) => go('order_pay_success', { id, col }),
+    agency_register: () => go('agency_register', {}),
     order_detail: (id: number) => go('order_detail', { id }),
     agency_order: (id: number, type: number) => go('agency_order', { id, type }),
-    agency: () => go('agency'),
-    platform_commodity: () => go('platform_commodity'),
+    agency: () => go('agency', {}),
+    platform_commodity: () => go('platform_commodity', {}),
     my_address_edit: (id: number) => go('my_address_edit', { id }),
-    my_address_new: () => go('my_address_new'),
+    my_address_new: () => go('my_address_new', {}),
     /** `id` true: choose an address for an order; false: manage the book. */
     my_address: (id: boolean) => go('my_address', { id }, { gate: true }),
-    login_phone0: () => go('login_phone0'),
+    login_phone0: () => go('login_phone0', {}),
     member_jifen: () => go('member_jifen', {}, { gate: true }),
     message_detail: (id: number, typeName: string) => go('message_detail', { id, typeName }),
     my_comment: () => go('my_comment', {}, { gate: true }),
     /** Texts as the order list reads them: `type` "1", `state` "" (all) or an order state. */
     personal_my_order: (type: string, state: string) => go('personal_my_order', { state, type }, { gate: true }),
-    personal_Info: () => go('personal_Info'),
+    personal_Info: () => go('personal_Info', {}),
     coupon: () => go('coupon', {}, { gate: true }),
     my_coupon: () => go('my_coupon', {}, { gate: true }),
     my_feedback: () => go('my_feedback', {}, { gate: true }),
     my_collect: () => go('my_collect', {}, { gate: true }),
-    order_create: (data: unknown) => go('order_create', { orderInfo: data }, { slideBack: true }),
+    order_create: (data: OrderDraft | null) => go('order_create', { orderInfo: data }, { slideBack: true }),
     commodity_search: () => go('commodity_search', {}, { slideBack: true }),
     shop_cart: () => go('shop_cart', {}, { gate: true, slideBack: true }),
-    available_coupon: (id: unknown, pay: unknown) => go('available_coupon', { id, pay }, { slideBack: true }),
+    /** `id`: the lines' product ids, comma-separated; `pay`: the amount payable. */
+    available_coupon: (id: string, pay: number) => go('available_coupon', { id, pay }, { slideBack: true }),
     agency_promote: () => go('agency_promote', {}, { gate: true, slideBack: true }),
     set: () => go('set', {}, { gate: true, slideBack: true }),
 
-    // Opened by screens themselves; the detail screens read the product id from the store.
-    commodity_detail: () => go('commodity_detail', {}, { slideBack: true }),
-    act_commodity_detail: () => go('act_commodity_detail', {}, { slideBack: true }),
+    // Opened by screens themselves. The id also stays in the store under `productId`, which other screens read.
+    commodity_detail: (id: number) => go('commodity_detail', { id }, { slideBack: true }),
+    act_commodity_detail: (id: number) => go('act_commodity_detail', { id }, { slideBack: true }),
     give_notice: () => go('give_notice', {}, { gate: true, slideBack: true }),
     shop_noticeDetail: (id: number) => go('shop_noticeDetail', { id }, { slideBack: true }),
-    login_phone: () => go('login_phone'),
+    login_phone: () => go('login_phone', {}),
   }
 }
 

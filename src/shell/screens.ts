@@ -3,12 +3,12 @@ import EmptyFrame from './EmptyFrame.vue'
 import RootWindow from './root/Window.vue'
 import ScreenWindow from './window/ScreenWindow.vue'
 import TabWindow from './tab/TabWindow.vue'
-import { isTabWindow, ROOT, type LoginWindow } from './windows'
+import { isTabWindow, ROOT, type FrameName, type LoginWindow } from './windows'
 
 type Load = () => Promise<Component>
 
 /** The built frames by name; a frame not listed yet opens empty. Each loads with its first use. */
-const FRAMES: Record<string, Load> = {
+export const FRAMES: Partial<Record<FrameName, Load>> = {
   index_frame: () => import('@/catalogue/index/Frame.vue'),
   agreement: () => import('@/account/agreement/Frame.vue'),
   set_user_agreement_frame: () => import('@/account/legal/Frame.vue'),
@@ -59,6 +59,9 @@ export function resolveWindow(name: string): Component {
   return own ? lazy(name, own) : ScreenWindow
 }
 
-export function resolveFrame(name: string): Component {
+export function resolveFrame(name: FrameName): Component {
   return lazy(name, FRAMES[name])
 }
+
+/** The host asks with the runtime's untyped name; a name outside the table gets the empty frame. */
+export const resolveFrameNamed = (name: string): Component => resolveFrame(name as FrameName)

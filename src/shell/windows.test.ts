@@ -50,7 +50,7 @@ describe('tab windows', () => {
 
 describe('screen windows', () => {
   it('hand on their listed page parameters, and the height where asked', () => {
-    const s = fakeScreen({ name: 'message_detail', params: { id: 3, typeName: '新闻', other: 1 } })
+    const s = fakeScreen({ name: 'message_detail', rawParams: { id: 3, typeName: '新闻', other: 1 } })
     createScreenWindow(s.ctx).openFrame({ top: 44, bottom: 0 }, 812)
     const f = s.runtime.top!.frames[0]!
     expect([f.name, f.params]).toEqual(['message_detail_frame', { id: 3, typeName: '新闻', height: 768 }])

@@ -1,12 +1,69 @@
+import type { OrderDraft } from '@/backend/catalogueTypes'
+import type { OrderRequest } from '@/backend/orderTypes'
+import type { InvoiceRequest } from '@/backend/types'
 import type { StatusBarStyle } from '@/platform/modules'
 
 export type HeaderStyle = 'red' | 'white'
 
-interface WindowInfo {
+/**
+ * What each screen window is opened with: the contract between the opener and the window.
+ * Amounts travel as numbers; the receiving screen formats them. A screen still reads its
+ * parameters as possibly missing (see `ScreenParams`): a stale or outside opening may omit them.
+ */
+export interface ScreenWindowParams {
+  /** `id`: the activity. */
+  act_commodity_detail: { id: number }
+  agency: { id?: number }
+  agency_contract: { type: number }
+  agency_order: { id: number; type: number }
+  agency_pay: { type: number; agentId: number }
+  agency_pay_serve: object
+  agency_promote: object
+  agency_promote2: object
+  agency_register: { id?: number }
+  /** `id`: the order lines' product ids, comma-separated; `pay`: the amount payable. */
+  available_coupon: { id: string; pay: number }
+  /** `id`: the product. */
+  commodity_detail: { id: number }
+  commodity_search: object
+  contract_content: { type: number }
+  coupon: { id?: number }
+  give_notice: { id?: number }
+  goods_pay: object
+  member_jifen: { id?: number }
+  message_detail: { id: number; typeName: string }
+  /** `id` true: choose an address for an order; false: manage the book. */
+  my_address: { id: boolean }
+  my_address_edit: { id: number }
+  my_address_new: { id?: number }
+  my_collect: { id?: number }
+  my_comment: { id?: number }
+  my_coupon: object
+  my_feedback: { id?: number }
+  order_create: { orderInfo: OrderDraft | null }
+  order_detail: { id: number }
+  order_pay_success: { id: number; col?: number }
+  ordinary: object
+  /** `price`: the amount to pay, as worked out by the confirmation. */
+  pay: { orderInfo: OrderRequest; price: number }
+  personal_Info: { id?: number }
+  /** Texts as the order list reads them: `type` "1", `state` "" (all) or an order state. */
+  personal_my_order: { state: string; type: string }
+  platform_commodity: { id?: number }
+  set: object
+  set_privacy_statement: { id?: number }
+  set_user_agreement: { id?: number }
+  shop_cart: object
+  shop_noticeDetail: { id: number }
+  /** `type` "1": the dealer's own account; "2": a recruited special dealer seen by its recruiter. */
+  special_agency: { agentId: number; type: string }
+}
+
+interface WindowInfo<Param extends string = string> {
   title: string
   header: HeaderStyle
   /** Page parameters the window hands on to its frame. */
-  params: readonly string[]
+  params: readonly Param[]
   /** Only where it differs from the header's (light under red, dark under white). */
   statusBar?: StatusBarStyle
   /** The frame is told its own height under this parameter name. */
@@ -19,7 +76,7 @@ interface WindowInfo {
 
 /** Every screen window with a header and one content frame named `<window>_frame`. */
 export const WINDOWS = {
-  act_commodity_detail: { title: '商品详情', header: 'white', params: [] },
+  act_commodity_detail: { title: '商品详情', header: 'white', params: ['id'] },
   agency: { title: '经销商账户', header: 'red', params: ['id'] },
   agency_contract: { title: '电子合同', header: 'red', params: ['type'] },
   agency_order: { title: '经销商订单', header: 'white', params: ['id', 'type'] },
@@ -29,7 +86,7 @@ export const WINDOWS = {
   agency_promote2: { title: '推广', header: 'red', params: [] },
   agency_register: { title: '', header: 'white', params: ['id'], backToLogin: 500 },
   available_coupon: { title: '可用优惠卷', header: 'white', params: ['id', 'pay'] },
-  commodity_detail: { title: '商品详情', header: 'white', params: [] },
+  commodity_detail: { title: '商品详情', header: 'white', params: ['id'] },
   commodity_search: { title: '商城搜索', header: 'red', params: [] },
   contract_content: { title: '合同内容', header: 'red', params: ['type'] },
   coupon: { title: '优惠劵兑换', header: 'white', params: ['id'] },
@@ -63,7 +120,7 @@ export const WINDOWS = {
   shop_cart: { title: '购物车', header: 'white', params: [] },
   shop_noticeDetail: { title: '公告详情', header: 'red', params: ['id'], statusBar: 'dark' },
   special_agency: { title: '特约经销商账户', header: 'red', params: ['agentId', 'type'] },
-} as const satisfies Record<string, WindowInfo>
+} as const satisfies { [W in keyof ScreenWindowParams]: WindowInfo<keyof ScreenWindowParams[W] & string> }
 
 export type ScreenWindow = keyof typeof WINDOWS
 
@@ -87,6 +144,41 @@ export const ROOT = 'root'
 
 export type WindowName = ScreenWindow | TabWindow | LoginWindow | typeof ROOT
 
+/** Page parameters of every window, by name. */
+export type WindowParams = ScreenWindowParams & { [T in TabWindow]: object } & {
+  login: { isbz?: boolean; isShow?: boolean }
+  login_phone: object
+  login_phone0: object
+  root: object
+}
+
+type Table = typeof WINDOWS
+type GroupWindow = { [W in ScreenWindow]: Table[W] extends { group: object } ? W : never }[ScreenWindow]
+type FramedWindow = Exclude<ScreenWindow, GroupWindow>
+/** A frame gets what its window hands on, and its height where the window says so. */
+type HandedOnParams<W extends FramedWindow> = Pick<ScreenWindowParams[W], Extract<Table[W]['params'][number], keyof ScreenWindowParams[W]>> &
+  (Table[W] extends { heightParam: true } ? { height: number } : unknown)
+type GroupFrame = { [W in GroupWindow]: Table[W] extends { group: { frames: readonly (infer F extends string)[] } } ? F : never }[GroupWindow]
+
+/** Frames opened over a window by its screen rather than by the window itself. */
+export interface OverlayFrameParams {
+  agreement: object
+  invoice_frame: { invoices: InvoiceRequest }
+}
+
+/** Page parameters of every frame, by name. */
+export type FrameParams = { [W in FramedWindow as `${W}_frame`]: HandedOnParams<W> } & {
+  [T in TabWindow as `${T}_frame`]: T extends 'shop' ? { height: number } : object
+} & { [F in GroupFrame]: { index: number } } & OverlayFrameParams
+
+export type FrameName = keyof FrameParams
+
+/** Anything a screen runs in: a window or a frame. */
+export type ScreenName = WindowName | FrameName
+
+/** The parameters as a screen reads them: what its opener hands, each possibly missing. */
+export type ScreenParams<N extends ScreenName> = Partial<N extends FrameName ? FrameParams[N] : N extends WindowName ? WindowParams[N] : never>
+
 export function windowInfo(name: string): WindowInfo | undefined {
   return (WINDOWS as Record<string, WindowInfo>)[name]
 }
@@ -100,6 +192,7 @@ export function statusBarOf(info: WindowInfo): StatusBarStyle {
 }
 
 /** The page parameters a window hands to its frame: the listed ones, in order. */
-export function handedOn(info: WindowInfo, params: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(info.params.filter((p) => p in params).map((p) => [p, params[p]]))
+export function handedOn(info: WindowInfo, params: object): Record<string, unknown> {
+  const all = params as Record<string, unknown>
+  return Object.fromEntries(info.params.filter((p) => p in all).map((p) => [p, all[p]]))
 }

@@ -13,7 +13,7 @@ async function login(
   params: LoginParams = { isbz: true, isShow: false },
   routes: Record<string, unknown> = {},
 ) {
-  const s = fakeScreen<LoginParams>({
+  const s = fakeScreen({
     name: 'login',
     params,
     store: { jpushid: 'push-9' },
@@ -159,7 +159,7 @@ describe('login window', () => {
   it('asks the push service for an id only while none is stored, and fills the hidden field', async () => {
     const stored = await login()
     expect([stored.m.data.jpushid, stored.modules.pushQueries]).toEqual(['push-9', 0])
-    const s = fakeScreen<LoginParams>({
+    const s = fakeScreen({
       name: 'login',
       routes: { '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON },
     })

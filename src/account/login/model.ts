@@ -2,16 +2,14 @@ import { computed, reactive } from 'vue'
 import type { ModuleAnswer } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
+import type { ScreenParams } from '@/shell/windows'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { exitOnSecondBack } from '@/shell/exitOnSecondBack'
 import { loggedInUser } from '../loginReply'
 import { Jpushid_Init } from '../pushId'
 
 /** Page parameters of the login gate; `open_UserLogin` gives none. */
-export type LoginParams = {
-  isbz?: unknown
-  isShow?: unknown
-}
+export type LoginParams = ScreenParams<'login'>
 
 export const LOGIN_TEXT = {
   title: '请先登录/注册',
@@ -30,7 +28,7 @@ export const LOGIN_TEXT = {
 export const CLOSE_AFTER_WECHAT_MS = 500
 
 /** The login window: WeChat login, the way to the phone login and the dealer entry, behind the agreement box. */
-export function createLogin(ctx: ScreenContext<LoginParams>) {
+export function createLogin(ctx: ScreenContext<'login'>) {
   const data = reactive({
     isbz: Boolean(ctx.params.isbz),
     // A truthy isShow asks for the registration-only form.

@@ -143,7 +143,7 @@ function refusal(reply: object): string | undefined {
 }
 
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
-export function createPersonal(ctx: ScreenContext) {
+export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
     userInfo: {} as StoredUser | '',
     user: '' as UserRecord | '',

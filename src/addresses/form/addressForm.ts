@@ -44,7 +44,7 @@ const idOf = (id: number | undefined): number | '' => id ?? ''
 export const regionText = (names: string[]) => names.join(' - ')
 
 /** The form of a new address and of an edited one; `mode` decides the opening and the saved ids. */
-export function createAddressForm(ctx: ScreenContext<{ id?: number }>, mode: FormMode) {
+export function createAddressForm(ctx: ScreenContext<'my_address_edit_frame' | 'my_address_new_frame'>, mode: FormMode) {
   const data = reactive({
     datas: [] as RegionNode[],
     siteName: '',

@@ -13,7 +13,7 @@ async function book(id: unknown, routes: Record<string, unknown> = {}) {
   let list: AddressRecord[] = [address(1), address(2, { is_default: 1 }), address(3)]
   const s = fakeScreen({
     name: 'my_address_frame',
-    params: { id },
+    rawParams: { id },
     store: { userinfo: { id: 7, login_token: 't' } },
     routes: { [LIST]: () => list, ...routes },
   })

@@ -20,10 +20,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function open(a: Partial<ActivityRecord> = {}, p: Partial<ProductRecord> = {}, routes: Record<string, unknown> = {}) {
+function open(a: Partial<ActivityRecord> = {}, p: Partial<ProductRecord> = {}, routes: Record<string, unknown> = {}, id?: number) {
   const rec = activity({ id: 50, product_id: 9, ...a })
   const s = fakeScreen({
     name: 'act_commodity_detail_frame',
+    params: id === undefined ? {} : { id },
     store: { productId: 50, userinfo: USER },
     routes: {
       [INFO]: ok({ data: activityDetail(rec, product({ id: 9, ...p })) }),
@@ -88,6 +89,17 @@ describe('countdown', () => {
     expect(s.screen.timerCount).toBe(1)
     s.runtime.closeWin('act_commodity_detail')
     expect(s.screen.timerCount).toBe(0)
+  })
+})
+
+describe('opening', () => {
+  it.each([
+    ['the page parameter before the stored id', 51, 51],
+    ['the stored id without one', undefined, 50],
+  ])('asks for %s', async (_, id, asked) => {
+    const s = open({}, {}, {}, id)
+    await flush()
+    expect(s.http.bodies(INFO)).toEqual([{ activity_id: asked }])
   })
 })
 

@@ -42,7 +42,7 @@ export function secondsLeft(end: string | null | undefined, now: number): number
 const TEXT = { ...DETAIL_TEXT, ...ACT_TEXT } as const
 
 /** The activity product detail: the activity box with its live countdown, coupon or gift, and purchase until the end. */
-export function createActCommodityDetail(ctx: ScreenContext) {
+export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detail_frame'>) {
   const data = reactive({
     actId: undefined as number | undefined,
     data: undefined as ActivityDetail | undefined,
@@ -142,7 +142,8 @@ export function createActCommodityDetail(ctx: ScreenContext) {
   }
 
   ctx.onReady(() => {
-    data.actId = ctx.store.get('productId')
+    // Opened with the id; the store still holds the last one opened, for an opener without it.
+    data.actId = typeof ctx.params.id === 'number' ? ctx.params.id : ctx.store.get('productId')
     void load()
   })
 

@@ -10,9 +10,10 @@ const CART = '/xapp/app/product/addCart'
 const COLLECT = '/xapp/product/addCollection'
 const DRAFT = { address: null, pro_list: [] }
 
-function open(routes: Record<string, unknown>, { login = true, productId = 1 } = {}) {
+function open(routes: Record<string, unknown>, { login = true, productId = 1, id = undefined as number | undefined } = {}) {
   const s = fakeScreen({
     name: 'commodity_detail_frame',
+    params: id === undefined ? {} : { id },
     store: { productId, ...(login ? { userinfo: USER } : {}) },
     routes: { [BUY]: ok(DRAFT), [CART]: ok(null, '加入购物车成功'), ...routes },
   })
@@ -30,6 +31,15 @@ describe('product detail', () => {
     expect(s.ui.loadingShown).toBe(1)
     expect(s.m.data.Banner).toEqual(['/img/p/1/a.svg?imageView2/1/w/375/h/286', '/img/p/1/b.svg?imageView2/1/w/375/h/286'])
     expect(s.m.data.content).toBe('<p>介绍</p>')
+  })
+
+  it.each([
+    ['the page parameter before the stored id', 2, 2],
+    ['the stored id without one', undefined, 1],
+  ])('asks for %s', async (_, id, asked) => {
+    const s = open({ [DETAIL]: ok(detail(product({ id: asked }))) }, { id })
+    await settle()
+    expect(s.http.bodies(DETAIL)).toEqual([{ id: asked }])
   })
 
   it.each([

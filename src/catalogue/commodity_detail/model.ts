@@ -7,7 +7,7 @@ import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shar
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
-export function createCommodityDetail(ctx: ScreenContext) {
+export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame'>) {
   const data = reactive({
     type: '' as AttrType | '',
     product: undefined as ProductRecord | undefined,
@@ -42,7 +42,8 @@ export function createCommodityDetail(ctx: ScreenContext) {
   }
 
   async function load(loading: boolean): Promise<void> {
-    const id = ctx.store.get('productId')
+    // Opened with the id; the store still holds the last one opened, for an opener without it.
+    const id = typeof ctx.params.id === 'number' ? ctx.params.id : ctx.store.get('productId')
     if (id === undefined) return
     const r = await ctx.api.product.detail({ id }, { loading })
     if (r?.state && r.data?.product) fill(r.data)

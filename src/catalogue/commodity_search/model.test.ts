@@ -104,6 +104,6 @@ describe('product search', () => {
     await search(s, '秋茶')
     vi.advanceTimersByTime(800)
     s.m.openProduct(s.m.data.searchList[0]!)
-    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['commodity_detail', 4])
+    expect([s.runtime.top?.name, s.store.get('productId'), s.runtime.top?.params]).toEqual(['commodity_detail', 4, { id: 4 }])
   })
 })

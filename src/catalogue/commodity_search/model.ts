@@ -25,7 +25,7 @@ export function searchableProducts(reply: Partial<MallCatalogue> | null | undefi
 }
 
 /** The product search: loads the catalogue once and searches it on the phone. */
-export function createCommoditySearch(ctx: ScreenContext) {
+export function createCommoditySearch(ctx: ScreenContext<'commodity_search_frame'>) {
   const data = shallowReactive({
     products: [] as SearchItem[],
     search: '',
@@ -73,7 +73,7 @@ export function createCommoditySearch(ctx: ScreenContext) {
     },
     openProduct(item: SearchItem): void {
       ctx.store.set('productId', item.id)
-      ctx.nav.commodity_detail()
+      ctx.nav.commodity_detail(item.id)
     },
   }
 }

@@ -37,7 +37,7 @@ function indexData(o: Partial<IndexData> = {}): IndexData {
 const switches = (presale: boolean) =>
   ok({ isOpenPhoneLogin: true, isOpenWeChatLogin: true, is_pre_sale_products: presale, isCancelAccount: true })
 
-function home(o: FakeScreenOptions<Record<string, unknown>> & { index?: unknown } = {}) {
+function home(o: FakeScreenOptions<'index_frame'> & { index?: unknown } = {}) {
   const s = fakeScreen({
     name: 'index_frame',
     ...o,
@@ -202,12 +202,12 @@ describe('controls', () => {
     expect([s.windows().at(-1), s.store.get('NavActive')]).toEqual(['notice', 3])
   })
 
-  it('products and activities go through productId to their detail windows', () => {
+  it('products and activities open their detail windows with the id, kept in productId too', () => {
     const s = home()
     s.m.openProduct({ id: 11, product_name: 'x', img: '' })
-    expect([s.windows().at(-1), s.store.get('productId'), s.runtime.top!.params]).toEqual(['commodity_detail', 11, {}])
+    expect([s.windows().at(-1), s.store.get('productId'), s.runtime.top!.params]).toEqual(['commodity_detail', 11, { id: 11 }])
     s.m.openActivity(activity({ id: 6 }))
-    expect([s.windows().at(-1), s.store.get('productId')]).toEqual(['act_commodity_detail', 6])
+    expect([s.windows().at(-1), s.store.get('productId'), s.runtime.top!.params]).toEqual(['act_commodity_detail', 6, { id: 6 }])
   })
 
   it('an announcement opens its detail with its id; a news item its article', () => {

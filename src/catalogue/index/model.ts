@@ -39,7 +39,7 @@ export interface HomeActivity extends ActivityRecord {
 const product = (p: ProductRecord, w: number, h: number): HomeProduct => ({ id: p.id, product_name: p.product_name, img: thumb(p.image_center, w, h) })
 
 /** The home frame: the catalogue's shop window, the news, the shortcuts and the consent prompt. */
-export function createIndexFrame(ctx: ScreenContext) {
+export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   const data = reactive({
     banner: [] as BannerItem[],
     activeList: [] as HomeActivity[],
@@ -138,9 +138,9 @@ export function createIndexFrame(ctx: ScreenContext) {
     ctx.nav.open_menu(2)
     ctx.send('shopType', shopType)
   }
-  const openDetail = (id: number, open: () => void) => {
+  const openDetail = (id: number, open: (id: number) => void) => {
     ctx.store.set('productId', id)
-    open()
+    open(id)
   }
 
   return {

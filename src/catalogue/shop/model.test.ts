@@ -176,9 +176,9 @@ describe('search on the phone', () => {
     s.m.searchEnter()
     const [plain, act] = s.m.data.searchList
     s.m.openResult(plain!)
-    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['commodity_detail', 2])
+    expect([s.runtime.top?.name, s.store.get('productId'), s.runtime.top?.params]).toEqual(['commodity_detail', 2, { id: 2 }])
     s.m.openResult(act!)
-    expect([s.runtime.top?.name, s.store.get('productId')]).toEqual(['act_commodity_detail', 60])
+    expect([s.runtime.top?.name, s.store.get('productId'), s.runtime.top?.params]).toEqual(['act_commodity_detail', 60, { id: 60 }])
   })
 
   it('an empty field closes the search view; a menu tap closes it and keeps the text', async () => {

@@ -131,7 +131,7 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
 }
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
-export function createShop(ctx: ScreenContext<{ height?: number }>) {
+export function createShop(ctx: ScreenContext<'shop_frame'>) {
   let lists = buildMallLists(undefined)
   const height = Number(ctx.params.height)
 
@@ -268,11 +268,11 @@ export function createShop(ctx: ScreenContext<{ height?: number }>) {
 
   const openDetail = (id: number) => {
     ctx.store.set('productId', id)
-    ctx.nav.commodity_detail()
+    ctx.nav.commodity_detail(id)
   }
   const openActivity = (id: number) => {
     ctx.store.set('productId', id)
-    ctx.nav.act_commodity_detail()
+    ctx.nav.act_commodity_detail(id)
   }
 
   return {

@@ -7,7 +7,7 @@ const notice = { id: 3, title: '发货通知', context: '<p>国庆照常发货</
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 function open(id: unknown, reply: unknown) {
-  const s = fakeScreen({ name: 'shop_noticeDetail_frame', params: { id }, routes: { '/xapp/index/noticeNewInfo/3': reply } })
+  const s = fakeScreen({ name: 'shop_noticeDetail_frame', rawParams: { id }, routes: { '/xapp/index/noticeNewInfo/3': reply } })
   const m = createShopNoticeDetail(s.ctx)
   return { ...s, m }
 }

@@ -28,7 +28,7 @@ const activity = (over: Partial<ActivityCoupon> = {}): ActivityCoupon => ({
   ...over,
 })
 
-function open(reply: unknown, pay = '99.00') {
+function open(reply: unknown, pay = 99) {
   const s = fakeScreen({
     name: 'available_coupon_frame',
     params: { id: '3,8', pay },
@@ -49,16 +49,16 @@ describe('coupon choice', () => {
     const s = open(found({ coupons: [wallet()], activityCoupons: [activity()] }))
     await settle()
     expect(s.http.bodies(AVAILABLE)).toEqual([{ product_ids: '3,8' }])
-    expect(s.m.activityCards.value[0]).toMatchObject({ tag: '优惠', amount: '20', period: '2026-12-01 00:00:00-2026-12-20 00:00:00', button: '立即使用' })
-    expect(s.m.walletCards.value[0]).toMatchObject({ amount: '10', rule: '满100使用', title: '全场通用券', period: '2026-12-01 00:00:00-2026-12-31 23:59:59' })
-    expect(s.m.hasAny).toBe(true)
+    expect(s.m.view.value.activityCards[0]).toMatchObject({ tag: '优惠', amount: '20', period: '2026-12-01 00:00:00-2026-12-20 00:00:00', button: '立即使用' })
+    expect(s.m.view.value.walletCards[0]).toMatchObject({ amount: '10', rule: '满100使用', title: '全场通用券', period: '2026-12-01 00:00:00-2026-12-31 23:59:59' })
+    expect(s.m.view.value.hasAny).toBe(true)
   })
 
   it.each([
-    ['99.00', 100, ['条件不满足，暂不能使用该优惠券!'], false],
-    ['99.00', 99, [], true],
-    ['100.01', 100, [], true],
-  ])('with a payable of %s a coupon from %i: tips %j, chosen %s', async (pay, rule, tips, chosen) => {
+    [99, 100, ['条件不满足，暂不能使用该优惠券!'], false],
+    [99, 99, [], true],
+    [100.01, 100, [], true],
+  ])('with a payable of %d a coupon from %i: tips %j, chosen %s', async (pay, rule, tips, chosen) => {
     const c = wallet({ rule_money: rule })
     const s = open(found({ coupons: [c] }), pay)
     await settle()
@@ -75,14 +75,14 @@ describe('coupon choice', () => {
   ] as const)('an activity coupon in state %i reads "%s" and cannot be picked', async (status, text) => {
     const s = open(found({ activityCoupons: [activity({ status })] }))
     await settle()
-    expect(s.m.activityCards.value[0]).toMatchObject({ button: text, usable: false, accent: false })
+    expect(s.m.view.value.activityCards[0]).toMatchObject({ button: text, usable: false, accent: false })
     s.m.received2(0)
     expect(s.events).toEqual([])
   })
 
   it('an unused activity coupon is handed over whole, whatever the amount', async () => {
     const a = activity({ price: 500 })
-    const s = open(found({ activityCoupons: [a] }), '1.00')
+    const s = open(found({ activityCoupons: [a] }), 1)
     await settle()
     s.m.received2(0)
     expect(s.events).toEqual([{ name: 'evt_CouponChoose', extra: { data: a } }])
@@ -92,15 +92,15 @@ describe('coupon choice', () => {
   it('with activity coupons only shows them and the end line', async () => {
     const s = open(found({ activityCoupons: [activity()] }))
     await settle()
-    expect([s.m.activityCards.value.length, s.m.walletCards.value.length, s.m.hasAny, s.m.isEmpty]).toEqual([1, 0, true, false])
+    expect([s.m.view.value.activityCards.length, s.m.view.value.walletCards.length, s.m.view.value.hasAny, s.m.view.value.isEmpty]).toEqual([1, 0, true, false])
   })
 
   it('after a transport failure shows "暂无优惠卷", and "不使用优惠券" still clears', async () => {
     const s = open(undefined)
-    expect(s.m.isEmpty).toBe(false)
+    expect(s.m.view.value.isEmpty).toBe(false)
     await settle()
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])
-    expect(s.m.isEmpty).toBe(true)
+    expect(s.m.view.value.isEmpty).toBe(true)
     s.m.clear()
     expect(s.events).toEqual([{ name: 'evt_CouponClear', extra: undefined }])
     expect(s.windows().at(-1)).toBe('order_create')
@@ -110,6 +110,6 @@ describe('coupon choice', () => {
     const s = open({ state: false, msg: '请先登录', data: null })
     await settle()
     expect(s.ui.texts('toast')).toEqual(['请先登录'])
-    expect(s.m.isEmpty).toBe(true)
+    expect(s.m.view.value.isEmpty).toBe(true)
   })
 })

@@ -10,17 +10,11 @@ export const CHOICE_TEXT = {
   tooLow: '条件不满足，暂不能使用该优惠券!',
 } as const
 
-/** Page parameters from the order confirmation: the lines' product ids and the payable text. */
-export interface AvailableCouponParams {
-  id?: string
-  pay?: string
-}
-
 /** The coupons usable for an order: pick one (whole record to the confirmation) or none. */
-export function createAvailableCoupon(ctx: ScreenContext<AvailableCouponParams>) {
+export function createAvailableCoupon(ctx: ScreenContext<'available_coupon_frame'>) {
   const data = reactive({
     id: String(ctx.params.id ?? ''),
-    pay: String(ctx.params.pay ?? '0'),
+    pay: Number(ctx.params.pay ?? 0),
     card: [] as WalletCoupon[],
     hongBaoData: [] as ActivityCoupon[],
     /** The list has answered or failed: an empty one then means none. */
@@ -47,7 +41,7 @@ export function createAvailableCoupon(ctx: ScreenContext<AvailableCouponParams>)
   function received(i: number): void {
     const c = data.card[i]
     if (!c) return
-    if (Number(data.pay) < Number(c.rule_money)) {
+    if (data.pay < Number(c.rule_money)) {
       ctx.ui.tip(CHOICE_TEXT.tooLow)
       return
     }
@@ -68,20 +62,17 @@ export function createAvailableCoupon(ctx: ScreenContext<AvailableCouponParams>)
     close()
   }
 
-  const activityCards = computed(() => data.hongBaoData.map(activityCard))
-  const walletCards = computed(() => data.card.map((c) => walletCard(c, c.use_date, COUPON_TEXT.use, true)))
+  const view = computed(() => ({
+    text: CHOICE_TEXT,
+    activityCards: data.hongBaoData.map(activityCard),
+    walletCards: data.card.map((c) => walletCard(c, c.use_date, COUPON_TEXT.use, true)),
+    isEmpty: data.loaded && data.card.length === 0 && data.hongBaoData.length === 0,
+    hasAny: data.card.length + data.hongBaoData.length > 0,
+  }))
 
   return {
     data,
-    text: CHOICE_TEXT,
-    activityCards,
-    walletCards,
-    get isEmpty(): boolean {
-      return data.loaded && data.card.length === 0 && data.hongBaoData.length === 0
-    },
-    get hasAny(): boolean {
-      return data.card.length + data.hongBaoData.length > 0
-    },
+    view,
     received,
     received2,
     clear,

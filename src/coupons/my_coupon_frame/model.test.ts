@@ -27,8 +27,8 @@ const coupons = (n: number, over: Partial<WalletCoupon> = {}) => Array.from({ le
 /** One tab frame on a fake back end that answers each state from its queue of pages (undefined: no reply). */
 function open(index: number, pages: Partial<Record<0 | 1 | 2 | 99, unknown[]>>) {
   const queues = Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, [...v]]))
-  const s = fakeScreen<{ index: number }>({
-    name: `my_coupon_frame${index}`,
+  const s = fakeScreen({
+    name: `my_coupon_frame${index as 0 | 1 | 2}`,
     params: { index },
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { [LIST]: (b: Record<string, unknown>) => queues[String(b.state)]?.shift() },

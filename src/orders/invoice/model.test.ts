@@ -37,11 +37,13 @@ describe('invoice form', () => {
   it('starts from the request the opener passes, its row text as "不需要发票"', () => {
     const { m } = open({ is_invoice: 1, type: 2, header: 'A公司', ein: 'T1', email: 'a@b.cn', userName: '', companyName: 'A公司', bankName: 'B', bankNumber: 'N' })
     expect(m.data).toEqual({ ...NONE, status1: 1, status2: 2, invoice: 'A公司', taxNum: 'T1', emailAddr: 'a@b.cn', companyName: 'A公司', bankName: 'B', bankNumber: 'N' })
-    expect(m.isCompany).toBe(true)
+    expect(m.view.value.isCompany).toBe(true)
   })
 
   it('starts without invoice when the opener passes none', () => {
-    expect(open().m.data).toEqual(NONE)
+    const { m } = open()
+    expect(m.data).toEqual(NONE)
+    expect(m.view.value).toMatchObject({ wanted: false, isCompany: false })
   })
 
   it.each<[string, Partial<InvoiceForm>, string]>([
@@ -122,7 +124,7 @@ describe('invoice form', () => {
     s.m.checked1(0)
     s.m.checked1(1)
     expect(s.m.data.status2).toBe(1)
-    expect(s.m.isCompany).toBe(false)
+    expect(s.m.view.value.isCompany).toBe(false)
     s.m.confirm()
     // The company name typed before does not travel with a person's title.
     expect(s.sent()[0]).toMatchObject({ status2: 1, userName: '澜渡科技有限公司', companyName: '' })

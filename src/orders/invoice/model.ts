@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { InvoiceForm, InvoiceRequest } from '@/backend/types'
 import type { ScreenContext } from '@/shell/context'
 import { checkEmail } from '@/text'
@@ -57,7 +57,7 @@ export function formOf(r: Partial<InvoiceRequest> | undefined): InvoiceForm {
 }
 
 /** The invoice form over the order confirmation: checks the request and hands it back by `invoice`. */
-export function createInvoice(ctx: ScreenContext<{ invoices?: InvoiceRequest }>) {
+export function createInvoice(ctx: ScreenContext<'invoice_frame'>) {
   const data = reactive<InvoiceForm>(formOf(ctx.params.invoices))
   const close = () => ctx.closeFrame(INVOICE_FRAME)
   // The back key puts the panel away, as the cross does, and leaves the order open.
@@ -117,15 +117,15 @@ export function createInvoice(ctx: ScreenContext<{ invoices?: InvoiceRequest }>)
     ctx.send('invoice', { item: { ...data } })
   }
 
+  const view = computed(() => ({
+    text: INVOICE_TEXT,
+    wanted: data.status1 === 1,
+    isCompany: data.status1 === 1 && data.status2 === COMPANY,
+  }))
+
   return {
     data,
-    text: INVOICE_TEXT,
-    get wanted(): boolean {
-      return data.status1 === 1
-    },
-    get isCompany(): boolean {
-      return data.status1 === 1 && data.status2 === COMPANY
-    },
+    view,
     checked1,
     checked2,
     invoiceInput,

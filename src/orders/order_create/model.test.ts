@@ -4,7 +4,7 @@ import type { ActivityCoupon, WalletCoupon } from '@/backend/couponTypes'
 import type { AddressRecord, InvoiceForm } from '@/backend/types'
 import { USER } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
-import { createOrderCreate, lineView } from './model'
+import { createOrderCreate } from './model'
 
 function line(o: Partial<DraftLine> = {}): DraftLine {
   return {
@@ -84,13 +84,13 @@ describe('lines', () => {
     const s = open({ pro_list: [line({ price: 100, num, post_fee: 8, buy_count_post_fee: from })] })
     const l = s.m.data.products[0]!
     expect(l.post_fee).toBe(freight)
-    expect(lineView(l).freight).toBe(text)
+    expect(s.m.view.value.lines[0]?.card.freight).toBe(text)
     expect(l.sum).toBe(total)
   })
 
   it('a discounted line shows the undiscounted price struck through', () => {
     const s = open({ pro_list: [line({ price: 100, discountPrice: 80 }), line({ price: 100 })] })
-    expect(s.m.data.products.map((l) => lineView(l).struck)).toEqual(['100', ''])
+    expect(s.m.view.value.lines.map((l) => l.card.struck)).toEqual(['100', ''])
   })
 
   it.each([
@@ -108,7 +108,10 @@ describe('lines', () => {
     })
     expect(s.m.data.sum).toBeCloseTo(59.8)
     expect(s.m.data.pay).toBe('59.80')
-    expect(s.m.data.products.map((l) => lineView(l).gift)).toEqual([false, true])
+    // The sum in doubles is 59.79999…; the next screens are handed the amount shown.
+    s.m.available_coupon()
+    expect(s.runtime.stack.at(-1)?.params).toMatchObject({ pay: 59.8 })
+    expect(s.m.view.value.lines.map((l) => l.card.gift)).toEqual([false, true])
   })
 })
 
@@ -127,6 +130,7 @@ describe('draft types', () => {
       ],
     })
     expect(s.m.data.type).toBe(2)
+    expect(s.m.view.value.presale).toBe(true)
     expect(s.m.data.coupon.enable).toBe(false)
     expect(s.m.data.products[0]?.sum).toBe('100.00')
     expect(s.m.data.pay).toBe('100.00')
@@ -156,22 +160,24 @@ describe('coupons', () => {
     s.send('evt_CouponChoose', { data: wallet(10, 99) })
     expect(s.m.data.pay).toBe('90.00')
     expect(s.m.data.coupon).toMatchObject({ id: 'C10', activityid: '', val: 10, text: '满99减10' })
+    expect(s.m.view.value.coupon).toBe('满99减10')
     s.send('evt_CouponChoose', { data: activityCoupon(30) })
     expect(s.m.data.pay).toBe('70.00')
     expect(s.m.data.coupon).toMatchObject({ id: '', activityid: 70, val: 30, text: '-￥30' })
     s.send('evt_CouponClear')
     expect(s.m.data.pay).toBe('100.00')
     expect(s.m.data.coupon).toMatchObject({ id: '', activityid: '', val: '', text: '' })
+    expect(s.m.view.value.coupon).toBe('未选择优惠券')
   })
 
-  it('a coupon worth more than the sum leaves 0.00 to pay, and the coupon choice is given 0.00', () => {
+  it('a coupon worth more than the sum leaves 0.00 to pay, and the coupon choice is given 0', () => {
     const s = hundred()
     s.send('evt_CouponChoose', { data: activityCoupon(150) })
     expect(s.m.data.pay).toBe('0.00')
     s.m.available_coupon()
     expect(s.runtime.stack.at(-1)).toMatchObject({
       name: 'available_coupon',
-      params: { id: '1', pay: '0.00' },
+      params: { id: '1', pay: 0 },
     })
   })
 
@@ -179,20 +185,24 @@ describe('coupons', () => {
     const s = open({ pro_list: [line({ id: 3, price: 50 }), line({ id: 9, is_complimentary: 1, price: 0 })] })
     s.send('evt_CouponChoose', { data: wallet(5) })
     s.m.available_coupon()
-    expect(s.runtime.stack.at(-1)?.params).toEqual({ id: '3,9', pay: '45.00' })
+    expect(s.runtime.stack.at(-1)?.params).toEqual({ id: '3,9', pay: 45 })
   })
 })
 
 describe('address', () => {
   it('the draft address fills the area and the phone', () => {
     const s = open({ address: ADDRESS })
-    expect(s.m.addressView()).toEqual({ chosen: true, who: '王小明 13800000001', where: ADDRESS.address })
+    expect(s.m.view.value.address).toEqual({
+      chosen: true,
+      who: '王小明 13800000001',
+      where: ADDRESS.address,
+    })
     expect(s.m.data.phone).toBe('13800000001')
   })
 
   it('without one the area invites to fill it in and paying asks for it', () => {
     const s = open({ pro_list: [line()] })
-    expect(s.m.addressView().chosen).toBe(false)
+    expect(s.m.view.value.address.chosen).toBe(false)
     s.m.Pay()
     expect(s.ui.texts('tip')).toEqual(['请选择 地址'])
     expect(s.windows()).not.toContain('pay')
@@ -248,7 +258,7 @@ describe('paying', () => {
     s.m.Pay()
     const top = s.runtime.stack.at(-1)!
     expect(top.name).toBe('pay')
-    expect(top.params.price).toBe('300.00')
+    expect(top.params.price).toBe(300)
     const req = top.params.orderInfo as Record<string, unknown>
     expect(Object.keys(req).sort()).toEqual(['addr_id', 'invoices', 'products', 'tail_notice_phone'])
     expect(req.addr_id).toBe(5)
@@ -283,7 +293,8 @@ describe('paying', () => {
     const s = open({ address: ADDRESS, pro_list: [line()] })
     if (extra) s.send('evt_CouponChoose', extra)
     else s.send('evt_CouponClear')
-    expect(s.m.orderRequest()).toMatchObject(keys)
+    s.m.Pay()
+    expect(s.runtime.stack.at(-1)?.params.orderInfo).toMatchObject(keys)
   })
 
   it('the invoice form is handed the current request and its result is copied back', () => {
@@ -316,6 +327,7 @@ describe('paying', () => {
       bankName: '杭州银行',
       bankNumber: '6222000011112222',
     })
-    expect(s.m.orderRequest().invoices).toEqual(frame.params.invoices)
+    s.m.Pay()
+    expect(s.runtime.stack.at(-1)?.params.orderInfo).toMatchObject({ invoices: frame.params.invoices })
   })
 })

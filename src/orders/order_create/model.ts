@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
-import type { DraftLine, OrderDraft } from '@/backend/catalogueTypes'
+import { computed, reactive } from 'vue'
+import type { DraftLine } from '@/backend/catalogueTypes'
 import { isActivityCoupon } from '@/backend/couponTypes'
 import type { OrderRequest } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
@@ -79,14 +79,15 @@ export function lineView(line: ConfirmLine) {
   }
 }
 
-/** The amount payable is never below zero, whatever a coupon is worth. */
-const payable = (sum: number, deduction: number): string => money2(Math.max(0, sum - deduction))
+/** The amount payable is never below zero, whatever a coupon is worth; to the cent, as shown. */
+const payAmount = (sum: number, deduction: number): number => Number(money2(Math.max(0, sum - deduction)))
+const payable = (sum: number, deduction: number): string => money2(payAmount(sum, deduction))
 
 /**
  * The order confirmation: prices of the draft, the address, coupon and invoice handed over by
  * their screens, the balance-notice phone of a presale order, and the order request for payment.
  */
-export function createOrderCreate(ctx: ScreenContext<{ orderInfo?: OrderDraft | null }>) {
+export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
   const data = reactive({
     type: '' as number | '',
     products: [] as ConfirmLine[],
@@ -143,32 +144,38 @@ export function createOrderCreate(ctx: ScreenContext<{ orderInfo?: OrderDraft | 
 
   /** A presale order pays a deposit and needs the balance-notice phone. */
   const isPresale = (): boolean => data.type === 2
+  /** What `data.pay` shows, as the number the payment and coupon screens are handed. */
+  const amountDue = (): number => payAmount(data.sum, Number(data.coupon.val || 0))
 
   function Pay(): void {
     if (data.addr.id === undefined || data.addr.id === null) return ctx.ui.tip(CONFIRM_TEXT.needAddress)
     if (isPresale() && !data.phone) return ctx.ui.tip(CONFIRM_TEXT.phoneMissing)
     if (isPresale() && !isOrderPhone(data.phone)) return ctx.ui.tip(CONFIRM_TEXT.phoneInvalid)
-    ctx.nav.pay(orderRequest(), data.pay)
+    ctx.nav.pay(orderRequest(), amountDue())
   }
 
   ctx.onReady(open)
 
-  return {
-    data,
-    Pay,
-    orderRequest,
-    lineView,
+  const view = computed(() => ({
     text: CONFIRM_TEXT,
-    /** A presale order pays a deposit and needs the balance-notice phone. */
-    isPresale,
-    /** The address book, to choose an address for this order. */
-    my_address: () => void ctx.nav.my_address(true),
-    available_coupon: () => void ctx.nav.available_coupon(data.products.map((l) => l.id).join(','), data.pay),
-    invoice: () => openInvoice(ctx, data),
-    addressView: () => ({
+    address: {
       chosen: data.addr.id !== undefined,
       who: `${data.addr.consignee ?? ''} ${data.addr.phone ?? ''}`,
       where: data.addr.address ?? '',
-    }),
+    },
+    lines: data.products.map((line) => ({ line, card: lineView(line) })),
+    /** A presale order shows deposit and balance, and asks for the balance-notice phone. */
+    presale: isPresale(),
+    coupon: data.coupon.text || CONFIRM_TEXT.noCoupon,
+  }))
+
+  return {
+    data,
+    view,
+    Pay,
+    /** The address book, to choose an address for this order. */
+    my_address: () => void ctx.nav.my_address(true),
+    available_coupon: () => void ctx.nav.available_coupon(data.products.map((l) => l.id).join(','), amountDue()),
+    invoice: () => openInvoice(ctx, data),
   }
 }

@@ -61,17 +61,17 @@ describe('countdown', () => {
   it('an unpaid order: the payment footer first, then the countdown from the first tick, one second after the load', async () => {
     const s = open([{ state: 0 }], {}, T0 + 5 * 60_000 - 1000)
     await flush()
-    expect([s.m.data.show, s.m.countdown, s.m.showPay]).toEqual([true, undefined, true])
+    expect([s.m.data.show, s.m.view.value.countdown, s.m.view.value.showPay]).toEqual([true, undefined, true])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(s.m.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
+    expect(s.m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
   })
 
   it('an unpaid order older than 20 minutes: "订单已超时！", no cancel and no footer, and the timer stops', async () => {
     const s = open([{ state: 0 }], {}, T0 + 25 * 60_000)
     await flush()
-    expect(s.m.showPay).toBe(true)
+    expect(s.m.view.value.showPay).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect([s.m.countdown, s.m.showPay, s.screen.timerCount]).toEqual([
+    expect([s.m.view.value.countdown, s.m.view.value.showPay, s.screen.timerCount]).toEqual([
       { text: '订单已超时！', canCancel: false },
       false,
       0,
@@ -81,14 +81,18 @@ describe('countdown', () => {
   it('a shipped order offers receipt and a presale balance its payment, however old', async () => {
     const shipped = open([{ state: 2 }], {}, T0 + 86_400_000)
     await vi.advanceTimersByTimeAsync(1000)
-    expect([shipped.m.showReceive, shipped.m.showPay, shipped.m.countdown]).toEqual([true, false, undefined])
+    expect([
+      shipped.m.view.value.showReceive,
+      shipped.m.view.value.showPay,
+      shipped.m.view.value.countdown,
+    ]).toEqual([true, false, undefined])
     const balance = open(
       [{ state: 1, type: 2, is_presale_state: 2, tail_charge_money: 80, express_amount: 10 }],
       {},
       T0 + 86_400_000,
     )
     await vi.advanceTimersByTimeAsync(1000)
-    expect([balance.m.showPay, balance.m.total, balance.m.data.state_tips]).toEqual([
+    expect([balance.m.view.value.showPay, balance.m.view.value.total, balance.m.data.state_tips]).toEqual([
       true,
       '¥90.00',
       '订单已支付预付款，等待支付尾款',
@@ -130,21 +134,25 @@ describe('what the detail shows', () => {
       },
     ])
     await flush()
-    expect(s.m.lines.map((l) => [l.freight, l.originalPrice])).toEqual([
+    expect(s.m.view.value.lines.map((l) => [l.freight, l.originalPrice])).toEqual([
       ['包邮', ''],
       ['8元', '¥19.9'],
       ['6.5元', ''],
     ])
-    expect(s.m.lines[0]?.total).toBe('¥39.8')
-    expect([s.m.hongbao, s.m.deductions, s.m.total]).toEqual(['¥5', ['-¥10'], '¥80.00'])
-    expect(s.m.info).toEqual([
+    expect(s.m.view.value.lines[0]?.total).toBe('¥39.8')
+    expect([s.m.view.value.hongbao, s.m.view.value.deductions, s.m.view.value.total]).toEqual([
+      '¥5',
+      ['-¥10'],
+      '¥80.00',
+    ])
+    expect(s.m.view.value.info).toEqual([
       '订单编号: 1001',
       '创建时间: 2026-12-23 10:00:00',
       '支付时间: 2026-12-23 10:05:00',
       '付款方式: 支付宝支付',
     ])
-    expect([s.m.presale, s.m.hasExpressBlock]).toEqual([undefined, false])
-    expect(s.m.receiver).toBe('收件人：张三    13800000001')
+    expect([s.m.view.value.presale, s.m.view.value.hasExpressBlock]).toEqual([undefined, false])
+    expect(s.m.view.value.receiver).toBe('收件人：张三    13800000001')
   })
 
   it('a presale order shows deposit, balance, the balance start and the notice phone', async () => {
@@ -160,19 +168,23 @@ describe('what the detail shows', () => {
       },
     ])
     await flush()
-    expect(s.m.presale).toEqual({
+    expect(s.m.view.value.presale).toEqual({
       deposit: '¥20',
       balance: '¥80',
       tailFrom: '2027-01-01 00:00:00 开始支付尾款',
       phone: '13800000001',
     })
-    expect([s.m.total, s.m.data.state_tips]).toEqual(['¥20.00', '订单未支付预付款，请先支付'])
+    expect([s.m.view.value.total, s.m.data.state_tips]).toEqual(['¥20.00', '订单未支付预付款，请先支付'])
   })
 
   it('a stock-up order reads "(压货)" after its label and counts in boxes', async () => {
     const s = open([{ type: 6, state: 3, total_amount: 300 }])
     await flush()
-    expect([s.m.stateText, s.m.lines[0]?.spec, s.m.total]).toEqual(['已完成(压货)', '单位：箱', '¥300.00'])
+    expect([s.m.view.value.stateText, s.m.view.value.lines[0]?.spec, s.m.view.value.total]).toEqual([
+      '已完成(压货)',
+      '单位：箱',
+      '¥300.00',
+    ])
   })
 
   it.each([
@@ -188,7 +200,7 @@ describe('what the detail shows', () => {
   ])('parcel: %s', async (_, express, block, entries) => {
     const s = open([{ state: 2, express }])
     await flush()
-    expect([s.m.hasExpressBlock, s.m.data.tracking.length]).toEqual([block, entries])
+    expect([s.m.view.value.hasExpressBlock, s.m.data.tracking.length]).toEqual([block, entries])
   })
 
   it('a refused refund without reason explains "抱歉，您的退款申请被拒绝"', async () => {
@@ -241,6 +253,18 @@ describe('actions', () => {
       expect(s.http.bodies(path)).toEqual([])
       await s.m[action]()
       expect([s.ui.texts('tip'), s.events, s.http.bodies(DETAIL).length]).toEqual([['订单状态已变化'], [], 1])
+    })
+
+    it('a second tap while the question or its request is under way asks and sends once', async () => {
+      const s = await opened([{ state }, { state: 5 }], { [path]: ok(null, '操作成功') })
+      const first = s.m[action]()
+      expect(s.m.busy[action]).toBe(true)
+      await Promise.all([first, s.m[action]()])
+      expect([s.ui.texts('confirm').length, s.http.bodies(path).length, s.m.busy[action]]).toEqual([
+        1,
+        1,
+        false,
+      ])
     })
   })
 
@@ -300,7 +324,7 @@ describe('actions', () => {
     await flush()
     s.modules.wxPay.outcome = 'cancel'
     await s.m.Pay()
-    expect([s.events, s.http.bodies(DETAIL).length, s.m.showPay]).toEqual([[], 1, true])
+    expect([s.events, s.http.bodies(DETAIL).length, s.m.view.value.showPay]).toEqual([[], 1, true])
     s.http.routes['/xapp/order/buy/againPay'] = refused('订单已关闭')
     await s.m.Pay()
     expect(s.ui.texts('toast')).toEqual(['订单已关闭'])
@@ -309,8 +333,11 @@ describe('actions', () => {
   it('a second tap while a payment is under way sends nothing more', async () => {
     const s = open([{ state: 0 }], { '/xapp/order/buy/againPay': ok(PAYMENT) })
     await flush()
-    await Promise.all([s.m.Pay(), s.m.Pay()])
+    const first = s.m.Pay()
+    expect(s.m.busy.Pay).toBe(true)
+    await Promise.all([first, s.m.Pay()])
     expect([s.http.bodies('/xapp/order/buy/againPay').length, s.modules.wxPay.started.length]).toEqual([1, 1])
+    expect(s.m.busy.Pay).toBe(false)
     await s.m.Pay()
     expect(s.http.bodies('/xapp/order/buy/againPay').length).toBe(2)
   })

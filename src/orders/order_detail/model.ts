@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/backend/orderTypes'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { money2, parseDateText, asReceived } from '@/text'
 import { confirmThenSend, RECEIVE_DIALOG, type OrderDialog } from '../shared/dialogs'
@@ -17,10 +18,6 @@ import {
 } from '../shared/orderState'
 import { effectiveFreight } from '../shared/priceLines'
 import { startPaymentOf } from '../shared/startPayment'
-
-export interface OrderDetailParams {
-  id?: unknown
-}
 
 /** The countdown starts a second below the payment window. */
 const TICK_MS = 1000
@@ -103,7 +100,7 @@ export interface DetailLine extends LineRow {
 const isSet = (v: unknown) => amount(v as number) !== 0
 
 /** The order detail: state, countdown, lines, deductions, tracking; cancel, pay and receipt. */
-export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
+export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({
     id,
@@ -121,7 +118,8 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
     show: false,
   })
   let intervalID: (() => void) | undefined
-  let paying = false
+  // A tap while its action is under way is ignored: one question, one payment at a time.
+  const { busy, run } = createBusy('orderCancel', 'Confirm', 'Pay')
 
   function stopCountdown(): void {
     intervalID?.()
@@ -177,102 +175,77 @@ export function createOrderDetail(ctx: ScreenContext<OrderDetailParams>) {
 
   const unpaid = () => data.state === 0
 
-  return {
-    data,
-    text: DETAIL_TEXT,
-    getData,
-    /** The header's label, with the stock-up mark. */
-    get stateText(): string {
-      return data.state_text + (data.type === ORDER_TYPE.stockUp ? STOCK_UP_MARK : '')
-    },
-    /** The countdown corner: shown for an unpaid order once the first tick came. */
-    get countdown(): { text: string; canCancel: boolean } | undefined {
-      if (!unpaid() || data.time === '') return undefined
-      return data.time === -1
-        ? { text: DETAIL_TEXT.expired, canCancel: false }
-        : { text: data.time, canCancel: true }
-    },
-    get lines(): DetailLine[] {
-      return data.products.map((l) => ({
+  const view = computed(() => {
+    const o = data.order
+    const info = [DETAIL_TEXT.orderNo + data.id, DETAIL_TEXT.created + (o.createtime ?? '')]
+    if (o.pay_time) info.push(DETAIL_TEXT.paid + o.pay_time, DETAIL_TEXT.method + payMethodText(o.pay_type))
+    return {
+      text: DETAIL_TEXT,
+      /** The header's label, with the stock-up mark. */
+      stateText: data.state_text + (data.type === ORDER_TYPE.stockUp ? STOCK_UP_MARK : ''),
+      /** The countdown corner: shown for an unpaid order once the first tick came. */
+      countdown:
+        !unpaid() || data.time === ''
+          ? undefined
+          : data.time === -1
+            ? { text: DETAIL_TEXT.expired, canCancel: false }
+            : { text: data.time, canCancel: true },
+      lines: data.products.map((l): DetailLine => ({
         ...lineRow(l, data.type ?? 1),
         total: '¥' + asReceived(l.price),
         freight: amount(l.real_fee) === 0 ? DETAIL_TEXT.freeShipping : asReceived(l.real_fee) + '元',
-      }))
-    },
-    /** Deposit and balance rows of a presale order, repeated under each line. */
-    get presale(): { deposit: string; balance: string; tailFrom: string; phone: string } | undefined {
-      const o = data.order
-      if (data.type !== ORDER_TYPE.presale) return undefined
-      return {
-        deposit: '¥' + asReceived(o.earnest_charge_money),
-        balance: '¥' + asReceived(o.tail_charge_money),
-        tailFrom: (o.products_tail_pay_time ?? '') + DETAIL_TEXT.tailFrom,
-        phone: o.tail_notice_phone ?? '',
-      }
-    },
-    /** "收件人：", the name, four blanks, the phone. */
-    get receiver(): string {
-      return (
-        DETAIL_TEXT.receiver +
-        (data.order.express_receive_name ?? '') +
-        '    ' +
-        (data.order.express_phone ?? '')
-      )
-    },
-    get hongbao(): string {
-      return isSet(data.order.user_hongbao_price) ? '¥' + asReceived(data.order.user_hongbao_price) : ''
-    },
-    /** The coupon row's deductions: wallet coupon, then activity coupon, each only when set. */
-    get deductions(): string[] {
-      const o = data.order
-      return [o.coupon_amount, o.activity_price].filter(isSet).map((v) => '-¥' + asReceived(v))
-    },
-    get total(): string {
-      return '¥' + money2(data.pay)
-    },
-    get info(): string[] {
-      const o = data.order
-      const rows = [DETAIL_TEXT.orderNo + data.id, DETAIL_TEXT.created + (o.createtime ?? '')]
-      if (o.pay_time) rows.push(DETAIL_TEXT.paid + o.pay_time, DETAIL_TEXT.method + payMethodText(o.pay_type))
-      return rows
-    },
-    /** The tracking block shows whenever the order came with tracking text, even an empty list. */
-    get hasExpressBlock(): boolean {
-      return data.hasExpress
-    },
-    get expressNo(): string {
-      return data.order.express?.express_no ?? ''
-    },
-    /** The payment footer: unpaid and within its time, or a presale balance due (however old). */
-    get showPay(): boolean {
-      const o = data.order
-      return (
+      })),
+      /** Deposit and balance rows of a presale order, repeated under each line. */
+      presale:
+        data.type !== ORDER_TYPE.presale
+          ? undefined
+          : {
+              deposit: '¥' + asReceived(o.earnest_charge_money),
+              balance: '¥' + asReceived(o.tail_charge_money),
+              tailFrom: (o.products_tail_pay_time ?? '') + DETAIL_TEXT.tailFrom,
+              phone: o.tail_notice_phone ?? '',
+            },
+      /** "收件人：", the name, four blanks, the phone. */
+      receiver: DETAIL_TEXT.receiver + (o.express_receive_name ?? '') + '    ' + (o.express_phone ?? ''),
+      hongbao: isSet(o.user_hongbao_price) ? '¥' + asReceived(o.user_hongbao_price) : '',
+      /** The coupon row's deductions: wallet coupon, then activity coupon, each only when set. */
+      deductions: [o.coupon_amount, o.activity_price].filter(isSet).map((v) => '-¥' + asReceived(v)),
+      total: '¥' + money2(data.pay),
+      info,
+      /** The tracking block shows whenever the order came with tracking text, even an empty list. */
+      hasExpressBlock: data.hasExpress,
+      expressNo: o.express?.express_no ?? '',
+      /** The payment footer: unpaid and within its time, or a presale balance due (however old). */
+      showPay:
         (unpaid() && data.time !== -1) ||
-        (o.type !== undefined && o.state !== undefined && awaitsBalance(o as OrderDetail))
-      )
-    },
-    get showReceive(): boolean {
-      return data.state === 2
-    },
-    orderCancel: () => ask(CANCEL_DIALOG, () => ctx.api.order.shutDownOrder({ order_id: id })),
-    Confirm: () => ask(RECEIVE_DIALOG, () => ctx.api.order.finish({ id })),
-    /** Pays with the method the order was created with; only a reported success reloads. A payment under way ignores more taps. */
-    async Pay(): Promise<void> {
-      if (paying) return
-      paying = true
-      try {
-        const o = data.order as OrderDetail
-        const r = await ctx.api.order[payRequestOf(o)]({ order_id: id })
-        if (!r) return
-        if (!r.state) {
-          ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
-          return
-        }
-        const answer = await startPaymentOf(ctx.modules, o.pay_type, r.data)
-        if (answer?.status) changed()
-      } finally {
-        paying = false
+        (o.type !== undefined && o.state !== undefined && awaitsBalance(o as OrderDetail)),
+      showReceive: data.state === 2,
+    }
+  })
+
+  /** Pays with the method the order was created with; only a reported success reloads. */
+  async function Pay(): Promise<void> {
+    await run('Pay', async () => {
+      const o = data.order as OrderDetail
+      const r = await ctx.api.order[payRequestOf(o)]({ order_id: id })
+      if (!r) return
+      if (!r.state) {
+        ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+        return
       }
-    },
+      const answer = await startPaymentOf(ctx.modules, o.pay_type, r.data)
+      if (answer?.status) changed()
+    })
+  }
+
+  return {
+    data,
+    view,
+    busy,
+    getData,
+    orderCancel: () =>
+      run('orderCancel', () => ask(CANCEL_DIALOG, () => ctx.api.order.shutDownOrder({ order_id: id }))),
+    Confirm: () => run('Confirm', () => ask(RECEIVE_DIALOG, () => ctx.api.order.finish({ id }))),
+    Pay,
   }
 }

@@ -23,7 +23,7 @@ describe('payment success', () => {
 
   it('"查看订单" opens the order detail of the paid order; "返回首页" goes back to the home tab', () => {
     const s = open()
-    s.m.view()
+    s.m.order_detail()
     expect(s.runtime.stack.at(-1)).toMatchObject({ name: 'order_detail', params: { id: 31 } })
     const closeTo = vi.spyOn(s.ctx.nav, 'closeToWin')
     s.m.home()

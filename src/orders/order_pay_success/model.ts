@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/shell/context'
 
 /** After a payment: back to the home tab, or on to the order's detail. */
-export function createOrderPaySuccess(ctx: ScreenContext<{ id?: unknown }>) {
+export function createOrderPaySuccess(ctx: ScreenContext<'order_pay_success_frame'>) {
   const id = Number(ctx.params.id)
 
   // The payment step is finished: the back arrow must not lead to it again.
@@ -9,6 +9,6 @@ export function createOrderPaySuccess(ctx: ScreenContext<{ id?: unknown }>) {
 
   return {
     home: () => ctx.nav.closeToWin('index'),
-    view: () => ctx.nav.order_detail(id),
+    order_detail: () => ctx.nav.order_detail(id),
   }
 }

@@ -41,10 +41,10 @@ const ORDER: OrderRequest = {
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-function open(o: { user?: unknown; add?: unknown; order?: OrderRequest | null } = {}) {
+function open(o: { user?: unknown; add?: unknown; order?: OrderRequest | null; price?: number } = {}) {
   const s = fakeScreen({
     name: 'pay_frame',
-    params: { orderInfo: o.order === null ? undefined : (o.order ?? ORDER), price: '107.00' },
+    params: { orderInfo: o.order === null ? undefined : (o.order ?? ORDER), price: 'price' in o ? o.price : 107 },
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { '/xapp/user': o.user ?? { id: 7, account_balance: 58.5, agent: null }, [ADD]: o.add ?? ok(PAYMENT) },
   })
@@ -64,9 +64,18 @@ describe('opening', () => {
   ])('%s', async (_, user, shown, agentId) => {
     const s = open({ user })
     await flush()
-    expect(s.m.showBalance.value).toBe(shown)
+    expect(s.m.view.value.showBalance).toBe(shown)
     expect(s.store.get('agent_id')).toBe(agentId)
-    if (shown) expect(s.m.balanceText.value).toBe('是否使用账户余额支付(￥58.5)')
+    if (shown) expect(s.m.view.value.balanceText).toBe('是否使用账户余额支付(￥58.5)')
+  })
+
+  it.each([
+    [107, '107.00'],
+    [59.8, '59.80'],
+    [0, '0.00'],
+    [undefined, ''],
+  ])('shows the amount %j handed over as %j', (price, shown) => {
+    expect(open({ price }).m.data.orderPrice).toBe(shown)
   })
 
   it('closes the order confirmation 400 ms after opening', async () => {
@@ -93,6 +102,7 @@ describe('pay', () => {
       if (what === 'choose') s.m.choose(v)
       else s.m.toggleBalance(v)
     }
+    expect([s.m.view.value.wechat, s.m.view.value.alipay]).toEqual([payType === 4, payType === 3])
     await s.m.pay()
     expect(s.http.bodies(ADD)[0]).toEqual({
       products: ORDER.products,
@@ -184,9 +194,11 @@ describe('pay', () => {
     const s = open()
     await flush()
     const first = s.m.pay()
+    expect(s.m.busy.pay).toBe(true)
     void s.m.pay()
     await first
     expect(s.http.bodies(ADD)).toHaveLength(1)
+    expect(s.m.busy.pay).toBe(false)
   })
 
   it('without an order request sends nothing and says so', async () => {

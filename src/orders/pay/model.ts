@@ -1,17 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ChosenPayType, OrderAddData, OrderAddParams, OrderRequest, PaymentOrder } from '@/backend/orderTypes'
 import type { ModuleAnswer } from '@/platform/modules'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { asReceived } from '@/text'
+import { asReceived, money2 } from '@/text'
 import { startAliPay, startWxPay } from '../shared/startPayment'
 
 export const ALREADY_ORDERED = '您已下过该订单，请到订单列表里查看该订单的信息!'
 export const NO_ORDER_INFO = '订单信息已失效，请重新下单'
-
-export interface PayParams {
-  orderInfo?: OrderRequest
-  price?: unknown
-}
 
 /** One key per payment screen: a retried creation answers the same order. */
 export function newIdempotencyKey(): string {
@@ -25,12 +21,12 @@ function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
 }
 
 /** The payment screen: creates the order once, then starts the chosen payment module. */
-export function createPay(ctx: ScreenContext<PayParams>) {
+export function createPay(ctx: ScreenContext<'pay_frame'>) {
   const data = reactive({
     /** 4 WeChat Pay, 3 Alipay. */
     Type: 4 as ChosenPayType,
     datas: ctx.params.orderInfo,
-    orderPrice: ctx.params.price === undefined ? '' : String(ctx.params.price),
+    orderPrice: ctx.params.price === undefined ? '' : money2(ctx.params.price),
     payInfo: undefined as OrderAddData | undefined,
     check: false,
     state: 0 as 0 | 1,
@@ -39,10 +35,16 @@ export function createPay(ctx: ScreenContext<PayParams>) {
     agent: true as number | '' | true,
   })
   const key = newIdempotencyKey()
-  let creating = false
+  const { busy, run } = createBusy('pay')
 
-  const showBalance = computed(() => data.agent === '')
-  const balanceText = computed(() => `是否使用账户余额支付(￥${asReceived(data.balance)})`)
+  /** Only a user without dealer record is offered the balance. */
+  const offersBalance = () => data.agent === ''
+  const view = computed(() => ({
+    showBalance: offersBalance(),
+    balanceText: `是否使用账户余额支付(￥${asReceived(data.balance)})`,
+    wechat: data.Type === 4,
+    alipay: data.Type === 3,
+  }))
 
   ctx.onReady(() => {
     void ctx.api.user.user({ loading: false }).then((u) => {
@@ -75,8 +77,7 @@ export function createPay(ctx: ScreenContext<PayParams>) {
       activity_id: o.activity_id ?? '',
       tail_notice_phone: o.tail_notice_phone,
       invoices: o.invoices,
-      // Only a user without dealer record is offered the balance.
-      is_user_hongbao: data.state === 1 && showBalance.value ? 1 : 0,
+      is_user_hongbao: data.state === 1 && offersBalance() ? 1 : 0,
       pay_type: data.Type,
     }
   }
@@ -87,19 +88,20 @@ export function createPay(ctx: ScreenContext<PayParams>) {
     }
   }
 
-  async function pay() {
+  /** A tap while the order is being created is ignored. */
+  const pay = () => run('pay', createAndPay)
+
+  async function createAndPay() {
     if (data.payInfo !== undefined) {
       ctx.ui.tip(ALREADY_ORDERED)
       return
     }
-    if (creating) return
     // Opened without an order request (a stale link): say so rather than ignore the tap.
     if (!data.datas) {
       ctx.ui.tip(NO_ORDER_INFO)
       return
     }
-    creating = true
-    const r = await ctx.api.order.add(params(data.datas), key).finally(() => (creating = false))
+    const r = await ctx.api.order.add(params(data.datas), key)
     if (!r) return
     if (!r.state) {
       ctx.ui.tip(r.msg)
@@ -118,5 +120,5 @@ export function createPay(ctx: ScreenContext<PayParams>) {
     ctx.send('evt_CartPay')
   }
 
-  return { data, showBalance, balanceText, choose, toggleBalance, pay }
+  return { data, view, busy, choose, toggleBalance, pay }
 }

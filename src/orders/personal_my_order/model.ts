@@ -16,11 +16,6 @@ import {
   type CardButton,
 } from '../shared/orderState'
 
-export interface OrderListParams {
-  type?: unknown
-  state?: unknown
-}
-
 /** The six tabs and the state filter each sends; "" lists every order. */
 export const ORDER_TABS = [
   { text: '全部', state: '' },
@@ -80,7 +75,7 @@ export function orderCard(o: ListedOrder): OrderCard {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
-export function createPersonalMyOrder(ctx: ScreenContext<OrderListParams>) {
+export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_frame'>) {
   const list = createListScreen(ctx, {
     size: PAGE_SIZE,
     // This list ends only when the back end refuses a page; its message is not shown.

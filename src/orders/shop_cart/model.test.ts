@@ -65,6 +65,7 @@ describe('cart total', () => {
       row({ sku_id: null, price: 100, unit_price: 19.9 }),
     ])
     expect(s.m.data.products.map((r) => r.pay)).toEqual([19.9, 100])
+    expect(s.m.view.value.rows.map((r) => r.price)).toEqual(['19.9', '100'])
   })
 
   it('all unticked reads 0.00 and settling says nothing is chosen', async () => {
@@ -212,8 +213,11 @@ describe('settling', () => {
 
   it('a second tap while the draft is on its way asks once', async () => {
     const s = await open([row()], { '/xapp/order/buy': ok(draft) })
-    await Promise.all([s.m.pay(), s.m.pay()])
+    const first = s.m.pay()
+    expect(s.m.busy.pay).toBe(true)
+    await Promise.all([first, s.m.pay()])
     expect(s.http.bodies('/xapp/order/buy')).toHaveLength(1)
+    expect(s.m.busy.pay).toBe(false)
   })
 })
 

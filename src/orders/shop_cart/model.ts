@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { CartRow } from '@/backend/catalogueTypes'
+import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { thumb } from '@/catalogue/shared/thumb'
 import { asReceived, money2 } from '@/text'
@@ -25,14 +26,24 @@ export const CART_TEXT = {
  * The cart: rows from the back end, ticks and quantities kept on the phone only, the total of
  * the ticked rows, deletion and the order draft of the ticked rows.
  */
-export function createShopCart(ctx: ScreenContext) {
+export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
   const data = reactive({
     products: [] as CartLine[],
     isCheckProduct: [] as CartLine[],
     isCheckAll: true,
     sum: '0' as string,
   })
-  let settling = false
+  // A second tap while the draft is on its way would open the confirmation twice.
+  const { busy, run } = createBusy('pay')
+  const view = computed(() => ({
+    text: CART_TEXT,
+    /** Each row with the unit price it is totalled with and its picture. */
+    rows: data.products.map((row) => ({
+      row,
+      price: asReceived(row.pay),
+      picture: thumb(row.image_center, 170, 170),
+    })),
+  }))
 
   function PriceCalc(): void {
     data.sum = money2(sumOf(data.products.filter((r) => r.isChecked).map((r) => r.nums * r.pay)))
@@ -96,18 +107,13 @@ export function createShopCart(ctx: ScreenContext) {
   async function pay(): Promise<void> {
     if (data.products.length === 0) return ctx.ui.tip(CART_TEXT.noRows)
     if (Number(data.sum) === 0) return ctx.ui.tip(CART_TEXT.noneTicked)
-    // A second tap while the draft is on its way would open the confirmation twice.
-    if (settling) return
-    settling = true
-    try {
+    await run('pay', async () => {
       const products = data.isCheckProduct.map((r) => ({ id: r.id, skuid: r.sku_id, num: r.nums }))
       const r = await ctx.api.order.buy({ products })
       if (!r) return
       if (!r.state) return ctx.ui.tip(r.msg)
       ctx.nav.order_create(r.data)
-    } finally {
-      settling = false
-    }
+    })
   }
 
   ctx.onReady(() => void load())
@@ -115,6 +121,8 @@ export function createShopCart(ctx: ScreenContext) {
 
   return {
     data,
+    view,
+    busy,
     PriceCalc,
     CheckItem,
     CheckAll,
@@ -122,8 +130,5 @@ export function createShopCart(ctx: ScreenContext) {
     NumDelete,
     NumLimit,
     pay,
-    text: CART_TEXT,
-    priceText: (row: CartLine) => asReceived(row.pay),
-    picture: (row: CartLine) => thumb(row.image_center, 170, 170),
   }
 }

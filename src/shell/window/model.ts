@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { FrameRect } from '@/platform/runtime'
 import type { ScreenContext } from '../context'
 import { statusBarOnAppear } from '../statusBar'
-import { handedOn, statusBarOf, windowInfo } from '../windows'
+import { handedOn, statusBarOf, windowInfo, type FrameName } from '../windows'
 
 /** A screen window: header with back control and title, and its frame (or frame group) below. */
 export function createScreenWindow(ctx: ScreenContext) {
@@ -27,14 +27,15 @@ export function createScreenWindow(ctx: ScreenContext) {
       if (info.group) {
         ctx.openFrameGroup(
           info.group.name,
-          info.group.frames.map((name, index) => ({ name, params: { index } })),
+          info.group.frames.map((name, index) => ({ name: name as FrameName, params: { index } })),
           { rect },
         )
         return
       }
       const params = handedOn(info, ctx.params)
       if (info.heightParam) params.height = windowHeight - rect.top - rect.bottom
-      ctx.openFrame(`${ctx.name}_frame`, { rect, params })
+      // The window shell runs for any window name; its frame is named after it.
+      ctx.openFrame(`${ctx.name}_frame` as FrameName, { rect, params })
     },
   }
 }
