@@ -3,6 +3,28 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+/** Folders of screens. */
+const SCREEN_AREAS = ['catalogue', 'orders', 'coupons', 'account', 'news', 'addresses', 'dealer']
+/** Everything of the app above the platform. */
+const APP_AREAS = [...SCREEN_AREAS, 'components', 'settings', 'shell', 'backend', 'session', 'text', 'image', 'app']
+
+const SCREEN_MODELS = {
+  group: [
+    ...SCREEN_AREAS.flatMap((area) => [`@/${area}/*/model`, `@/${area}/*/model.*`]),
+    '../*/model',
+    '../*/model.*',
+    '../../*/*/model',
+    '../../*/*/model.*',
+  ],
+  message: 'Screens do not import another screen’s model.',
+}
+
+/** The platform imports nothing of the app: no alias into it, no relative path climbing out of the platform. */
+const platformRule = (climbOut) => ({
+  group: [...APP_AREAS.flatMap((area) => [`@/${area}`, `@/${area}/**`, `@/${area}.*`]), climbOut, `!${climbOut.replace(/\*$/, '')}platform/**`],
+  message: 'The platform knows no screen and no app layer.',
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   js.configs.recommended,
@@ -19,30 +41,30 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      'no-restricted-imports': ['error', { patterns: [SCREEN_MODELS] }],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: [
-                ...['catalogue', 'orders', 'coupons', 'account', 'news', 'addresses', 'dealer'].map((area) => `@/${area}/*/model`),
-                '../*/model',
-              ],
-              message: 'Screens do not import another screen’s model.',
-            },
+            SCREEN_MODELS,
+            { group: [...SCREEN_AREAS.flatMap((area) => [`@/${area}`, `@/${area}/**`, `../${area}/**`, `../../${area}/**`])], message: 'Components know no screen.' },
           ],
         },
       ],
     },
   },
   {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@/shell/*', '@/backend/*', '@/session/*', '@/catalogue/*', '@/orders/*', '@/account/*'], message: 'The platform knows no screen and no app layer.' }] },
-      ],
-    },
+    files: ['src/platform/*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformRule('../*')] }] },
+  },
+  {
+    files: ['src/platform/*/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformRule('../../*')] }] },
   },
   prettier,
 )

@@ -98,13 +98,16 @@ test('the mall search lists an activity product twice; each opens its own detail
 
   await results.nth(0).click()
   await expect(frame(page, 'commodity_detail_frame').locator('.goods-name')).toHaveText('冷榨山茶油')
-  await expect(frame(page, 'commodity_detail_frame').locator('.goods-price')).toHaveText('￥138')
+  // The running discount shows on the plain detail too: what the order draft will charge.
+  await expect(frame(page, 'commodity_detail_frame').locator('.goods-price')).toHaveText('￥110.4')
+  await expect(frame(page, 'commodity_detail_frame').locator('.goods-was')).toHaveText('￥138')
+  await shot(page, 'detail-discount')
   await back(page, 'commodity_detail')
 
   await results.nth(1).click()
   const act = frame(page, 'act_commodity_detail_frame')
   await expect(act.locator('.act-tag')).toHaveText('促销活动')
-  await expect(act.locator('.act-box-price strong')).toHaveText('110.40')
+  await expect(act.locator('.act-box-price strong')).toHaveText('110.4')
   await expect(act.locator('.act-box-price s')).toHaveText('¥138')
   await back(page, 'act_commodity_detail')
 
@@ -134,6 +137,8 @@ test('an activity product counts down; an ended one has no bottom bar; "领劵" 
   await mall(page).locator('[data-view="activity"]').getByRole('button', { name: '玫瑰花茶' }).click()
   await expect(counter).toHaveText('已结束')
   await expect(act.locator('.detail-bar')).toHaveCount(0)
+  // An ended discount is no longer given, so none is shown.
+  await expect(act.locator('.act-box-price s')).toHaveCount(0)
   await shot(page, 'act-ended')
   await back(page, 'act_commodity_detail')
 

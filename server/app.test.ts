@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS } from './db/seed'
+import { DEMO_USERS } from './seed'
 import { testServer } from './testing'
 
 describe('login switches', () => {

@@ -21,7 +21,7 @@ import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 
-export interface AppOptions {
+interface AppOptions {
   db: Db
   config: ServerConfig
   /** The built client to serve at `/`; left out in tests of the API alone. */

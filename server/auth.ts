@@ -4,7 +4,7 @@ import { IDENTITY_HEADERS } from '../src/backend/request'
 import type { Db } from './db'
 import { fail, LOGIN_REQUIRED } from './envelope'
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 

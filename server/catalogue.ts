@@ -60,12 +60,41 @@ export function hasEnded(activity: Pick<ActivityRecord, 'activity_end_time'>, no
   return !(end > now)
 }
 
-/** The activity running on a product now that changes its price or adds gifts (latest ending first). */
-export function runningPriceActivity(db: Db, productId: number, now = Date.now()): ActivityRow | undefined {
+/** Activity types: a coupon to collect, gifts with the purchase, a limited-time discount, a member discount. */
+const ACTIVITY_TYPE = { coupon: 1, gifts: 2, discount: 3, memberDiscount: 4 } as const
+
+/** Whether this kind of activity lowers the price of its product (types 3 and 4). */
+function lowersPrice(type: number): boolean {
+  return type === ACTIVITY_TYPE.discount || type === ACTIVITY_TYPE.memberDiscount
+}
+
+/** What the running activities of a product give now. */
+interface ProductOffer {
+  /** The discount charged, when one runs (the latest ending wins). */
+  discount?: ActivityRow
+  /** The gifts added, when a gifts-with-purchase activity runs (the latest ending wins). */
+  gift?: ActivityRow
+}
+
+/**
+ * The one rule for what activities do to a product's price: only running discounts (types 3 and 4)
+ * lower it, only a running gifts activity adds gifts. The order draft, order creation and the detail
+ * replies all read it, so what a screen shows is what is charged.
+ */
+export function productOffer(db: Db, productId: number, now = Date.now()): ProductOffer {
   const rows = db
-    .prepare('SELECT * FROM activities WHERE product_id = ? AND type <> 1 ORDER BY activity_end_time DESC, id')
-    .all(productId) as ActivityRow[]
-  return rows.find((a) => !hasEnded(a, now))
+    .prepare('SELECT * FROM activities WHERE product_id = ? AND type <> ? ORDER BY activity_end_time DESC, id')
+    .all(productId, ACTIVITY_TYPE.coupon) as ActivityRow[]
+  const running = rows.filter((a) => !hasEnded(a, now))
+  return {
+    discount: running.find((a) => lowersPrice(a.type) && a.discount > 0 && a.discount < 1),
+    gift: running.find((a) => a.type === ACTIVITY_TYPE.gifts),
+  }
+}
+
+/** The unit price charged under the offer's discount, to the cent; 0 when no discount runs. */
+export function discountedPrice(unit: number, offer: ProductOffer): number {
+  return offer.discount ? cents(unit * offer.discount.discount) : 0
 }
 
 /** Money to the cent, as amounts are kept. */
@@ -84,8 +113,8 @@ export function readSkuId(value: number | string | null | undefined): number | n
 }
 
 export const NO_SUCH_PRODUCT = '商品不存在'
-export const NO_SUCH_SKU = '商品规格不存在'
-export const CHOOSE_SKU = '请选择商品规格'
+const NO_SUCH_SKU = '商品规格不存在'
+const CHOOSE_SKU = '请选择商品规格'
 
 /** The chosen specification of a product and the stock that bounds its quantity, or the refusal. */
 export function chooseSku(

@@ -2,17 +2,17 @@ import crypto from 'node:crypto'
 import type { Db } from './db'
 
 export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_MS = 60_000
+const RESEND_MS = 60_000
 /** Codes one phone may get in a day: with five tries each, a four-digit code stays out of reach of guessing. */
-export const DAILY_CODES = 10
+const DAILY_CODES = 10
 const DAY_MS = 24 * 60 * 60_000
 /** Wrong tries a code survives; a four-digit code must not be guessable by trying them all. */
-export const MAX_ATTEMPTS = 5
+const MAX_ATTEMPTS = 5
 
 /** Login codes and the codes of the logged-in user's forms (phone binding, dealer registration). */
 export type CodePurpose = 'login' | 'agent'
 
-export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'exhausted'
+type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'exhausted'
 
 export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   missing: '请先获取验证码',

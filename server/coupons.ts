@@ -1,3 +1,4 @@
+import { COUPON_STATE as C } from '../src/backend/couponTypes'
 import type { Db } from './db'
 import { localTime } from './time'
 
@@ -7,7 +8,7 @@ import { localTime } from './time'
  * these inside their own transaction.
  */
 
-export type CouponCheck = { ok: true; id: number; deduction: number } | { ok: false; msg: string }
+type CouponCheck = { ok: true; id: number; deduction: number } | { ok: false; msg: string }
 
 export const COUPON_NOT_FOUND = '优惠券不存在'
 export const COUPON_NOT_USABLE = '该优惠券不可用'
@@ -51,7 +52,7 @@ export function checkCoupon(db: Db, userId: number, couponNo: string, productIds
   const c = db.prepare('SELECT * FROM user_coupons WHERE coupon_no = ?').get(couponNo) as WalletRow | undefined
   // Someone else's coupon reads as no coupon at all.
   if (!c || c.user_id !== userId) return { ok: false, msg: COUPON_NOT_FOUND }
-  if (c.state !== 0) return { ok: false, msg: COUPON_NOT_USABLE }
+  if (c.state !== C.unused) return { ok: false, msg: COUPON_NOT_USABLE }
   if (!within(now, c.use_date, c.ending_date)) return { ok: false, msg: COUPON_NOT_VALID }
   if (c.product_id !== null && !productIds.includes(c.product_id)) return { ok: false, msg: COUPON_WRONG_PRODUCT }
   if (sum < c.rule_money) return { ok: false, msg: COUPON_RULE_MONEY }
@@ -66,7 +67,7 @@ export function checkActivityCoupon(db: Db, userId: number, id: number, productI
     )
     .get(id) as ActivityRow | undefined
   if (!c || c.user_id !== userId) return { ok: false, msg: COUPON_NOT_FOUND }
-  if (c.status !== 0) return { ok: false, msg: COUPON_NOT_USABLE }
+  if (c.status !== C.unused) return { ok: false, msg: COUPON_NOT_USABLE }
   if (!within(now, c.use_start_time, c.use_end_time)) return { ok: false, msg: COUPON_NOT_VALID }
   if (!productIds.includes(c.product_id)) return { ok: false, msg: COUPON_WRONG_PRODUCT }
   return { ok: true, id: c.id, deduction: c.price }
@@ -77,21 +78,23 @@ export function checkActivityCoupon(db: Db, userId: number, id: number, productI
  * in which case the caller rolls its order back.
  */
 export function reserveCoupon(db: Db, couponId: number, orderId: number): boolean {
-  return db.prepare('UPDATE user_coupons SET state = 99, order_id = ? WHERE id = ? AND state = 0').run(orderId, couponId).changes === 1
+  const r = db.prepare('UPDATE user_coupons SET state = ?, order_id = ? WHERE id = ? AND state = ?').run(C.inUse, orderId, couponId, C.unused)
+  return r.changes === 1
 }
 
 export function reserveActivityCoupon(db: Db, couponId: number, orderId: number): boolean {
-  return db.prepare('UPDATE activity_coupons SET status = 99, order_id = ? WHERE id = ? AND status = 0').run(orderId, couponId).changes === 1
+  const r = db.prepare('UPDATE activity_coupons SET status = ?, order_id = ? WHERE id = ? AND status = ?').run(C.inUse, orderId, couponId, C.unused)
+  return r.changes === 1
 }
 
 /** The order was paid: the coupons it holds are spent. */
 export function settleCoupon(db: Db, orderId: number, now = localTime()): void {
-  db.prepare('UPDATE user_coupons SET state = 1, used_at = ? WHERE order_id = ? AND state = 99').run(now, orderId)
-  db.prepare('UPDATE activity_coupons SET status = 1 WHERE order_id = ? AND status = 99').run(orderId)
+  db.prepare('UPDATE user_coupons SET state = ?, used_at = ? WHERE order_id = ? AND state = ?').run(C.used, now, orderId, C.inUse)
+  db.prepare('UPDATE activity_coupons SET status = ? WHERE order_id = ? AND status = ?').run(C.used, orderId, C.inUse)
 }
 
 /** The unpaid order closed: its coupons go back to the wallet (an expired one then reads as expired). */
 export function releaseCoupon(db: Db, orderId: number): void {
-  db.prepare('UPDATE user_coupons SET state = 0, order_id = NULL WHERE order_id = ? AND state = 99').run(orderId)
-  db.prepare('UPDATE activity_coupons SET status = 0, order_id = NULL WHERE order_id = ? AND status = 99').run(orderId)
+  db.prepare('UPDATE user_coupons SET state = ?, order_id = NULL WHERE order_id = ? AND state = ?').run(C.unused, orderId, C.inUse)
+  db.prepare('UPDATE activity_coupons SET status = ?, order_id = NULL WHERE order_id = ? AND status = ?').run(C.unused, orderId, C.inUse)
 }

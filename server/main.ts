@@ -4,6 +4,7 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
+import { seed } from './seed'
 
 const args = new Set(process.argv.slice(2))
 const config = readConfig()
@@ -49,8 +50,12 @@ if (args.has('--reset-data')) {
 }
 if (args.has('--build-if-needed')) buildClientIfNeeded()
 
-const { db, seeded } = openDb(dbFile)
-if (seeded) console.log(`Seeded a new database at ${dbFile}`)
+const { db, fresh } = openDb(dbFile)
+// Start-up fills a new database with the demo shop; the database layer only opens and migrates.
+if (fresh) {
+  seed(db)
+  console.log(`Seeded a new database at ${dbFile}`)
+}
 
 if (!args.has('--no-listen')) {
   const app = buildApp({ db, config, clientDir, logger: true })

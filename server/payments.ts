@@ -10,9 +10,9 @@ import { localTime } from './time'
  * sandbox cashier plays the provider (`/api/dev/pay/checkout`).
  */
 
-export type PaymentPhase = 'full' | 'deposit' | 'tail'
+type PaymentPhase = 'full' | 'deposit' | 'tail'
 
-export const PAY_STATE = { pending: 0, confirmed: 1, void: 2 } as const
+const PAY_STATE = { pending: 0, confirmed: 1, void: 2 } as const
 
 /** Where the provider reports a payment. */
 export const NOTIFY_PATH = '/api/pay/notify'
@@ -28,7 +28,7 @@ export interface PaymentRow {
   created_at: string
 }
 
-export function toFen(yuan: number): number {
+function toFen(yuan: number): number {
   return Math.round(yuan * 100)
 }
 

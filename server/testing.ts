@@ -2,6 +2,7 @@ import { issueToken } from './auth'
 import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
+import { seed } from './seed'
 import { IDENTITY_HEADERS } from '../src/backend/request'
 import type { SmsSender } from './sms'
 import type { WeChatVerifier } from './wechat'
@@ -9,6 +10,7 @@ import type { WeChatVerifier } from './wechat'
 /** A fresh seeded back end in memory, for `inject` tests. SMS codes are kept in `sent`, not delivered. */
 export function testServer(env: NodeJS.ProcessEnv = {}, options: { wechat?: WeChatVerifier } = {}) {
   const { db } = openDb(':memory:')
+  seed(db)
   const config = readConfig(env)
   const sent: { phone: string; code: string }[] = []
   const sms: SmsSender = {

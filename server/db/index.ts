@@ -2,11 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { MIGRATIONS } from './schema'
-import { seed } from './seed'
 
 export type Db = Database.Database
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const done = db.pragma('user_version', { simple: true }) as number
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {
@@ -16,14 +15,13 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (and on first start creates and seeds) the database; `:memory:` for tests. */
-export function openDb(file: string): { db: Db; seeded: boolean } {
+/** Opens (and on first start creates) the database, its schema brought up to date; `:memory:` for tests. */
+export function openDb(file: string): { db: Db; fresh: boolean } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const fresh = file === ':memory:' || !fs.existsSync(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
-  if (fresh) db.transaction(() => seed(db))()
-  return { db, seeded: fresh }
+  return { db, fresh }
 }

@@ -21,16 +21,16 @@ export interface CreateParams {
   register_order?: number
 }
 
-export const NO_SUCH_ADDRESS = '收货地址不存在'
-export const MIXED_PRESALE = '预售商品请单独下单'
-export const PRESALE_NO_COUPON = '预售商品不能使用优惠券'
-export const BAD_NOTICE_PHONE = '尾款通知手机号 无效'
-export const PAID_BY_BALANCE = '支付成功'
+const NO_SUCH_ADDRESS = '收货地址不存在'
+const MIXED_PRESALE = '预售商品请单独下单'
+const PRESALE_NO_COUPON = '预售商品不能使用优惠券'
+const BAD_NOTICE_PHONE = '尾款通知手机号 无效'
+const PAID_BY_BALANCE = '支付成功'
 
 const ORDER_PHONE = /^1[3-9]\d{9}$/
 
 /** What a line costs as the draft prices it: unit price, line amount and freight (waived from a quantity). */
-export function lineAmounts(l: DraftLine): { unit: number; original: number; amount: number; freight: number } {
+function lineAmounts(l: DraftLine): { unit: number; original: number; amount: number; freight: number } {
   const original = l.sku?.price ?? l.price
   const unit = l.is_complimentary ? 0 : l.discountPrice > 0 ? l.discountPrice : original
   const waived = l.buy_count_post_fee > 0 && l.num >= l.buy_count_post_fee

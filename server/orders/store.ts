@@ -7,14 +7,15 @@ import type {
   PayType,
   PresalePhase,
   RefundStatus,
+  TrackingEntry,
 } from '../../src/backend/orderTypes'
+import { ORDER_STATE as S, PAY_WINDOW_MS, PRESALE_PHASE as P, REFUND_STATUS as R } from '../../src/backend/orderTypes'
 import { releaseCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
 import { voidPayments, type PaymentRow } from '../payments'
 import { localTime } from '../time'
 
-/** An unpaid order closes this long after it was created. */
-export const PAY_WINDOW_MS = 20 * 60_000
+// Every change of an order's state is made here.
 
 export const NO_SUCH_ORDER = '订单不存在'
 
@@ -56,7 +57,7 @@ interface LineRow extends OrderLine {
 /** A refusal inside a transaction: rolls it back and becomes the reply's message. */
 export class Refusal extends Error {}
 
-export function linesOf(db: Db, orderId: number): LineRow[] {
+function linesOf(db: Db, orderId: number): LineRow[] {
   return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
@@ -136,7 +137,7 @@ function giveBackBalance(db: Db, row: OrderRow): void {
 /** Closes an unpaid order: stock, coupons and balance go back, its payment pages stop counting. */
 export function closeOrder(db: Db, row: OrderRow): void {
   // Only the call that closes it gives anything back.
-  if (db.prepare('UPDATE orders SET state = 5 WHERE id = ? AND state = 0').run(row.id).changes !== 1) return
+  if (db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(S.closed, row.id, S.unpaid).changes !== 1) return
   giveBackStock(db, row.id)
   releaseCoupon(db, row.id)
   giveBackBalance(db, row)
@@ -148,17 +149,12 @@ export function closeExpired(db: Db, now = Date.now(), userId?: number): number 
   const before = localTime(new Date(now - PAY_WINDOW_MS))
   const rows = (
     userId === undefined
-      ? db.prepare('SELECT * FROM orders WHERE state = 0 AND createtime <= ?').all(before)
-      : db.prepare('SELECT * FROM orders WHERE state = 0 AND createtime <= ? AND user_id = ?').all(before, userId)
+      ? db.prepare('SELECT * FROM orders WHERE state = ? AND createtime <= ?').all(S.unpaid, before)
+      : db.prepare('SELECT * FROM orders WHERE state = ? AND createtime <= ? AND user_id = ?').all(S.unpaid, before, userId)
   ) as OrderRow[]
   if (rows.length === 0) return 0
   db.transaction(() => rows.forEach((r) => closeOrder(db, r)))()
   return rows.length
-}
-
-/** Whether an unpaid order is past its payment window. */
-export function isExpired(row: OrderRow, now = Date.now()): boolean {
-  return row.createtime <= localTime(new Date(now - PAY_WINDOW_MS))
 }
 
 /**
@@ -171,16 +167,17 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
   if (!row) return false
   const time = localTime(new Date(now))
   if (payment.phase === 'full') {
-    if (row.state !== 0 || row.type === 2) return false
-    db.prepare('UPDATE orders SET state = 1, pay_time = ?, pay_type = ? WHERE id = ?').run(time, payment.pay_type, row.id)
+    if (row.state !== S.unpaid || row.type === 2) return false
+    db.prepare('UPDATE orders SET state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(S.paid, time, payment.pay_type, row.id)
     settleCoupon(db, row.id, time)
     return true
   }
   if (payment.phase === 'deposit') {
-    if (row.state !== 0 || row.type !== 2 || row.is_presale_state !== 1) return false
+    if (row.state !== S.unpaid || row.type !== 2 || row.is_presale_state !== P.depositDue) return false
     // Nothing left for the balance: the order is paid in full with its deposit.
-    const phase = row.tail_charge_money + row.express_amount > 0 ? 2 : 3
-    db.prepare('UPDATE orders SET state = 1, is_presale_state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(
+    const phase = row.tail_charge_money + row.express_amount > 0 ? P.tailDue : P.paid
+    db.prepare('UPDATE orders SET state = ?, is_presale_state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(
+      S.paid,
       phase,
       time,
       payment.pay_type,
@@ -189,14 +186,64 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
     settleCoupon(db, row.id, time)
     return true
   }
-  if (row.state !== 1 || row.type !== 2 || row.is_presale_state !== 2) return false
-  db.prepare('UPDATE orders SET is_presale_state = 3, pay_time = ? WHERE id = ?').run(time, row.id)
+  if (row.state !== S.paid || row.type !== 2 || row.is_presale_state !== P.tailDue) return false
+  db.prepare('UPDATE orders SET is_presale_state = ?, pay_time = ? WHERE id = ?').run(P.paid, time, row.id)
   return true
 }
 
 /** A completed refund: the balance part goes back to the account and the goods to stock. */
 export function completeRefund(db: Db, row: OrderRow): void {
-  db.prepare('UPDATE orders SET refund_status = 5 WHERE id = ?').run(row.id)
+  db.prepare('UPDATE orders SET refund_status = ? WHERE id = ?').run(R.refunded, row.id)
   giveBackStock(db, row.id)
   giveBackBalance(db, row)
+}
+
+/** Whether the shop may send the order off: paid, and for a presale order paid in full. */
+export function canShip(row: OrderRow): boolean {
+  return row.state === S.paid && (row.type !== 2 || row.is_presale_state === P.paid)
+}
+
+/** The shop sent the goods off with this parcel. */
+export function shipOrder(db: Db, row: OrderRow, expressNo: string, tracking: TrackingEntry[]): void {
+  db.prepare('UPDATE orders SET state = ?, express_no = ?, express_content = ? WHERE id = ?').run(
+    S.shipped,
+    expressNo,
+    JSON.stringify(tracking),
+    row.id,
+  )
+}
+
+/** The buyer received a shipped order: it is completed. Answers false when it was not shipped. */
+export function confirmReceipt(db: Db, row: OrderRow): boolean {
+  return db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(S.completed, row.id, S.shipped).changes === 1
+}
+
+/** Whether the buyer may ask for a refund: paid in full and not shipped yet. */
+export function canAskRefund(row: OrderRow): boolean {
+  return row.state === S.paid && (row.type === 1 || (row.type === 2 && row.is_presale_state === P.paid))
+}
+
+/** The buyer asks for the money back. */
+export function askRefund(db: Db, row: OrderRow): void {
+  db.prepare("UPDATE orders SET state = ?, refund_status = ?, refund_reason = '' WHERE id = ? AND state = ?").run(
+    S.refund,
+    R.requested,
+    row.id,
+    S.paid,
+  )
+}
+
+/** Whether a refund waits for the shop's answer. */
+export function refundPending(row: OrderRow): boolean {
+  return row.state === S.refund && (row.refund_status === R.requested || row.refund_status === R.processing)
+}
+
+/** The shop turns a refund down, with its reason. */
+export function refuseRefund(db: Db, row: OrderRow, reason: string): void {
+  db.prepare('UPDATE orders SET state = ?, refund_status = ?, refund_reason = ? WHERE id = ?').run(S.refund, R.refused, reason, row.id)
+}
+
+/** The balance of a presale order may be paid from this time on. */
+export function openTail(db: Db, row: OrderRow, time: string): void {
+  db.prepare('UPDATE orders SET products_tail_pay_time = ? WHERE id = ?').run(time, row.id)
 }

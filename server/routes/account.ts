@@ -8,15 +8,15 @@ import type { WeChatVerifier } from '../wechat'
 import { noParams, type Deps } from './common'
 import { userRecord } from './user'
 
-export interface AccountDeps extends Deps {
+interface AccountDeps extends Deps {
   sms: SmsSender
   wechat: WeChatVerifier
 }
 
 const PHONE = /^1[3-9]\d{9}$/
-export const CHECK_IN_POINTS = 10
+const CHECK_IN_POINTS = 10
 
-export const ACCOUNT_MSG = {
+const ACCOUNT_MSG = {
   badPhone: '手机号格式不正确！',
   sent: '发送成功！',
   sendFailed: '短信发送失败，请稍后再试',

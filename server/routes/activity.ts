@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope'
 import { localTime } from '../time'
 import type { Deps } from './common'
 
-export const ALREADY_COLLECTED = '您已领取过该优惠券'
+const ALREADY_COLLECTED = '您已领取过该优惠券'
 
 export function activityRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps

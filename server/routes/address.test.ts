@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord, RegionProvince } from '../../src/backend/types'
-import { SHOPPER_ADDRESS } from '../db/seedCatalogue'
+import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
 import { SHOPPER } from './catalogueFixtures'
 import { ADDRESS_MSG } from './address'

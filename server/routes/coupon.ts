@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ActivityCoupon, CouponPage, CouponState, WalletCoupon } from '../../src/backend/couponTypes'
+import { COUPON_STATE as C, type ActivityCoupon, type CouponPage, type CouponState, type WalletCoupon } from '../../src/backend/couponTypes'
 import { requireUser } from '../auth'
 import { ok } from '../envelope'
 import { localTime } from '../time'
@@ -12,10 +12,10 @@ const ACTIVITY_END = endOf('c.use_end_time')
 
 /** Which stored rows make up each state the wallet asks for; "expired" is an unused coupon past its end. */
 const STATE_WHERE: Record<CouponState, string> = {
-  0: `state = 0 AND ${WALLET_END} >= @now`,
-  2: `state = 0 AND ${WALLET_END} < @now`,
-  1: 'state = 1',
-  99: 'state = 99',
+  [C.unused]: `state = ${C.unused} AND ${WALLET_END} >= @now`,
+  [C.expired]: `state = ${C.unused} AND ${WALLET_END} < @now`,
+  [C.used]: `state = ${C.used}`,
+  [C.inUse]: `state = ${C.inUse}`,
 }
 
 const WALLET_FIELDS = 'id, coupon_no, title, face_amount, rule_money, createtime, use_date, ending_date'
@@ -34,7 +34,7 @@ export function couponRoutes(app: FastifyInstance, deps: Deps): void {
             page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
             // The in-use coupons come all at once with a size of 99999.
             size: { type: 'integer', minimum: 1, maximum: 99999 },
-            state: { type: 'integer', enum: [0, 1, 2, 99] },
+            state: { type: 'integer', enum: Object.values(C) },
           },
           required: ['page', 'size', 'state'],
         },
@@ -74,17 +74,17 @@ export function couponRoutes(app: FastifyInstance, deps: Deps): void {
         db
           .prepare(
             `SELECT ${WALLET_FIELDS} FROM user_coupons
-             WHERE user_id = @user AND state = 0 AND use_date <= @now AND ${WALLET_END} >= @now
+             WHERE user_id = @user AND state = ${C.unused} AND use_date <= @now AND ${WALLET_END} >= @now
                AND (product_id IS NULL OR product_id IN (SELECT value FROM json_each(@ids)))
              ORDER BY createtime DESC, id DESC`,
           )
           .all({ user: req.userId, now, ids }) as Omit<WalletCoupon, 'state'>[]
-      ).map((c): WalletCoupon => ({ ...c, state: 0 }))
+      ).map((c): WalletCoupon => ({ ...c, state: C.unused }))
       // The activity coupons of these products in every state: the choice shows why one cannot be used.
       const activityCoupons = db
         .prepare(
           `SELECT c.id, c.activity_id, c.price, c.use_start_time, c.use_end_time,
-                  CASE WHEN c.status = 0 AND ${ACTIVITY_END} < @now THEN 2 ELSE c.status END AS status
+                  CASE WHEN c.status = ${C.unused} AND ${ACTIVITY_END} < @now THEN ${C.expired} ELSE c.status END AS status
            FROM activity_coupons c JOIN activities a ON a.id = c.activity_id
            WHERE c.user_id = @user AND a.product_id IN (SELECT value FROM json_each(@ids))
            ORDER BY c.id DESC`,

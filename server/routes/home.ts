@@ -5,10 +5,10 @@ import { fail, ok } from '../envelope'
 import { noParams, type Deps } from './common'
 
 /** How many items the home lists carry. */
-export const HOME_SIZES = { hot: 6, presale: 10, news: 6, notices: 5 } as const
+const HOME_SIZES = { hot: 6, presale: 10, news: 6, notices: 5 } as const
 
 /** The latest news, newest first, with their comment counts. */
-export function newsPage(deps: Deps, page: number, size: number): { list: NewsItem[]; lastPage: boolean } {
+function newsPage(deps: Deps, page: number, size: number): { list: NewsItem[]; lastPage: boolean } {
   const list = deps.db
     .prepare(
       `SELECT n.id, n.title, t.type_name, n.cover_img, n.create_time,

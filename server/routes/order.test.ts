@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDraft } from '../../src/backend/catalogueTypes'
-import { SHOPPER_ADDRESS } from '../db/seedCatalogue'
+import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
 import { activityId, productId, SHOPPER, skuIds } from './catalogueFixtures'
 

@@ -5,11 +5,12 @@ import { requireUser } from '../auth'
 import {
   cents,
   chooseSku,
+  discountedPrice,
   findProduct,
   NO_SUCH_PRODUCT,
+  productOffer,
   quantityRefusal,
   readSkuId,
-  runningPriceActivity,
   skuIdSchema,
   skusOf,
   type ProductRow,
@@ -28,7 +29,7 @@ const buyBody = {
   required: ['products'],
 } as const
 
-export function defaultAddress(db: Db, userId: number): AddressRecord | null {
+function defaultAddress(db: Db, userId: number): AddressRecord | null {
   const row = db
     .prepare(
       `SELECT id, consignee, phone, address, is_default, sex, province_id, city_id, area_id FROM addresses
@@ -97,20 +98,21 @@ export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], n
     if (refusal) return refusal
 
     const unit = chosen.sku?.price ?? product.price
-    const activity = runningPriceActivity(db, product.id, now)
-    const discounted = activity && activity.type !== 2 ? cents(unit * activity.discount) : 0
+    const offer = productOffer(db, product.id, now)
+    const discounted = discountedPrice(unit, offer)
+    const activity = offer.discount ?? offer.gift
     const line_: DraftLine = {
       ...baseLine(product, line.num),
       ...(chosen.sku ? { sku: { id: chosen.sku.id, price: chosen.sku.price, sku_text: chosen.sku.sku_text } } : {}),
       discountPrice: discounted,
-      ...(activity && (discounted > 0 || activity.type === 2) ? { activity_id: activity.id } : {}),
+      ...(activity ? { activity_id: activity.id } : {}),
     }
     if (product.attr_type === 2) {
       line_.preordain_tail_money = cents(Math.max(0, (discounted || unit) - product.preordain_front_money) * line.num)
     }
     pro_list.push(line_)
-    if (activity?.type === 2) {
-      const gift = giftLine(db, activity.gift_product_id, activity.giving * line.num, activity.id)
+    if (offer.gift) {
+      const gift = giftLine(db, offer.gift.gift_product_id, offer.gift.giving * line.num, offer.gift.id)
       if (gift) pro_list.push(gift)
     }
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetail, OrderRecord, PaymentOrder } from '../../src/backend/orderTypes'
-import { closeExpired, PAY_WINDOW_MS } from '../orders/store'
+import { PAY_WINDOW_MS } from '../../src/backend/orderTypes'
+import { closeExpired } from '../orders/store'
 import { testServer } from '../testing'
 import { localTime } from '../time'
 import { productId, SHOPPER } from './catalogueFixtures'

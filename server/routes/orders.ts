@@ -6,16 +6,24 @@ import { skuIdSchema } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
 import {
+  askRefund,
+  canAskRefund,
+  canShip,
   closeExpired,
   closeOrder,
   completeRefund,
+  confirmReceipt,
   findOrder,
   NO_SUCH_ORDER,
   orderDetail,
   orderRecord,
   ownOrder,
+  openTail,
   Refusal,
+  refundPending,
+  refuseRefund,
   settlePayment,
+  shipOrder,
   type OrderRow,
 } from '../orders/store'
 import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation } from '../payments'
@@ -69,9 +77,9 @@ const listBody = {
 } as const
 
 const IDEMPOTENCY_KEY = /^[\w.:-]{8,100}$/
-export const NO_MORE_ORDERS = '没有更多订单了'
-export const NOT_PAYABLE = '该订单当前无需支付'
-export const PAY_TIME_OVER = '订单已超时，请重新下单'
+const NO_MORE_ORDERS = '没有更多订单了'
+const NOT_PAYABLE = '该订单当前无需支付'
+const PAY_TIME_OVER = '订单已超时，请重新下单'
 
 /** Which order types a list filter asks for: "1" means the shopper's own orders (ordinary and presale). */
 function typesOf(filter: string): number[] {
@@ -166,9 +174,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     async (req) => {
       const row = ownOrder(db, req.userId, req.body.id)
       if (!row) return fail(NO_SUCH_ORDER)
-      if (row.state !== 2) return fail('该订单尚未发货')
-      db.prepare('UPDATE orders SET state = 3 WHERE id = ? AND state = 2').run(row.id)
-      return ok(null, '已确认收货')
+      return confirmReceipt(db, row) ? ok(null, '已确认收货') : fail('该订单尚未发货')
     },
   )
 
@@ -178,9 +184,8 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     async (req) => {
       const row = ownOrder(db, req.userId, req.body.order_id)
       if (!row) return fail(NO_SUCH_ORDER)
-      const refundable = row.state === 1 && (row.type === 1 || (row.type === 2 && row.is_presale_state === 3))
-      if (!refundable) return fail('该订单不能申请退款')
-      db.prepare("UPDATE orders SET state = 6, refund_status = 1, refund_reason = '' WHERE id = ? AND state = 1").run(row.id)
+      if (!canAskRefund(row)) return fail('该订单不能申请退款')
+      askRefund(db, row)
       return ok(null, '退款申请已提交')
     },
   )
@@ -275,29 +280,24 @@ function operatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number)
       const now = new Date(clock())
       switch (req.body.action) {
         case 'ship': {
-          const ready = row.state === 1 && (row.type !== 2 || row.is_presale_state === 3)
-          if (!ready) return fail('该订单不能发货')
+          if (!canShip(row)) return fail('该订单不能发货')
           const entries: TrackingEntry[] = [
             { time: localTime(new Date(now.getTime() + 1000)), content: '快件已从杭州转运中心发出，正在运往目的地' },
             { time: localTime(now), content: '商家已发货，快递已揽收' },
           ]
-          db.prepare('UPDATE orders SET state = 2, express_no = ?, express_content = ? WHERE id = ?').run(
-            `SF${String(row.id).padStart(10, '0')}`,
-            JSON.stringify(entries),
-            row.id,
-          )
+          shipOrder(db, row, `SF${String(row.id).padStart(10, '0')}`, entries)
           return ok(null, '已发货')
         }
         case 'refund':
         case 'refuse': {
-          if (row.state !== 6 || (row.refund_status !== 1 && row.refund_status !== 2)) return fail('该订单没有待处理的退款')
+          if (!refundPending(row)) return fail('该订单没有待处理的退款')
           if (req.body.action === 'refund') db.transaction(() => completeRefund(db, row))()
-          else db.prepare('UPDATE orders SET refund_status = 4, refund_reason = ? WHERE id = ?').run(req.body.reason ?? '', row.id)
+          else refuseRefund(db, row, req.body.reason ?? '')
           return ok(null, '已处理')
         }
         case 'open-tail': {
           if (row.type !== 2) return fail('不是预售订单')
-          db.prepare('UPDATE orders SET products_tail_pay_time = ? WHERE id = ?').run(localTime(now), row.id)
+          openTail(db, row, localTime(now))
           return ok(null, '尾款已开放')
         }
       }

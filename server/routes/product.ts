@@ -11,10 +11,12 @@ import { identify, requireUser } from '../auth'
 import {
   activityRecord,
   chooseSku,
+  discountedPrice,
   findActivity,
   findProduct,
   isCollected,
   NO_SUCH_PRODUCT,
+  productOffer,
   productPictures,
   productRecord,
   quantityRefusal,
@@ -52,7 +54,7 @@ function catalogueTypes(db: Db, attrType: 1 | 2, products: Map<number, ProductRo
   }))
 }
 
-export function mallCatalogue(db: Db): MallCatalogue {
+function mallCatalogue(db: Db): MallCatalogue {
   const bySub = new Map<number, ProductRow[]>()
   for (const p of db.prepare('SELECT * FROM products WHERE on_shelf = 1 ORDER BY sort, id').all() as ProductRow[]) {
     if (p.sub_type_id === null) continue
@@ -76,6 +78,7 @@ function productDetail(db: Db, product: ProductRow, userId: number | undefined):
     product: productRecord(product),
     banner: productPictures(product),
     isCollection: isCollected(db, userId, product.id),
+    discountPrice: discountedPrice(product.price, productOffer(db, product.id)),
     stock_text: JSON.stringify(skusOf(db, product.id)),
   }
 }

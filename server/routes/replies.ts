@@ -4,7 +4,7 @@ import type { PageObject } from '../../src/backend/types'
 import { requireUser } from '../auth'
 import type { Deps } from './common'
 
-export const pageBody = {
+const pageBody = {
   type: 'object',
   properties: {
     page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },

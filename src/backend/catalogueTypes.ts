@@ -123,6 +123,8 @@ export interface ProductDetail {
   /** Picture addresses of the carousel. */
   banner: string[]
   isCollection: boolean
+  /** The unit price the order draft charges for `product.price` under a running discount; 0 or absent when none. */
+  discountPrice?: number
   /** JSON text of `SkuStock[]`. */
   stock_text: string
 }

@@ -3,6 +3,8 @@ import type { CouponRecord } from './types'
 /** Coupon states: 0 not yet used, 1 used, 99 in use (held by an unpaid order), 2 expired. */
 export type CouponState = 0 | 1 | 2 | 99
 
+export const COUPON_STATE = { unused: 0, used: 1, expired: 2, inUse: 99 } as const
+
 /** A coupon in the user's wallet: `face_amount` off from an order of at least `rule_money`. */
 export interface WalletCoupon extends CouponRecord {
   state: CouponState

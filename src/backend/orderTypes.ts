@@ -7,6 +7,9 @@ export type OrderType = 1 | 2 | 6
 /** 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 completed, 5 closed, 6 refund (see `refund_status`). */
 export type OrderState = 0 | 1 | 2 | 3 | 5 | 6
 
+/** An unpaid order closes this long after it was created. */
+export const PAY_WINDOW_MS = 20 * 60_000
+
 export const ORDER_STATE = {
   unpaid: 0,
   paid: 1,
@@ -20,6 +23,8 @@ export const ORDER_STATE = {
 export type RefundStatus = 0 | 1 | 2 | 4 | 5
 
 export const REFUND_STATUS = { none: 0, requested: 1, processing: 2, refused: 4, refunded: 5 } as const
+
+export const PRESALE_PHASE = { none: 0, depositDue: 1, tailDue: 2, paid: 3 } as const
 
 /** Presale phase: 1 deposit due, 2 deposit paid and balance due, 3 both paid; 0 for other orders. */
 export type PresalePhase = 0 | 1 | 2 | 3

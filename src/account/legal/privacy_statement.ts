@@ -1,4 +1,4 @@
-import type { LegalDocument } from './types'
+import type { LegalDocument } from '@/components/legalDocument'
 
 /** Privacy statement shown on the login page and in the account settings. */
 export const privacyStatement: LegalDocument = {

@@ -1,4 +1,4 @@
-import type { LegalDocument } from './types'
+import type { LegalDocument } from '@/components/legalDocument'
 
 /** User agreement shown on the login page and in the account settings. */
 export const userAgreement: LegalDocument = {

@@ -104,27 +104,20 @@ describe('opening', () => {
 })
 
 describe('activity box', () => {
-  it('a discount of 0.8 on 100 shows 80 and 100 struck through', async () => {
-    const s = open({ type: 3, discount: 0.8 }, { price: 100 })
+  it.each([
+    // activity, the back end's discounted price, price shown, struck price, coupon entry
+    [{ type: 3, discount: 0.8 }, 80, '80', '100', false],
+    [{ type: 3, discount: 0.85 }, 84.99, '84.99', '100', false],
+    [{ type: 4, discount: 0.9 }, 90, '90', '100', false],
+    // An ended discount: the back end no longer gives it, so nothing is struck through.
+    [{ type: 3, discount: 0.7, activity_end_time: '2026-12-20 12:00:00' }, 0, '100', '', false],
+    [{ type: 1, discount: 1 }, 0, '100', '', true],
+    [{ type: 2, discount: 1 }, 0, '100', '', false],
+  ])('%o with the draft price %s shows %s (struck: %s)', async (a, discountPrice, price, was, coupon) => {
+    const rec = activity({ id: 50, product_id: 9, ...a })
+    const s = open({}, {}, { [INFO]: ok({ data: activityDetail(rec, product({ id: 9, price: 100 }), { discountPrice }) }) })
     await flush()
     expect(s.http.bodies(INFO)).toEqual([{ activity_id: 50 }])
-    expect(s.m.data.discountPrice).toBe(80)
-    expect(s.m.view.value).toMatchObject({ price: '80.00', was: '100', coupon: false, gift: '' })
-  })
-
-  it('a discount that does not come out even is shown to the cent', async () => {
-    const s = open({ type: 3, discount: 0.85 }, { price: 19.9 })
-    await flush()
-    expect(s.m.view.value.price).toBe('16.92')
-  })
-
-  it.each([
-    // type, price shown, struck price, coupon entry
-    [1, '100', '', true],
-    [2, '100', '', false],
-  ])('type %s shows the plain price %s', async (type, price, was, coupon) => {
-    const s = open({ type, discount: 1 }, { price: 100 })
-    await flush()
     expect(s.m.view.value).toMatchObject({ price, was, coupon })
   })
 

@@ -3,8 +3,8 @@ import type { ActivityDetail, ActivityRecord, AttrType, ProductRecord } from '@/
 import { readSpecOptions } from '@/components/sku-panel'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { money2, parseDateText, asReceived } from '@/text'
-import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
+import { parseDateText } from '@/text'
+import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 export const ACT_TEXT = {
@@ -65,16 +65,14 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
   const view = computed(() => {
     const a = data.activityInfo
     const p = data.product
-    const discount = a?.type === 3
     const gift = a?.type === 2 ? data.data?.zengsongProduce : undefined
     return {
       text: TEXT,
       ...productTexts(p),
       loaded: !!a && !!p,
       sold: p ? `${p.sale_count ?? 0}${ACT_TEXT.sold}` : '',
-      price: discount ? money2(data.discountPrice) : p ? asReceived(p.price) : '',
-      /** The original price, struck through beside a discount. */
-      was: discount && p ? asReceived(p.price) : '',
+      /** What the order draft charges; the original price struck through beside a discount. */
+      ...chargedPrice(p, data.discountPrice),
       coupon: a?.type === 1,
       gift: gift ? `${gift.product_name}(x${a?.giving ?? 0})` : '',
       onSale: data.type === 1,
@@ -105,7 +103,8 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
     data.Banner = detailPictures(d.banner)
     data.content = d.product.product_content ?? ''
     data.isCollection = d.isCollection
-    data.discountPrice = d.product.price * d.activity.discount
+    // The back end's figure, so an ended or other activity never shows a price the draft does not charge.
+    data.discountPrice = d.discountPrice ?? 0
     data.finish = d.activity.activity_end_time ?? ''
     data.options = readSpecOptions(d.product, d.stock_text)
     startCountdown()

@@ -55,6 +55,17 @@ describe('product detail', () => {
   })
 
   it.each([
+    // the back end's discounted price, price shown, struck price
+    [0, '59.8', ''],
+    [undefined, '59.8', ''],
+    [53.82, '53.82', '59.8'],
+  ])('a draft price of %s shows %s (struck: %s)', async (discountPrice, price, was) => {
+    const s = open({ [DETAIL]: ok(detail(product({ price: 59.8 }), { discountPrice })) })
+    await settle()
+    expect(s.m.view.value).toMatchObject({ price, was })
+  })
+
+  it.each([
     ['refused', refused('商品不存在')],
     ['without reply', undefined],
   ])('a detail %s leaves the screen empty, without bar', async (_, reply) => {

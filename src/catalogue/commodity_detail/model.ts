@@ -3,7 +3,7 @@ import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogue
 import { readSpecOptions } from '@/components/sku-panel'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
@@ -14,6 +14,8 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
     Banner: [] as string[],
     content: '',
     isCollection: undefined as boolean | undefined,
+    /** The back end's discounted unit price; 0 when no discount runs. */
+    discountPrice: 0,
     /** Changes each time the carousel is built anew. */
     carouselKey: 0,
     ...initialPurchase(),
@@ -23,6 +25,7 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
   const view = computed(() => ({
     text: DETAIL_TEXT,
     ...productTexts(data.product),
+    ...chargedPrice(data.product, data.discountPrice),
     /** Price, sales, freight and the bottom bar belong to on-sale products only. */
     onSale: data.type === 1,
   }))
@@ -33,6 +36,7 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
     data.Banner = detailPictures(d.banner)
     data.content = d.product.product_content ?? ''
     data.isCollection = d.isCollection
+    data.discountPrice = d.discountPrice ?? 0
     data.options = readSpecOptions(d.product, d.stock_text)
     data.carouselKey++
   }

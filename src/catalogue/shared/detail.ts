@@ -15,7 +15,7 @@ export const DETAIL_TEXT = {
 } as const
 
 /** Size of the detail carousel's pictures. */
-export const DETAIL_PICTURE = { w: 375, h: 286 } as const
+const DETAIL_PICTURE = { w: 375, h: 286 } as const
 
 /** The carousel's pictures as thumbnails of the screen's width. */
 export function detailPictures(banner: string[] | null | undefined): string[] {
@@ -23,7 +23,7 @@ export function detailPictures(banner: string[] | null | undefined): string[] {
 }
 
 /** "运费：" and the freight of one order line in yuan, or "商家免运费" when it is 0 or empty. */
-export function freightText(postFee: number | null | undefined): string {
+function freightText(postFee: number | null | undefined): string {
   return DETAIL_TEXT.freight + (postFee ? asReceived(postFee) + DETAIL_TEXT.yuan : DETAIL_TEXT.freeFreight)
 }
 
@@ -37,4 +37,15 @@ export function productTexts(p: ProductRecord | undefined) {
     freight: p ? freightText(p.post_fee) : '',
     content: p?.product_content ?? '',
   }
+}
+
+/**
+ * The unit price shown: the back end's discounted figure when a discount runs (what the order draft
+ * charges), the plain price struck through beside it; else the plain price alone.
+ */
+export function chargedPrice(p: ProductRecord | undefined, discountPrice: number | undefined) {
+  if (!p) return { price: '', was: '' }
+  return discountPrice && discountPrice > 0
+    ? { price: asReceived(discountPrice), was: asReceived(p.price) }
+    : { price: asReceived(p.price), was: '' }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ProductRecord, SkuName, SkuStock, SkuThumb } from '@/backend/catalogueTypes'
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/text/thumb'
 import { asReceived } from '@/text'
 
 /** What the panel is given: the product's specifications, their stocks and pictures, its price and limit. */

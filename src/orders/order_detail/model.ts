@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { OrderDetail, OrderLine, TrackingEntry } from '@/backend/orderTypes'
+import { PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/backend/orderTypes'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { money2, parseDateText, asReceived } from '@/text'
@@ -19,8 +19,7 @@ import {
 import { effectiveFreight } from '../shared/priceLines'
 import { startPaymentOf } from '../shared/startPayment'
 
-/** How long an unpaid order may be paid, and the second the countdown starts below it. */
-export const PAY_WINDOW_MS = 20 * 60 * 1000
+/** The countdown starts a second below the payment window. */
 const TICK_MS = 1000
 /** The detail closes the success screen it was opened from, this long after it opens. */
 export const CLOSE_SUCCESS_MS = 400

@@ -1,5 +1,5 @@
 /** A static legal text built into the app: rendered as headings with paragraphs. */
-export interface LegalChapter {
+interface LegalChapter {
   /** Heading as shown, numbering included, e.g. "一、协议声明" or "（一）适用范围"; may be empty text for none. */
   heading: string
   /** Paragraphs as shown, numbering included, e.g. "1. ……" or "a. ……". */

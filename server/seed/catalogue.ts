@@ -1,6 +1,6 @@
 import type { SkuName, SkuThumb } from '../../src/backend/catalogueTypes'
 import { localTime } from '../time'
-import type { Db } from './index'
+import type { Db } from '../db'
 
 /** A specification name with the price added by each value (in yuan). */
 interface SeedSpec {
@@ -34,7 +34,7 @@ const WEIGHT: SeedSpec = { name: '规格', values: [{ value: '250g' }, { value: 
 const PACK: SeedSpec = { name: '包装', values: [{ value: '罐装', thumb: true }, { value: '礼盒装', add: 30, thumb: true }] }
 const VOLUME: SeedSpec = { name: '容量', values: [{ value: '500ml' }, { value: '1L', add: 15 }, { value: '5L', add: 60 }] }
 
-export const SEED_TYPES: SeedType[] = [
+const SEED_TYPES: SeedType[] = [
   {
     desc: '茶饮冲调',
     attr: 1,
@@ -152,7 +152,7 @@ export const SEED_TYPES: SeedType[] = [
 ]
 
 /** Activities by product name; end times are days from the seed's own time (negative: ended). */
-export const SEED_ACTIVITIES = [
+const SEED_ACTIVITIES = [
   { product: '澜渡明前龙井', type: 1, title: '龙井领券立减', coupon: 20, days: 12 },
   { product: '野生土蜂蜜', type: 2, title: '买蜂蜜送柚子茶', gift: '蜂蜜柚子茶', giving: 2, days: 9 },
   { product: '冷榨山茶油', type: 3, title: '山茶油限时八折', discount: 0.8, days: 1.09 },

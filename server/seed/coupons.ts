@@ -1,5 +1,5 @@
 import { localTime } from '../time'
-import type { Db } from './index'
+import type { Db } from '../db'
 
 interface SeedCoupon {
   title: string
@@ -16,7 +16,7 @@ interface SeedCoupon {
 }
 
 /** The demo shopper's wallet: something in every tab, and some coupons usable on seeded products. */
-export const SHOPPER_COUPONS: SeedCoupon[] = [
+const SHOPPER_COUPONS: SeedCoupon[] = [
   { title: '全场通用券', face: 10, rule: 100, state: 0, received: -3, from: -3, until: 30 },
   { title: '新客立减券', face: 5, rule: 50, state: 0, received: -2, from: -2, until: 20 },
   { title: '龙井专享券', face: 20, rule: 150, product: '澜渡明前龙井', state: 0, received: -1, from: -1, until: 15 },

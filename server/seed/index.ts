@@ -1,7 +1,7 @@
-import type { Db } from './index'
-import { seedCatalogue } from './seedCatalogue'
-import { seedCoupons } from './seedCoupons'
-import { seedOrders } from '../orders/seed'
+import type { Db } from '../db'
+import { seedCatalogue } from './catalogue'
+import { seedCoupons } from './coupons'
+import { seedOrders } from './orders'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -12,7 +12,12 @@ export const DEMO_USERS = [
   ]),
 ] as const
 
+/** Fills a new database with the demo shop, in one transaction. */
 export function seed(db: Db): void {
+  db.transaction(() => seedAll(db))()
+}
+
+function seedAll(db: Db): void {
   const addUser = db.prepare(
     `INSERT INTO users (username, nickname, membership_grade, sum_integral, account_balance, is_agent)
      VALUES (?, ?, ?, ?, ?, ?)`,

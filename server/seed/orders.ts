@@ -1,8 +1,8 @@
 import type { TrackingEntry } from '../../src/backend/orderTypes'
 import type { Db } from '../db'
 import { localTime } from '../time'
-import { createOrder } from './create'
-import { settlePayment } from './store'
+import { createOrder } from '../orders/create'
+import { askRefund, closeOrder, confirmReceipt, findOrder, refuseRefund, settlePayment, shipOrder } from '../orders/store'
 
 const INVOICE = { is_invoice: 0 }
 
@@ -30,28 +30,26 @@ export function seedOrders(db: Db, now = Date.now()): void {
     db.prepare('UPDATE order_payments SET state = 2 WHERE order_id = ?').run(id)
     return id
   }
+  const row = (id: number) => findOrder(db, id)!
   const ship = (id: number, agoHours: number) => {
     const entries: TrackingEntry[] = [
       { time: localTime(new Date(hours(agoHours - 6))), content: '快件已到达【杭州西湖营业部】，正在派送' },
       { time: localTime(new Date(hours(agoHours - 2))), content: '快件已从上海转运中心发出' },
       { time: localTime(new Date(hours(agoHours))), content: '商家已发货，顺丰速运已揽收' },
     ]
-    db.prepare('UPDATE orders SET state = 2, express_no = ?, express_content = ? WHERE id = ?').run(
-      `SF${String(1_000_000_000 + id)}`,
-      JSON.stringify(entries),
-      id,
-    )
+    shipOrder(db, row(id), `SF${String(1_000_000_000 + id)}`, entries)
   }
 
   const done = order('碧螺春', 1, 24 * 9, ['full'])
   ship(done, 24 * 8)
-  db.prepare('UPDATE orders SET state = 3 WHERE id = ?').run(done)
+  confirmReceipt(db, row(done))
   const refused = order('原味腰果', 1, 24 * 6, ['full'])
-  db.prepare("UPDATE orders SET state = 6, refund_status = 4, refund_reason = '商品已出库，无法退款' WHERE id = ?").run(refused)
+  askRefund(db, row(refused))
+  refuseRefund(db, row(refused), '商品已出库，无法退款')
   const closed = order('蜂蜜柚子茶', 2, 24 * 5)
-  db.prepare('UPDATE orders SET state = 5 WHERE id = ?').run(closed)
+  closeOrder(db, row(closed))
   const refunding = order('每日坚果', 1, 24 * 3, ['full'])
-  db.prepare('UPDATE orders SET state = 6, refund_status = 1 WHERE id = ?').run(refunding)
+  askRefund(db, row(refunding))
   ship(order('玫瑰花茶', 3, 24 * 2, ['full']), 24)
   order('有机小米', 2, 20, ['full'])
   order('秋茶·正山小种', 1, 10, ['deposit'])
