@@ -261,3 +261,52 @@ for (const s of SCREENS) {
     await checkA11y(page, s.screen)
   })
 }
+
+type DialogCase = {
+  dialog: string
+  reach: (page: Page) => Promise<void>
+  opener: (page: Page) => ReturnType<Page['locator']>
+  box: (page: Page) => ReturnType<Page['locator']>
+  close: (page: Page) => Promise<void>
+}
+
+/** Dialogs take focus when they open and give it back to their opener when they close. */
+const DIALOGS: DialogCase[] = [
+  {
+    dialog: 'confirm dialog',
+    reach: (page) => personalEntry(page, 'set', 'set_frame'),
+    opener: (page) => frame(page, 'set_frame').getByRole('button', { name: '退出登录' }),
+    box: (page) => page.getByRole('dialog'),
+    close: (page) => page.getByRole('dialog').getByRole('button', { name: '取消' }).click(),
+  },
+  {
+    dialog: 'specification panel',
+    reach: (page) => product(page, '澜渡明前龙井'),
+    opener: (page) => frame(page, 'commodity_detail_frame').getByRole('button', { name: '立即购买' }),
+    box: (page) => page.getByRole('dialog', { name: '请选择' }),
+    close: (page) => page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '关闭' }).click(),
+  },
+  {
+    dialog: 'invoice form',
+    reach: (page) => confirmation(page),
+    opener: (page) => frame(page, 'order_create_frame').locator('.confirm-invoice'),
+    box: (page) => page.getByRole('dialog', { name: '发票抬头' }),
+    close: (page) => page.getByRole('dialog', { name: '发票抬头' }).getByRole('button', { name: '关闭' }).click(),
+  },
+]
+
+for (const d of DIALOGS) {
+  test(`${d.dialog}: focus moves in on opening and back to its opener on closing`, async ({ page }) => {
+    await loginInBrowser(page)
+    await openAgreed(page)
+    await d.reach(page)
+    await d.opener(page).click()
+    const box = d.box(page)
+    await expect(box).toBeVisible()
+    await expect(box).toHaveAttribute('aria-modal', 'true')
+    await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await d.close(page)
+    await expect(box).toBeHidden()
+    await expect(d.opener(page)).toBeFocused()
+  })
+}
