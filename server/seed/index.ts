@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
+import { seedLedgers, seedOffers } from './ledgers'
 import { seedOrders } from './orders'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
@@ -47,4 +48,6 @@ function seedAll(db: Db): void {
   seedCatalogue(db)
   seedCoupons(db)
   seedOrders(db)
+  seedLedgers(db)
+  seedOffers(db)
 }
