@@ -163,22 +163,10 @@ export function seedNews(db: Db, now = new Date()): void {
         if ((c + i + u) % 4 === 0) likeComment.run(commentId, users[u], ago(minutes / 2))
       const replyAt = ago(minutes / 2)
       if (byShopper) {
-        // Answers to the shopper: the newer ones still unread.
-        addReply.run(
-          commentId,
-          others[i % others.length],
-          REPLIES[i % REPLIES.length],
-          i > 12 ? 1 : 0,
-          replyAt,
-        )
-        if (i % 4 === 1)
-          addReply.run(
-            commentId,
-            others[(i + 1) % others.length],
-            REPLIES[(i + 1) % REPLIES.length],
-            i > 12 ? 1 : 0,
-            ago(minutes / 3),
-          )
+        // Answers to the shopper: those on the newer articles still unread.
+        const read = i > 10 ? 1 : 0
+        addReply.run(commentId, others[i % others.length], REPLIES[i % REPLIES.length], read, replyAt)
+        if (i % 8 === 1) addReply.run(commentId, others[(i + 1) % others.length], REPLIES[(i + 1) % REPLIES.length], read, ago(minutes / 3))
       } else if (c === 1 && minutes / 2 > 90 && shopperReplies < 6) {
         addReply.run(commentId, shopper, REPLIES[(c + i) % REPLIES.length], 0, replyAt)
         shopperReplies++
