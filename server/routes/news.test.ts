@@ -102,6 +102,22 @@ describe('/xapp/index/noticeInfo/<id>', () => {
     expect([...times].sort()).toEqual(times)
   })
 
+  it('serves every picture the seeded bodies show, and some bodies hold a table', async () => {
+    const s = news()
+    const bodies = s.db.prepare('SELECT content FROM news').pluck().all() as string[]
+    expect(bodies.filter((b) => b.includes('<table>')).length).toBeGreaterThan(5)
+    const pictures = new Set(bodies.flatMap((b) => [...b.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!)))
+    expect(pictures.size).toBeGreaterThan(45)
+    for (const url of pictures) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([
+        url,
+        200,
+        'image/svg+xml; charset=utf-8',
+      ])
+    }
+  })
+
   it('tells the reader’s likes only when the identity checks out', async () => {
     const s = news()
     const h = s.loginAs(SHOPPER)
@@ -236,9 +252,9 @@ describe('/xapp/index/noticeComment', () => {
       content: '新回复',
       is_read: 0,
     })
-    expect((await s.comment(h, { notice_id: 1, content: '又一条', comment_id: null })).body.msg).toBe(
-      '评论成功',
-    )
+    for (const comment_id of [null, '']) {
+      expect((await s.comment(h, { notice_id: 1, content: '又一条', comment_id })).body.msg).toBe('评论成功')
+    }
   })
 
   it('refuses a reply to a comment of another article, and writes nothing', async () => {

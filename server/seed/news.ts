@@ -166,7 +166,14 @@ export function seedNews(db: Db, now = new Date()): void {
         // Answers to the shopper: those on the newer articles still unread.
         const read = i > 10 ? 1 : 0
         addReply.run(commentId, others[i % others.length], REPLIES[i % REPLIES.length], read, replyAt)
-        if (i % 8 === 1) addReply.run(commentId, others[(i + 1) % others.length], REPLIES[(i + 1) % REPLIES.length], read, ago(minutes / 3))
+        if (i % 8 === 1)
+          addReply.run(
+            commentId,
+            others[(i + 1) % others.length],
+            REPLIES[(i + 1) % REPLIES.length],
+            read,
+            ago(minutes / 3),
+          )
       } else if (c === 1 && minutes / 2 > 90 && shopperReplies < 6) {
         addReply.run(commentId, shopper, REPLIES[(c + i) % REPLIES.length], 0, replyAt)
         shopperReplies++
