@@ -1,14 +1,23 @@
+import * as v from 'valibot'
 import type { CommentReplyItem } from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
 import { userRecord } from './schemas/records'
-import { bare, bareOrRefusal, listOf, num, numOr, record, shaped, textOr } from './schemas/shape'
+import { bare, bareOrRefusal, listOf, num, numOr, readFlag, record, shaped, textOr } from './schemas/shape'
 import type { PageObject } from './types'
 
 /** `/xapp/user` answers the bare record, or a refusal envelope instead. */
 const userReply = bareOrRefusal(userRecord)
 
 const commentReplyItem = shaped<CommentReplyItem>()(
-  record({ id: num, content: textOr(), is_read: numOr(0), create_time: textOr() }),
+  record({
+    id: num,
+    content: textOr(),
+    is_read: v.pipe(readFlag, v.transform((read) => (read ? 1 : 0))),
+    create_time: textOr(),
+    newsId: numOr(0),
+    cover_img: textOr(),
+    time: textOr(),
+  }),
 )
 
 export const userReplies = {
