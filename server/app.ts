@@ -12,6 +12,7 @@ import { couponRoutes } from './routes/coupon'
 import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { newsRoutes } from './routes/news'
 import { orderRoutes } from './routes/order'
 import { ordersRoutes } from './routes/orders'
 import { productRoutes } from './routes/product'
@@ -65,6 +66,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   activityRoutes(app, deps)
   couponRoutes(app, deps)
   repliesRoutes(app, deps)
+  newsRoutes(app, deps)
   addressRoutes(app, deps)
   imageRoutes(app, db)
 

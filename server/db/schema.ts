@@ -300,4 +300,22 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_payments_order ON order_payments(order_id, state);
   `,
+  // Likes of articles and comments: one row per user and target, so a count is always the
+  // number of rows; the indexes serve the per-user hourly comment limit and "my comments".
+  `
+  CREATE TABLE news_likes (
+    news_id INTEGER NOT NULL REFERENCES news(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (news_id, user_id)
+  );
+  CREATE TABLE comment_likes (
+    comment_id INTEGER NOT NULL REFERENCES news_comments(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (comment_id, user_id)
+  );
+  CREATE INDEX news_comments_user ON news_comments(user_id, create_time);
+  CREATE INDEX comment_replies_user ON comment_replies(from_user_id, create_time);
+  `,
 ]
