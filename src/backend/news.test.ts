@@ -26,7 +26,7 @@ const article = {
 const list: Call = (a) => a.news.noticeList({ page: 2, size: 20 })
 const info: Call = (a) => a.news.noticeInfo(7)
 const mine: Call = (a) => a.news.myComment()
-const entry = { id: 3, notice_id: 7, content: '好文', title: '春季上新', create_time: '2026-12-02 09:00:00' }
+const entry = { id: 3, newsId: 7, content: '好文', title: '春季上新', create_time: '2026-12-02 09:00:00' }
 
 describe('news paths', () => {
   it.each<PathCase>([
@@ -55,7 +55,7 @@ describe('news paths', () => {
       refused('回复内容不能为空'),
     ],
     ['a reply marked read, whatever it answers', (a) => a.news.commentRead(5), '/xapp/user/commentRead', { reply_id: 5 }, 'ok', 'ok'],
-    ['my comments, a bare list', mine, '/xapp/user/myComment', {}, [entry, { content: '旧评', title: '旧闻' }], ok([entry, { id: 0, notice_id: 0, content: '旧评', title: '旧闻', create_time: '' }])],
+    ['my comments, a bare list', mine, '/xapp/user/myComment', {}, [entry, { content: '旧评', title: '旧闻' }], ok([entry, { id: 0, newsId: 0, content: '旧评', title: '旧闻', create_time: '' }])],
     ['my comments refused', mine, '/xapp/user/myComment', {}, refused('请先登录'), refused('请先登录')],
   ])('%s', async (...c) => expectPath(c))
 

@@ -43,7 +43,7 @@ const detail = shaped<NewsDetail>()(
 )
 
 const myComment = shaped<MyCommentEntry>()(
-  record({ id: numOr(0), notice_id: numOr(0), content: textOr(), title: textOr(), create_time: textOr() }),
+  record({ id: numOr(0), newsId: numOr(0), content: textOr(), title: textOr(), create_time: textOr() }),
 )
 
 export const newsReplies = {

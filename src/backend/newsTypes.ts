@@ -38,7 +38,7 @@ export interface NewsDetail {
 export interface MyCommentEntry {
   id: number
   /** The article; 0 when the back end did not say. */
-  notice_id: number
+  newsId: number
   content: string
   title: string
   create_time: string

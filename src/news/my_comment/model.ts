@@ -15,7 +15,7 @@ export function createMyComment(ctx: ScreenContext<'my_comment_frame'>) {
   const { busy, run } = createBusy('load')
 
   const view = computed(() => ({
-    rows: data.comment.map((c) => ({ ...c, text: MY_COMMENT_TEXT.label + c.content, opens: c.notice_id > 0 })),
+    rows: data.comment.map((c) => ({ ...c, text: MY_COMMENT_TEXT.label + c.content, opens: c.newsId > 0 })),
     /** The picture shows whenever there are no entries, while the list is still coming too. */
     empty: data.comment.length === 0,
     emptyText: MY_COMMENT_TEXT.empty,
@@ -34,7 +34,7 @@ export function createMyComment(ctx: ScreenContext<'my_comment_frame'>) {
     view,
     busy,
     message_detail(entry: MyCommentEntry): void {
-      if (entry.notice_id > 0) ctx.nav.message_detail(entry.notice_id)
+      if (entry.newsId > 0) ctx.nav.message_detail(entry.newsId)
     },
   }
 }
