@@ -89,11 +89,22 @@ function writtenSince(db: Db, userId: number, since: string): number {
  * Adds or takes back the user's like in one statement pair inside a transaction; the primary
  * key keeps it to one like per user and target however many toggles arrive at once.
  */
-function toggleLike(db: Db, table: 'news_likes' | 'comment_likes', column: 'news_id' | 'comment_id', target: number, userId: number) {
+function toggleLike(
+  db: Db,
+  table: 'news_likes' | 'comment_likes',
+  column: 'news_id' | 'comment_id',
+  target: number,
+  userId: number,
+) {
   return db.transaction(() => {
-    const added = db.prepare(`INSERT OR IGNORE INTO ${table} (${column}, user_id, create_time) VALUES (?, ?, ?)`).run(target, userId, localTime())
-    if (added.changes === 0) db.prepare(`DELETE FROM ${table} WHERE ${column} = ? AND user_id = ?`).run(target, userId)
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(target) as { n: number }
+    const added = db
+      .prepare(`INSERT OR IGNORE INTO ${table} (${column}, user_id, create_time) VALUES (?, ?, ?)`)
+      .run(target, userId, localTime())
+    if (added.changes === 0)
+      db.prepare(`DELETE FROM ${table} WHERE ${column} = ? AND user_id = ?`).run(target, userId)
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(target) as {
+      n: number
+    }
     return { liked: added.changes > 0, count: n }
   })()
 }
@@ -101,19 +112,23 @@ function toggleLike(db: Db, table: 'news_likes' | 'comment_likes', column: 'news
 export function newsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
 
-  app.post<{ Body: { page: number; size: number } }>('/xapp/index/noticeList', { schema: { body: pageBody } }, async (req) => {
-    const { page, size } = req.body
-    const list = db
-      .prepare(
-        `SELECT n.id, n.title, t.type_name, n.cover_img, n.create_time,
+  app.post<{ Body: { page: number; size: number } }>(
+    '/xapp/index/noticeList',
+    { schema: { body: pageBody } },
+    async (req) => {
+      const { page, size } = req.body
+      const list = db
+        .prepare(
+          `SELECT n.id, n.title, t.type_name, n.cover_img, n.create_time,
            (SELECT COUNT(*) FROM news_comments c WHERE c.news_id = n.id) AS comment_count
          FROM news n JOIN news_types t ON t.id = n.type_id
          ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(size, (page - 1) * size)
-    const { totalRow } = db.prepare('SELECT COUNT(*) AS totalRow FROM news').get() as { totalRow: number }
-    return ok({ list, totalRow })
-  })
+        )
+        .all(size, (page - 1) * size)
+      const { totalRow } = db.prepare('SELECT COUNT(*) AS totalRow FROM news').get() as { totalRow: number }
+      return ok({ list, totalRow })
+    },
+  )
 
   // Reading needs no login; with a valid identity the likes say whether they are the reader's.
   app.post<{ Params: { id: number } }>(
@@ -121,12 +136,14 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     { schema: { params: idParams, body: noParams } },
     async (req) => {
       const reader = identify(db, req) ?? 0
-      const news = db.prepare('SELECT id, title, create_time, content, cover_img FROM news WHERE id = ?').get(req.params.id) as
-        | NewsRow
-        | undefined
+      const news = db
+        .prepare('SELECT id, title, create_time, content, cover_img FROM news WHERE id = ?')
+        .get(req.params.id) as NewsRow | undefined
       if (!news) return fail('资讯不存在')
       const likes = db
-        .prepare('SELECT COUNT(*) AS zan_count, COALESCE(SUM(user_id = ?), 0) AS mine FROM news_likes WHERE news_id = ?')
+        .prepare(
+          'SELECT COUNT(*) AS zan_count, COALESCE(SUM(user_id = ?), 0) AS mine FROM news_likes WHERE news_id = ?',
+        )
         .get(reader, news.id) as { zan_count: number; mine: number }
       // Oldest first: the detail screen turns the list round to show the newest on top.
       const comments = db
@@ -202,7 +219,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
       if (!db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId)) return fail('资讯不存在')
       const now = new Date()
       return db.transaction(() => {
-        if (writtenSince(db, req.userId, localTime(new Date(now.getTime() - 3_600_000))) >= COMMENTS_PER_HOUR) {
+        if (
+          writtenSince(db, req.userId, localTime(new Date(now.getTime() - 3_600_000))) >= COMMENTS_PER_HOUR
+        ) {
           return fail('评论太频繁，请稍后再试')
         }
         if (!isReply) {
@@ -211,13 +230,15 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
             .run(newsId, req.userId, text, localTime(now))
           return ok({ id: Number(lastInsertRowid) }, '评论成功')
         }
-        const comment = db.prepare('SELECT user_id FROM news_comments WHERE id = ? AND news_id = ?').get(commentId, newsId) as
-          | { user_id: number }
-          | undefined
+        const comment = db
+          .prepare('SELECT user_id FROM news_comments WHERE id = ? AND news_id = ?')
+          .get(commentId, newsId) as { user_id: number } | undefined
         if (!comment) return fail('评论不存在')
         // An answer to one's own comment is no news to its author.
         const { lastInsertRowid } = db
-          .prepare('INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(commentId, req.userId, text, comment.user_id === req.userId ? 1 : 0, localTime(now))
         return ok({ id: Number(lastInsertRowid) }, '回复成功')
       })()

@@ -23,7 +23,8 @@ interface ReplyNotice extends CommentReplyItem {
 }
 
 // Replies other users wrote to the caller's comments; answers to oneself are left out.
-const TO_ME = 'FROM comment_replies r JOIN news_comments c ON c.id = r.comment_id WHERE c.user_id = ? AND r.from_user_id <> c.user_id'
+const TO_ME =
+  'FROM comment_replies r JOIN news_comments c ON c.id = r.comment_id WHERE c.user_id = ? AND r.from_user_id <> c.user_id'
 
 /** The caller's part in the news comments: replies to its comments, marking them read, its own comments. */
 export function repliesRoutes(app: FastifyInstance, deps: Deps): void {
@@ -43,7 +44,9 @@ export function repliesRoutes(app: FastifyInstance, deps: Deps): void {
            ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
         .all(req.userId, size, (page - 1) * size) as ReplyNotice[]
-      const { count } = db.prepare(`SELECT COUNT(*) AS count ${TO_ME} AND r.is_read = 0`).get(req.userId) as { count: number }
+      const { count } = db.prepare(`SELECT COUNT(*) AS count ${TO_ME} AND r.is_read = 0`).get(req.userId) as {
+        count: number
+      }
       return { page: { list }, count }
     },
   )
@@ -57,7 +60,9 @@ export function repliesRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (req) => {
       const { changes } = db
-        .prepare('UPDATE comment_replies SET is_read = 1 WHERE id = ? AND comment_id IN (SELECT id FROM news_comments WHERE user_id = ?)')
+        .prepare(
+          'UPDATE comment_replies SET is_read = 1 WHERE id = ? AND comment_id IN (SELECT id FROM news_comments WHERE user_id = ?)',
+        )
         .run(req.body.reply_id, req.userId)
       return changes > 0 ? ok(null) : fail('回复不存在')
     },

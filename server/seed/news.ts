@@ -71,11 +71,19 @@ const COMMENTS = [
   '有没有更详细的做法？',
 ]
 
-const REPLIES = ['谢谢分享！', '同感，我也是这么做的', '商城里就有，搜一下就能找到', '我也想知道', '说得对', '试过了，确实不错']
+const REPLIES = [
+  '谢谢分享！',
+  '同感，我也是这么做的',
+  '商城里就有，搜一下就能找到',
+  '我也想知道',
+  '说得对',
+  '试过了，确实不错',
+]
 
 /** Varied article bodies: paragraphs, headings, lists, a quote, pictures and a table. */
 function bodyOf(id: number, title: string, i: number): string {
-  const picture = (n: number) => `<p><img src="/img/n/${id}/body-${n}.svg" width="560" height="280" alt="${title}"></p>`
+  const picture = (n: number) =>
+    `<p><img src="/img/n/${id}/body-${n}.svg" width="560" height="280" alt="${title}"></p>`
   const parts = [`<p><strong>${title}</strong>：澜渡优选资讯中心整理发布。</p>`]
   if (i % 2 === 0) parts.push(picture(1))
   parts.push('<p>好的食材来自好的产地。我们走访产区，和种植者一起把好物带到您的餐桌。</p>')
@@ -93,7 +101,9 @@ function bodyOf(id: number, title: string, i: number): string {
       )
       break
     case 2:
-      parts.push('<blockquote>“慢一点，才能把味道留住。”</blockquote><ol><li>浸泡</li><li>慢火</li><li>静置</li></ol>')
+      parts.push(
+        '<blockquote>“慢一点，才能把味道留住。”</blockquote><ol><li>浸泡</li><li>慢火</li><li>静置</li></ol>',
+      )
       break
     default:
       parts.push('<p><em>小贴士</em>：更多内容请关注<a href="https://example.com/landu">澜渡优选</a>。</p>')
@@ -111,14 +121,22 @@ export function seedNews(db: Db, now = new Date()): void {
   const ago = (minutes: number) => localTime(new Date(now.getTime() - minutes * 60_000))
   const addType = db.prepare('INSERT INTO news_types (type_name) VALUES (?)')
   const typeIds = NEWS_TYPES.map((t) => Number(addType.run(t).lastInsertRowid))
-  const addNews = db.prepare('INSERT INTO news (type_id, title, cover_img, content, create_time) VALUES (?, ?, ?, ?, ?)')
+  const addNews = db.prepare(
+    'INSERT INTO news (type_id, title, cover_img, content, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
   const setCover = db.prepare('UPDATE news SET cover_img = ?, content = ? WHERE id = ?')
-  const addComment = db.prepare('INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
+  const addComment = db.prepare(
+    'INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)',
+  )
   const addReply = db.prepare(
     'INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)',
   )
-  const likeNews = db.prepare('INSERT OR IGNORE INTO news_likes (news_id, user_id, create_time) VALUES (?, ?, ?)')
-  const likeComment = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id, create_time) VALUES (?, ?, ?)')
+  const likeNews = db.prepare(
+    'INSERT OR IGNORE INTO news_likes (news_id, user_id, create_time) VALUES (?, ?, ?)',
+  )
+  const likeComment = db.prepare(
+    'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, create_time) VALUES (?, ?, ?)',
+  )
   const users = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id)
   if (users.length === 0) return
   const shopper = users[0]!
@@ -129,7 +147,8 @@ export function seedNews(db: Db, now = new Date()): void {
   NEWS.forEach((item, i) => {
     const id = Number(addNews.run(typeIds[item.type], item.title, '', '', ago(item.minutes)).lastInsertRowid)
     setCover.run(`/img/n/${id}.svg`, bodyOf(id, item.title, i), id)
-    for (let u = 0; u < users.length; u++) if ((i + u) % 3 === 0) likeNews.run(id, users[u], ago(item.minutes / 2))
+    for (let u = 0; u < users.length; u++)
+      if ((i + u) % 3 === 0) likeNews.run(id, users[u], ago(item.minutes / 2))
 
     // Comments spread between the article's publication and now; the article at index 7 has none.
     const count = i === 7 ? 0 : (i * 3) % 7 || 2
@@ -137,13 +156,24 @@ export function seedNews(db: Db, now = new Date()): void {
       const minutes = item.minutes * (1 - (c + 1) / (count + 2))
       const byShopper = c === 0 && i % 2 === 1 && minutes > 90
       const author = byShopper ? shopper : others[(c + i) % others.length]!
-      const commentId = Number(addComment.run(id, author, COMMENTS[(c + i) % COMMENTS.length], ago(minutes)).lastInsertRowid)
-      for (let u = 0; u < users.length; u++) if ((c + i + u) % 4 === 0) likeComment.run(commentId, users[u], ago(minutes / 2))
+      const commentId = Number(
+        addComment.run(id, author, COMMENTS[(c + i) % COMMENTS.length], ago(minutes)).lastInsertRowid,
+      )
+      for (let u = 0; u < users.length; u++)
+        if ((c + i + u) % 4 === 0) likeComment.run(commentId, users[u], ago(minutes / 2))
       const replyAt = ago(minutes / 2)
       if (byShopper) {
-        // Answers to the shopper: the newer ones still unread.
-        addReply.run(commentId, others[i % others.length], REPLIES[i % REPLIES.length], i > 12 ? 1 : 0, replyAt)
-        if (i % 4 === 1) addReply.run(commentId, others[(i + 1) % others.length], REPLIES[(i + 1) % REPLIES.length], i > 12 ? 1 : 0, ago(minutes / 3))
+        // Answers to the shopper: those on the newer articles still unread.
+        const read = i > 10 ? 1 : 0
+        addReply.run(commentId, others[i % others.length], REPLIES[i % REPLIES.length], read, replyAt)
+        if (i % 8 === 1)
+          addReply.run(
+            commentId,
+            others[(i + 1) % others.length],
+            REPLIES[(i + 1) % REPLIES.length],
+            read,
+            ago(minutes / 3),
+          )
       } else if (c === 1 && minutes / 2 > 90 && shopperReplies < 6) {
         addReply.run(commentId, shopper, REPLIES[(c + i) % REPLIES.length], 0, replyAt)
         shopperReplies++
