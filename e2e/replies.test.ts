@@ -34,7 +34,8 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
   const id = await first.getAttribute('data-reply')
   await expect(first).toContainText('资讯评论回复消息通知')
   await expect(first.locator('.reply-state')).toHaveText('未读')
-  await expect(replies(page).locator('.replies-footer')).toHaveText(/上拉加载|没有更多数据了/)
+  await expect(rows).toHaveCount(20)
+  await expect(replies(page).locator('.replies-footer')).toHaveText('上拉加载')
   await shot(page, 'replies')
 
   await first.click()
@@ -46,6 +47,13 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
   await expect(same.locator('.reply-state')).toHaveText('已读')
   await expect(replies(page).locator('.reply-state.unread')).toHaveCount(unreadShown - 1)
   await shot(page, 'replies-read')
+
+  // The second page is short and ends the list.
+  const scroller = replies(page).locator('.rt-scroll')
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(replies(page).locator('.replies-footer')).toHaveText('没有更多数据了')
+  expect(await rows.count()).toBeGreaterThan(20)
+  await scroller.evaluate((el) => (el.scrollTop = 0))
 
   // A read reply opens its article again.
   await same.click()
