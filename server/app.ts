@@ -19,6 +19,9 @@ import { productRoutes } from './routes/product'
 import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
+import { favouriteRoutes } from './routes/favourites'
+import { pointsRoutes } from './routes/points'
+import { walletRoutes } from './routes/wallet'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 
@@ -69,6 +72,9 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   newsRoutes(app, deps)
   addressRoutes(app, deps)
   imageRoutes(app, db)
+  walletRoutes(app, deps)
+  pointsRoutes(app, deps)
+  favouriteRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

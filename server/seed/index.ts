@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
+import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
 
@@ -49,4 +50,6 @@ function seedAll(db: Db): void {
   seedNews(db)
   seedCoupons(db)
   seedOrders(db)
+  seedLedgers(db)
+  seedOffers(db)
 }

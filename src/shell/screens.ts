@@ -38,6 +38,10 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   message_detail_frame: () => import('@/news/message_detail/Frame.vue'),
   give_notice_frame: () => import('@/news/give_notice/Frame.vue'),
   my_comment_frame: () => import('@/news/my_comment/Frame.vue'),
+  member_jifen_frame: () => import('@/account/member_jifen/Frame.vue'),
+  my_collect_frame: () => import('@/account/my_collect/Frame.vue'),
+  ordinary_frame: () => import('@/account/ordinary/Frame.vue'),
+  coupon_frame: () => import('@/coupons/coupon/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
