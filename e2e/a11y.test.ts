@@ -238,6 +238,54 @@ const SCREENS: Screen[] = [
       await expect(win(page, 'my_coupon').getByRole('tab').first()).toBeVisible()
     },
   },
+  { screen: 'news tab', open: (page) => tab(page, 3, 'notice_frame') },
+  {
+    screen: 'article',
+    login: true,
+    open: async (page) => {
+      await tab(page, 3, 'notice_frame')
+      await frame(page, 'notice_frame').locator('.news-item').first().click()
+      await expect(frame(page, 'message_detail_frame').locator('.news-title')).toBeVisible()
+    },
+  },
+  {
+    screen: 'replies to me',
+    login: true,
+    open: async (page) => {
+      await frame(page, 'index_frame').getByRole('button', { name: '个人消息' }).click()
+      await expect(frame(page, 'give_notice_frame').locator('.reply-item').first()).toBeVisible()
+    },
+  },
+  { screen: 'my comments', login: true, open: (page) => personalEntry(page, 'myComment', 'my_comment_frame') },
+  { screen: 'favourites', login: true, open: (page) => personalEntry(page, 'myCollect', 'my_collect_frame') },
+  {
+    screen: 'points record',
+    login: true,
+    open: async (page) => {
+      await tab(page, 4, 'personal_frame')
+      await frame(page, 'personal_frame').getByRole('button', { name: '会员积分' }).click()
+      await expect(frame(page, 'member_jifen_frame').locator('[data-sum]')).toBeVisible()
+    },
+  },
+  {
+    screen: 'coupon centre',
+    login: true,
+    open: async (page) => {
+      await tab(page, 4, 'personal_frame')
+      await frame(page, 'personal_frame').getByRole('button', { name: '会员积分' }).click()
+      await frame(page, 'member_jifen_frame').getByRole('button', { name: '去使用' }).click()
+      await expect(frame(page, 'coupon_frame').locator('[data-coupon]').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'user account',
+    login: true,
+    open: async (page) => {
+      await tab(page, 4, 'personal_frame')
+      await frame(page, 'personal_frame').getByRole('button', { name: /账户余额/ }).click()
+      await expect(win(page, 'ordinary').locator('.app-title')).toHaveText('用户账户')
+    },
+  },
   { screen: 'address book', login: true, open: (page) => personalEntry(page, 'address', 'my_address_frame') },
   {
     screen: 'address form',
