@@ -341,6 +341,13 @@ const DIALOGS: DialogCase[] = [
     box: (page) => page.getByRole('dialog', { name: '发票抬头' }),
     close: (page) => page.getByRole('dialog', { name: '发票抬头' }).getByRole('button', { name: '关闭' }).click(),
   },
+  {
+    dialog: 'action sheet',
+    reach: (page) => payment(page),
+    opener: (page) => frame(page, 'pay_frame').getByRole('button', { name: '去支付' }),
+    box: (page) => page.locator('.van-action-sheet'),
+    close: (page) => page.locator('.van-action-sheet').getByRole('button', { name: '模拟支付失败' }).click(),
+  },
 ]
 
 for (const d of DIALOGS) {
