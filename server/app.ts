@@ -17,6 +17,8 @@ import { ordersRoutes } from './routes/orders'
 import { productRoutes } from './routes/product'
 import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
+import { uploadRoutes } from './upload'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
@@ -67,6 +69,8 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   repliesRoutes(app, deps)
   addressRoutes(app, deps)
   imageRoutes(app, db)
+  uploadRoutes(app, deps)
+  profileRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })
