@@ -34,6 +34,8 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   my_coupon_frame2: () => import('@/coupons/my_coupon_frame/Frame.vue'),
   available_coupon_frame: () => import('@/coupons/available_coupon/Frame.vue'),
   invoice_frame: () => import('@/orders/invoice/Frame.vue'),
+  personal_Info_frame: () => import('@/account/personal_Info/Frame.vue'),
+  my_feedback_frame: () => import('@/account/my_feedback/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
