@@ -16,7 +16,7 @@ describe('picture upload', () => {
     const s = setup()
     const picture = await uploadPicture(s.ctx, 1_700_000_000_000)
     expect(s.modules.pictures.asked).toEqual(['camera', 'album'])
-    expect(s.modules.pictures.picks).toEqual([{ maxSide: 1600, quality: 0.85 }])
+    expect(s.modules.pictures.picks).toEqual([{ maxSide: 1600, quality: 0.8 }])
     const [post] = s.modules.upload.posts
     expect(post).toMatchObject({ url: '/storage/upload', fields: { token: 'ak:sig:policy' }, type: 'image/jpeg' })
     expect(post!.fields.key).toMatch(/^tavrel\/file\/[a-z0-9]+-[0-9a-f]{16}\.jpg$/)

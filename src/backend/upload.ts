@@ -26,7 +26,7 @@ export function uploadApi(request: Request) {
 /** Every picture key begins so; the storage refuses keys outside it. */
 export const KEY_PREFIX = 'tavrel/file'
 /** Photos leave the phone at most this long on their longest side, as JPEG. */
-export const PICK_OPTIONS = { maxSide: 1600, quality: 0.85 } as const
+export const PICK_OPTIONS = { maxSide: 1600, quality: 0.8 } as const
 export const THUMB_SUFFIX = '?imageView2/1/w/200/h/200'
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 
