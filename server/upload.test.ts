@@ -109,9 +109,12 @@ describe('the storage', () => {
     expect(await upload(s, { token: await tokenFor(s), key }, await jpeg())).toMatchObject({ status: 403 })
   })
 
-  it('refuses a file over 5 MB and a second file under the same key', async () => {
+  it('takes a file of 5 MB, refuses one byte more, and refuses a second file under the same key', async () => {
     const s = server()
-    const big = Buffer.concat([await jpeg(), Buffer.alloc(MAX_BYTES)])
+    const picture = await jpeg()
+    const atLimit = Buffer.concat([picture, Buffer.alloc(MAX_BYTES - picture.length)])
+    expect((await upload(s, { token: await tokenFor(s), key: freshKey() }, atLimit)).status).toBe(200)
+    const big = Buffer.concat([atLimit, Buffer.alloc(1)])
     expect(await upload(s, { token: await tokenFor(s), key: freshKey() }, big)).toMatchObject({ status: 413 })
     const key = freshKey()
     expect((await upload(s, { token: await tokenFor(s), key }, await jpeg())).status).toBe(200)
