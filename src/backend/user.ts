@@ -1,14 +1,36 @@
 import type { CommentReplyItem } from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
 import { userRecord } from './schemas/records'
-import { bare, bareOrRefusal, listOf, num, numOr, record, shaped, textOr } from './schemas/shape'
+import * as v from 'valibot'
+import { bare, bareOrRefusal, lastPageList, listOf, num, numOr, record, shaped, text, textOr, totalRowList } from './schemas/shape'
 import type { PageObject } from './types'
+import type { CouponOffers, ExchangeableCoupon, IncomeExpensesReply, PointsEntry, PointsPage, WalletRecord, WalletState } from './walletTypes'
 
 /** `/xapp/user` answers the bare record, or a refusal envelope instead. */
 const userReply = bareOrRefusal(userRecord)
 
 const commentReplyItem = shaped<CommentReplyItem>()(
   record({ id: num, content: textOr(), is_read: numOr(0), create_time: textOr() }),
+)
+
+const pointsEntry = shaped<PointsEntry>()(
+  record({ id: num, integral_reason: textOr(), integral_type: num, integral_quantity: num, create_time: textOr() }),
+)
+
+const walletRecord = shaped<WalletRecord>()(
+  record({ id: num, order_id: v.nullish(num, null), price: num, create_time: textOr() }),
+)
+
+const exchangeableCoupon = shaped<ExchangeableCoupon>()(
+  record({
+    id: num,
+    used_amount: num,
+    with_amount: numOr(0),
+    title: text,
+    valid_start_time: textOr(),
+    valid_end_time: textOr(),
+    integral: num,
+  }),
 )
 
 export const userReplies = {
@@ -22,6 +44,19 @@ export const userReplies = {
   '/xapp/user/commentReply': shaped<PageObject<CommentReplyItem>>()(
     record({ page: record({ list: listOf(commentReplyItem) }), count: numOr(0) }),
   ),
+  /** The points history (no envelope). */
+  '/xapp/user/integralList': shaped<PointsPage>()(lastPageList(pointsEntry)),
+  /** The balance and one page of income or expense records (no envelope). */
+  '/xapp/user/incomeExpensesList': shaped<IncomeExpensesReply>()(
+    record({
+      account_balance: v.nullish(num, null),
+      page: record({ list: listOf(walletRecord), lastPage: v.optional(v.boolean(), false), totalRow: numOr(0) }),
+    }),
+  ),
+  '/xapp/user/withdrawal': bare,
+  /** Coupons on offer for points (no envelope). */
+  '/xapp/user/couponList': shaped<CouponOffers>()(totalRowList(exchangeableCoupon)),
+  '/xapp/user/receiveCoupon': bare,
 }
 
 export function userApi(request: Request) {
@@ -44,5 +79,16 @@ export function userApi(request: Request) {
       request('/xapp/user/feedback', r['/xapp/user/feedback'], params, { loading: true }),
     commentReply: (params: { page: number; size: number }, options?: RequestOptions) =>
       request('/xapp/user/commentReply', r['/xapp/user/commentReply'], params, options),
+    integralList: (params: { page: number; size: number }, options?: RequestOptions) =>
+      request('/xapp/user/integralList', r['/xapp/user/integralList'], params, options),
+    incomeExpensesList: (params: { state: WalletState; page: number; size: number }, options?: RequestOptions) =>
+      request('/xapp/user/incomeExpensesList', r['/xapp/user/incomeExpensesList'], params, options),
+    /** Withdraws the whole balance; the server checks `price` against its own. */
+    withdrawal: (price: number) => request('/xapp/user/withdrawal', r['/xapp/user/withdrawal'], { price }),
+    couponList: (params: { page: number; size: number }, options?: RequestOptions) =>
+      request('/xapp/user/couponList', r['/xapp/user/couponList'], params, options),
+    /** Exchanges points for the offered coupon; the reply's message says how it went. */
+    receiveCoupon: (coupon_id: number) =>
+      request('/xapp/user/receiveCoupon', r['/xapp/user/receiveCoupon'], { coupon_id }, { loading: true }),
   }
 }
