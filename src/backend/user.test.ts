@@ -24,6 +24,14 @@ describe('user paths', () => {
     ['phone binding', (a) => a.user.bindingPhone('13800000001', '1234'), '/xapp/user/bindingPhone', { phone: '13800000001', code: '1234' }, refused('验证码错误'), refused('验证码错误')],
     ['account cancellation', (a) => a.user.cancelAccount(), '/xapp/user/cancelAccount', {}, ok(null), ok(null)],
     ['comment replies, a missing list read as empty', replies, '/xapp/user/commentReply', { page: 1, size: 20 }, { page: {}, count: '3' }, { page: { list: [] }, count: 3 }],
+    [
+      'comment replies with their article, read as 1/0 from a flag or a number',
+      replies,
+      '/xapp/user/commentReply',
+      { page: 1, size: 20 },
+      { page: { list: [{ id: 5, content: '同感', is_read: true, newsId: '7', cover_img: '/c.png', time: '2026-12-02 09:00:00' }, { id: 6, is_read: 0, newsId: 7 }] }, count: 1 },
+      { page: { list: [{ id: 5, content: '同感', is_read: 1, create_time: '', newsId: 7, cover_img: '/c.png', time: '2026-12-02 09:00:00' }, { id: 6, content: '', is_read: 0, create_time: '', newsId: 7, cover_img: '', time: '' }] }, count: 1 },
+    ],
   ])('%s', async (...c) => expectPath(c))
 
   it.each<BadCase>([
@@ -36,6 +44,7 @@ describe('user paths', () => {
     ['an envelope without state', (a) => a.user.checkIn(), '/xapp/user/checkIn', { msg: 'ok' }],
     ['a state as text', (a) => a.user.checkIn(), '/xapp/user/checkIn', { state: 'true', msg: '' }],
     ['replies without their page', replies, '/xapp/user/commentReply', { count: 1 }],
+    ['a read state as a word', replies, '/xapp/user/commentReply', { page: { list: [{ id: 5, is_read: 'yes' }] }, count: 1 }],
     ['a reply as a text', replies, '/xapp/user/commentReply', { page: { list: [{ id: 'x', content: '' }] }, count: 1 }],
   ])('%s reads as no reply', async (_, call, path, reply) => expectNoReply(call, path, reply))
 

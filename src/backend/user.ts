@@ -1,8 +1,8 @@
+import * as v from 'valibot'
 import type { CommentReplyItem } from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
 import { userRecord } from './schemas/records'
-import * as v from 'valibot'
-import { bare, bareOrRefusal, lastPageList, listOf, num, numOr, record, shaped, text, textOr, totalRowList } from './schemas/shape'
+import { bare, bareOrRefusal, lastPageList, listOf, num, numOr, readFlag, record, shaped, text, textOr, totalRowList } from './schemas/shape'
 import type { PageObject } from './types'
 import type { CouponOffers, ExchangeableCoupon, IncomeExpensesReply, PointsEntry, PointsPage, WalletRecord, WalletState } from './walletTypes'
 
@@ -10,7 +10,15 @@ import type { CouponOffers, ExchangeableCoupon, IncomeExpensesReply, PointsEntry
 const userReply = bareOrRefusal(userRecord)
 
 const commentReplyItem = shaped<CommentReplyItem>()(
-  record({ id: num, content: textOr(), is_read: numOr(0), create_time: textOr() }),
+  record({
+    id: num,
+    content: textOr(),
+    is_read: v.pipe(readFlag, v.transform((read) => (read ? 1 : 0))),
+    create_time: textOr(),
+    newsId: numOr(0),
+    cover_img: textOr(),
+    time: textOr(),
+  }),
 )
 
 const pointsEntry = shaped<PointsEntry>()(
