@@ -18,6 +18,8 @@ import { ordersRoutes } from './routes/orders'
 import { productRoutes } from './routes/product'
 import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
+import { uploadRoutes } from './upload'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { favouriteRoutes } from './routes/favourites'
 import { pointsRoutes } from './routes/points'
@@ -75,6 +77,8 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   walletRoutes(app, deps)
   pointsRoutes(app, deps)
   favouriteRoutes(app, deps)
+  uploadRoutes(app, deps)
+  profileRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

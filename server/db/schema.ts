@@ -366,4 +366,23 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX withdrawals_user ON withdrawals(user_id);
   `,
+  `
+  CREATE TABLE uploads (
+    key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    content TEXT NOT NULL,
+    img_url TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX feedback_user ON feedback(user_id, created_at);
+  `,
 ]

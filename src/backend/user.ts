@@ -46,6 +46,8 @@ export const userReplies = {
   '/xapp/user/checkIn': bare,
   '/xapp/user/bindingPhone': bare,
   '/xapp/user/cancelAccount': bare,
+  '/xapp/user/updateUserInfo': bare,
+  '/xapp/user/feedback': bare,
   /** Replies to the user's comments (no envelope): one page and the unread `count`. */
   '/xapp/user/commentReply': shaped<PageObject<CommentReplyItem>>()(
     record({ page: record({ list: listOf(commentReplyItem) }), count: numOr(0) }),
@@ -78,6 +80,11 @@ export function userApi(request: Request) {
     /** Files the request to close the account; the operator handles it, the session stays. */
     cancelAccount: () =>
       request('/xapp/user/cancelAccount', r['/xapp/user/cancelAccount'], {}, { loading: true }),
+    updateUserInfo: (params: { head_img: string; nick_name: string; birthday: string }) =>
+      request('/xapp/user/updateUserInfo', r['/xapp/user/updateUserInfo'], params, { loading: true }),
+    /** `feedback.img_url`: the picture addresses joined by ",", empty without pictures. */
+    feedback: (params: { 'feedback.type': number; 'feedback.content': string; 'feedback.img_url': string }) =>
+      request('/xapp/user/feedback', r['/xapp/user/feedback'], params, { loading: true }),
     commentReply: (params: { page: number; size: number }, options?: RequestOptions) =>
       request('/xapp/user/commentReply', r['/xapp/user/commentReply'], params, options),
     integralList: (params: { page: number; size: number }, options?: RequestOptions) =>

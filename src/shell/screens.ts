@@ -42,6 +42,8 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   my_collect_frame: () => import('@/account/my_collect/Frame.vue'),
   ordinary_frame: () => import('@/account/ordinary/Frame.vue'),
   coupon_frame: () => import('@/coupons/coupon/Frame.vue'),
+  personal_Info_frame: () => import('@/account/personal_Info/Frame.vue'),
+  my_feedback_frame: () => import('@/account/my_feedback/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
