@@ -143,6 +143,24 @@ const SCREENS: Screen[] = [
   { screen: 'personal centre', login: true, open: (page) => tab(page, 4, 'personal_frame') },
   { screen: 'settings', login: true, open: (page) => personalEntry(page, 'set', 'set_frame') },
   {
+    screen: 'personal information',
+    login: true,
+    open: async (page) => {
+      await personalEntry(page, 'set', 'set_frame')
+      await frame(page, 'set_frame').getByRole('button', { name: '个人资料' }).click()
+      await expect(frame(page, 'personal_Info_frame').getByRole('button', { name: '保存' })).toBeVisible()
+    },
+  },
+  {
+    screen: 'feedback form',
+    login: true,
+    open: async (page) => {
+      await personalEntry(page, 'set', 'set_frame')
+      await frame(page, 'set_frame').getByRole('button', { name: '意见反馈' }).click()
+      await expect(frame(page, 'my_feedback_frame').getByRole('button', { name: '提交' })).toBeVisible()
+    },
+  },
+  {
     screen: 'user agreement',
     login: true,
     open: async (page) => {

@@ -6,18 +6,18 @@ import type { OverlayProps } from 'vant'
  * keyboard acts in it, and goes back to the control that opened it when it closes.
  */
 
-function activeControl(): HTMLElement | null {
+export function activeControl(): HTMLElement | null {
   const a = document.activeElement
   return a instanceof HTMLElement && a !== document.body ? a : null
 }
 
-function restore(opener: HTMLElement | null): void {
+export function restore(opener: HTMLElement | null): void {
   // The opener may have left with its window; focus then stays where the page puts it.
   if (opener?.isConnected) opener.focus({ preventScroll: true })
 }
 
 /** A field marked `data-autofocus` (a prompt's), else the dialog itself, made focusable for it. */
-function focusInto(el: HTMLElement): void {
+export function focusInto(el: HTMLElement): void {
   const field = el.querySelector<HTMLElement>('[data-autofocus]')
   if (field) return field.focus({ preventScroll: true })
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
@@ -60,7 +60,9 @@ export function usePopupFocus(open: () => boolean, id: string): void {
       opener = activeControl()
       void nextTick(() => {
         const el = document.getElementById(id)
-        if (el) focusInto(el)
+        if (!el) return
+        unlistPickerColumns(el)
+        focusInto(el)
       })
     },
     { immediate: true, flush: 'pre' },
@@ -74,4 +76,9 @@ export function usePopupFocus(open: () => boolean, id: string): void {
  */
 export function namedOverlay(label: string): Partial<OverlayProps> {
   return { 'aria-label': label } as Partial<OverlayProps>
+}
+
+/** Vant draws a picker's columns as lists of buttons, which a screen reader would announce as lists. */
+export function unlistPickerColumns(root: ParentNode): void {
+  root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'none'))
 }
