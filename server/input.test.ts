@@ -24,8 +24,18 @@ interface Ids {
 /** One route of each family, the hostile value put where a number belongs. */
 const FAMILIES: Family[] = [
   { name: 'catalogue: product detail id', path: '/xapp/app/product/detail', body: (v) => ({ id: v }) },
-  { name: 'catalogue: cart quantity', path: '/xapp/app/product/addCart', user: true, body: (v, i) => ({ product_id: i.tea, buy_count: v }) },
-  { name: 'order draft: line quantity', path: '/xapp/order/buy', user: true, body: (v, i) => ({ products: [{ id: i.tea, num: v }] }) },
+  {
+    name: 'catalogue: cart quantity',
+    path: '/xapp/app/product/addCart',
+    user: true,
+    body: (v, i) => ({ product_id: i.tea, buy_count: v }),
+  },
+  {
+    name: 'order draft: line quantity',
+    path: '/xapp/order/buy',
+    user: true,
+    body: (v, i) => ({ products: [{ id: i.tea, num: v }] }),
+  },
   {
     name: 'order creation: address id',
     path: '/xapp/order/buy/add',
@@ -38,26 +48,62 @@ const FAMILIES: Family[] = [
     user: true,
     body: (v, i) => ({ products: [{ id: i.tea, num: v }], addr_id: i.addr, pay_type: 4 }),
   },
-  { name: 'order list: page', path: '/xapp/order/list', user: true, body: (v) => ({ type: 1, state: '', page: v, size: 10 }) },
-  { name: 'order list: state', path: '/xapp/order/list', user: true, body: (v) => ({ type: 1, state: v, page: 1, size: 10 }) },
-  { name: 'coupon list: page', path: '/xapp/user/userCouponList', user: true, body: (v) => ({ page: v, size: 20, state: 0 }) },
-  { name: 'comment replies: size', path: '/xapp/user/commentReply', user: true, body: (v) => ({ page: 1, size: v }) },
-  { name: 'address: one by id', path: '/xapp/user/addressInfo', user: true, body: (v) => ({ address_id: v }) },
-  { name: 'activity: coupon', path: '/xapp/activity/addActivity', user: true, body: (v) => ({ activity_id: v }) },
+  {
+    name: 'order list: page',
+    path: '/xapp/order/list',
+    user: true,
+    body: (v) => ({ type: 1, state: '', page: v, size: 10 }),
+  },
+  {
+    name: 'order list: state',
+    path: '/xapp/order/list',
+    user: true,
+    body: (v) => ({ type: 1, state: v, page: 1, size: 10 }),
+  },
+  {
+    name: 'coupon list: page',
+    path: '/xapp/user/userCouponList',
+    user: true,
+    body: (v) => ({ page: v, size: 20, state: 0 }),
+  },
+  {
+    name: 'comment replies: size',
+    path: '/xapp/user/commentReply',
+    user: true,
+    body: (v) => ({ page: 1, size: v }),
+  },
+  {
+    name: 'address: one by id',
+    path: '/xapp/user/addressInfo',
+    user: true,
+    body: (v) => ({ address_id: v }),
+  },
+  {
+    name: 'activity: coupon',
+    path: '/xapp/activity/addActivity',
+    user: true,
+    body: (v) => ({ activity_id: v }),
+  },
 ]
 
 function setup() {
   const s = testServer()
   const h = s.loginAs(SHOPPER)
   const userId = Number(h['x-user-id'])
-  const addr = (s.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as { id: number }).id
+  const addr = (
+    s.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as {
+      id: number
+    }
+  ).id
   const ids: Ids = { tea: productId(s.db, '碧螺春'), addr }
   const orders = () => (s.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
   return { s, h, ids, orders }
 }
 
 describe('numbers in requests', () => {
-  const cases = FAMILIES.flatMap((f) => NOT_NUMBERS.map(([label, value]) => [f.name, label, f, value] as const))
+  const cases = FAMILIES.flatMap((f) =>
+    NOT_NUMBERS.map(([label, value]) => [f.name, label, f, value] as const),
+  )
 
   it.each(cases)('%s refuses %s with a message, writing nothing', async (_, __, family, value) => {
     const t = setup()
@@ -118,21 +164,27 @@ describe('texts of names, addresses and invoices', () => {
     'address.phone': '13800000001',
   }
 
-  it.each(HOSTILE_TEXTS.flatMap(([label, text]) => ['address.consignee', 'address.address'].map((field) => [field, label, text] as const)))(
-    'an address refuses %s with %s',
-    async (field, _, text) => {
-      const t = setup()
-      const value = field === 'address.address' ? `${address['address.address']}${text}` : text
-      const { body } = await t.s.post('/xapp/user/saveAddress', { ...address, [field]: value }, t.h)
-      expect(body).toEqual({ state: false, msg: `请求参数有误：${field} 含有不允许的字符`, data: null })
-    },
-  )
+  it.each(
+    HOSTILE_TEXTS.flatMap(([label, text]) =>
+      ['address.consignee', 'address.address'].map((field) => [field, label, text] as const),
+    ),
+  )('an address refuses %s with %s', async (field, _, text) => {
+    const t = setup()
+    const value = field === 'address.address' ? `${address['address.address']}${text}` : text
+    const { body } = await t.s.post('/xapp/user/saveAddress', { ...address, [field]: value }, t.h)
+    expect(body).toEqual({ state: false, msg: `请求参数有误：${field} 含有不允许的字符`, data: null })
+  })
 
   it.each(HOSTILE_TEXTS)('an invoice title refuses %s', async (_, text) => {
     const t = setup()
     const { body } = await t.s.post(
       '/xapp/order/buy/add',
-      { products: [{ id: t.ids.tea, num: 1 }], addr_id: t.ids.addr, pay_type: 4, invoices: { is_invoice: 1, type: 1, header: text } },
+      {
+        products: [{ id: t.ids.tea, num: 1 }],
+        addr_id: t.ids.addr,
+        pay_type: 4,
+        invoices: { is_invoice: 1, type: 1, header: text },
+      },
       t.h,
     )
     expect(body).toMatchObject({ state: false, msg: '请求参数有误：invoices.header 含有不允许的字符' })
@@ -146,12 +198,21 @@ describe('texts of names, addresses and invoices', () => {
         products: [{ id: t.ids.tea, num: 1 }],
         addr_id: t.ids.addr,
         pay_type: 4,
-        invoices: { is_invoice: 1, type: 1, header: '林小澜', email: 'a@b.cn', script: '<img src=x onerror=alert(1)>', big: 'x'.repeat(5000) },
+        invoices: {
+          is_invoice: 1,
+          type: 1,
+          header: '林小澜',
+          email: 'a@b.cn',
+          script: '<img src=x onerror=alert(1)>',
+          big: 'x'.repeat(5000),
+        },
       },
       t.h,
     )
     expect(body.state, String(body.msg)).toBe(true)
-    const { invoice } = t.s.db.prepare('SELECT invoice FROM orders ORDER BY id DESC LIMIT 1').get() as { invoice: string }
+    const { invoice } = t.s.db.prepare('SELECT invoice FROM orders ORDER BY id DESC LIMIT 1').get() as {
+      invoice: string
+    }
     expect(JSON.parse(invoice)).toEqual({ is_invoice: 1, type: 1, header: '林小澜', email: 'a@b.cn' })
   })
 })

@@ -39,9 +39,16 @@ function typesOf(node: SchemaNode): Set<string> {
   add(node.type)
   for (const key of ['anyOf', 'oneOf'] as const) {
     const branches = node[key]
-    if (Array.isArray(branches)) for (const b of branches) if (b && typeof b === 'object') add((b as SchemaNode).type)
+    if (Array.isArray(branches))
+      for (const b of branches) if (b && typeof b === 'object') add((b as SchemaNode).type)
   }
-  if (node.enum && out.size === 0 && Array.isArray(node.enum) && node.enum.every((x) => typeof x === 'number')) out.add('number')
+  if (
+    node.enum &&
+    out.size === 0 &&
+    Array.isArray(node.enum) &&
+    node.enum.every((x) => typeof x === 'number')
+  )
+    out.add('number')
   return out
 }
 
@@ -50,7 +57,8 @@ function shapesOf(node: SchemaNode): SchemaNode[] {
   const out = [node]
   for (const key of ['anyOf', 'oneOf'] as const) {
     const branches = node[key]
-    if (Array.isArray(branches)) out.push(...(branches as SchemaNode[]).filter((b) => b && typeof b === 'object'))
+    if (Array.isArray(branches))
+      out.push(...(branches as SchemaNode[]).filter((b) => b && typeof b === 'object'))
   }
   return out
 }
@@ -59,7 +67,12 @@ function shapesOf(node: SchemaNode): SchemaNode[] {
  * Reads `holder[key]` by its schema node in place: decimal texts become numbers where a number is
  * wanted, numbers become texts where only a text is. Answers the refusal message, if any.
  */
-function readValue(holder: Record<string | number, unknown>, key: string | number, node: SchemaNode, where: string): string | undefined {
+function readValue(
+  holder: Record<string | number, unknown>,
+  key: string | number,
+  node: SchemaNode,
+  where: string,
+): string | undefined {
   const value = holder[key]
   if (value === undefined) return undefined
   const types = typesOf(node)
@@ -81,13 +94,19 @@ function readValue(holder: Record<string | number, unknown>, key: string | numbe
     holder[key] = String(value)
   }
   const now = holder[key]
-  if (typeof now === 'string' && node[PLAIN] === true && hasUnsafeChars(now)) return `请求参数有误：${where} 含有不允许的字符`
+  if (typeof now === 'string' && node[PLAIN] === true && hasUnsafeChars(now))
+    return `请求参数有误：${where} 含有不允许的字符`
   if (Array.isArray(now)) {
     for (const shape of shapesOf(node)) {
       const items = shape.items
       if (!items || typeof items !== 'object') continue
       for (let i = 0; i < now.length; i++) {
-        const refusal = readValue(now as unknown as Record<number, unknown>, i, items as SchemaNode, `${where}[${i}]`)
+        const refusal = readValue(
+          now as unknown as Record<number, unknown>,
+          i,
+          items as SchemaNode,
+          `${where}[${i}]`,
+        )
         if (refusal) return refusal
       }
       break
@@ -97,7 +116,12 @@ function readValue(holder: Record<string | number, unknown>, key: string | numbe
       const props = shape.properties as Record<string, SchemaNode> | undefined
       if (!props) continue
       for (const [name, sub] of Object.entries(props)) {
-        const refusal = readValue(now as Record<string, unknown>, name, sub, where ? `${where}.${name}` : name)
+        const refusal = readValue(
+          now as Record<string, unknown>,
+          name,
+          sub,
+          where ? `${where}.${name}` : name,
+        )
         if (refusal) return refusal
       }
       break
@@ -119,7 +143,9 @@ export function strictInput(app: FastifyInstance): void {
     const schema = req.routeOptions.schema
     if (!schema) return
     const refusal =
-      readInput(req.params, schema.params) ?? readInput(req.query, schema.querystring) ?? readInput(req.body, schema.body)
+      readInput(req.params, schema.params) ??
+      readInput(req.query, schema.querystring) ??
+      readInput(req.body, schema.body)
     if (refusal) return reply.send(fail(refusal))
   })
 }

@@ -16,6 +16,7 @@ export const userReplies = {
   '/xapp/user/checkIn': bare,
   '/xapp/user/bindingPhone': bare,
   '/xapp/user/cancelAccount': bare,
+  '/xapp/user/logout': bare,
   /** Replies to the user's comments (no envelope): one page and the unread `count`. */
   '/xapp/user/commentReply': shaped<PageObject<CommentReplyItem>>()(
     record({ page: record({ list: listOf(commentReplyItem) }), count: numOr(0) }),
@@ -35,6 +36,8 @@ export function userApi(request: Request) {
     /** Files the request to close the account; the operator handles it, the session stays. */
     cancelAccount: () =>
       request('/xapp/user/cancelAccount', r['/xapp/user/cancelAccount'], {}, { loading: true }),
+    /** Ends this session on the back end; silent, the phone forgets the user whatever the answer. */
+    logout: () => request('/xapp/user/logout', r['/xapp/user/logout'], {}, { silent: true }),
     commentReply: (params: { page: number; size: number }, options?: RequestOptions) =>
       request('/xapp/user/commentReply', r['/xapp/user/commentReply'], params, options),
   }
