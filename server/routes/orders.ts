@@ -131,7 +131,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       if (earlier) return ok(earlier.data, earlier.msg)
     }
     return refuse(() => {
-      const r = createOrder(db, req.userId, req.body, key, clock())
+      const r = createOrder(db, req.userId, req.body, key, clock(), config.maxOpenOrders)
       return ok(r.data, r.msg)
     })
   })
