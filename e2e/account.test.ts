@@ -92,7 +92,7 @@ test('WeChat sandbox: a failing step alerts its code; a seeded pending regional 
   await loginWindow(page).getByRole('button', { name: '微信登录/注册' }).click()
   await expect(page.locator('.van-action-sheet')).toBeVisible()
   await shot(page, 'wechat-sandbox-sheet')
-  await page.locator('.van-action-sheet').getByText('待审核经销商0（13900000000）').click()
+  await page.locator('.van-action-sheet').getByText('待审核经销商0（139****0000）').click()
   await expect(page.getByRole('dialog')).toContainText('40029')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(front(page)).toHaveAttribute('data-window', 'login')
@@ -100,7 +100,7 @@ test('WeChat sandbox: a failing step alerts its code; a seeded pending regional 
   await loginWindow(page).getByRole('button', { name: '关闭' }).click()
   await expect(loginWindow(page)).toHaveCount(0)
   await page.evaluate(() => localStorage.removeItem('wechat-sandbox-fail'))
-  await wechatLogin(page, '待审核经销商0（13900000000）')
+  await wechatLogin(page, '待审核经销商0（139****0000）')
   expect(await store(page, 'userinfo')).toMatchObject({ username: '13900000000' })
 
   await toPersonal(page)

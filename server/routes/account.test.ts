@@ -263,8 +263,9 @@ describe('WeChat login', () => {
     expect((await testServer().post('/api/dev/wechat/identities')).body.state).toBe(false)
     const s = testServer({ WECHAT_SANDBOX: '1' })
     const ids = (await s.post('/api/dev/wechat/identities')).body.data as { unionid: string; label: string }[]
-    expect(ids).toContainEqual({ unionid: 'demo-13900000000', label: '待审核经销商0（13900000000）' })
-    const { code } = (await s.post('/api/dev/wechat/authorize', { unionid: 'demo-13900000000' })).body as {
+    const pending = ids.find((i) => i.label === '待审核经销商0（139****0000）')!
+    expect(JSON.stringify(ids)).not.toMatch(/1[3-9]\d{9}/)
+    const { code } = (await s.post('/api/dev/wechat/authorize', { unionid: pending.unionid })).body as {
       code: string
     }
     const token = (await s.post('/api/dev/wechat/token', { code })).body as {
