@@ -25,6 +25,11 @@ export function plainText(max: number) {
   return node
 }
 
+/** The text without the characters a name, address or comment must not hold. */
+export function stripUnsafeChars(text: string): string {
+  return text.replace(new RegExp(UNSAFE_CHARS.source, 'g'), '')
+}
+
 /** Whether a text holds characters a name, address or comment must not. */
 export function hasUnsafeChars(text: string): boolean {
   return UNSAFE_CHARS.test(text)

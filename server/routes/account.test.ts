@@ -249,6 +249,16 @@ describe('WeChat login', () => {
   })
 
   it.each([
+    ['an override in the middle', '微信\u202e小九', '微信小九'],
+    ['nothing but controls', '\u0000\u200f', '微信用户'],
+  ])('keeps a WeChat nickname with %s without its unsafe characters', async (_, nickname, kept) => {
+    const odd = { ...who, nickname }
+    const s = testServer({}, { wechat: { verify: () => Promise.resolve(odd) } })
+    const { body: reply } = await s.post('/xapp/app/login/weixin', { ...body, nickname })
+    expect(reply).toMatchObject({ msg: 'success', data: { nickname: kept } })
+  })
+
+  it.each([
     ['a token WeChat does not know', { access_token: 'forged' }],
     ['another unionid than the token vouches for', { unionid: 'demo-13900000000' }],
     ['no token at all', { access_token: undefined }],

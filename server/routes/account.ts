@@ -6,6 +6,7 @@ import { checkCode, CODE_MESSAGES, issueCode, withdrawCode, type CodePurpose } f
 import { fail, ok } from '../envelope'
 import type { SmsSender } from '../sms'
 import type { WeChatVerifier } from '../wechat'
+import { stripUnsafeChars } from '../input'
 import { noParams, type Deps } from './common'
 import { userRecord } from './user'
 
@@ -200,7 +201,8 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
           id,
         )
       } else {
-        const nickname = who.nickname || b.nickname || '微信用户'
+        // WeChat's nickname is kept, less any control characters or direction overrides in it.
+        const nickname = stripUnsafeChars(who.nickname || b.nickname || '').trim() || '微信用户'
         const headimgurl = who.headimgurl || b.headimgurl || ''
         id = Number(
           db
