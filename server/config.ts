@@ -35,6 +35,9 @@ export interface ServerConfig {
   smsPerClientHour: number
   /** SMS codes the whole back end sends in an hour, for all clients together. */
   smsPerHour: number
+  /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
+  uploadAccessKey?: string
+  uploadSecretKey?: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -76,5 +79,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
     smsPerClientHour: Math.floor(positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 10)),
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
+    uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
+    uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
   }
 }

@@ -175,6 +175,12 @@ describe('texts of names, addresses and invoices', () => {
     expect(body).toEqual({ state: false, msg: `请求参数有误：${field} 含有不允许的字符`, data: null })
   })
 
+  it.each(HOSTILE_TEXTS)('a nickname refuses %s', async (_, text) => {
+    const t = setup()
+    const { body } = await t.s.post('/xapp/user/updateUserInfo', { head_img: '', nick_name: text, birthday: '' }, t.h)
+    expect(body).toEqual({ state: false, msg: '请求参数有误：nick_name 含有不允许的字符', data: null })
+  })
+
   it.each(HOSTILE_TEXTS)('an invoice title refuses %s', async (_, text) => {
     const t = setup()
     const { body } = await t.s.post(

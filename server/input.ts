@@ -87,6 +87,11 @@ function readValue(
       holder[key] = Number(value)
       return undefined
     }
+    // A form's empty text where a number may be left out stands for none.
+    if (value === '' && types.has('null') && !types.has('string')) {
+      holder[key] = null
+      return undefined
+    }
     if (typeof value === 'number' && !Number.isFinite(value)) return `请求参数有误：${where} 应为数字`
     const otherwise =
       typeof value === 'number' ||
