@@ -112,6 +112,9 @@ export async function checkContract(
   const activity = home?.data?.allActivity[0] ?? mall?.data?.activityProducts[0]
   if (activity) await ask('/xapp/app/product/activityInfo', { activity_id: activity.id })
   await ask('/xapp/index/findAllAddr')
+  const news = await ask('/xapp/index/noticeList', { page: 1, size: 20 })
+  const article = news?.data?.list[0]
+  if (article) await ask('/xapp/index/noticeInfo/:id', {}, `/xapp/index/noticeInfo/${article.id}`)
 
   if (options.phone && options.code) {
     // Logs in as the app does: a code is asked for first (the test account's code is fixed).
@@ -139,6 +142,10 @@ export async function checkContract(
       )
       if (plain) await ask('/xapp/order/buy', { products: [{ id: plain.id, skuid: '', num: 1 }] })
       await ask('/xapp/user/commentReply', { page: 1, size: 10 })
+      await ask('/xapp/product/collectionList', { page: 1, size: 10 })
+      await ask('/xapp/user/integralList', { page: 1, size: 10 })
+      for (const state of [0, 1] as const) await ask('/xapp/user/incomeExpensesList', { state, page: 1, size: 10 })
+      await ask('/xapp/user/couponList', { page: 1, size: 10 })
       // The session the walk opened is closed again.
       await ask('/xapp/user/logout')
     } else {
