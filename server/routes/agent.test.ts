@@ -287,7 +287,7 @@ describe('dealer orders', () => {
       ((await s.post('/xapp/agent/erAgentOrderList', query(id, { startTime, endTime, size: 100 }), h)).body as unknown as AgentPage<AgentOrder>).list
     const all = await list('', '')
     const day = all[all.length - 1]!.createtime.slice(0, 10)
-    const [y, m, d] = day.split("-").map(Number) as [number, number, number]
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number]
     const loose = `${y}-${m}-${d}`
     const thatDay = all.filter((o) => o.createtime.startsWith(day))
     expect(await list(loose, loose)).toEqual(thatDay)
