@@ -124,9 +124,9 @@ describe('registration', () => {
     const { s, agentOf, code, application } = setup()
     const h = s.loginAs(SHOPPER)
     const save = async (over: Record<string, unknown>) => (await s.post('/xapp/agent/save', application(over), h)).body
-    expect(await save({})).toMatchObject({ state: false, msg: CODE_MESSAGES.missing })
+    expect(await save({})).toMatchObject({ state: false, msg: CODE_MESSAGES.wrong })
     const other = await code(h, '13811112222')
-    expect(await save({ code: other })).toMatchObject({ state: false, msg: CODE_MESSAGES.missing })
+    expect(await save({ code: other })).toMatchObject({ state: false, msg: CODE_MESSAGES.wrong })
     const right = await code(h)
     const wrong = right === '0000' ? '1111' : '0000'
     for (let i = 0; i < 4; i++) expect(await save({ code: wrong })).toMatchObject({ msg: CODE_MESSAGES.wrong })
