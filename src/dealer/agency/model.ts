@@ -143,7 +143,6 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
           ]
         : []
     return {
-      regional,
       orderUsers:
         AGENCY_TEXT.orderUsers +
         asReceived(regional ? d.orderUserCount : data.profit.nian_user_count) +
