@@ -33,7 +33,7 @@ import { limitOffset, pageProperties, type PageBody } from './paging'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */
-const idOrEmpty = { type: ['integer', 'string'], maxLength: 12 } as const
+const idOrEmpty = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] } as const
 
 /** An id sent as a number or its text; '' and missing are none; anything else is not an id. */
 function readId(x: unknown): number | undefined | null {
@@ -129,7 +129,7 @@ export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
       .transaction(() => {
         const existing = existingApplication(db, req.userId)
         if (existing) return fail(existing)
-        const code = checkCode(db, application.agent_phone, 'agent', b.code)
+        const code = checkCode(db, application.agent_phone, 'agent', b.code, req.ip)
         if (code !== 'ok') return fail(CODE_MESSAGES[code])
         fileApplication(db, req.userId, application, checked)
         return ok(null, AGENT_MSG.saved)
