@@ -187,10 +187,9 @@ export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
     }),
   )
 
-  /** A new filter, or the same one asked for again ("全部" with nothing chosen): a fresh list either way. */
-  function apply(patch: Partial<OrderFilter>): void {
-    if (data.agentId === undefined) return
-    if (!list.setFilter(patch)) void list.reset()
+  /** A new filter starts again at page 1; the filter shown again asks nothing. */
+  function apply(patch: Partial<OrderFilter>): boolean {
+    return data.agentId !== undefined && list.setFilter(patch)
   }
 
   return {
@@ -243,11 +242,12 @@ export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
         if (s) apply({ state: s.id })
       }
     },
-    /** "全部": every filter cleared, the labels back. */
+    /** "全部": every filter cleared, the labels back; always a fresh list. */
     getAllOrder(): void {
       data.startTime = ''
       data.endTime = ''
-      apply({ ...NO_FILTER })
+      // With nothing to clear it reloads, as a refresh would.
+      if (!apply({ ...NO_FILTER }) && data.agentId !== undefined) void list.reset()
     },
   }
 }
