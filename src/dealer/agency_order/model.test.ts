@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AgentOrder } from '@/backend/agentTypes'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
@@ -50,7 +50,18 @@ function open(replies: unknown[], { type = 0, info = { state: true, msg: '', dat
   }
 }
 
+afterEach(() => vi.useRealTimers())
+
 describe('dealer orders paging', () => {
+  it('turns the status bar dark 250 ms after the window shows', async () => {
+    vi.useFakeTimers()
+    const s = open([page([])])
+    await vi.advanceTimersByTimeAsync(249)
+    expect(s.modules.statusBarStyles).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.modules.statusBarStyles).toEqual(['dark'])
+  })
+
   it('asks for the dealer id, then page 1 with every filter empty; pages until lastPage, then asks nothing', async () => {
     const s = open([page(orders(10)), page(orders(3), true)])
     await settle()
@@ -133,7 +144,7 @@ describe('dealer orders filters', () => {
   })
 
   it('the same choice again asks nothing; "全部" clears every filter and the labels', async () => {
-    const s = open([page([]), page([]), page([]), page([])])
+    const s = open([page([]), page([]), page([]), page([]), page([])])
     await settle()
     s.m.openPicker('state')
     s.m.pick(0)
@@ -158,6 +169,10 @@ describe('dealer orders filters', () => {
     ])
     expect(s.m.view.value.tabs).toEqual({ times: '时间', typeName: '类型', stateName: '状态' })
     expect(s.m.view.value.dialog).toEqual({ start: '选择开始日期', end: '选择结束日期' })
+    // With nothing left to clear, "全部" still brings a fresh page 1.
+    s.m.getAllOrder()
+    await settle()
+    expect(s.asked()).toEqual([1, 1, 1, 1, 1])
   })
 
   it('a reply for the filter left behind is dropped, even when it comes last', async () => {
