@@ -129,7 +129,7 @@ export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
       .transaction(() => {
         const existing = existingApplication(db, req.userId)
         if (existing) return fail(existing)
-        const code = checkCode(db, application.agent_phone, 'agent', b.code)
+        const code = checkCode(db, application.agent_phone, 'agent', b.code, req.ip)
         if (code !== 'ok') return fail(CODE_MESSAGES[code])
         fileApplication(db, req.userId, application, checked)
         return ok(null, AGENT_MSG.saved)
