@@ -33,7 +33,7 @@ import { limitOffset, pageProperties, type PageBody } from './paging'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */
-const idOrEmpty = { type: ['integer', 'string'], maxLength: 12 } as const
+const idOrEmpty = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] } as const
 
 /** An id sent as a number or its text; '' and missing are none; anything else is not an id. */
 function readId(x: unknown): number | undefined | null {

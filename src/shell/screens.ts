@@ -46,6 +46,7 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   my_feedback_frame: () => import('@/account/my_feedback/Frame.vue'),
   agency_order_frame: () => import('@/dealer/agency_order/Frame.vue'),
   platform_commodity_frame: () => import('@/dealer/platform_commodity/Frame.vue'),
+  agency_frame: () => import('@/dealer/agency/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
