@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 export const SHOTS = 'e2e/screenshots'
 
-/** A phone page that fails its test on any console error or uncaught exception. */
+/** A phone page that fails its test on any console error, uncaught exception or content-policy violation. */
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
     const errors: string[] = []
@@ -11,6 +11,12 @@ export const test = base.extend<{ page: Page }>({
       if (m.type() === 'error') errors.push(m.text())
     })
     page.on('pageerror', (e) => errors.push(e.message))
+    // Anything the content policy blocks is reported as a console error, and so fails the test.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`content policy blocked ${e.effectiveDirective}: ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`),
+      ),
+    )
     await use(page)
     expect(errors, 'console errors').toEqual([])
   },

@@ -27,6 +27,8 @@ export interface ServerConfig {
   paySandboxSecret?: string
   /** Development only: `/api/dev/operator` ships orders and settles refunds. Off unless set. */
   devOperator: boolean
+  /** Origin of the picture storage, when pictures come from elsewhere (allowed by the content policy). */
+  pictureOrigin?: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -57,5 +59,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: flag(env.PAY_SANDBOX, false),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
+    pictureOrigin: env.PICTURE_ORIGIN || undefined,
   }
 }
