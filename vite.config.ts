@@ -25,16 +25,36 @@ function precompress(): Plugin {
         const file = path.join(entry.parentPath, entry.name)
         const body = fs.readFileSync(file)
         if (body.length < 1024) continue
-        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
         fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
       }
     },
   }
 }
 
+/** Vant's icon font is inlined; its fallback on a foreign CDN would only be blocked by the content policy. */
+function vantFontLocal(): Plugin {
+  return {
+    name: 'vant-font-local',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css/.test(id)) return undefined
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantFontLocal(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/xapp': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080', '/img': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/xapp': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+      '/img': 'http://127.0.0.1:8080',
+    },
+  },
 })

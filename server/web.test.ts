@@ -12,7 +12,8 @@ import { inlineHashes } from './web'
 // A small built client: a page with an inline script and style (too small for copies), a hashed script with its precompressed copies.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-web-'))
 const script = 'console.log("x");'.repeat(200)
-const page = '<!doctype html><html><head><style>body{margin:0}</style><script>window.a=1</script></head><body></body></html>'
+const page =
+  '<!doctype html><html><head><style>body{margin:0}</style><script>window.a=1</script></head><body></body></html>'
 fs.mkdirSync(path.join(dir, 'assets'))
 fs.writeFileSync(path.join(dir, 'index.html'), page)
 fs.writeFileSync(path.join(dir, 'assets/index-abc123.js'), script)
@@ -35,7 +36,8 @@ describe('compression', () => {
   ])('sends the build file precompressed for accept-encoding %s', async (accept, encoding) => {
     const res = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
     expect(res.headers['content-encoding']).toBe(encoding)
-    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload)
+    const body =
+      encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload)
     expect(body.toString()).toBe(script)
   })
 
@@ -46,7 +48,8 @@ describe('compression', () => {
   })
 
   it('compresses a large API reply and leaves a small one alone', async () => {
-    const post = (url: string) => app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'gzip' } })
+    const post = (url: string) =>
+      app.inject({ method: 'POST', url, payload: {}, headers: { 'accept-encoding': 'gzip' } })
     const big = await post('/xapp/app/product/mall')
     expect(big.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString())).toMatchObject({ state: true })
@@ -62,7 +65,9 @@ describe('caching', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
   ])('%s is cached as %s', async (url, cache) => {
-    expect((await app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers['cache-control']).toBe(cache)
+    expect((await app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers['cache-control']).toBe(
+      cache,
+    )
   })
 })
 
@@ -77,7 +82,8 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     const csp = String(res.headers['content-security-policy'])
-    for (const d of ["frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'", "default-src 'self'"]) expect(csp).toContain(d)
+    for (const d of ["frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'", "default-src 'self'"])
+      expect(csp).toContain(d)
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
     expect(csp).not.toMatch(/style-src [^;]*unsafe-inline/)
   })
@@ -92,14 +98,20 @@ describe('security headers', () => {
   })
 
   it('allows pictures from the picture storage when one is set', async () => {
-    const csp = String((await server({ PICTURE_ORIGIN: 'https://img.example.com' }).inject({ url: '/' })).headers['content-security-policy'])
+    const csp = String(
+      (await server({ PICTURE_ORIGIN: 'https://img.example.com' }).inject({ url: '/' })).headers[
+        'content-security-policy'
+      ],
+    )
     expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example\.com/)
   })
 })
 
 describe('inline hashes', () => {
   it('skips scripts with a src and hashes the body of each inline one', () => {
-    const { scripts } = inlineHashes('<script type="module" src="/a.js"></script><script type="module">a()</script><script>b()</script>')
+    const { scripts } = inlineHashes(
+      '<script type="module" src="/a.js"></script><script type="module">a()</script><script>b()</script>',
+    )
     expect(scripts).toHaveLength(2)
     expect(scripts[0]).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/)
   })
