@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -46,8 +46,77 @@ function vantFontLocal(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantFontLocal(), precompress()],
+/** Modules the home tab needs at start, beside the entry. */
+const HOME_MODULES = ['src/catalogue/index/Frame.vue']
+
+/** Every chunk a chunk imports statically, itself included. */
+function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, seen = new Set<string>()): Set<string> {
+  if (seen.has(chunk.fileName)) return seen
+  seen.add(chunk.fileName)
+  for (const name of chunk.imports) {
+    const next = bundle[name]
+    if (next?.type === 'chunk') withImports(bundle, next, seen)
+  }
+  return seen
+}
+
+/**
+ * The page paints before any script runs: the entry style sheet goes inline, the home tab's modules
+ * (and their styles) are preloaded, and the early home request learns the back end's address.
+ */
+function paintFromHtml(apiBase: string): Plugin {
+  return {
+    name: 'paint-from-html',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        html = html.replace('__API_BASE__', apiBase.replace(/\/$/, ''))
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        html = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const css = bundle[file]
+            return css?.type === 'asset' ? `<style>${String(css.source).trim()}</style>` : tag
+          },
+        )
+        const entry = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
+        const skip = entry ? withImports(bundle, entry) : new Set<string>()
+        const chunks = new Set<string>()
+        const styles = new Set<string>()
+        for (const c of Object.values(bundle)) {
+          if (
+            c.type !== 'chunk' ||
+            !c.facadeModuleId ||
+            !HOME_MODULES.some((m) => c.facadeModuleId!.endsWith(m))
+          )
+            continue
+          for (const name of withImports(bundle, c)) {
+            if (skip.has(name)) continue
+            chunks.add(name)
+            const meta = (bundle[name] as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } })
+              .viteMetadata
+            for (const css of meta?.importedCss ?? []) styles.add(css)
+          }
+        }
+        const links = [
+          ...[...chunks].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        ]
+        return html.replace('</head>', `${links.join('')}</head>`)
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantFontLocal(),
+    paintFromHtml(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
@@ -57,4 +126,4 @@ export default defineConfig({
       '/img': 'http://127.0.0.1:8080',
     },
   },
-})
+}))
