@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
@@ -50,7 +51,11 @@ function vantFontLocal(): Plugin {
 const HOME_MODULES = ['src/catalogue/index/Frame.vue']
 
 /** Every chunk a chunk imports statically, itself included. */
-function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, seen = new Set<string>()): Set<string> {
+function withImports(
+  bundle: Rollup.OutputBundle,
+  chunk: Rollup.OutputChunk,
+  seen = new Set<string>(),
+): Set<string> {
   if (seen.has(chunk.fileName)) return seen
   seen.add(chunk.fileName)
   for (const name of chunk.imports) {
@@ -80,7 +85,9 @@ function paintFromHtml(apiBase: string): Plugin {
             return css?.type === 'asset' ? `<style>${String(css.source).trim()}</style>` : tag
           },
         )
-        const entry = Object.values(bundle).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
+        const entry = Object.values(bundle).find(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry,
+        )
         const skip = entry ? withImports(bundle, entry) : new Set<string>()
         const chunks = new Set<string>()
         const styles = new Set<string>()
@@ -94,8 +101,9 @@ function paintFromHtml(apiBase: string): Plugin {
           for (const name of withImports(bundle, c)) {
             if (skip.has(name)) continue
             chunks.add(name)
-            const meta = (bundle[name] as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } })
-              .viteMetadata
+            const meta = (
+              bundle[name] as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+            ).viteMetadata
             for (const css of meta?.importedCss ?? []) styles.add(css)
           }
         }
@@ -115,6 +123,48 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantFontLocal(),
     paintFromHtml(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
+    // The app shell and the build's files come from the worker's cache; pictures from a bounded cache
+    // of their own; the back end's replies never. A new worker waits for the next start.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: {
+        name: '澜渡优选',
+        short_name: '澜渡优选',
+        description: '澜渡优选：源自澜渡院，专业毋庸置疑',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ff502d',
+        background_color: '#f5f5f5',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/xapp\//, /^\/api\//, /^\/img\//],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 150, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

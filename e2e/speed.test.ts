@@ -75,3 +75,45 @@ test.describe('start-up', () => {
     await shot(page, 'start-app')
   })
 })
+
+test.describe('service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a second start is served by the worker; the back end replies never are', async ({ page }) => {
+    await openAgreed(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    const fromWorker = new Map<string, boolean>()
+    page.on('response', (r) => {
+      const u = new URL(r.url())
+      fromWorker.set(
+        u.pathname.startsWith('/assets/index-') && u.pathname.endsWith('.js') ? 'entry' : u.pathname,
+        r.fromServiceWorker(),
+      )
+    })
+    await page.reload()
+    await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card')).toHaveCount(6)
+    await page.waitForTimeout(500)
+    expect(fromWorker.get('/')).toBe(true)
+    expect(fromWorker.get('entry')).toBe(true)
+    expect(fromWorker.get('/xapp/index')).toBe(false)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
+    // Nothing of the back end is in any of the worker's caches.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    expect(cached).toContain('/index.html')
+    expect(cached.filter((u) => u.startsWith('/xapp/') || u.startsWith('/api/'))).toEqual([])
+    // The manifest names the shop and its icon, so the page installs on a phone.
+    const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+      name: string
+      icons: { src: string }[]
+    }
+    expect(manifest.name).toBe('澜渡优选')
+    expect(manifest.icons.map((i) => i.src)).toContain('/icon-192.png')
+  })
+})

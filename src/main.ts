@@ -19,7 +19,11 @@ const { feedback, state } = createWebFeedback()
 const services = createServices({
   storage: window.localStorage,
   // index.html asked for the home data already; the home screen gets that reply.
-  transport: withEarlyReplies(fetchTransport(), (window as { __early?: EarlyReplies }).__early, settings.apiBase.replace(/\/$/, '')),
+  transport: withEarlyReplies(
+    fetchTransport(),
+    (window as { __early?: EarlyReplies }).__early,
+    settings.apiBase.replace(/\/$/, ''),
+  ),
   ui: feedback,
   modules: webModules({ apiBase: settings.apiBase, ui: feedback, storage: window.localStorage }),
   settings,
@@ -34,3 +38,11 @@ app.mount('#app')
 
 bindBrowserBack(services.runtime)
 services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+
+// The worker caches the app shell for the next start; it is registered once this start has settled.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener(
+    'load',
+    () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined),
+  )
+}
