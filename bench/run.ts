@@ -174,7 +174,7 @@ function syntheticCatalogue(n: number): unknown {
     id: 100000 + i,
     product_name: `测试商品${i}`,
     attr_type: 1,
-    image_center: `/img/p/${(i % 20) + 1}/main.svg`,
+    image_center: `/img/p/${(i % 20) + 1}/main.jpg`,
     price: 10 + (i % 50),
     sale_count: i,
     introduce_reason: '',
@@ -206,7 +206,7 @@ function syntheticCatalogue(n: number): unknown {
 
 /** Time from the mall's catalogue reply to the first painted frame that shows its product cards. */
 async function mallRender(browser: Browser, url: string, n: number): Promise<number> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   const body = JSON.stringify(syntheticCatalogue(n))
   await page.route('**/xapp/app/product/mall', (route) =>
@@ -309,9 +309,16 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
     const runs = targets.map(() => [] as Load[])
+    // One load each, not counted: the server makes its pictures on first request.
+    for (const t of targets) {
+      const context = await browser.newContext(PHONE)
+      await load(context, t.url)
+      await context.close()
+    }
     for (let i = 0; i < LOADS; i++) {
       for (const [k, t] of targets.entries()) {
-        const context = await browser.newContext(PHONE)
+        // A cold load: no cache and no service worker.
+        const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
         runs[k]!.push(await load(context, t.url))
         await context.close()
       }

@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test'
 import { expect, openAgreed, shot, test } from './fixtures'
 import { loginInBrowser } from './session'
 
-/** Counts the home data requests the page sends, and the headers of each. */
-function countIndex(page: Page): { headers: Record<string, string>[] } {
-  const seen = { headers: [] as Record<string, string>[] }
+/** Counts the home data requests the page sends (with the headers of each) and those of the first banner. */
+function countIndex(page: Page): { headers: Record<string, string>[]; banners: string[] } {
+  const seen = { headers: [] as Record<string, string>[], banners: [] as string[] }
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/xapp/index') seen.headers.push(r.headers())
+    const u = new URL(r.url())
+    if (u.pathname === '/xapp/index') seen.headers.push(r.headers())
+    if (u.pathname === '/img/b/1.jpg') seen.banners.push(u.pathname + decodeURIComponent(u.search))
   })
   return seen
 }
@@ -20,6 +22,8 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card')).toHaveCount(6)
     await page.waitForTimeout(500)
     expect(seen.headers).toHaveLength(1)
+    // The page fetched the first banner early, at the size the home screen shows: it is not fetched twice.
+    expect(seen.banners).toEqual(['/img/b/1.jpg?imageView2/1/w/750/h/320'])
 
     const user = await loginInBrowser(page)
     await page.reload()
@@ -116,4 +120,47 @@ test.describe('service worker', () => {
     expect(manifest.name).toBe('澜渡优选')
     expect(manifest.icons.map((i) => i.src)).toContain('/icon-192.png')
   })
+})
+
+test('a long type list mounts the cards near the screen, the rest as they scroll near, at the height it kept', async ({
+  page,
+}) => {
+  const product = (i: number) => ({
+    id: 100000 + i,
+    product_name: `测试商品${i}`,
+    attr_type: 1,
+    image_center: `/img/p/${(i % 20) + 1}/main.jpg`,
+    price: 10,
+    sale_count: i,
+    stock_count: 100,
+  })
+  const products = Array.from({ length: 600 }, (_, i) => product(i))
+  const body = {
+    state: true,
+    msg: 'success',
+    data: {
+      ordinary_product: [{ id: 1, type_desc: '测试', sub_type: [{ id: 1, type_name: '全部', products }] }],
+      presale_product: [],
+      activityProducts: [],
+    },
+  }
+  await page.route('**/xapp/app/product/mall', (route) => route.fulfill({ json: body }))
+  await openAgreed(page)
+  await page.locator('[data-tab="2"]').first().click()
+  const area = page.locator('[data-frame="shop_frame"] .mall-area')
+  const cards = area.locator('.card-grid-item')
+  await expect(cards.first()).toBeVisible()
+  expect(await cards.count()).toBeLessThan(100)
+  const height = await area.evaluate((el) => el.scrollHeight)
+  await shot(page, 'mall-long')
+  // Jumping to the end brings the last cards, and the list is as long as it was before they came.
+  await expect(async () => {
+    await area.evaluate((el) => el.scrollBy(0, 4000))
+    await expect(area.getByText('测试商品599', { exact: true })).toBeVisible({ timeout: 200 })
+  }).toPass({ timeout: 15_000 })
+  // Blocks jumped over stay unmounted until scrolled back to.
+  expect(await cards.count()).toBeLessThan(600)
+  await area.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+  await expect(area.getByText('测试商品300', { exact: true })).toBeVisible()
+  expect(Math.abs((await area.evaluate((el) => el.scrollHeight)) - height) / height).toBeLessThan(0.02)
 })

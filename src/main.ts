@@ -36,8 +36,11 @@ const app = createApp(App, { runtime: services.runtime, feedback: state })
 app.provide(APP, services)
 app.mount('#app')
 
-bindBrowserBack(services.runtime)
-services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+// The windows open in a task of their own: the page stays responsive between loading the code and drawing.
+setTimeout(() => {
+  bindBrowserBack(services.runtime)
+  services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+})
 
 // The worker caches the app shell for the next start; it is registered once this start has settled.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

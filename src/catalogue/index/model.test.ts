@@ -81,9 +81,10 @@ describe('home frame', () => {
     const { data } = s.m
     expect(s.ui.loadingShown).toBe(1)
     expect(data.banner.map((b) => b.img)).toEqual(['/img/b/1.svg', '/img/b/2.svg'])
+    expect(s.m.view.value.banner.map((b) => b.img)).toEqual(['/img/b/1.svg?imageView2/1/w/750/h/320', '/img/b/2.svg?imageView2/1/w/750/h/320'])
     expect(data.activeList.map((a) => [a.id, a.img])).toEqual([
-      [5, '/img/a/50.svg'],
-      [6, '/img/a/50.svg'],
+      [5, '/img/a/50.svg?imageView2/1/w/710/h/284'],
+      [6, '/img/a/50.svg?imageView2/1/w/710/h/284'],
     ])
     expect(data.Product2.map((p) => p.img)).toEqual(['/img/p/10.svg?imageView2/1/w/338/h/338', '/img/p/11.svg?imageView2/1/w/338/h/338'])
     expect(data.Product1).toEqual([{ id: 20, product_name: '新茶', img: '/img/p/20.svg?imageView2/1/w/190/h/190' }])

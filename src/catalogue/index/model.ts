@@ -8,6 +8,8 @@ import { fnBeforeNow } from '@/text'
 import { commentText } from './texts'
 
 export const TOP_AFTER_PX = 200
+/** The banner's thumbnail, twice its 375×160 on screen; index.html preloads the first one at this size. */
+export const BANNER_THUMB = { w: 750, h: 320 } as const
 export const CHARITY_TIP = '您的每一次下单都为贫困地区献一次爱心'
 export const DEALER_PENDING = '您已提交过注册申请，请等待审核人员审核!'
 export const DEALER_APPROVED = '您已经是本平台经销商，无需再次注册!'
@@ -61,6 +63,7 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   const view = computed(() => ({
     /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
     badge: badgeText(data.count),
+    banner: data.banner.map((b) => ({ ...b, img: thumb(b.img, BANNER_THUMB.w, BANNER_THUMB.h) })),
   }))
 
   function buildCarousels(): void {
@@ -78,7 +81,7 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
 
   function show(d: IndexData): void {
     data.banner = d.banner
-    data.activeList = d.allActivity.map((a) => ({ ...a, img: a.banner }))
+    data.activeList = d.allActivity.map((a) => ({ ...a, img: thumb(a.banner, 710, 284) }))
     data.Product2 = d.hotProduct.map((p) => product(p, 338, 338))
     data.Product1 = d.preProduct.map((p) => product(p, 190, 190))
     data.NoticeList = d.indexNoticeList.list.map((n) => ({
