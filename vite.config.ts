@@ -150,7 +150,8 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/xapp\//, /^\/api\//, /^\/img\//],
+        // The app lives at `/` only: every other address (API, pictures, uploads, documents) goes to the network.
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -7,14 +7,20 @@
  *   npm run bench                          build, then measure
  *   BENCH_OTHER=/tmp/old-dist npm run bench  also measure another build, in the same run
  *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
+ *
+ * Last, a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G.
  */
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import sharp from 'sharp'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+import { issueToken } from '../server/auth'
 import { buildApp } from '../server/app'
 import { readConfig } from '../server/config'
 import { openDb } from '../server/db'
@@ -28,6 +34,8 @@ const SLOW_4G = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThr
 const CPU_SLOWDOWN = 4
 /** The home tab's first load, JS + CSS gzip. */
 export const BUDGET_KB = 70
+/** Budget of a camera photo's upload over Slow 4G. */
+export const UPLOAD_BUDGET_MS = 5000
 
 interface Load {
   fcp: number
@@ -145,12 +153,17 @@ nav{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;justify-cont
 }
 
 /** The reference back end serving one built client, on a free port of this machine. */
-async function serve(clientDir: string): Promise<{ url: string; app: FastifyInstance }> {
-  const { db } = openDb(':memory:')
+async function serve(clientDir: string): Promise<{ url: string; app: FastifyInstance; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
+  const { db } = openDb(path.join(dataDir, 'shop.db'))
   seed(db)
-  const app = buildApp({ db, config: readConfig({ LOG_LEVEL: 'warn' }), clientDir })
+  const app = buildApp({ db, config: readConfig({ LOG_LEVEL: 'warn', DATA_DIR: dataDir }), clientDir })
+  app.addHook('onClose', () => {
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
-  return { url: url + '/', app }
+  return { url: url + '/', app, dataDir }
 }
 
 /** The floor page with the same pictures, compressed as the back end compresses. */
@@ -268,6 +281,82 @@ async function repeatVisit(browser: Browser, url: string): Promise<Load> {
   return run
 }
 
+/** A 4000×3000 photo of about 4 MB: smooth colour with sensor-like grain, as a phone camera writes it. */
+async function cameraPhoto(file: string): Promise<number> {
+  const w = 4000
+  const h = 3000
+  const raw = Buffer.alloc(w * h * 3)
+  let seed = 1
+  const grain = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5) * 28
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 3
+      const n = grain()
+      raw[i] = Math.max(0, Math.min(255, 128 + 100 * Math.sin(x / 300) + n))
+      raw[i + 1] = Math.max(0, Math.min(255, 128 + 90 * Math.cos(y / 200) + n))
+      raw[i + 2] = Math.max(0, Math.min(255, 128 + 80 * Math.sin((x + y) / 500) + n))
+    }
+  await sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toFile(file)
+  return fs.statSync(file).size
+}
+
+/**
+ * From choosing the photo in the avatar row to the avatar showing the stored picture: scaling on
+ * the phone (4× CPU), the token and the form upload under Slow 4G.
+ */
+async function photoUpload(
+  browser: Browser,
+  url: string,
+  dataDir: string,
+  photo: string,
+): Promise<{ ms: number; sent: number; scaledMs: number }> {
+  const db = new Database(path.join(dataDir, 'shop.db'))
+  const { id } = db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
+  const user = { id, login_token: issueToken(db, id) }
+  db.close()
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.addInitScript((u) => {
+    localStorage.setItem('agree', '"1"')
+    localStorage.setItem('userinfo', JSON.stringify(u))
+  }, user)
+  await page.goto(url)
+  await page.locator('[data-tab="4"]').first().click()
+  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
+  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  const avatar = page.locator('[data-frame="personal_Info_frame"] .info-avatar')
+  await avatar.waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-frame="personal_Info_frame"] .info-avatar-row').click()
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/storage/upload'), { timeout: 60_000 })
+  const start = Date.now()
+  await (await chooser).setFiles(photo)
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-frame="personal_Info_frame"] .info-avatar')
+        ?.getAttribute('src')
+        ?.startsWith('/storage/'),
+    undefined,
+    { timeout: 60_000 },
+  )
+  const ms = Date.now() - start
+  const response = await uploaded
+  const { key } = (await response.json()) as { key: string }
+  const scaledMs = response.request().timing().startTime - start
+  const stored = new Database(path.join(dataDir, 'shop.db'), { readonly: true })
+  const { size } = stored.prepare('SELECT size FROM uploads WHERE key = ?').get(key) as { size: number }
+  stored.close()
+  await context.close()
+  return { ms, sent: size, scaledMs }
+}
+
 function report(name: string, runs: Load[]): void {
   const code = runs.at(-1)!.code
   const js = [...code].filter(([u]) => /\.m?js(\?|$)/.test(u)).reduce((s, [, b]) => s + b, 0)
@@ -363,6 +452,16 @@ async function main(): Promise<void> {
         `  ${t.name}: FCP ${spread(rs.map((r) => r.fcp))}, LCP ${spread(rs.map((r) => r.lcp))}, requests ${median(rs.map((r) => r.requests))}`,
       )
     }
+
+    const photo = path.join(home.dataDir, 'camera-photo.jpg')
+    const bytes = await cameraPhoto(photo)
+    const upload = await photoUpload(browser, home.url, home.dataDir, photo)
+    console.log(
+      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, Slow 4G`,
+    )
+    console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
+    console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
+    if (upload.ms > UPLOAD_BUDGET_MS) process.exitCode = 1
   } finally {
     await browser.close()
     await Promise.all([home.app.close(), floor.app.close(), otherServer?.app.close()])

@@ -29,6 +29,9 @@ export interface ServerConfig {
   devOperator: boolean
   /** Origin of the picture storage, when pictures come from elsewhere (allowed by the content policy). */
   pictureOrigin?: string
+  /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
+  uploadAccessKey?: string
+  uploadSecretKey?: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -60,5 +63,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
     pictureOrigin: env.PICTURE_ORIGIN || undefined,
+    uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
+    uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
   }
 }
