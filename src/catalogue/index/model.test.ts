@@ -81,7 +81,6 @@ describe('home frame', () => {
     const { data } = s.m
     expect(s.ui.loadingShown).toBe(1)
     expect(data.banner.map((b) => b.img)).toEqual(['/img/b/1.svg', '/img/b/2.svg'])
-    expect(s.m.view.value.banner.map((b) => b.img)).toEqual(['/img/b/1.svg?imageView2/1/w/750/h/320', '/img/b/2.svg?imageView2/1/w/750/h/320'])
     expect(data.activeList.map((a) => [a.id, a.img])).toEqual([
       [5, '/img/a/50.svg?imageView2/1/w/710/h/284'],
       [6, '/img/a/50.svg?imageView2/1/w/710/h/284'],
@@ -92,6 +91,26 @@ describe('home frame', () => {
     expect(data.shopPlacard.map((n) => n.title)).toEqual(['公告1', '公告2'])
     expect(data.isPreSale).toBe(true)
     expect(data.carousels).toEqual({ key: 1, banner: true, notices: true, activities: true })
+  })
+
+  it('holds the hidden slides and the activity pictures back until the first banner is in', async () => {
+    const s = home()
+    s.ready()
+    await settle()
+    const pictures = () => [s.m.view.value.banner.map((b) => b.img), s.m.view.value.activities.map((a) => a.img)]
+    expect(pictures()).toEqual([['/img/b/1.svg?imageView2/1/w/750/h/320', undefined], [undefined, undefined]])
+    s.m.firstPictureIn()
+    expect(pictures()).toEqual([
+      ['/img/b/1.svg?imageView2/1/w/750/h/320', '/img/b/2.svg?imageView2/1/w/750/h/320'],
+      ['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'],
+    ])
+  })
+
+  it('shows the activity pictures at once when there is no banner to wait for', async () => {
+    const s = home({ index: ok(indexData({ banner: [] })) })
+    s.ready()
+    await settle()
+    expect(s.m.view.value.activities.map((a) => a.img)).toEqual(['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'])
   })
 
   it('treats a missing news list as empty and hides empty carousels, keeping the banner', async () => {

@@ -58,12 +58,15 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
      */
     carousels: { key: 0, banner: false, notices: false, activities: false },
     showTop: false,
+    /** The hidden slides and the activity pictures load once the first banner is in: it is the largest paint. */
+    restPictures: false,
   })
 
   const view = computed(() => ({
     /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
     badge: badgeText(data.count),
-    banner: data.banner.map((b) => ({ ...b, img: thumb(b.img, BANNER_THUMB.w, BANNER_THUMB.h) })),
+    banner: data.banner.map((b, i) => ({ ...b, img: i === 0 || data.restPictures ? thumb(b.img, BANNER_THUMB.w, BANNER_THUMB.h) : undefined })),
+    activities: data.activeList.map((a) => ({ ...a, img: data.restPictures ? a.img : undefined })),
   }))
 
   function buildCarousels(): void {
@@ -91,6 +94,7 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
       cover: thumb(n.cover_img, 280, 140),
     }))
     data.shopPlacard = d.noticePlacardPage.list
+    if (d.banner.length === 0) data.restPictures = true
   }
 
   async function getIndexData(): Promise<void> {
@@ -174,6 +178,10 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     openProduct: (item: HomeProduct) => openDetail(item.id, ctx.nav.commodity_detail),
     openNews: (item: NewsItem) => void ctx.nav.message_detail(item.id, item.type_name),
     charity: () => ctx.ui.tip(CHARITY_TIP),
+    /** The first banner has loaded (or failed): the other pictures may come. */
+    firstPictureIn(): void {
+      data.restPictures = true
+    },
     /** The screen's scroll position: the go-top button shows beyond 200 px. */
     scrolled(y: number): void {
       data.showTop = y > TOP_AFTER_PX
