@@ -137,7 +137,7 @@ export default defineConfig(({ mode }) => ({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#ff502d',
+        theme_color: '#d42d0b',
         background_color: '#f5f5f5',
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },

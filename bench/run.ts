@@ -142,8 +142,8 @@ function floorPage(d: IndexData): string {
     .join('')
   const tabs = ['首页', '商城', '资讯', '我的'].map((t) => `<span>${t}</span>`).join('')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜渡优选</title>
-<style>body{margin:0;font-family:sans-serif;background:#f5f5f5}header{background:#ff502d;color:#fff;height:50px;text-align:center;line-height:50px;font-size:17px}
-.bar{background:#ff502d;height:46px;padding:0 16px;display:flex;align-items:center}.bar div{flex:1;height:30px;border-radius:15px;background:#fff;color:#999;font-size:13px;line-height:30px;padding:0 16px}
+<style>body{margin:0;font-family:sans-serif;background:#f5f5f5}header{background:#d42d0b;color:#fff;height:50px;text-align:center;line-height:50px;font-size:17px}
+.bar{background:#d42d0b;height:46px;padding:0 16px;display:flex;align-items:center}.bar div{flex:1;height:30px;border-radius:15px;background:#fff;color:#999;font-size:13px;line-height:30px;padding:0 16px}
 .banner{display:block;width:100%;height:160px;object-fit:cover}.short{display:flex;justify-content:space-around;background:#fff;padding:14px 0;font-size:13px}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:16px;padding:16px;background:#fff}.grid img{width:100%;height:auto}
 nav{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;justify-content:space-around;align-items:center;background:#fff;border-top:1px solid #eee;font-size:11px}</style></head>
