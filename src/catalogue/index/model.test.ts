@@ -82,8 +82,8 @@ describe('home frame', () => {
     expect(s.ui.loadingShown).toBe(1)
     expect(data.banner.map((b) => b.img)).toEqual(['/img/b/1.svg', '/img/b/2.svg'])
     expect(data.activeList.map((a) => [a.id, a.img])).toEqual([
-      [5, '/img/a/50.svg'],
-      [6, '/img/a/50.svg'],
+      [5, '/img/a/50.svg?imageView2/1/w/710/h/284'],
+      [6, '/img/a/50.svg?imageView2/1/w/710/h/284'],
     ])
     expect(data.Product2.map((p) => p.img)).toEqual(['/img/p/10.svg?imageView2/1/w/338/h/338', '/img/p/11.svg?imageView2/1/w/338/h/338'])
     expect(data.Product1).toEqual([{ id: 20, product_name: '新茶', img: '/img/p/20.svg?imageView2/1/w/190/h/190' }])
@@ -91,6 +91,26 @@ describe('home frame', () => {
     expect(data.shopPlacard.map((n) => n.title)).toEqual(['公告1', '公告2'])
     expect(data.isPreSale).toBe(true)
     expect(data.carousels).toEqual({ key: 1, banner: true, notices: true, activities: true })
+  })
+
+  it('holds the hidden slides and the activity pictures back until the first banner is in', async () => {
+    const s = home()
+    s.ready()
+    await settle()
+    const pictures = () => [s.m.view.value.banner.map((b) => b.img), s.m.view.value.activities.map((a) => a.img)]
+    expect(pictures()).toEqual([['/img/b/1.svg?imageView2/1/w/750/h/320', undefined], [undefined, undefined]])
+    s.m.firstPictureIn()
+    expect(pictures()).toEqual([
+      ['/img/b/1.svg?imageView2/1/w/750/h/320', '/img/b/2.svg?imageView2/1/w/750/h/320'],
+      ['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'],
+    ])
+  })
+
+  it('shows the activity pictures at once when there is no banner to wait for', async () => {
+    const s = home({ index: ok(indexData({ banner: [] })) })
+    s.ready()
+    await settle()
+    expect(s.m.view.value.activities.map((a) => a.img)).toEqual(['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'])
   })
 
   it('treats a missing news list as empty and hides empty carousels, keeping the banner', async () => {
