@@ -66,6 +66,22 @@ describe('countdown', () => {
     expect(s.m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
   })
 
+  it("counts down by the server's clock on a phone whose clock is an hour fast", async () => {
+    vi.setSystemTime(T0 + 5 * 60_000 - 1000 + 3_600_000)
+    const s = fakeScreen({
+      name: 'order_detail_frame',
+      params: { id: 1001 },
+      store: { userinfo: { id: 7, login_token: 'tok' } },
+      now: () => Date.now(),
+      serverNow: () => Date.now() - 3_600_000,
+      routes: { [DETAIL]: ok(detailOf({ createtime: CREATED, state: 0 })) },
+    })
+    const m = createOrderDetail(s.ctx)
+    s.ready()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
+  })
+
   it('an unpaid order older than 20 minutes: "订单已超时！", no cancel and no footer, and the timer stops', async () => {
     const s = open([{ state: 0 }], {}, T0 + 25 * 60_000)
     await flush()
