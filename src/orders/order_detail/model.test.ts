@@ -365,3 +365,25 @@ describe('actions', () => {
     expect(s.screen.timerCount).toBe(1)
   })
 })
+
+describe('an order that does not load', () => {
+  it.each([
+    ['refused', refused('订单不存在'), '订单不存在'],
+    ['without reply', undefined, '网络故障！'],
+    ['out of shape', { state: true, msg: '', data: { state: 'x' } }, '网络故障！'],
+  ])('%s: no order, the reason in its place', async (_, reply, failed) => {
+    const s = open([], { [DETAIL]: reply })
+    await flush()
+    expect(s.m.data.show).toBe(false)
+    expect(s.m.view.value.failed).toBe(failed)
+  })
+
+  it('a shown order stays when a reload fails', async () => {
+    const s = open([{ state: 1 }])
+    await flush()
+    s.http.routes[DETAIL] = refused('忙')
+    s.screen.fireViewAppear()
+    await flush()
+    expect([s.m.data.show, s.m.view.value.failed]).toEqual([true, ''])
+  })
+})
