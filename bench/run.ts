@@ -7,8 +7,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import sharp from 'sharp'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+import { issueToken } from '../server/auth'
 
 const root = path.resolve(import.meta.dirname, '..')
 const LOADS = 5
@@ -16,6 +19,8 @@ const SLOW_4G = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThr
 const CPU_SLOWDOWN = 4
 /** Budget of the home tab's first load, JS + CSS gzip. */
 export const BUDGET_KB = 110
+/** Budget of a camera photo's upload over Slow 4G. */
+export const UPLOAD_BUDGET_MS = 5000
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -23,7 +28,7 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
 
-async function startServer(port: number): Promise<() => void> {
+async function startServer(port: number): Promise<{ stop: () => void; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
@@ -37,10 +42,11 @@ async function startServer(port: number): Promise<() => void> {
       await new Promise((r) => setTimeout(r, 100))
     }
   }
-  return () => {
+  const stop = () => {
     child.kill()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  return { stop, dataDir }
 }
 
 /** One cold load in a fresh context: the bytes of each script and style sheet, and the FCP. */
@@ -133,6 +139,71 @@ async function mallRender(page: Page, url: string, n: number): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
+/** A 4000×3000 photo of about 4 MB: smooth colour with sensor-like grain, as a phone camera writes it. */
+async function cameraPhoto(file: string): Promise<number> {
+  const w = 4000
+  const h = 3000
+  const raw = Buffer.alloc(w * h * 3)
+  let seed = 1
+  const grain = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff - 0.5) * 28
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 3
+      const n = grain()
+      raw[i] = Math.max(0, Math.min(255, 128 + 100 * Math.sin(x / 300) + n))
+      raw[i + 1] = Math.max(0, Math.min(255, 128 + 90 * Math.cos(y / 200) + n))
+      raw[i + 2] = Math.max(0, Math.min(255, 128 + 80 * Math.sin((x + y) / 500) + n))
+    }
+  await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 92 }).toFile(file)
+  return fs.statSync(file).size
+}
+
+/**
+ * From choosing the photo in the avatar row to the avatar showing the stored picture: scaling on
+ * the phone (4× CPU), the token and the form upload under Slow 4G.
+ */
+async function photoUpload(browser: Browser, port: number, dataDir: string, photo: string): Promise<{ ms: number; sent: number; scaledMs: number }> {
+  const db = new Database(path.join(dataDir, 'shop.db'))
+  const { id } = db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
+  const user = { id, login_token: issueToken(db, id) }
+  db.close()
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.addInitScript((u) => {
+    localStorage.setItem('agree', '"1"')
+    localStorage.setItem('userinfo', JSON.stringify(u))
+  }, user)
+  await page.goto(`http://127.0.0.1:${port}/`)
+  await page.locator('[data-tab="4"]').first().click()
+  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
+  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  const avatar = page.locator('[data-frame="personal_Info_frame"] .info-avatar')
+  await avatar.waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-frame="personal_Info_frame"] .info-avatar-row').click()
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/storage/upload'), { timeout: 60_000 })
+  const start = Date.now()
+  await (await chooser).setFiles(photo)
+  await page.waitForFunction(
+    () => document.querySelector('[data-frame="personal_Info_frame"] .info-avatar')?.getAttribute('src')?.startsWith('/storage/'),
+    undefined,
+    { timeout: 60_000 },
+  )
+  const ms = Date.now() - start
+  const response = await uploaded
+  const { key } = (await response.json()) as { key: string }
+  const scaledMs = response.request().timing().startTime - start
+  const stored = new Database(path.join(dataDir, 'shop.db'), { readonly: true })
+  const { size } = stored.prepare('SELECT size FROM uploads WHERE key = ?').get(key) as { size: number }
+  stored.close()
+  await context.close()
+  return { ms, sent: size, scaledMs }
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
@@ -142,7 +213,7 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   })
   const port = 8790 + Math.floor(Math.random() * 100)
-  const stop = await startServer(port)
+  const { stop, dataDir } = await startServer(port)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
     const fcps: number[] = []
@@ -174,6 +245,14 @@ async function main(): Promise<void> {
       }
       console.log(`  ${String(n).padStart(4)} products: ${median(runs).toFixed(0)} ms`)
     }
+
+    const photo = path.join(dataDir, 'camera-photo.jpg')
+    const bytes = await cameraPhoto(photo)
+    const upload = await photoUpload(browser, port, dataDir, photo)
+    console.log(`\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, Slow 4G`)
+    console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
+    console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
+    if (upload.ms > UPLOAD_BUDGET_MS) process.exitCode = 1
   } finally {
     await browser.close()
     stop()

@@ -12,12 +12,18 @@ import { couponRoutes } from './routes/coupon'
 import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { newsRoutes } from './routes/news'
 import { orderRoutes } from './routes/order'
 import { ordersRoutes } from './routes/orders'
 import { productRoutes } from './routes/product'
 import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
+import { profileRoutes } from './routes/profile'
+import { uploadRoutes } from './upload'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
+import { favouriteRoutes } from './routes/favourites'
+import { pointsRoutes } from './routes/points'
+import { walletRoutes } from './routes/wallet'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 
@@ -65,8 +71,14 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   activityRoutes(app, deps)
   couponRoutes(app, deps)
   repliesRoutes(app, deps)
+  newsRoutes(app, deps)
   addressRoutes(app, deps)
   imageRoutes(app, db)
+  walletRoutes(app, deps)
+  pointsRoutes(app, deps)
+  favouriteRoutes(app, deps)
+  uploadRoutes(app, deps)
+  profileRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

@@ -27,6 +27,9 @@ export interface ServerConfig {
   paySandboxSecret?: string
   /** Development only: `/api/dev/operator` ships orders and settles refunds. Off unless set. */
   devOperator: boolean
+  /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
+  uploadAccessKey?: string
+  uploadSecretKey?: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -57,5 +60,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: flag(env.PAY_SANDBOX, false),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
+    uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
+    uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
   }
 }

@@ -108,7 +108,7 @@ function label(db: Db, kind: Kind, id: number, name: string, path: string): Labe
     }
     case 'n': {
       const n = one<{ title: string }>('SELECT title FROM news WHERE id = ?')
-      return n && { title: n.title, subtitle: '资讯中心' }
+      return n && { title: n.title, subtitle: name.startsWith('body-') ? `配图 ${name.slice(5)}` : '资讯中心' }
     }
     case 's': {
       const s = one<{ title: string }>('SELECT title FROM announcements WHERE id = ?')

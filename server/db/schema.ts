@@ -300,4 +300,89 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_payments_order ON order_payments(order_id, state);
   `,
+  // Likes of articles and comments: one row per user and target, so a count is always the
+  // number of rows; the indexes serve the per-user hourly comment limit and "my comments".
+  `
+  CREATE TABLE news_likes (
+    news_id INTEGER NOT NULL REFERENCES news(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (news_id, user_id)
+  );
+  CREATE TABLE comment_likes (
+    comment_id INTEGER NOT NULL REFERENCES news_comments(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (comment_id, user_id)
+  );
+  CREATE INDEX news_comments_user ON news_comments(user_id, create_time);
+  CREATE INDEX comment_replies_user ON comment_replies(from_user_id, create_time);
+  `,
+  // The balance and points ledgers (one row per change, with the total after it), the coupons the shop
+  // offers for points, and withdrawals waiting for the operator to pay them out.
+  `
+  CREATE TABLE balance_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- 1 income, 0 expense
+    state INTEGER NOT NULL CHECK (state IN (0, 1)),
+    price REAL NOT NULL CHECK (price > 0),
+    balance_after REAL NOT NULL,
+    reason TEXT NOT NULL,
+    order_id INTEGER,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX balance_ledger_user ON balance_ledger(user_id, state, id);
+  CREATE TABLE points_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    -- 1 gained, 2 spent
+    integral_type INTEGER NOT NULL CHECK (integral_type IN (1, 2)),
+    integral_quantity INTEGER NOT NULL CHECK (integral_quantity > 0),
+    integral_reason TEXT NOT NULL,
+    sum_after INTEGER NOT NULL,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX points_ledger_user ON points_ledger(user_id, id);
+  CREATE TABLE offered_coupons (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    used_amount REAL NOT NULL CHECK (used_amount > 0),
+    with_amount REAL NOT NULL DEFAULT 0 CHECK (with_amount >= 0),
+    integral INTEGER NOT NULL CHECK (integral > 0),
+    valid_start_time TEXT NOT NULL,
+    valid_end_time TEXT NOT NULL,
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    price REAL NOT NULL CHECK (price > 0),
+    -- 0 waiting for the payout, 1 paid out
+    state INTEGER NOT NULL DEFAULT 0,
+    ledger_id INTEGER NOT NULL REFERENCES balance_ledger(id),
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id);
+  `,
+  `
+  CREATE TABLE uploads (
+    key TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL CHECK (type IN (0, 1)),
+    content TEXT NOT NULL,
+    img_url TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX feedback_user ON feedback(user_id, created_at);
+  `,
 ]

@@ -4,6 +4,7 @@ import type { InvoiceRequest } from '../../src/backend/types'
 import { cents } from '../catalogue'
 import { checkActivityCoupon, checkCoupon, reserveActivityCoupon, reserveCoupon } from '../coupons'
 import type { Db } from '../db'
+import { BALANCE_REASON, moveBalance } from '../ledger'
 import { issuePayment } from '../payments'
 import { orderDraft } from '../routes/order'
 import { localTime } from '../time'
@@ -130,8 +131,6 @@ export function createOrder(
         account_balance: number
       }
       balanceUsed = cents(Math.min(Math.max(0, account_balance), payable))
-      if (balanceUsed > 0)
-        db.prepare('UPDATE users SET account_balance = ROUND(account_balance - ?, 2) WHERE id = ?').run(balanceUsed, userId)
     }
     const remaining = cents(payable - balanceUsed)
     const createtime = localTime(new Date(now))
@@ -168,6 +167,7 @@ export function createOrder(
         idempotencyKey ?? null,
       )
     const orderId = Number(info.lastInsertRowid)
+    if (balanceUsed > 0) moveBalance(db, userId, -balanceUsed, BALANCE_REASON.orderPaid, { orderId, now })
 
     const addLine = db.prepare(
       `INSERT INTO order_lines (order_id, product_id, sku_id, is_gifts, product_name, image_center, sku_text,

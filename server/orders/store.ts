@@ -12,6 +12,7 @@ import type {
 import { ORDER_STATE as S, PAY_WINDOW_MS, PRESALE_PHASE as P, REFUND_STATUS as R } from '../../src/backend/orderTypes'
 import { releaseCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
+import { BALANCE_REASON, moveBalance, type BalanceReason } from '../ledger'
 import { voidPayments, type PaymentRow } from '../payments'
 import { localTime } from '../time'
 
@@ -129,9 +130,8 @@ function giveBackStock(db: Db, orderId: number): void {
   }
 }
 
-function giveBackBalance(db: Db, row: OrderRow): void {
-  if (row.user_hongbao_price > 0)
-    db.prepare('UPDATE users SET account_balance = ROUND(account_balance + ?, 2) WHERE id = ?').run(row.user_hongbao_price, row.user_id)
+function giveBackBalance(db: Db, row: OrderRow, reason: BalanceReason): void {
+  if (row.user_hongbao_price > 0) moveBalance(db, row.user_id, row.user_hongbao_price, reason, { orderId: row.id })
 }
 
 /** Closes an unpaid order: stock, coupons and balance go back, its payment pages stop counting. */
@@ -140,7 +140,7 @@ export function closeOrder(db: Db, row: OrderRow): void {
   if (db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(S.closed, row.id, S.unpaid).changes !== 1) return
   giveBackStock(db, row.id)
   releaseCoupon(db, row.id)
-  giveBackBalance(db, row)
+  giveBackBalance(db, row, BALANCE_REASON.orderClosed)
   voidPayments(db, row.id)
 }
 
@@ -195,7 +195,7 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
 export function completeRefund(db: Db, row: OrderRow): void {
   db.prepare('UPDATE orders SET refund_status = ? WHERE id = ?').run(R.refunded, row.id)
   giveBackStock(db, row.id)
-  giveBackBalance(db, row)
+  giveBackBalance(db, row, BALANCE_REASON.refund)
 }
 
 /** Whether the shop may send the order off: paid, and for a presale order paid in full. */

@@ -3,6 +3,7 @@ import type { UserRecord } from '../../src/backend/types'
 import { issueToken, requireUser } from '../auth'
 import { checkCode, CODE_MESSAGES, issueCode, withdrawCode, type CodePurpose } from '../codes'
 import { fail, ok } from '../envelope'
+import { movePoints, POINTS_REASON } from '../ledger'
 import type { SmsSender } from '../sms'
 import type { WeChatVerifier } from '../wechat'
 import { noParams, type Deps } from './common'
@@ -205,10 +206,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
         .prepare('INSERT OR IGNORE INTO check_ins (user_id, day, points) VALUES (?, ?, ?)')
         .run(req.userId, today(), CHECK_IN_POINTS)
       if (added.changes === 0) return fail(ACCOUNT_MSG.alreadyCheckedIn)
-      db.prepare('UPDATE users SET sum_integral = sum_integral + ? WHERE id = ?').run(
-        CHECK_IN_POINTS,
-        req.userId,
-      )
+      movePoints(db, req.userId, CHECK_IN_POINTS, POINTS_REASON.checkIn)
       return ok(null, ACCOUNT_MSG.checkedIn)
     })(),
   )

@@ -66,7 +66,7 @@ describe('/xapp/user/commentReply', () => {
     expect(body.count).toBeGreaterThan(0)
     expect((await s.post('/xapp/user/commentReply', { page: 1, size: 2 }, h)).body).toMatchObject({ count: body.count, page: { list: [{}, {}] } })
     // Someone without comments has nothing unread.
-    expect((await s.post('/xapp/user/commentReply', {}, s.loginAs('13900001111'))).body).toEqual({ page: { list: [] }, count: 0 })
+    expect((await s.post('/xapp/user/commentReply', {}, s.loginAs('13900003131'))).body).toEqual({ page: { list: [] }, count: 0 })
   })
 
   it('needs a login', async () => {

@@ -186,23 +186,6 @@ const ANNOUNCEMENTS: { title: string; context: string }[] = [
   },
 ]
 
-const NEWS_TYPES = ['公司动态', '养生知识', '行业资讯']
-
-const NEWS = [
-  { type: 0, title: '澜渡院第三届茶文化节圆满落幕', minutes: 25 },
-  { type: 1, title: '秋季养生：润燥从一杯蜂蜜水开始', minutes: 190 },
-  { type: 2, title: '今年春茶产量与价格走势分析', minutes: 60 * 26 },
-  { type: 1, title: '五谷杂粮怎么吃才更健康', minutes: 60 * 24 * 3 },
-  { type: 0, title: '澜渡优选与五常稻农签订直采协议', minutes: 60 * 24 * 8 },
-  { type: 2, title: '冷榨与热榨：食用油工艺的区别', minutes: 60 * 24 * 20 },
-  { type: 1, title: '一年四季喝什么茶', minutes: 60 * 24 * 45 },
-  { type: 0, title: '经销商大会在杭州召开', minutes: 60 * 24 * 70 },
-  { type: 2, title: '坚果行业的新消费趋势', minutes: 60 * 24 * 120 },
-  { type: 1, title: '晚餐吃什么有助于睡眠', minutes: 60 * 24 * 400 },
-]
-
-const COMMENTS = ['写得真好，学习了', '已经买了，味道不错', '期待更多这样的文章', '收藏了，回头细看', '请问哪里可以买到？']
-
 /** The demo shopper's default address: the order draft reads it. */
 export const SHOPPER_ADDRESS = { consignee: '林小澜', phone: '13800000001', address: '浙江省-杭州市-西湖区-文三路 90 号 3 幢 501 室' }
 
@@ -318,27 +301,7 @@ export function seedCatalogue(db: Db, now = new Date()): void {
   const addNotice = db.prepare('INSERT INTO announcements (title, context, create_time) VALUES (?, ?, ?)')
   ANNOUNCEMENTS.forEach((a, i) => addNotice.run(a.title, a.context, at(-1 - i * 6)))
 
-  const addNewsType = db.prepare('INSERT INTO news_types (type_name) VALUES (?)')
-  const typeIds = NEWS_TYPES.map((t) => Number(addNewsType.run(t).lastInsertRowid))
-  const addNews = db.prepare('INSERT INTO news (type_id, title, cover_img, content, create_time) VALUES (?, ?, ?, ?, ?)')
-  const addComment = db.prepare('INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
-  const addReply = db.prepare('INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)')
-  const users = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id)
-  const shopper = users[0]
-  const other = users[1] ?? shopper
-  NEWS.forEach((item, i) => {
-    const created = at(-item.minutes / 1440)
-    const id = Number(
-      addNews.run(typeIds[item.type], item.title, '', `<p>${item.title}。</p><p>澜渡优选资讯中心整理发布。</p>`, created).lastInsertRowid,
-    )
-    db.prepare('UPDATE news SET cover_img = ? WHERE id = ?').run(`/img/n/${id}.svg`, id)
-    // Comments on the newest items; the shopper's own comments get replies (some unread).
-    for (let c = 0; c < (i * 3) % 7; c++) {
-      const author = c === 0 && shopper !== undefined ? shopper : (users[(c + i) % users.length] ?? other)
-      const commentId = Number(addComment.run(id, author, COMMENTS[(c + i) % COMMENTS.length], created).lastInsertRowid)
-      if (author === shopper && other !== undefined) addReply.run(commentId, other, '谢谢分享！', i % 3 === 2 ? 1 : 0, created)
-    }
-  })
+  const shopper = (db.prepare('SELECT id FROM users ORDER BY id').get() as { id: number } | undefined)?.id
 
   if (shopper !== undefined) {
     db.prepare('INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id) VALUES (?, ?, ?, ?, 1, 1, 330000, 330100, 330106)').run(

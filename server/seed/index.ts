@@ -1,6 +1,8 @@
 import type { Db } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
+import { seedLedgers, seedOffers } from './ledgers'
+import { seedNews } from './news'
 import { seedOrders } from './orders'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
@@ -45,6 +47,9 @@ function seedAll(db: Db): void {
   // Every demo user can also log in through the development WeChat sandbox.
   db.prepare("UPDATE users SET unionid = 'demo-' || username, openid = 'o-demo-' || username").run()
   seedCatalogue(db)
+  seedNews(db)
   seedCoupons(db)
   seedOrders(db)
+  seedLedgers(db)
+  seedOffers(db)
 }

@@ -200,12 +200,19 @@ export interface IndexData {
   noticePlacardPage: { list: Announcement[]; lastPage: boolean }
 }
 
-/** A reply to one of the user's comments (the replies list comes with the news screens). */
+/** A reply another user wrote to one of the user's comments. */
 export interface CommentReplyItem {
   id: number
   content: string
+  /** 1: the user has opened it. */
   is_read: number
   create_time: string
+  /** The article the reply belongs to. */
+  newsId: number
+  /** The article's cover picture. */
+  cover_img: string
+  /** When the reply was written, shown as sent. */
+  time: string
 }
 
 // ---- order draft ----

@@ -4,6 +4,7 @@ import { agentApi, agentReplies } from './agent'
 import { couponApi, couponReplies } from './coupon'
 import { homeApi, homeReplies } from './home'
 import { loginApi, loginReplies } from './login'
+import { newsApi, newsReplies } from './news'
 import { orderApi, orderReplies } from './order'
 import { productApi, productReplies } from './product'
 import type { Request } from './request'
@@ -23,6 +24,7 @@ export function createApi(request: Request) {
     activity: activityApi(request),
     coupon: couponApi(request),
     address: addressApi(request),
+    news: newsApi(request),
   }
 }
 
@@ -40,4 +42,5 @@ export const PATH_SCHEMAS = {
   ...activityReplies,
   ...couponReplies,
   ...addressReplies,
+  ...newsReplies,
 }

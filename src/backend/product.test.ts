@@ -37,3 +37,17 @@ describe('product paths', () => {
     ['a favourite mark as text', (a) => a.product.addCollection({ product_id: 1 }), '/xapp/product/addCollection', ok({ isCollection: 'yes' })],
   ])('%s reads as no reply', async (_, call, path, reply) => expectNoReply(call, path, reply))
 })
+
+describe('favourites path', () => {
+  const favourites: Call = (a) => a.product.collectionList({ page: 1, size: 99999 })
+  const item = { id: 3, image_center: '/img/p/3/main.svg', product_name: '碧螺春', price: 107, sale_count: 12 }
+  it.each<PathCase>([
+    ['the whole list, a price sent as text', favourites, '/xapp/product/collectionList', { page: 1, size: 99999 }, { list: [{ ...item, price: '107' }], lastPage: true }, { list: [item], lastPage: true }],
+    ['no list read as empty', favourites, '/xapp/product/collectionList', { page: 1, size: 99999 }, {}, { list: [], lastPage: true }],
+  ])('%s', async (...c) => expectPath(c))
+
+  it.each<BadCase>([['a favourite without its id', favourites, '/xapp/product/collectionList', { list: [{ ...item, id: null }] }]])(
+    '%s reads as no reply',
+    async (_, call, path, reply) => expectNoReply(call, path, reply),
+  )
+})

@@ -2,7 +2,8 @@ import * as v from 'valibot'
 import type { ActivityDetail, MallCatalogue, ProductDetail, ProductType } from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
 import { activityFields, activityRecord, cartRow, productRecord } from './schemas/records'
-import { bare, envelope, flag, listOf, num, record, shaped, text, textOr } from './schemas/shape'
+import { bare, envelope, flag, lastPageList, listOf, num, numOr, record, shaped, text, textOr } from './schemas/shape'
+import type { FavouriteItem, FavouritesPage } from './walletTypes'
 
 const productType = shaped<ProductType>()(
   record({
@@ -33,6 +34,10 @@ const activityDetail = shaped<ActivityDetail>()(
   record({ ...detailFields, activity: activityRecord, zengsongProduce: v.nullish(productRecord, null) }),
 )
 
+const favouriteItem = shaped<FavouriteItem>()(
+  record({ id: num, image_center: textOr(), product_name: textOr(), price: num, sale_count: numOr(0) }),
+)
+
 export const productReplies = {
   /** The whole catalogue: on-sale and new-product types with their products, and the activities. */
   '/xapp/app/product/mall': envelope(mall),
@@ -46,6 +51,8 @@ export const productReplies = {
   '/xapp/product/order/reimburse': bare,
   /** Toggles the product among the user's favourites; `msg` says which way. */
   '/xapp/product/addCollection': envelope(record({ isCollection: flag })),
+  /** The user's favourite products (no envelope). */
+  '/xapp/product/collectionList': shaped<FavouritesPage>()(lastPageList(favouriteItem)),
 }
 
 export function productApi(request: Request) {
@@ -82,5 +89,7 @@ export function productApi(request: Request) {
         loading: true,
         ...options,
       }),
+    collectionList: (params: { page: number; size: number }, options?: RequestOptions) =>
+      request('/xapp/product/collectionList', r['/xapp/product/collectionList'], params, options),
   }
 }

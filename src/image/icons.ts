@@ -78,6 +78,8 @@ export const ICONS = {
   circle: ['M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17z'],
   checked: [fill('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z'), mark('m8 12 3 3 5-6')],
   wechat: [fill(WECHAT_MARK)],
+  zan: ['M7 10v10H4V10z', 'M7 10l4-7c1.5 0 2.5 1 2.3 2.6L12.8 9H19a2 2 0 0 1 2 2.3l-1.2 7A2 2 0 0 1 17.8 20H7'],
+  share: ['M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6z', 'm8.6 13.5 6.8 4M15.4 6.5l-6.8 4'],
 } as const satisfies Record<string, readonly IconPart[]>
 
 export type IconName = keyof typeof ICONS

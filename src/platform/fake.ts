@@ -2,6 +2,10 @@ import type { Feedback } from './feedback'
 import { NO_REPLY, type HttpRequest, type Transport } from './http'
 import type {
   AliPayOrder,
+  FormAnswer,
+  FormUpload,
+  PhotoViewerOptions,
+  PickOptions,
   MiniProgramCard,
   ModuleAnswer,
   Modules,
@@ -164,6 +168,34 @@ export function fakePayment<O>(): FakePayment<O> {
   return p
 }
 
+export interface FakePictures {
+  /** Permissions refused, by kind. */
+  refused: Set<'camera' | 'album'>
+  asked: ('camera' | 'album')[]
+  /** Pictures the next picks answer, in order; none left means the user closed the chooser. */
+  queue: Blob[]
+  picks: PickOptions[]
+}
+
+export interface FakeFormUpload extends FormUpload {
+  posts: { url: string; fields: Record<string, string>; size: number; type: string }[]
+  /** What the storage answers; the default stores under the key sent. */
+  answer: (fields: Record<string, string>) => FormAnswer
+}
+
+/** A storage that takes every upload and answers its key, as Qiniu does. */
+export function fakeFormUpload(): FakeFormUpload {
+  const u: FakeFormUpload = {
+    posts: [],
+    answer: (fields) => ({ status: 200, body: { key: fields.key, hash: 'h' } }),
+    post: (url, fields, file) => {
+      u.posts.push({ url, fields, size: file.size, type: file.type })
+      return Promise.resolve(u.answer(fields))
+    },
+  }
+  return u
+}
+
 export function fakeModules() {
   const m = {
     statusBarStyles: [] as StatusBarStyle[],
@@ -173,7 +205,23 @@ export function fakeModules() {
     pushQueries: 0,
     statusBar: { setStyle: (s: StatusBarStyle) => void m.statusBarStyles.push(s) },
     analytics: { start: () => void m.analyticsStarted++ },
-    upload: { pickAndUpload: () => Promise.resolve(undefined) },
+    pictures: { refused: new Set(), asked: [], queue: [], picks: [] } as FakePictures,
+    permissions: {
+      request: (kind: 'camera' | 'album') => {
+        m.pictures.asked.push(kind)
+        return Promise.resolve(!m.pictures.refused.has(kind))
+      },
+    },
+    picker: {
+      pick: (options: PickOptions) => {
+        m.pictures.picks.push(options)
+        return Promise.resolve(m.pictures.queue.shift())
+      },
+    },
+    upload: fakeFormUpload(),
+    /** Every opening of the photo viewer. */
+    viewed: [] as PhotoViewerOptions[],
+    photoViewer: { open: (o: PhotoViewerOptions) => void m.viewed.push(o) },
     wechat: fakeWeChat(),
     push: {
       getRegistrationId: () => {

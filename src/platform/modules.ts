@@ -17,13 +17,40 @@ export interface UploadedPicture {
   info: unknown
 }
 
-/**
- * Picture upload: ask for the camera and album permissions, let the user pick a picture,
- * fetch a token from the back end, upload under a key beginning "tavrel/file" with a
- * 200×200 thumbnail. Answers undefined when the user gives up or a step fails.
- */
-export interface PictureUpload {
-  pickAndUpload(): Promise<UploadedPicture | undefined>
+/** Camera and photo-album permissions; the web has none to ask, the native wrapper asks the system. */
+export interface Permissions {
+  request(kind: 'camera' | 'album'): Promise<boolean>
+}
+
+export interface PickOptions {
+  /** The longest side of the picture handed back, in pixels; smaller pictures keep their size. */
+  maxSide: number
+  /** JPEG quality, 0 to 1. */
+  quality: number
+}
+
+/** The picture picker: the picture chosen, scaled down and as JPEG; undefined when none was chosen. */
+export interface PicturePicker {
+  pick(options: PickOptions): Promise<Blob | undefined>
+}
+
+/** The storage's answer to a form upload: the HTTP status and the JSON body, or none at all. */
+export type FormAnswer = { status: number; body: unknown } | undefined
+
+/** Sends one `multipart/form-data` POST (the storage's form upload), the file last. */
+export interface FormUpload {
+  post(url: string, fields: Record<string, string>, file: Blob, fileName: string): Promise<FormAnswer>
+}
+
+export interface PhotoViewerOptions {
+  images: string[]
+  activeIndex: number
+  bgColor: string
+}
+
+/** Full-screen pictures; a tap closes the viewer. */
+export interface PhotoViewer {
+  open(options: PhotoViewerOptions): void
 }
 
 /** One step of a native module: `status` true with its fields, or false with the module's error code. */
@@ -104,7 +131,10 @@ export type AliPay = PaymentModule<AliPayOrder>
 export interface Modules {
   statusBar: StatusBar
   analytics: Analytics
-  upload: PictureUpload
+  permissions: Permissions
+  picker: PicturePicker
+  upload: FormUpload
+  photoViewer: PhotoViewer
   wechat: WeChat
   push: Push
   wxPay: WxPay

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeScreen } from './fake'
-import { createListScreen, type ListScreenOptions, type PageQuery } from './listScreen'
+import { createListScreen, type ListScreenOptions, type MetaPageReply, type PageQuery } from './listScreen'
 import type { EndTest, PageReply } from './paging'
 
 type Reply = PageReply<number> | undefined
 type Filter = { state: string }
+type MetaReply = MetaPageReply<number, string> | undefined
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -32,9 +33,9 @@ function open(answers: (Reply | Promise<Reply>)[], options: Partial<ListScreenOp
 }
 
 /** A reply held back until the test lets it go. */
-function held() {
-  let release!: (r: Reply) => void
-  const promise = new Promise<Reply>((r) => (release = r))
+function held<R = Reply>() {
+  let release!: (r: R) => void
+  const promise = new Promise<R>((r) => (release = r))
   return { promise, release }
 }
 
@@ -152,5 +153,33 @@ describe('list screen', () => {
     expect([list.data.list, s.screen.refreshScheme.value]).toEqual([[], undefined])
     await list.load()
     expect([list.data.list, list.view.value.footer]).toEqual([[{ n: 1 }, { n: 2 }], '没有更多数据了'])
+  })
+})
+
+describe('a figure beside the rows (onPage)', () => {
+  it('comes only from replies the list takes in: never an old filter, an overtaken page or no reply', async () => {
+    const old = held<MetaReply>()
+    const seen: (string | undefined)[] = []
+    const replies: (MetaReply | Promise<MetaReply>)[] = [{ rows: [1, 2], meta: 'first' }, old.promise, { rows: [5, 6], meta: 'tab 1' }, undefined, { rows: [], meta: 'refresh' }]
+    const s = fakeScreen()
+    const list = createListScreen<number, number, Filter, string>(s.ctx, {
+      size: 2,
+      end: 'short',
+      filter: { state: '' },
+      refresh: 'grey',
+      retryFailedPage: true,
+      fetch: async () => replies.shift(),
+      onPage: (meta) => seen.push(meta),
+    })
+    s.ready()
+    await settle()
+    s.screen.fireScrollToBottom()
+    list.setFilter({ state: '1' })
+    await settle()
+    old.release({ rows: [3, 4], meta: 'old tab' })
+    await settle()
+    await list.more()
+    await list.load()
+    expect(seen).toEqual(['first', 'tab 1', 'refresh'])
   })
 })

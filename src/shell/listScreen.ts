@@ -11,13 +11,21 @@ export interface PageQuery<F> {
   filter: F
 }
 
-export interface ListScreenOptions<Raw, Row, F extends object> {
+/** A page as `fetch` answers it: rows or a refusal, and optionally what else the reply carried (`meta`). */
+export type MetaPageReply<Raw, M> = PageReply<Raw> & { meta?: M }
+
+export interface ListScreenOptions<Raw, Row, F extends object, M = never> {
   size: number
   end: EndTest
   /** Tab, state or date range sent with every page; `setFilter` changes it and starts again at page 1. */
   filter?: F
   /** Fetches one page; undefined after a transport failure. */
-  fetch: (query: PageQuery<F>) => Promise<PageReply<Raw> | undefined>
+  fetch: (query: PageQuery<F>) => Promise<MetaPageReply<Raw, M> | undefined>
+  /**
+   * Gets the `meta` of each reply the list takes in: only the newest request's, of the filter shown, so a figure
+   * beside the rows (a balance) never comes from an overtaken page or an old tab.
+   */
+  onPage?: (meta: M | undefined) => void
   /** Turns a received row into the row the list keeps. */
   map?: (raw: Raw) => Row
   /** Pull-to-refresh with this header scheme; without it the screen offers none. */
@@ -37,9 +45,9 @@ export interface ListScreenOptions<Raw, Row, F extends object> {
  * follow, so a second scroll while a page is on its way asks nothing), pull-to-refresh, and a filter whose change
  * starts again at page 1 and drops every reply still coming for the old one.
  */
-export function createListScreen<Raw, Row = Raw, F extends object = Record<string, never>>(
+export function createListScreen<Raw, Row = Raw, F extends object = Record<string, never>, M = never>(
   ctx: Pick<ScreenContext, 'ui' | 'onReady' | 'onScrollToBottom' | 'onRefresh' | 'refreshDone'>,
-  options: ListScreenOptions<Raw, Row, F>,
+  options: ListScreenOptions<Raw, Row, F, M>,
 ) {
   const filter = reactive({ ...(options.filter ?? {}) }) as F
   const busy = reactive({ list: false })
@@ -63,6 +71,7 @@ export function createListScreen<Raw, Row = Raw, F extends object = Record<strin
       busy.list = false
       settled.value = true
     },
+    onTaken: (reply) => options.onPage?.((reply as MetaPageReply<Row, M>).meta),
   })
 
   const load = (): Promise<void> => paging.load()

@@ -22,6 +22,7 @@ describe('navigation helpers', () => {
     ['order_pay_success', [5], 'order_pay_success', { id: 5, col: undefined }, false],
     ['order_create', [{ a: 1 }], 'order_create', { orderInfo: { a: 1 } }, true],
     ['message_detail', [3, '行业'], 'message_detail', { id: 3, typeName: '行业' }, false],
+    ['message_detail', [3], 'message_detail', { id: 3 }, false],
     ['shop_cart', [], 'shop_cart', {}, true],
     ['set', [], 'set', {}, true],
     ['available_coupon', ['3,8', 99.5], 'available_coupon', { id: '3,8', pay: 99.5 }, true],

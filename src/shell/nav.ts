@@ -64,7 +64,7 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     my_address: (id: boolean) => go('my_address', { id }, { gate: true }),
     login_phone0: () => go('login_phone0', {}),
     member_jifen: () => go('member_jifen', {}, { gate: true }),
-    message_detail: (id: number, typeName: string) => go('message_detail', { id, typeName }),
+    message_detail: (id: number, typeName?: string) => go('message_detail', typeName === undefined ? { id } : { id, typeName }),
     my_comment: () => go('my_comment', {}, { gate: true }),
     /** Texts as the order list reads them: `type` "1", `state` "" (all) or an order state. */
     personal_my_order: (type: string, state: string) => go('personal_my_order', { state, type }, { gate: true }),

@@ -31,7 +31,8 @@ export interface PagingOptions<Row> {
   /** A refused page ends the list without showing its message (lists whose refusal means "no more"). */
   quietRefusal?: boolean
   /** Called once the newest request has settled and its reply is taken in (never for an overtaken one). */
-  onSettled?: () => void
+  onSettled?: () => void  /** Called with the newest request's reply once it is taken in (never for an overtaken one or no reply). */
+  onTaken?: (reply: PageReply<Row>) => void
 }
 
 export const FOOTER_TEXTS = { 1: '上拉加载', 2: '正在加载...', 3: '没有更多数据了' } as const
@@ -70,7 +71,10 @@ export function createPaging<Row>(options: PagingOptions<Row>) {
     try {
       const reply = await options.fetch(page, state.size)
       // A refresh started meanwhile owns the list now.
-      if (mine === generation) take(reply, page, replace)
+      if (mine === generation) {
+        take(reply, page, replace)
+        if (reply) options.onTaken?.(reply)
+      }
     } finally {
       if (mine === generation) options.onSettled?.()
     }

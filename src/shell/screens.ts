@@ -34,6 +34,16 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   my_coupon_frame2: () => import('@/coupons/my_coupon_frame/Frame.vue'),
   available_coupon_frame: () => import('@/coupons/available_coupon/Frame.vue'),
   invoice_frame: () => import('@/orders/invoice/Frame.vue'),
+  notice_frame: () => import('@/news/notice/Frame.vue'),
+  message_detail_frame: () => import('@/news/message_detail/Frame.vue'),
+  give_notice_frame: () => import('@/news/give_notice/Frame.vue'),
+  my_comment_frame: () => import('@/news/my_comment/Frame.vue'),
+  member_jifen_frame: () => import('@/account/member_jifen/Frame.vue'),
+  my_collect_frame: () => import('@/account/my_collect/Frame.vue'),
+  ordinary_frame: () => import('@/account/ordinary/Frame.vue'),
+  coupon_frame: () => import('@/coupons/coupon/Frame.vue'),
+  personal_Info_frame: () => import('@/account/personal_Info/Frame.vue'),
+  my_feedback_frame: () => import('@/account/my_feedback/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */

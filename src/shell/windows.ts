@@ -31,7 +31,8 @@ export interface ScreenWindowParams {
   give_notice: { id?: number }
   goods_pay: object
   member_jifen: { id?: number }
-  message_detail: { id: number; typeName: string }
+  /** `typeName`: the article's category; the replies screen opens it without. */
+  message_detail: { id: number; typeName?: string }
   /** `id` true: choose an address for an order; false: manage the book. */
   my_address: { id: boolean }
   my_address_edit: { id: number }

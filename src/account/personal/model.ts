@@ -6,6 +6,7 @@ import type { MiniProgramCard } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
+import { huiyuan } from '../membership'
 
 /** Dealer type labels by `agent.type`. */
 export const AGENT_LABELS: Record<AgentType, string> = {
@@ -17,14 +18,7 @@ export const AGENT_LABELS: Record<AgentType, string> = {
 
 export const PENDING_MARK = '(待审核)'
 
-/** `huiyuan`: the membership label of a grade (null or absent counts as below 2000). */
-export function huiyuan(grade: number | null | undefined): string {
-  const g = grade ?? 0
-  if (g >= 8000) return '钻石会员'
-  if (g >= 5000) return '铂金会员'
-  if (g >= 2000) return '黄金会员'
-  return '普通用户'
-}
+export { huiyuan }
 
 /** A counter badge: nothing for 0 or absent, the number below 99, "99+" from 99 on. */
 export function badgeText(count: number | undefined): string {

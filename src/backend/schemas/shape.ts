@@ -87,3 +87,9 @@ export function lastPageList<T>(item: Schema<T>) {
 export function totalRowList<T>(item: Schema<T>) {
   return record({ list: listOf(item), totalRow: numOr(0) })
 }
+
+/** A yes/no sent as a boolean or as 1/0 (also as text); missing reads as no. */
+export const readFlag = v.nullish(
+  v.union([flag, v.pipe(num, v.transform((n) => n !== 0))]),
+  false,
+)

@@ -18,6 +18,8 @@ export interface CouponCardView {
   accent: boolean
   /** The button acts. */
   usable: boolean
+  /** What the coupon costs, shown above the button (the coupon centre's points). */
+  cost?: string
 }
 
 export const COUPON_TEXT = {

@@ -1,7 +1,8 @@
 import type { Feedback } from '../feedback'
-import type { Analytics, Modules, PictureUpload, StatusBar } from '../modules'
+import type { Analytics, Modules, StatusBar } from '../modules'
 import type { KeyValueBackend } from '../store'
 import { createCashier } from './cashier'
+import { fetchFormUpload, webPermissions, webPhotoViewer, webPicker } from './picture'
 import { webPush } from './push'
 import { wechatSandbox } from './wechat'
 
@@ -26,10 +27,6 @@ export const webAnalytics: Analytics = {
   start() {},
 }
 
-export const unavailableUpload: PictureUpload = {
-  pickAndUpload: () => Promise.resolve(undefined),
-}
-
 export interface WebModuleDeps {
   /** Back-end base address: the WeChat sandbox talks to the reference back end's stand-in. */
   apiBase: string
@@ -43,7 +40,10 @@ export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
   return {
     statusBar: webStatusBar,
     analytics: webAnalytics,
-    upload: unavailableUpload,
+    permissions: webPermissions,
+    picker: webPicker,
+    upload: fetchFormUpload(),
+    photoViewer: webPhotoViewer,
     wechat: wechatSandbox({ base: apiBase, ui }),
     push: webPush(storage),
     wxPay: cashier.wxPay,

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import { fail, ok } from '../envelope'
+import { isOwnPicture } from '../upload'
+import type { Deps } from './common'
+
+export const PROFILE_MSG = {
+  saved: '修改成功',
+  nicknameEmpty: '昵称不能为空',
+  nicknameLong: '昵称不能超过15个字',
+  birthday: '生日日期有误',
+  headImg: '头像图片无效，请重新上传',
+  feedbackSent: '感谢您的反馈！',
+  opinionEmpty: '意见不能为空',
+  opinionLong: '意见不能超过500字',
+  tooManyPictures: '最多上传4张图片',
+  picture: '图片无效，请重新上传',
+  daily: '今天的反馈已达上限，请明天再来',
+} as const
+
+export const NICKNAME_MAX = 15
+export const OPINION_MAX = 500
+export const FEEDBACK_PICTURES_MAX = 4
+export const FEEDBACK_PER_DAY = 10
+
+/** Characters as a person counts them (an emoji is one). */
+const length = (text: string) => [...text].length
+
+/** A birthday text: year-month-day with or without leading zeros, a real calendar day, not after today. */
+export function validBirthday(text: string, now: Date): boolean {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return false
+  return y >= 1900 && date.getTime() <= now.getTime()
+}
+
+const updateSchema = {
+  type: 'object',
+  properties: {
+    head_img: { type: 'string', maxLength: 500 },
+    nick_name: { type: 'string', maxLength: 200 },
+    birthday: { type: 'string', maxLength: 20 },
+  },
+  required: ['head_img', 'nick_name', 'birthday'],
+} as const
+
+const feedbackSchema = {
+  type: 'object',
+  properties: {
+    'feedback.type': { type: 'integer', enum: [0, 1] },
+    'feedback.content': { type: 'string', maxLength: 5000 },
+    'feedback.img_url': { type: 'string', maxLength: 2000 },
+  },
+  required: ['feedback.type', 'feedback.content', 'feedback.img_url'],
+} as const
+
+export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date = () => new Date()): void {
+  const { db } = deps
+  const auth = requireUser(db)
+
+  app.post<{ Body: { head_img: string; nick_name: string; birthday: string } }>(
+    '/xapp/user/updateUserInfo',
+    { schema: { body: updateSchema }, preHandler: auth },
+    async (req) => {
+      const { head_img, nick_name, birthday } = req.body
+      if (nick_name === '') return fail(PROFILE_MSG.nicknameEmpty)
+      if (length(nick_name) > NICKNAME_MAX) return fail(PROFILE_MSG.nicknameLong)
+      if (birthday !== '' && !validBirthday(birthday, now())) return fail(PROFILE_MSG.birthday)
+      const current = db.prepare('SELECT headimgurl FROM users WHERE id = ?').get(req.userId) as { headimgurl: string }
+      // The avatar kept as it was (a WeChat one, say) passes; a new one must be the user's own upload.
+      if (head_img !== current.headimgurl && !isOwnPicture(db, req.userId, head_img)) return fail(PROFILE_MSG.headImg)
+      db.prepare('UPDATE users SET headimgurl = ?, nickname = ?, birthday = ? WHERE id = ?').run(
+        head_img,
+        nick_name,
+        birthday === '' ? null : birthday,
+        req.userId,
+      )
+      return ok(null, PROFILE_MSG.saved)
+    },
+  )
+
+  app.post<{ Body: { 'feedback.type': number; 'feedback.content': string; 'feedback.img_url': string } }>(
+    '/xapp/user/feedback',
+    { schema: { body: feedbackSchema }, preHandler: auth },
+    async (req) => {
+      const { 'feedback.type': type, 'feedback.content': content, 'feedback.img_url': imgUrl } = req.body
+      if (content === '') return fail(PROFILE_MSG.opinionEmpty)
+      if (length(content) > OPINION_MAX) return fail(PROFILE_MSG.opinionLong)
+      const pictures = imgUrl === '' ? [] : imgUrl.split(',')
+      if (pictures.length > FEEDBACK_PICTURES_MAX) return fail(PROFILE_MSG.tooManyPictures)
+      if (!pictures.every((p) => isOwnPicture(db, req.userId, p))) return fail(PROFILE_MSG.picture)
+      const sent = db.transaction(() => {
+        const today = db
+          .prepare("SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at >= date('now', 'localtime')")
+          .get(req.userId) as { n: number }
+        if (today.n >= FEEDBACK_PER_DAY) return false
+        db.prepare('INSERT INTO feedback (user_id, type, content, img_url) VALUES (?, ?, ?, ?)').run(
+          req.userId,
+          type,
+          content,
+          imgUrl,
+        )
+        return true
+      })()
+      return sent ? ok(null, PROFILE_MSG.feedbackSent) : fail(PROFILE_MSG.daily)
+    },
+  )
+}

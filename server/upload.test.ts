@@ -1,0 +1,256 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import { afterAll, describe, expect, it } from 'vitest'
+import { testServer } from './testing'
+import { MAX_BYTES, signToken, picturePolicy, uploadKeys, urlSafeBase64, verifyToken, type PutPolicy } from './upload'
+import { PROFILE_MSG, validBirthday } from './routes/profile'
+import { readConfig } from './config'
+
+const dirs: string[] = []
+afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
+
+const KEYS = { UPLOAD_ACCESS_KEY: 'ak-test', UPLOAD_SECRET_KEY: 'sk-test' }
+const keys = uploadKeys(readConfig(KEYS))
+
+function server() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-upload-'))
+  dirs.push(dir)
+  const s = testServer({ ...KEYS, DATA_DIR: dir })
+  const shopper = s.loginAs('13800000001')
+  const other = s.loginAs('13900001111')
+  return { ...s, dir, shopper, other }
+}
+
+const jpeg = (w = 300, h = 200) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: { r: 200, g: 80, b: 40 } } }).jpeg().toBuffer()
+
+let keyNo = 0
+const freshKey = (ext = 'jpg') => `tavrel/file/t${Date.now()}-${keyNo++}.${ext}`
+
+async function upload(s: ReturnType<typeof server>, fields: { token: string; key: string }, file: Buffer, type = 'image/jpeg') {
+  const form = new FormData()
+  form.set('token', fields.token)
+  form.set('key', fields.key)
+  form.set('file', new Blob([new Uint8Array(file)], { type }), 'photo')
+  const req = new Request('http://x/', { method: 'POST', body: form })
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/storage/upload',
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type')! },
+  })
+  return { status: res.statusCode, body: res.json() as { key?: string; error?: string } }
+}
+
+async function tokenFor(s: ReturnType<typeof server>, who = s.shopper): Promise<string> {
+  const r = await s.post('/api/qiniu', {}, who)
+  expect(r.body).toMatchObject({ state: true, data: { uploadUrl: '/storage/upload', domain: '/storage' } })
+  return (r.body.data as { token: string }).token
+}
+
+/** Uploads a picture as the shopper and answers its address. */
+async function stored(s: ReturnType<typeof server>, who = s.shopper): Promise<string> {
+  const key = freshKey()
+  const r = await upload(s, { token: await tokenFor(s, who), key }, await jpeg())
+  expect(r).toMatchObject({ status: 200, body: { key } })
+  return `/storage/${key}`
+}
+
+describe('upload tokens', () => {
+  it('carry a URL-safe base64 put policy signed with the secret key', async () => {
+    const s = server()
+    const token = await tokenFor(s)
+    const [ak, , encoded] = token.split(':') as [string, string, string]
+    expect(ak).toBe('ak-test')
+    expect(encoded).not.toMatch(/[+/]/)
+    const policy = JSON.parse(Buffer.from(encoded, 'base64').toString()) as PutPolicy
+    expect(policy).toMatchObject({
+      scope: 'landu:tavrel/file',
+      isPrefixalScope: 1,
+      fsizeLimit: MAX_BYTES,
+      mimeLimit: 'image/jpeg;image/png;image/webp;image/gif',
+    })
+    expect(verifyToken(keys, token, Date.now()).ok).toBe(true)
+  })
+
+  it('are issued to logged-in users only', async () => {
+    expect((await server().post('/api/qiniu', {})).body.state).toBe(false)
+  })
+
+  it.each([
+    ['an expired token', () => signToken(keys, { ...picturePolicy(1, Date.now() - 2 * 3600_000) }), 401, 'expired token'],
+    ['a wrong signature', () => signToken({ ...keys, secretKey: 'other' }, picturePolicy(1, Date.now())), 401, 'bad token'],
+    ['another access key', () => signToken({ ...keys, accessKey: 'other' }, picturePolicy(1, Date.now())), 401, 'bad token'],
+    [
+      'a policy changed after signing',
+      () => {
+        const [ak, sign] = signToken(keys, picturePolicy(1, Date.now())).split(':')
+        return `${ak}:${sign}:${urlSafeBase64(JSON.stringify({ ...picturePolicy(1, Date.now()), fsizeLimit: 1e9 }))}`
+      },
+      401,
+      'bad token',
+    ],
+    ['no token', () => '', 401, 'bad token'],
+  ])('refuse %s', async (_, token, status, error) => {
+    const s = server()
+    expect(await upload(s, { token: token(), key: freshKey() }, await jpeg())).toEqual({ status, body: { error } })
+  })
+})
+
+describe('the storage', () => {
+  it.each([
+    ['a key outside the prefix', 'other/file/x.jpg'],
+    ['a key climbing out of its folder', 'tavrel/file/../../etc.jpg'],
+    ['a key without a picture extension', 'tavrel/file/x.html'],
+  ])('refuses %s', async (_, key) => {
+    const s = server()
+    expect(await upload(s, { token: await tokenFor(s), key }, await jpeg())).toMatchObject({ status: 403 })
+  })
+
+  it('takes a file of 5 MB, refuses one byte more, and refuses a second file under the same key', async () => {
+    const s = server()
+    const picture = await jpeg()
+    const atLimit = Buffer.concat([picture, Buffer.alloc(MAX_BYTES - picture.length)])
+    expect((await upload(s, { token: await tokenFor(s), key: freshKey() }, atLimit)).status).toBe(200)
+    const big = Buffer.concat([atLimit, Buffer.alloc(1)])
+    expect(await upload(s, { token: await tokenFor(s), key: freshKey() }, big)).toMatchObject({ status: 413 })
+    const key = freshKey()
+    expect((await upload(s, { token: await tokenFor(s), key }, await jpeg())).status).toBe(200)
+    expect(await upload(s, { token: await tokenFor(s), key }, await jpeg())).toMatchObject({ status: 409 })
+  })
+
+  it.each([
+    ['SVG declared as JPEG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'image/jpeg'],
+    ['HTML declared as PNG', Buffer.from('<!doctype html><script>alert(1)</script>'), 'image/png'],
+    ['a PDF', Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF'), 'image/jpeg'],
+  ])('sniffs the content and refuses %s', async (_, file, type) => {
+    const s = server()
+    expect(await upload(s, { token: await tokenFor(s), key: freshKey() }, file, type)).toEqual({
+      status: 403,
+      body: { error: 'limited mimeType' },
+    })
+  })
+
+  it.each([
+    ['png', () => sharp({ create: { width: 40, height: 40, channels: 4, background: '#0f0' } }).png().toBuffer(), 'image/png'],
+    ['webp', () => sharp({ create: { width: 40, height: 40, channels: 3, background: '#00f' } }).webp().toBuffer(), 'image/webp'],
+    ['gif', () => sharp({ create: { width: 40, height: 40, channels: 3, background: '#f00' } }).gif().toBuffer(), 'image/gif'],
+  ])('keeps a %s and serves it with its sniffed type', async (ext, make, mime) => {
+    const s = server()
+    const key = freshKey(ext)
+    expect((await upload(s, { token: await tokenFor(s), key }, await make(), 'application/octet-stream')).status).toBe(200)
+    const res = await s.app.inject({ method: 'GET', url: `/storage/${key}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(mime)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('serves centre-cropped thumbnails of the size asked, cached on disk', async () => {
+    const s = server()
+    const address = await stored(s)
+    expect(fs.existsSync(path.join(s.dir, 'storage', address.slice('/storage/'.length)))).toBe(true)
+    for (const [w, h] of [
+      [170, 200],
+      [200, 200],
+    ] as const) {
+      const res = await s.app.inject({ method: 'GET', url: `${address}?imageView2/1/w/${w}/h/${h}` })
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: w, height: h })
+    }
+    expect(fs.readdirSync(path.join(s.dir, 'storage-thumbs', 'tavrel', 'file'))).toHaveLength(2)
+    const original = await s.app.inject({ method: 'GET', url: address })
+    expect(await sharp(original.rawPayload).metadata()).toMatchObject({ width: 300, height: 200 })
+    expect((await s.app.inject({ method: 'GET', url: '/storage/tavrel/file/none.jpg' })).statusCode).toBe(404)
+  })
+})
+
+describe('/xapp/user/updateUserInfo', () => {
+  const user = (s: ReturnType<typeof server>) =>
+    s.db.prepare("SELECT nickname, headimgurl, birthday FROM users WHERE username = '13800000001'").get()
+
+  it('saves an own picture, the nickname and the birthday', async () => {
+    const s = server()
+    const head_img = await stored(s)
+    const r = await s.post('/xapp/user/updateUserInfo', { head_img, nick_name: '新名字', birthday: '1990-3-5' }, s.shopper)
+    expect(r.body).toMatchObject({ state: true, msg: PROFILE_MSG.saved })
+    expect(user(s)).toEqual({ nickname: '新名字', headimgurl: head_img, birthday: '1990-3-5' })
+    // An empty birthday clears it; the avatar unchanged passes.
+    await s.post('/xapp/user/updateUserInfo', { head_img, nick_name: '  ', birthday: '' }, s.shopper)
+    expect(user(s)).toEqual({ nickname: '  ', headimgurl: head_img, birthday: null })
+  })
+
+  it.each([
+    ['an empty nickname', { nick_name: '' }, PROFILE_MSG.nicknameEmpty],
+    ['a 16-character nickname', { nick_name: '一二三四五六七八九十一二三四五六' }, PROFILE_MSG.nicknameLong],
+    ['a day that does not exist', { birthday: '1990-2-30' }, PROFILE_MSG.birthday],
+    ['a birthday that is not a date', { birthday: 'yesterday' }, PROFILE_MSG.birthday],
+    ['a picture from elsewhere', { head_img: 'https://evil.example/a.jpg' }, PROFILE_MSG.headImg],
+    ['a storage address never uploaded', { head_img: '/storage/tavrel/file/none.jpg' }, PROFILE_MSG.headImg],
+  ])('refuses %s and changes nothing', async (_, change, msg) => {
+    const s = server()
+    const before = user(s)
+    const body = { head_img: (before as { headimgurl: string }).headimgurl, nick_name: '名字', birthday: '', ...change }
+    expect((await s.post('/xapp/user/updateUserInfo', body, s.shopper)).body).toMatchObject({ state: false, msg })
+    expect(user(s)).toEqual(before)
+  })
+
+  it("refuses another user's picture and a caller without a session", async () => {
+    const s = server()
+    const theirs = await stored(s, s.other)
+    const body = { head_img: theirs, nick_name: '名字', birthday: '' }
+    expect((await s.post('/xapp/user/updateUserInfo', body, s.shopper)).body).toMatchObject({ state: false, msg: PROFILE_MSG.headImg })
+    expect((await s.post('/xapp/user/updateUserInfo', body)).body.state).toBe(false)
+  })
+
+  it.each([
+    ['1990-3-5', true],
+    ['1990-03-05', true],
+    ['2000-2-29', true],
+    ['1900-1-1', true],
+    ['2001-2-29', false],
+    ['1990-13-1', false],
+    ['1899-12-31', false],
+    ['2030-1-1', false],
+  ])('birthday %s is valid: %s', (text, valid) => {
+    expect(validBirthday(text, new Date(2026, 0, 1))).toBe(valid)
+  })
+})
+
+describe('/xapp/user/feedback', () => {
+  const send = (s: ReturnType<typeof server>, content: string, img_url = '', who = s.shopper) =>
+    s.post('/xapp/user/feedback', { 'feedback.type': 1, 'feedback.content': content, 'feedback.img_url': img_url }, who)
+
+  it('stores the feedback with its pictures', async () => {
+    const s = server()
+    const pictures = [await stored(s), await stored(s)].join(',')
+    expect((await send(s, '很好用', pictures)).body).toMatchObject({ state: true, msg: PROFILE_MSG.feedbackSent })
+    expect(s.db.prepare('SELECT type, content, img_url FROM feedback').all()).toEqual([
+      { type: 1, content: '很好用', img_url: pictures },
+    ])
+  })
+
+  it('refuses bad content and foreign pictures, storing nothing', async () => {
+    const s = server()
+    const own = await stored(s)
+    const cases: [string, string, string][] = [
+      ['', '', PROFILE_MSG.opinionEmpty],
+      ['字'.repeat(501), '', PROFILE_MSG.opinionLong],
+      ['五张', Array(5).fill(own).join(','), PROFILE_MSG.tooManyPictures],
+      ['外链', 'https://evil.example/a.jpg', PROFILE_MSG.picture],
+      ['他人', await stored(s, s.other), PROFILE_MSG.picture],
+      ['尾逗号', `${own},`, PROFILE_MSG.picture],
+    ]
+    for (const [content, img, msg] of cases) expect((await send(s, content, img)).body).toMatchObject({ state: false, msg })
+    expect((await send(s, '字'.repeat(500))).body.state).toBe(true)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 1 })
+  })
+
+  it('takes at most ten a day from one user', async () => {
+    const s = server()
+    for (let i = 0; i < 10; i++) expect((await send(s, `第${i}条`)).body.state).toBe(true)
+    expect((await send(s, '第11条')).body).toMatchObject({ state: false, msg: PROFILE_MSG.daily })
+    expect((await send(s, '别人的', '', s.other)).body.state).toBe(true)
+  })
+})

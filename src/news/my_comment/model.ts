@@ -1,0 +1,40 @@
+import { computed, reactive } from 'vue'
+import type { MyCommentEntry } from '@/backend/newsTypes'
+import { createBusy } from '@/shell/busy'
+import type { ScreenContext } from '@/shell/context'
+
+export const MY_COMMENT_TEXT = {
+  label: '评论：',
+  closing: '暂无更多评论',
+  empty: '暂无评论',
+} as const
+
+/** My comments, newest first; each opens its article. */
+export function createMyComment(ctx: ScreenContext<'my_comment_frame'>) {
+  const data = reactive({ comment: [] as MyCommentEntry[] })
+  const { busy, run } = createBusy('load')
+
+  const view = computed(() => ({
+    rows: data.comment.map((c) => ({ ...c, text: MY_COMMENT_TEXT.label + c.content, opens: c.newsId > 0 })),
+    /** The picture shows whenever there are no entries, while the list is still coming too. */
+    empty: data.comment.length === 0,
+    emptyText: MY_COMMENT_TEXT.empty,
+    closing: MY_COMMENT_TEXT.closing,
+  }))
+
+  void run('load', async () => {
+    const r = await ctx.api.news.myComment()
+    if (!r) return
+    if (!r.state) return ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+    data.comment = [...r.data].reverse()
+  })
+
+  return {
+    data,
+    view,
+    busy,
+    message_detail(entry: MyCommentEntry): void {
+      if (entry.newsId > 0) ctx.nav.message_detail(entry.newsId)
+    },
+  }
+}
