@@ -3,7 +3,7 @@ import type { Browser, Locator, Page, Route } from '@playwright/test'
 import { HOSTILE_REPLIES, type HostileReply } from '../src/fuzz/hostile'
 import { issueToken } from '../server/auth'
 import { PHONE } from './browser'
-import { expect, test } from './fixtures'
+import { expect, SHOTS, test } from './fixtures'
 import { e2eDatabase } from './session'
 import { unpaidOrder, type User } from './shop'
 
@@ -74,7 +74,14 @@ const SCREENS: ScreenRow[] = [
     name: 'order_pay_success_frame',
     allow: ['/xapp/order/buy/add'],
     way: async (page) => (await payment(page)).getByRole('button', { name: '去支付' }),
-    then: (page) => page.locator('.van-action-sheet').getByRole('button', { name: '确认支付' }).click(),
+    then: async (page) => {
+      // The cart screens below reload on the new order, under hostile replies too: their alerts go first.
+      const sheet = page.locator('.van-action-sheet')
+      await sheet.waitFor()
+      await page.waitForTimeout(500)
+      for (const ok of await page.getByRole('dialog').getByRole('button', { name: '确定' }).all()) await ok.click().catch(() => {})
+      await sheet.getByRole('button', { name: '确认支付' }).click()
+    },
   },
   { name: 'personal_frame', way: async (page) => tab(await home(page), 4) },
   { name: 'set_frame', way: async (page) => (await personal(page)).locator('[data-entry="set"]') },
@@ -148,6 +155,7 @@ async function runOne(browser: Browser, baseURL: string, user: User, row: Screen
     empty = !(await target.isVisible()) || (await target.evaluate(isBlank))
   } catch (e) {
     errors.push(`could not open: ${(e as Error).message.split('\n')[0]}`)
+    await page.screenshot({ path: `${SHOTS}/hostile-${row.name}.png` }).catch(() => {})
   } finally {
     await context.close()
   }

@@ -28,6 +28,16 @@ import { createOrderPaySuccess } from '@/orders/order_pay_success/model'
 import { createPay } from '@/orders/pay/model'
 import { createPersonalMyOrder } from '@/orders/personal_my_order/model'
 import { createShopCart } from '@/orders/shop_cart/model'
+import { createNotice } from '@/news/notice/model'
+import { createMessageDetail } from '@/news/message_detail/model'
+import { createGiveNotice } from '@/news/give_notice/model'
+import { createMyComment } from '@/news/my_comment/model'
+import { createMemberJifen } from '@/account/member_jifen/model'
+import { createMyCollect } from '@/account/my_collect/model'
+import { createOrdinary } from '@/account/ordinary/model'
+import { createCoupon } from '@/coupons/coupon/model'
+import { createPersonalInfo } from '@/account/personal_Info/model'
+import { createMyFeedback } from '@/account/my_feedback/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
 import type { ScreenName, ScreenParams } from '@/shell/windows'
@@ -120,4 +130,14 @@ export const SCREENS: ScreenRow[] = [
     act: (m) => (m.setPhone('13800000001'), m.setCode('1234'), m.getSendVerificationCode(), m.login_phone()),
   }),
   row('login_phone0', createLoginPhone0, { store: loggedIn }),
+  row('notice_frame', createNotice, { store: loggedIn }),
+  row('message_detail_frame', createMessageDetail, { params: { id: 1, typeName: '公司动态' }, store: loggedIn }),
+  row('give_notice_frame', createGiveNotice, { store: loggedIn }),
+  row('my_comment_frame', createMyComment, { store: loggedIn }),
+  row('member_jifen_frame', createMemberJifen, { store: loggedIn }),
+  row('my_collect_frame', createMyCollect, { store: loggedIn }),
+  row('ordinary_frame', createOrdinary, { store: loggedIn }),
+  row('coupon_frame', createCoupon, { store: loggedIn }),
+  row('personal_Info_frame', createPersonalInfo, { store: loggedIn }),
+  row('my_feedback_frame', createMyFeedback, { store: loggedIn }),
 ]
