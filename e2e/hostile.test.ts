@@ -18,8 +18,10 @@ interface ScreenRow {
   loggedOut?: boolean
   /** Paths the way to the screen needs answered truly, also once armed (the opener's own request). */
   allow?: string[]
+  /** Hostile from the very start (the first screen), instead of from the control that opens it. */
+  fromStart?: boolean
   /** Goes as far as the control that opens the screen (answered truly) and hands it over. */
-  way(page: Page): Promise<Locator>
+  way(page: Page): Promise<Locator | undefined>
   /** Steps after that control, already under hostile replies. */
   then?(page: Page): Promise<void>
 }
@@ -47,12 +49,13 @@ const payment = async (page: Page) => (await take((await confirmation(page)).get
 const personal = async (page: Page) => (await take(tab(await home(page), 4)), frame(page, 'personal_frame'))
 const book = async (page: Page) => (await take((await personal(page)).locator('[data-entry="address"]')), frame(page, 'my_address_frame'))
 const orders = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: /全部订单/ })), frame(page, 'personal_my_order_frame'))
+const settings = async (page: Page) => (await take((await personal(page)).locator('[data-entry="set"]')), frame(page, 'set_frame'))
 const login = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: '登录/注册' })), page.locator('[data-window="login"]'))
 
-let order = 0
+let user: User
 
 const SCREENS: ScreenRow[] = [
-  { name: 'index_frame', way: async (page) => tab(await home(page), 1) },
+  { name: 'index_frame', fromStart: true, way: async (page) => void (await home(page)) },
   { name: 'shop_frame', way: async (page) => tab(await home(page), 2) },
   { name: 'commodity_search_frame', way: async (page) => frame(await home(page), 'index_frame').locator('.home-search') },
   { name: 'shop_noticeDetail_frame', way: async (page) => frame(await home(page), 'index_frame').locator('.home-notice').first() },
@@ -86,11 +89,28 @@ const SCREENS: ScreenRow[] = [
   { name: 'personal_frame', way: async (page) => tab(await home(page), 4) },
   { name: 'set_frame', way: async (page) => (await personal(page)).locator('[data-entry="set"]') },
   { name: 'personal_my_order_frame', way: async (page) => (await personal(page)).getByRole('button', { name: /全部订单/ }) },
-  { name: 'order_detail_frame', way: async (page) => (await orders(page)).locator(`[data-order="${order}"]`).getByRole('button', { name: '去支付' }) },
+  {
+    name: 'order_detail_frame',
+    way: async (page) => {
+      // An order of its own, so the orders the other runs make cannot push it off the list's first page.
+      const { id } = await unpaidOrder(page.request, user, '菊花枸杞茶')
+      return (await orders(page)).locator(`[data-order="${id}"]`).getByRole('button', { name: '去支付' })
+    },
+  },
   { name: 'my_coupon_frame0', way: async (page) => (await personal(page)).getByText('我的券包', { exact: true }) },
   { name: 'my_address_frame', way: async (page) => (await personal(page)).locator('[data-entry="address"]') },
   { name: 'my_address_new_frame', way: async (page) => (await book(page), page.locator('[data-window="my_address"]').getByRole('button', { name: '新建地址' })) },
   { name: 'my_address_edit_frame', way: async (page) => (await book(page)).getByRole('button', { name: '编辑' }).first() },
+  { name: 'notice_frame', way: async (page) => tab(await home(page), 3) },
+  { name: 'message_detail_frame', way: async (page) => (await take(tab(await home(page), 3)), frame(page, 'notice_frame').locator('.news-item').first()) },
+  { name: 'give_notice_frame', way: async (page) => frame(await home(page), 'index_frame').getByRole('button', { name: '个人消息' }) },
+  { name: 'member_jifen_frame', way: async (page) => (await personal(page)).locator('.pc-row') },
+  { name: 'ordinary_frame', way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
+  { name: 'my_comment_frame', way: async (page) => (await personal(page)).locator('[data-entry="myComment"]') },
+  { name: 'my_collect_frame', way: async (page) => (await personal(page)).locator('[data-entry="myCollect"]') },
+  { name: 'coupon_frame', way: async (page) => (await personal(page)).locator('[data-entry="exchange"]') },
+  { name: 'personal_Info_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '个人资料' }) },
+  { name: 'my_feedback_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '意见反馈' }) },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
     name: 'login_phone',
@@ -119,7 +139,7 @@ interface Outcome {
 }
 
 /** One screen under one hostile reply, in a fresh phone context. */
-async function runOne(browser: Browser, baseURL: string, user: User, row: ScreenRow, reply: HostileReply): Promise<Outcome> {
+async function runOne(browser: Browser, baseURL: string, row: ScreenRow, reply: HostileReply): Promise<Outcome> {
   const context = await browser.newContext({ ...PHONE, baseURL })
   // A step that cannot be taken fails soon, as a screen that could not be opened.
   context.setDefaultTimeout(8_000)
@@ -137,7 +157,7 @@ async function runOne(browser: Browser, baseURL: string, user: User, row: Screen
     },
     [user, row.loggedOut ?? false] as const,
   )
-  let armed = false
+  let armed = row.fromStart ?? false
   await page.route('**/xapp/**', (route) => {
     if (!armed || row.allow?.includes(pathOf(route.request().url()))) return route.continue()
     return answer(route, reply)
@@ -145,10 +165,12 @@ async function runOne(browser: Browser, baseURL: string, user: User, row: Screen
   let empty = true
   try {
     const control = await row.way(page)
-    await control.waitFor()
-    await page.waitForTimeout(400)
-    armed = true
-    await control.click()
+    if (control) {
+      await control.waitFor()
+      await page.waitForTimeout(400)
+      armed = true
+      await control.click()
+    }
     await row.then?.(page)
     await page.waitForTimeout(reply.delayMs ? 16_500 : 1_200)
     const target = page.locator(`[data-frame="${row.name}"], [data-window="${row.name}"]`).last()
@@ -173,17 +195,15 @@ function isBlank(el: Element): boolean {
   return text === '' && things.length === 0
 }
 
-test('every screen survives every hostile reply: no page error, no empty screen', async ({ browser, request, baseURL }) => {
-  test.setTimeout(15 * 60_000)
+test('every screen survives every hostile reply: no page error, no empty screen', async ({ browser, baseURL }) => {
+  test.setTimeout(25 * 60_000)
   const db = new Database(e2eDatabase())
-  let user: User
   try {
     const id = (db.prepare('SELECT id FROM users WHERE username = ?').get('13800000001') as { id: number }).id
     user = { id, login_token: issueToken(db, id) }
   } finally {
     db.close()
   }
-  order = (await unpaidOrder(request, user, '菊花枸杞茶')).id
 
   // HOSTILE_ONLY narrows the run to screens and replies whose names match, while working on one.
   const only = new RegExp(process.env.HOSTILE_ONLY ?? '')
@@ -191,13 +211,13 @@ test('every screen survives every hostile reply: no page error, no empty screen'
     only.test(`${row.name} / ${reply.name}`),
   )
   const outcomes: Outcome[] = []
-  const WORKERS = 6
+  const WORKERS = 8
   let next = 0
   await Promise.all(
     Array.from({ length: WORKERS }, async () => {
       while (next < jobs.length) {
         const [row, reply] = jobs[next++]!
-        outcomes.push(await runOne(browser, baseURL!, user, row, reply))
+        outcomes.push(await runOne(browser, baseURL!, row, reply))
       }
     }),
   )
