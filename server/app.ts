@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
+import { strictInput } from './input'
 import { accountRoutes } from './routes/account'
 import { imageRoutes } from './images'
 import { activityRoutes } from './routes/activity'
@@ -43,7 +44,10 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: 1024 * 1024,
+    // Numbers and texts are read strictly by `strictInput`; the schemas themselves coerce nothing.
+    ajv: { customOptions: { coerceTypes: false } },
   })
+  strictInput(app)
 
   // Bad input is a refusal with a message, never a stack trace.
   app.setErrorHandler((err: { validation?: unknown; statusCode?: number; code?: string }, req, reply) => {

@@ -29,12 +29,13 @@ export function createServices(p: Platform): AppServices {
   const phoneNow = p.now ?? Date.now
   const clock = createServerClock(phoneNow)
   const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase, clock, phoneNow })
-  const session = createSession(store, runtime)
+  const api = createApi(request)
+  const session = createSession(store, runtime, () => api.user.logout())
   return {
     runtime,
     store,
     ui: p.ui,
-    api: createApi(request),
+    api,
     nav: createNav(runtime, store, session),
     session,
     modules: p.modules,

@@ -385,4 +385,18 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX feedback_user ON feedback(user_id, created_at);
   `,
+  // Sessions end: each keeps when it lapses, moved on by every use. A code remembers the client that
+  // asked for it; wrong tries of other clients count for them alone, so they cannot void it.
+  `
+  ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 2592000000;
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + idle_ms;
+  ALTER TABLE verification_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE TABLE code_attempts (
+    code_id INTEGER NOT NULL REFERENCES verification_codes(id) ON DELETE CASCADE,
+    client TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (code_id, client)
+  );
+  `,
 ]

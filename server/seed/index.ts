@@ -45,7 +45,7 @@ function seedAll(db: Db): void {
     }
   }
   // Every demo user can also log in through the development WeChat sandbox.
-  db.prepare("UPDATE users SET unionid = 'demo-' || username, openid = 'o-demo-' || username").run()
+  db.prepare("UPDATE users SET unionid = 'demo-' || id, openid = 'o-demo-' || id").run()
   seedCatalogue(db)
   seedNews(db)
   seedCoupons(db)
