@@ -25,6 +25,7 @@ import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { favouriteRoutes } from './routes/favourites'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
+import { agentRoutes } from './routes/agent'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 
@@ -83,6 +84,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   favouriteRoutes(app, deps)
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
+  agentRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRecord, TrackingEntry } from '../../src/backend/orderTypes'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
+import { reviewApplication } from '../dealers'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
 import {
@@ -265,19 +266,27 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
 const operatorBody = {
   type: 'object',
   properties: {
-    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail'] },
+    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'approve-agent', 'refuse-agent'] },
     order_id: id,
+    agent_id: id,
     reason: text(200),
   },
-  required: ['action', 'order_id'],
+  required: ['action'],
 } as const
 
-/** Development only: what the shop's staff do to an order, so every state can be reached. */
+type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'approve-agent' | 'refuse-agent'
+
+/** Development only: what the shop's staff do to an order or a dealer application, so every state can be reached. */
 function operatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number): void {
-  app.post<{ Body: { action: 'ship' | 'refund' | 'refuse' | 'open-tail'; order_id: number; reason?: string } }>(
+  app.post<{ Body: { action: OperatorAction; order_id?: number; agent_id?: number; reason?: string } }>(
     '/api/dev/operator',
     { schema: { body: operatorBody } },
     async (req) => {
+      if (req.body.action === 'approve-agent' || req.body.action === 'refuse-agent') {
+        const r = reviewApplication(db, req.body.agent_id ?? 0, req.body.action === 'approve-agent', req.body.reason)
+        return r.ok ? ok(null, r.msg) : fail(r.msg)
+      }
+      if (req.body.order_id === undefined) return fail('请求参数有误')
       const row = findOrder(db, req.body.order_id)
       if (!row) return fail(NO_SUCH_ORDER)
       const now = new Date(clock())

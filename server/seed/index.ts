@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
+import { seedDealers } from './dealers'
 import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
@@ -52,4 +53,5 @@ function seedAll(db: Db): void {
   seedOrders(db)
   seedLedgers(db)
   seedOffers(db)
+  seedDealers(db)
 }

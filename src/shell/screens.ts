@@ -44,6 +44,9 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   coupon_frame: () => import('@/coupons/coupon/Frame.vue'),
   personal_Info_frame: () => import('@/account/personal_Info/Frame.vue'),
   my_feedback_frame: () => import('@/account/my_feedback/Frame.vue'),
+  agency_order_frame: () => import('@/dealer/agency_order/Frame.vue'),
+  platform_commodity_frame: () => import('@/dealer/platform_commodity/Frame.vue'),
+  agency_frame: () => import('@/dealer/agency/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
