@@ -38,6 +38,9 @@ import { createOrdinary } from '@/account/ordinary/model'
 import { createCoupon } from '@/coupons/coupon/model'
 import { createPersonalInfo } from '@/account/personal_Info/model'
 import { createMyFeedback } from '@/account/my_feedback/model'
+import { createAgency } from '@/dealer/agency/model'
+import { createAgencyOrder } from '@/dealer/agency_order/model'
+import { createPlatformCommodity } from '@/dealer/platform_commodity/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
 import type { ScreenName, ScreenParams } from '@/shell/windows'
@@ -140,4 +143,7 @@ export const SCREENS: ScreenRow[] = [
   row('coupon_frame', createCoupon, { store: loggedIn }),
   row('personal_Info_frame', createPersonalInfo, { store: loggedIn }),
   row('my_feedback_frame', createMyFeedback, { store: loggedIn }),
+  row('agency_frame', createAgency, { store: { ...loggedIn, agent_id: 3 } }),
+  row('agency_order_frame', createAgencyOrder, { params: { id: 3, type: 0 }, store: { ...loggedIn, agent_id: 3 } }),
+  row('platform_commodity_frame', createPlatformCommodity, { store: { ...loggedIn, agent_id: 3 } }),
 ]
