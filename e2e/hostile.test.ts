@@ -16,6 +16,8 @@ interface ScreenRow {
   name: string
   /** Opens as a logged-in user (default) or logged out. */
   loggedOut?: boolean
+  /** The seeded user it opens as, when not the shopper. */
+  as?: string
   /** Paths the way to the screen needs answered truly, also once armed (the opener's own request). */
   allow?: string[]
   /** Hostile from the very start (the first screen), instead of from the control that opens it. */
@@ -52,6 +54,10 @@ const orders = async (page: Page) => (await take((await personal(page)).getByRol
 const settings = async (page: Page) => (await take((await personal(page)).locator('[data-entry="set"]')), frame(page, 'set_frame'))
 const login = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: '登录/注册' })), page.locator('[data-window="login"]'))
 
+const SHOPPER = '13800000001'
+const DEALER = '13900000101'
+/** Sessions of the seeded users the rows open as, by phone number. */
+const users = new Map<string, User>()
 let user: User
 
 const SCREENS: ScreenRow[] = [
@@ -111,6 +117,9 @@ const SCREENS: ScreenRow[] = [
   { name: 'coupon_frame', way: async (page) => (await personal(page)).locator('[data-entry="exchange"]') },
   { name: 'personal_Info_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '个人资料' }) },
   { name: 'my_feedback_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '意见反馈' }) },
+  { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
+  { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
+  { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
     name: 'login_phone',
@@ -155,7 +164,7 @@ async function runOne(browser: Browser, baseURL: string, row: ScreenRow, reply: 
       localStorage.setItem('agree', '"1"')
       if (!loggedOut) localStorage.setItem('userinfo', JSON.stringify(u))
     },
-    [user, row.loggedOut ?? false] as const,
+    [users.get(row.as ?? SHOPPER)!, row.loggedOut ?? false] as const,
   )
   let armed = row.fromStart ?? false
   await page.route('**/xapp/**', (route) => {
@@ -199,8 +208,11 @@ test('every screen survives every hostile reply: no page error, no empty screen'
   test.setTimeout(25 * 60_000)
   const db = new Database(e2eDatabase())
   try {
-    const id = (db.prepare('SELECT id FROM users WHERE username = ?').get('13800000001') as { id: number }).id
-    user = { id, login_token: issueToken(db, id) }
+    for (const phone of [SHOPPER, DEALER]) {
+      const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
+      users.set(phone, { id, login_token: issueToken(db, id) })
+    }
+    user = users.get(SHOPPER)!
   } finally {
     db.close()
   }
