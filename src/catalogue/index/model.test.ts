@@ -3,7 +3,7 @@ import type { Announcement, IndexData, NewsItem } from '@/backend/catalogueTypes
 import { activity, ok, product, refused, USER } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
-import { CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING } from './model'
+import { CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING, HOME_LIMITS } from './model'
 import { commentText } from './texts'
 
 const NOW = new Date('2026-12-23T12:00:00')
@@ -121,6 +121,26 @@ describe('home frame', () => {
     await settle()
     expect(s.m.data.NoticeList).toEqual([])
     expect(s.m.data.carousels).toMatchObject({ banner: true, notices: false, activities: false })
+  })
+
+  it('cuts every list of a huge reply to what the screen shows, keeping its order', async () => {
+    const many = <T>(make: (i: number) => T) => Array.from({ length: 20_000 }, (_, i) => make(i + 1))
+    const data = indexData({
+      banner: many((id) => ({ id, img: `/img/b/${id}.svg` })),
+      allActivity: many((id) => activity({ id })),
+      hotProduct: many((id) => product({ id })),
+      preProduct: many((id) => product({ id, attr_type: 2 })),
+      indexNoticeList: { list: many((id) => news({ id })), lastPage: false },
+      noticePlacardPage: { list: many(notice), lastPage: false },
+    })
+    const s = home({ index: ok(data) })
+    s.ready()
+    await settle()
+    const d = s.m.data
+    const lengths = [d.banner, d.activeList, d.Product2, d.Product1, d.NoticeList, d.shopPlacard].map((l) => l.length)
+    const L = HOME_LIMITS
+    expect(lengths).toEqual([L.banner, L.activities, L.hot, L.presale, L.news, L.notices])
+    expect(d.Product2.map((p) => p.id).slice(0, 3)).toEqual([1, 2, 3])
   })
 
   it.each([

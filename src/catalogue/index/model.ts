@@ -21,6 +21,12 @@ export const CAROUSELS = {
   activities: { autoplay: 6000, duration: 1000, dots: false },
 } as const
 
+/**
+ * The most of each list the home screen shows: a longer reply is cut here, so a back end that
+ * sends thousands of rows cannot freeze the first screen.
+ */
+export const HOME_LIMITS = { banner: 10, activities: 10, hot: 20, presale: 20, news: 20, notices: 10 } as const
+
 export interface HomeProduct {
   id: number
   product_name: string
@@ -83,17 +89,18 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   }
 
   function show(d: IndexData): void {
-    data.banner = d.banner
-    data.activeList = d.allActivity.map((a) => ({ ...a, img: thumb(a.banner, 710, 284) }))
-    data.Product2 = d.hotProduct.map((p) => product(p, 338, 338))
-    data.Product1 = d.preProduct.map((p) => product(p, 190, 190))
-    data.NoticeList = d.indexNoticeList.list.map((n) => ({
+    const L = HOME_LIMITS
+    data.banner = d.banner.slice(0, L.banner)
+    data.activeList = d.allActivity.slice(0, L.activities).map((a) => ({ ...a, img: thumb(a.banner, 710, 284) }))
+    data.Product2 = d.hotProduct.slice(0, L.hot).map((p) => product(p, 338, 338))
+    data.Product1 = d.preProduct.slice(0, L.presale).map((p) => product(p, 190, 190))
+    data.NoticeList = d.indexNoticeList.list.slice(0, L.news).map((n) => ({
       ...n,
       create_time: fnBeforeNow(n.create_time, 100),
       commentText: commentText(n.comment_count),
       cover: thumb(n.cover_img, 280, 140),
     }))
-    data.shopPlacard = d.noticePlacardPage.list
+    data.shopPlacard = d.noticePlacardPage.list.slice(0, L.notices)
     if (d.banner.length === 0) data.restPictures = true
   }
 
