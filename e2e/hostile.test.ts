@@ -117,6 +117,13 @@ const SCREENS: ScreenRow[] = [
   { name: 'coupon_frame', way: async (page) => (await personal(page)).locator('[data-entry="exchange"]') },
   { name: 'personal_Info_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '个人资料' }) },
   { name: 'my_feedback_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '意见反馈' }) },
+  {
+    name: 'login_phone0',
+    way: async (page) => {
+      await take((await settings(page)).getByRole('button', { name: '个人资料' }))
+      return frame(page, 'personal_Info_frame').getByRole('button', { name: /绑定手机号/ })
+    },
+  },
   { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
