@@ -24,6 +24,7 @@ import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { favouriteRoutes } from './routes/favourites'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
+import { mailRoutes } from './routes/mail'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 
@@ -79,6 +80,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   favouriteRoutes(app, deps)
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
+  mailRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
     void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })

@@ -385,4 +385,13 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX feedback_user ON feedback(user_id, created_at);
   `,
+  `
+  CREATE TABLE contract_mails (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mail TEXT NOT NULL,
+    sent_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX contract_mails_user ON contract_mails(user_id, sent_at);
+  `,
 ]
