@@ -44,6 +44,9 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   coupon_frame: () => import('@/coupons/coupon/Frame.vue'),
   personal_Info_frame: () => import('@/account/personal_Info/Frame.vue'),
   my_feedback_frame: () => import('@/account/my_feedback/Frame.vue'),
+  agency_register_frame: () => import('@/dealer/agency_register/Frame.vue'),
+  agency_contract_frame: () => import('@/dealer/agency_contract/Frame.vue'),
+  contract_content_frame: () => import('@/dealer/contract_content/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */

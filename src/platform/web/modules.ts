@@ -4,6 +4,7 @@ import type { KeyValueBackend } from '../store'
 import { createCashier } from './cashier'
 import { fetchFormUpload, webPermissions, webPhotoViewer, webPicker } from './picture'
 import { webPush } from './push'
+import { webPdfViewer } from './pdf'
 import { wechatSandbox } from './wechat'
 
 const STATUS_COLOURS = { light: '#ff502d', dark: '#ffffff' } as const
@@ -48,5 +49,6 @@ export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
     push: webPush(storage),
     wxPay: cashier.wxPay,
     aliPay: cashier.aliPay,
+    pdfViewer: webPdfViewer,
   }
 }
