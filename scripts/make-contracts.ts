@@ -19,12 +19,15 @@ const A4 = { width: 595.28, height: 841.89 }
 const MARGIN = 56
 const BODY = { size: 11, leading: 19 }
 
-/** Lines of at most `width` points; Chinese text breaks between any two characters. */
+/** Marks that never begin a line: they hang at the end of the one before. */
+const NO_LINE_START = new Set('，。、；：！？）》”’')
+
+/** Lines of about `width` points; Chinese text breaks between any two characters. */
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const ch of text) {
-    if (line !== '' && font.widthOfTextAtSize(line + ch, size) > width) {
+    if (line !== '' && !NO_LINE_START.has(ch) && font.widthOfTextAtSize(line + ch, size) > width) {
       lines.push(line)
       line = ''
     }
@@ -32,6 +35,54 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   }
   if (line !== '') lines.push(line)
   return lines
+}
+
+interface CffSubset {
+  glyphs: number[]
+  font: { getGlyph(gid: number): { path: unknown; _usedSubrs: Record<string, boolean> } }
+  cff: { fdForGlyph(gid: number): number | null; topDict: { FDArray: { Private?: { Subrs?: unknown[] } }[] } }
+  subsetSubrs(subrs: unknown[], used: Record<string, boolean>): unknown[]
+}
+interface TopDict {
+  FDArray: { FontName?: unknown; Private?: { Subrs?: unknown[] } }[]
+  FDSelect: { version: 0; fds: number[] }
+}
+
+/**
+ * fontkit's CFF subsetter books each glyph under the font dict added last rather than its own,
+ * so in a CID font with several dicts (the Noto CJK faces) glyphs lose their local subroutines
+ * and draw broken. This is the same step with each glyph kept under its own dict.
+ */
+function subsetFontdict(this: CffSubset, topDict: TopDict): void {
+  topDict.FDArray = []
+  topDict.FDSelect = { version: 0, fds: [] }
+  const index = new Map<number, number>()
+  const used: Record<string, boolean>[] = []
+  for (const gid of this.glyphs) {
+    const fd = this.cff.fdForGlyph(gid)
+    if (fd == null) continue
+    let i = index.get(fd)
+    if (i === undefined) {
+      i = topDict.FDArray.length
+      index.set(fd, i)
+      topDict.FDArray.push({ ...this.cff.topDict.FDArray[fd] })
+      used.push({})
+    }
+    topDict.FDSelect.fds.push(i)
+    const glyph = this.font.getGlyph(gid)
+    void glyph.path // parsing the outline records the subroutines it calls
+    Object.assign(used[i]!, glyph._usedSubrs)
+  }
+  topDict.FDArray.forEach((dict, i) => {
+    delete dict.FontName
+    if (dict.Private?.Subrs) dict.Private = { ...dict.Private, Subrs: this.subsetSubrs(dict.Private.Subrs, used[i]!) }
+  })
+}
+
+function mendSubsetter(fontBytes: Uint8Array): void {
+  const font = fontkit.create(fontBytes, FACE) as unknown as { createSubset(): object }
+  const proto = Object.getPrototypeOf(font.createSubset()) as { subsetFontdict: unknown }
+  proto.subsetFontdict = subsetFontdict
 }
 
 async function makeContract(contract: ContractText, fontBytes: Uint8Array): Promise<Uint8Array> {
@@ -101,6 +152,7 @@ async function makeContract(contract: ContractText, fontBytes: Uint8Array): Prom
 }
 
 const fontBytes = fs.readFileSync(FONT_FILE)
+mendSubsetter(fontBytes)
 fs.mkdirSync(OUT_DIR, { recursive: true })
 for (const contract of Object.values(CONTRACTS)) {
   const bytes = await makeContract(contract, fontBytes)
