@@ -92,7 +92,7 @@ test('WeChat sandbox: a failing step alerts its code; a seeded pending regional 
   await loginWindow(page).getByRole('button', { name: '微信登录/注册' }).click()
   await expect(page.locator('.van-action-sheet')).toBeVisible()
   await shot(page, 'wechat-sandbox-sheet')
-  await page.locator('.van-action-sheet').getByText('待审核经销商0（13900000000）').click()
+  await page.locator('.van-action-sheet').getByText('待审核经销商0（139****0000）').click()
   await expect(page.getByRole('dialog')).toContainText('40029')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(front(page)).toHaveAttribute('data-window', 'login')
@@ -100,7 +100,7 @@ test('WeChat sandbox: a failing step alerts its code; a seeded pending regional 
   await loginWindow(page).getByRole('button', { name: '关闭' }).click()
   await expect(loginWindow(page)).toHaveCount(0)
   await page.evaluate(() => localStorage.removeItem('wechat-sandbox-fail'))
-  await wechatLogin(page, '待审核经销商0（13900000000）')
+  await wechatLogin(page, '待审核经销商0（139****0000）')
   expect(await store(page, 'userinfo')).toMatchObject({ username: '13900000000' })
 
   await toPersonal(page)
@@ -151,7 +151,10 @@ test('settings: rows, version and service number; logout leaves the login window
   await set.getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByRole('dialog')).toContainText('您确定要退出登录吗？')
   await shot(page, 'settings-logout-confirm')
+  const before = (await store(page, 'userinfo')) as { id: number; login_token: string }
+  const ended = page.waitForResponse('**/xapp/user/logout')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await ended
 
   // The root page and the login window stay; the rest have slid away.
   await expect(page.locator('section[data-window]')).toHaveCount(2)
@@ -167,13 +170,16 @@ test('settings: rows, version and service number; logout leaves the login window
     await store(page, 'productId'),
   ]).toEqual([4, '1', 8])
   await shot(page, 'login-root')
+  // The back end ended the session as well: the old token opens nothing.
+  const stale = { 'x-user-id': String(before.id), 'x-login-token': before.login_token }
+  expect(await (await page.request.post('/xapp/user', { data: {}, headers: stale })).json()).toMatchObject({ msg: '请先登录' })
 
   // As the root screen the back key warns first.
   await page.goBack()
   await expect(page.getByRole('status')).toHaveText('再按一次退出澜渡优选')
 })
 
-test('account cancellation is sent and confirmed while the switch is on; the user stays logged in', async ({
+test('account cancellation is sent and confirmed while the switch is on; the phone keeps the user, the back end ends the session', async ({
   page,
 }) => {
   await openAgreed(page)
@@ -191,10 +197,10 @@ test('account cancellation is sent and confirmed while the switch is on; the use
   await expect(page.getByRole('status')).toHaveText('注销申请已提交')
   expect(await store(page, 'userinfo')).not.toBeNull()
 
-  // A second request is refused by the back end, and says so.
+  // The cancellation ended every session of the account: a second request is refused as logged out.
   await set.getByRole('button', { name: '账号注销' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('status')).toHaveText('您已提交过注销申请，我们会在五个工作日内处理')
+  await expect(page.getByRole('status')).toHaveText('请先登录')
 })
 
 test('with the cancellation switch off the settings offer no "账号注销"', async ({ page }) => {

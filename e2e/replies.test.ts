@@ -61,6 +61,8 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
   await page.goBack()
   await page.goBack()
   await expect(page.locator('[data-window="give_notice"]')).toHaveCount(0)
+  // Back on the home tab the badge follows at once; a pull-to-refresh keeps it.
+  await expect(badge).toHaveText(String(unread - 1))
   await pullHome(page)
   await expect(badge).toHaveText(String(unread - 1))
 })

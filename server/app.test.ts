@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from './seed'
+import { DEALER_CUSTOMERS } from './seed/dealers'
 import { testServer } from './testing'
 
 describe('login switches', () => {
@@ -62,9 +63,9 @@ describe('/xapp/user', () => {
 })
 
 describe('stored texts that do not read', () => {
-  it('a dealer whose stored areas are broken still gets a record, with no areas', async () => {
+  it('a dealer without stored areas still gets a record, with no areas', async () => {
     const s = testServer()
-    s.db.prepare("UPDATE agents SET areas = '[{' WHERE user_id = (SELECT id FROM users WHERE username = '13900001111')").run()
+    s.db.prepare("DELETE FROM agent_areas WHERE agent_id = (SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = '13900001111')").run()
     expect((await s.post('/xapp/user', {}, s.loginAs('13900001111'))).body).toMatchObject({ agent: { agentList: [] } })
   })
 
@@ -92,7 +93,7 @@ describe('seed', () => {
   it('holds a shopper and a pending and an approved dealer of every type', () => {
     const { db } = testServer()
     const rows = db.prepare('SELECT u.is_agent, a.type FROM users u LEFT JOIN agents a ON a.user_id = u.id').all()
-    expect(rows).toHaveLength(DEMO_USERS.length)
+    expect(rows).toHaveLength(DEMO_USERS.length + DEALER_CUSTOMERS.length)
     expect(rows).toContainEqual({ is_agent: null, type: null })
     for (const type of [0, 1, 2, 3]) for (const is_agent of [0, 1]) expect(rows).toContainEqual({ is_agent, type })
   })

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
+import { strictInput } from './input'
 import { accountRoutes } from './routes/account'
 import { imageRoutes } from './images'
 import { activityRoutes } from './routes/activity'
@@ -24,6 +25,7 @@ import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { favouriteRoutes } from './routes/favourites'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
+import { agentRoutes } from './routes/agent'
 import { mailRoutes } from './routes/mail'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
@@ -44,7 +46,10 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: 1024 * 1024,
+    // Numbers and texts are read strictly by `strictInput`; the schemas themselves coerce nothing.
+    ajv: { customOptions: { coerceTypes: false } },
   })
+  strictInput(app)
 
   // Bad input is a refusal with a message, never a stack trace.
   app.setErrorHandler((err: { validation?: unknown; statusCode?: number; code?: string }, req, reply) => {
@@ -80,6 +85,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   favouriteRoutes(app, deps)
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
+  agentRoutes(app, deps)
   mailRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

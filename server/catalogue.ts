@@ -130,11 +130,14 @@ export function chooseSku(
   return sku ? { sku, stock: sku.stock } : { refusal: NO_SUCH_SKU }
 }
 
-/** The refusal for a quantity beyond stock or the purchase limit, if any. */
-export function quantityRefusal(product: ProductRow, stock: number, num: number): string | undefined {
+/**
+ * The refusal for a quantity beyond stock or the purchase limit, if any. `productNum` is what the
+ * order holds of the product over all its specifications, which the limit counts.
+ */
+export function quantityRefusal(product: ProductRow, stock: number, num: number, productNum = num): string | undefined {
   if (stock <= 0) return `「${product.product_name}」已售罄`
   if (num > stock) return `「${product.product_name}」库存不足，最多可购买 ${stock} 件`
-  if (product.restrictions_buy_num > 0 && num > product.restrictions_buy_num)
+  if (product.restrictions_buy_num > 0 && productNum > product.restrictions_buy_num)
     return `「${product.product_name}」每单限购 ${product.restrictions_buy_num} 件`
   return undefined
 }

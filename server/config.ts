@@ -27,6 +27,14 @@ export interface ServerConfig {
   paySandboxSecret?: string
   /** Development only: `/api/dev/operator` ships orders and settles refunds. Off unless set. */
   devOperator: boolean
+  /** Days a session stays valid after its last use. */
+  sessionDays: number
+  /** Unpaid orders one user may hold at a time; each holds stock until paid or closed. */
+  maxOpenOrders: number
+  /** SMS codes one client address may ask for in an hour, across all numbers. */
+  smsPerClientHour: number
+  /** SMS codes the whole back end sends in an hour, for all clients together. */
+  smsPerHour: number
   /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
   uploadAccessKey?: string
   uploadSecretKey?: string
@@ -49,6 +57,13 @@ function fixedCode(value: string | undefined): string | undefined {
   return value
 }
 
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0)) throw new Error(`${name} must be a positive number`)
+  return n
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.HOST || '127.0.0.1',
@@ -66,6 +81,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: flag(env.PAY_SANDBOX, false),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
+    sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 30),
+    maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
+    smsPerClientHour: Math.floor(positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 10)),
+    smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
     uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
     uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
     smtpUrl: env.SMTP_URL || undefined,

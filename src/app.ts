@@ -25,12 +25,13 @@ export function createServices(p: Platform): AppServices {
   const runtime = new Runtime()
   const store = new JsonStore<StoreSchema>(p.storage)
   const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase })
-  const session = createSession(store, runtime)
+  const api = createApi(request)
+  const session = createSession(store, runtime, () => api.user.logout())
   return {
     runtime,
     store,
     ui: p.ui,
-    api: createApi(request),
+    api,
     nav: createNav(runtime, store, session),
     session,
     modules: p.modules,

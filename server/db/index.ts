@@ -20,7 +20,10 @@ export function openDb(file: string): { db: Db; fresh: boolean } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const fresh = file === ':memory:' || !fs.existsSync(file)
   const db = new Database(file)
+  // WAL with NORMAL syncing: a commit survives the process being killed (only a power cut may take the
+  // last ones), and writers do not wait for a disk flush on every transaction.
   db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
   return { db, fresh }

@@ -385,6 +385,89 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX feedback_user ON feedback(user_id, created_at);
   `,
+  // Sessions end: each keeps when it lapses, moved on by every use. A code remembers the client that
+  // asked for it; wrong tries of other clients count for them alone, so they cannot void it.
+  `
+  ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 2592000000;
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + idle_ms;
+  ALTER TABLE verification_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE TABLE code_attempts (
+    code_id INTEGER NOT NULL REFERENCES verification_codes(id) ON DELETE CASCADE,
+    client TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (code_id, client)
+  );
+  `,
+  `
+  ALTER TABLE agents ADD COLUMN agent_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN agent_boss_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN agent_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN shop_type TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN business_license TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN logo_img TEXT NOT NULL DEFAULT '';
+  -- the regional or secondary dealer that recruited a special dealer
+  ALTER TABLE agents ADD COLUMN parent_id INTEGER REFERENCES agents(id);
+  -- never withdrawable: still to be shared out with the dealer's special dealers
+  ALTER TABLE agents ADD COLUMN son_price REAL NOT NULL DEFAULT 0 CHECK (son_price >= 0);
+  ALTER TABLE agents ADD COLUMN create_time TEXT NOT NULL DEFAULT '';
+  ALTER TABLE agents ADD COLUMN review_time TEXT;
+  CREATE INDEX agents_parent ON agents(parent_id);
+  CREATE TABLE agent_areas (
+    id INTEGER PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    province_id INTEGER NOT NULL,
+    city_id INTEGER NOT NULL,
+    -- 0 for a city without districts
+    area_id INTEGER NOT NULL DEFAULT 0,
+    city_name TEXT NOT NULL,
+    UNIQUE (agent_id, city_id, area_id)
+  );
+  CREATE TABLE agent_ledger (
+    id INTEGER PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    -- 1 income (rebates, adjustments in), 0 withdrawals, 2 fees and other moves
+    state INTEGER NOT NULL CHECK (state IN (0, 1, 2)),
+    reason TEXT NOT NULL,
+    price REAL NOT NULL CHECK (price >= 0),
+    son_price REAL NOT NULL DEFAULT 0 CHECK (son_price >= 0),
+    price_after REAL NOT NULL,
+    son_price_after REAL NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX agent_ledger_agent ON agent_ledger(agent_id, state, id);
+  CREATE TABLE agent_withdrawals (
+    id INTEGER PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    price REAL NOT NULL CHECK (price > 0),
+    -- 0 waiting for the payout, 1 paid out
+    state INTEGER NOT NULL DEFAULT 0,
+    ledger_id INTEGER NOT NULL REFERENCES agent_ledger(id),
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE agent_orders (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    -- 0 a direct customer, 1 through the special dealer son_agent_id
+    channel INTEGER NOT NULL CHECK (channel IN (0, 1)),
+    price REAL NOT NULL DEFAULT 0 CHECK (price >= 0),
+    son_agent_id INTEGER REFERENCES agents(id),
+    son_price REAL NOT NULL DEFAULT 0 CHECK (son_price >= 0),
+    UNIQUE (order_id, agent_id)
+  );
+  CREATE INDEX agent_orders_agent ON agent_orders(agent_id, order_id);
+  CREATE TABLE agent_refusals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type INTEGER NOT NULL,
+    agent_name TEXT NOT NULL,
+    reason TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  `,
   `
   CREATE TABLE contract_mails (
     id INTEGER PRIMARY KEY,

@@ -8,7 +8,7 @@ import { BALANCE_REASON, moveBalance } from '../ledger'
 import { issuePayment } from '../payments'
 import { orderDraft } from '../routes/order'
 import { localTime } from '../time'
-import { Refusal, settlePayment, takeStock, type OrderRow } from './store'
+import { closeExpired, Refusal, settlePayment, takeStock, type OrderRow } from './store'
 
 export interface CreateParams {
   products: OrderAddLine[]
@@ -27,6 +27,7 @@ const MIXED_PRESALE = '预售商品请单独下单'
 const PRESALE_NO_COUPON = '预售商品不能使用优惠券'
 const BAD_NOTICE_PHONE = '尾款通知手机号 无效'
 const PAID_BY_BALANCE = '支付成功'
+const tooManyOpen = (n: number) => `您已有 ${n} 笔待支付订单，请先支付或取消后再下单`
 
 const ORDER_PHONE = /^1[3-9]\d{9}$/
 
@@ -83,8 +84,13 @@ export function createOrder(
   p: CreateParams,
   idempotencyKey: string | undefined,
   now = Date.now(),
+  maxOpenOrders = Infinity,
 ): { data: OrderAddData; msg: string } {
   return db.transaction(() => {
+    // Unpaid orders hold stock: one user holds only so many at a time.
+    closeExpired(db, now, userId)
+    const { open } = db.prepare('SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND state = 0').get(userId) as { open: number }
+    if (open >= maxOpenOrders) throw new Refusal(tooManyOpen(open))
     const address = db
       .prepare('SELECT id, consignee, phone, address FROM addresses WHERE id = ? AND user_id = ?')
       .get(p.addr_id, userId) as Address | undefined

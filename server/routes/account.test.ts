@@ -18,7 +18,7 @@ async function phoneLogin(s: ReturnType<typeof testServer>, phone: string) {
 }
 
 describe('verification codes', () => {
-  it('sends a random four-digit code, kept only hashed, and at most one per phone per 60 s', async () => {
+  it('sends a random four-digit code, kept only hashed, and at most one per phone per 60 s, answering alike', async () => {
     const s = testServer()
     expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({
       state: true,
@@ -31,10 +31,8 @@ describe('verification codes', () => {
     expect(Object.values(row)).not.toContain(code)
 
     vi.advanceTimersByTime(59_000)
-    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({
-      state: false,
-      msg: '验证码已发送，请1秒后再试',
-    })
+    // Held back, but answered as a sent one: the answer tells nobody that this number asked before.
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({ state: true, msg: '发送成功！', data: null })
     expect(s.sent).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
@@ -43,14 +41,17 @@ describe('verification codes', () => {
   })
 
   it('sends at most ten codes to one phone in a day', async () => {
-    const s = testServer()
+    // One client asking all day: its own hourly limit raised out of the way.
+    const s = testServer({ SMS_PER_CLIENT_HOUR: '100' })
     for (let i = 0; i < 10; i++) {
       expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
       vi.advanceTimersByTime(60_000)
     }
-    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({ state: false, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({ state: true, msg: '发送成功！' })
+    expect(s.sent).toHaveLength(10)
     vi.advanceTimersByTime(24 * 60 * 60_000)
     expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
+    expect(s.sent).toHaveLength(11)
   })
 
   it('expires after five minutes', async () => {
@@ -59,7 +60,7 @@ describe('verification codes', () => {
     vi.advanceTimersByTime(5 * 60_000 + 1)
     expect((await s.post(LOGIN, { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) })).body).toMatchObject({
       state: false,
-      msg: '验证码已过期，请重新获取',
+      msg: '验证码错误或已过期',
     })
   })
 
@@ -71,13 +72,13 @@ describe('verification codes', () => {
     const msgs = []
     for (let i = 0; i < 5; i++) msgs.push((await s.post(LOGIN, { phone: NEW_PHONE, code: wrong })).body.msg)
     expect(msgs).toEqual([
-      '验证码错误',
-      '验证码错误',
-      '验证码错误',
-      '验证码错误',
+      '验证码错误或已过期',
+      '验证码错误或已过期',
+      '验证码错误或已过期',
+      '验证码错误或已过期',
       '验证码错误次数过多，请重新获取',
     ])
-    expect((await s.post(LOGIN, { phone: NEW_PHONE, code: right })).body.msg).toBe('请先获取验证码')
+    expect((await s.post(LOGIN, { phone: NEW_PHONE, code: right })).body.msg).toBe('验证码错误或已过期')
   })
 
   it('are all the fixed value under SMS_FIXED_CODE', async () => {
@@ -219,7 +220,7 @@ describe('phone binding', () => {
     expect(
       (await s.post('/xapp/user/bindingPhone', { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) }, me)).body
         .msg,
-    ).toBe('请先获取验证码')
+    ).toBe('验证码错误或已过期')
   })
 })
 
@@ -248,6 +249,16 @@ describe('WeChat login', () => {
   })
 
   it.each([
+    ['an override in the middle', '微信\u202e小九', '微信小九'],
+    ['nothing but controls', '\u0000\u200f', '微信用户'],
+  ])('keeps a WeChat nickname with %s without its unsafe characters', async (_, nickname, kept) => {
+    const odd = { ...who, nickname }
+    const s = testServer({}, { wechat: { verify: () => Promise.resolve(odd) } })
+    const { body: reply } = await s.post('/xapp/app/login/weixin', { ...body, nickname })
+    expect(reply).toMatchObject({ msg: 'success', data: { nickname: kept } })
+  })
+
+  it.each([
     ['a token WeChat does not know', { access_token: 'forged' }],
     ['another unionid than the token vouches for', { unionid: 'demo-13900000000' }],
     ['no token at all', { access_token: undefined }],
@@ -262,8 +273,9 @@ describe('WeChat login', () => {
     expect((await testServer().post('/api/dev/wechat/identities')).body.state).toBe(false)
     const s = testServer({ WECHAT_SANDBOX: '1' })
     const ids = (await s.post('/api/dev/wechat/identities')).body.data as { unionid: string; label: string }[]
-    expect(ids).toContainEqual({ unionid: 'demo-13900000000', label: '待审核经销商0（13900000000）' })
-    const { code } = (await s.post('/api/dev/wechat/authorize', { unionid: 'demo-13900000000' })).body as {
+    const pending = ids.find((i) => i.label === '待审核经销商0（139****0000）')!
+    expect(JSON.stringify(ids)).not.toMatch(/1[3-9]\d{9}/)
+    const { code } = (await s.post('/api/dev/wechat/authorize', { unionid: pending.unionid })).body as {
       code: string
     }
     const token = (await s.post('/api/dev/wechat/token', { code })).body as {
@@ -284,22 +296,23 @@ describe('WeChat login', () => {
 })
 
 describe('account cancellation', () => {
-  it('is recorded for the operator once, and the session stays', async () => {
+  it('is recorded for the operator once, and every session of the account ends', async () => {
     const s = testServer()
     const me = s.loginAs('13800000001')
+    const elsewhere = s.loginAs('13800000001')
     expect((await s.post('/xapp/user/cancelAccount', {}, me)).body).toEqual({
       state: true,
       msg: '注销申请已提交',
       data: null,
     })
-    expect((await s.post('/xapp/user/cancelAccount', {}, me)).body).toMatchObject({
+    for (const h of [me, elsewhere]) expect((await s.post('/xapp/user', {}, h)).body).toMatchObject({ state: false, msg: '请先登录' })
+    expect((await s.post('/xapp/user/cancelAccount', {}, s.loginAs('13800000001'))).body).toMatchObject({
       state: false,
       msg: '您已提交过注销申请，我们会在五个工作日内处理',
     })
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM account_cancellations WHERE state = 0').get()).toEqual({
       n: 1,
     })
-    expect((await s.post('/xapp/user', {}, me)).body.username).toBe('13800000001')
   })
 
   it('is refused while the switch is off', async () => {

@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRecord } from '../../src/backend/types'
-import { issueToken, requireUser } from '../auth'
+import { issueToken, requireUser, revokeCallerSession, revokeSessions } from '../auth'
 import { checkCode, CODE_MESSAGES, issueCode, withdrawCode, type CodePurpose } from '../codes'
 import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../ledger'
 import type { SmsSender } from '../sms'
 import type { WeChatVerifier } from '../wechat'
+import { stripUnsafeChars } from '../input'
 import { noParams, type Deps } from './common'
 import { userRecord } from './user'
 
@@ -21,8 +23,7 @@ const ACCOUNT_MSG = {
   badPhone: '手机号格式不正确！',
   sent: '发送成功！',
   sendFailed: '短信发送失败，请稍后再试',
-  wait: (s: number) => `验证码已发送，请${s}秒后再试`,
-  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  tooOften: '操作过于频繁，请稍后再试',
   phoneClosed: '手机号登录暂未开放',
   wechatClosed: '微信登录暂未开放',
   wechatUnverified: '微信身份校验失败，请重新登录',
@@ -33,7 +34,12 @@ const ACCOUNT_MSG = {
   cancelClosed: '暂不支持账号注销',
   cancelPending: '您已提交过注销申请，我们会在五个工作日内处理',
   cancelSent: '注销申请已提交',
+  loggedOut: '已退出登录',
 } as const
+
+/** Login tries one client address may make in an hour, across all numbers. */
+const LOGIN_TRIES_PER_CLIENT_HOUR = 30
+const HOUR_MS = 60 * 60_000
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 
@@ -92,14 +98,17 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
   /** The login reply: the user record with a fresh session token. */
   const session = (userId: number): UserRecord => ({
     ...(userRecord(deps, userId) as UserRecord),
-    login_token: issueToken(db, userId),
+    login_token: issueToken(db, userId, config.sessionDays),
   })
 
+  /**
+   * Sends a code unless the phone's own limits hold it back. Either way the answer is the same, so
+   * nobody learns whether a number asked for a code.
+   */
   async function sendCode(req: FastifyRequest, phone: string, purpose: CodePurpose) {
     if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
-    const issued = issueCode(db, phone, purpose, config.smsFixedCode)
-    if ('waitSeconds' in issued) return fail(ACCOUNT_MSG.wait(issued.waitSeconds))
-    if ('dailyLimit' in issued) return fail(ACCOUNT_MSG.dailyLimit)
+    const issued = issueCode(db, phone, purpose, req.ip, config.smsFixedCode)
+    if (!('code' in issued)) return ok(null, ACCOUNT_MSG.sent)
     try {
       await sms.send(phone, issued.code)
     } catch (err) {
@@ -110,42 +119,68 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     return ok(null, ACCOUNT_MSG.sent)
   }
 
-  app.post<{ Body: PhoneBody }>(
-    '/xapp/app/login/sendVerificationCode',
-    { schema: { body: phoneBody } },
-    (req) => sendCode(req, req.body.phone, 'login'),
-  )
+  // Codes and tries are limited per client address across numbers, and codes in total as well.
+  void app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false })
+    const limit = (max: number, perClient: boolean) => {
+      const check = scope.createRateLimit({
+        max,
+        timeWindow: HOUR_MS,
+        ...(perClient ? {} : { keyGenerator: () => 'all' }),
+      })
+      return async (req: FastifyRequest, reply: FastifyReply) => {
+        const r = await check(req)
+        if (!r.isAllowed && r.isExceeded) return reply.code(429).send(fail(ACCOUNT_MSG.tooOften))
+      }
+    }
+    const perClient = limit(config.smsPerClientHour, true)
+    const overall = limit(config.smsPerHour, false)
+    const tries = limit(LOGIN_TRIES_PER_CLIENT_HOUR, true)
 
-  app.post<{ Body: PhoneBody }>(
-    '/xapp/agent/findcode',
-    { schema: { body: phoneBody }, preHandler: auth },
-    (req) => sendCode(req, req.body.phone, 'agent'),
-  )
+    scope.post<{ Body: PhoneBody }>(
+      '/xapp/app/login/sendVerificationCode',
+      { schema: { body: phoneBody }, preHandler: [perClient, overall] },
+      (req) => sendCode(req, req.body.phone, 'login'),
+    )
+
+    scope.post<{ Body: PhoneBody }>(
+      '/xapp/agent/findcode',
+      { schema: { body: phoneBody }, preHandler: [auth, perClient, overall] },
+      (req) => sendCode(req, req.body.phone, 'agent'),
+    )
+
+    scope.post<{ Body: PhoneCodeBody }>(
+      '/xapp/app/login/phone',
+      { schema: { body: phoneCodeBody }, preHandler: tries },
+      phoneLogin,
+    )
+    scope.post<{ Body: PhoneCodeBody }>(
+      '/xapp/user/bindingPhone',
+      { schema: { body: phoneCodeBody }, preHandler: [auth, tries] },
+      bindingPhone,
+    )
+  })
 
   /** Logs in with a code; the first login of a number creates its user. */
-  app.post<{ Body: PhoneCodeBody }>(
-    '/xapp/app/login/phone',
-    { schema: { body: phoneCodeBody } },
-    async (req) => {
-      const { phone, code } = req.body
-      if (!config.switches.isOpenPhoneLogin) return fail(ACCOUNT_MSG.phoneClosed)
-      if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
-      return db.transaction(() => {
-        const check = checkCode(db, phone, 'login', code)
-        if (check !== 'ok') return fail(CODE_MESSAGES[check])
-        const found = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
-          { id: number } | undefined
-        const id =
-          found?.id ??
-          Number(
-            db
-              .prepare('INSERT INTO users (username, nickname) VALUES (?, ?)')
-              .run(phone, `用户${phone.slice(-4)}`).lastInsertRowid,
-          )
-        return ok(session(id), 'success')
-      })()
-    },
-  )
+  async function phoneLogin(req: FastifyRequest<{ Body: PhoneCodeBody }>) {
+    const { phone, code } = req.body
+    if (!config.switches.isOpenPhoneLogin) return fail(ACCOUNT_MSG.phoneClosed)
+    if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
+    return db.transaction(() => {
+      const check = checkCode(db, phone, 'login', code, req.ip)
+      if (check !== 'ok') return fail(CODE_MESSAGES[check])
+      const found = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
+        { id: number } | undefined
+      const id =
+        found?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO users (username, nickname) VALUES (?, ?)')
+            .run(phone, `用户${phone.slice(-4)}`).lastInsertRowid,
+        )
+      return ok(session(id), 'success')
+    })()
+  }
 
   /** Finds or creates the user of a WeChat identity, once WeChat has vouched for it. */
   app.post<{ Body: WeixinBody }>('/xapp/app/login/weixin', { schema: { body: weixinBody } }, async (req) => {
@@ -167,7 +202,8 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
           id,
         )
       } else {
-        const nickname = who.nickname || b.nickname || '微信用户'
+        // WeChat's nickname is kept, less any control characters or direction overrides in it.
+        const nickname = stripUnsafeChars(who.nickname || b.nickname || '').trim() || '微信用户'
         const headimgurl = who.headimgurl || b.headimgurl || ''
         id = Number(
           db
@@ -181,24 +217,28 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     })()
   })
 
-  app.post<{ Body: PhoneCodeBody }>(
-    '/xapp/user/bindingPhone',
-    { schema: { body: phoneCodeBody }, preHandler: auth },
-    async (req) => {
-      const { phone, code } = req.body
-      if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
-      return db.transaction(() => {
-        // The code comes first: only who holds the number learns whether it is taken.
-        const check = checkCode(db, phone, 'agent', code)
-        if (check !== 'ok') return fail(CODE_MESSAGES[check])
-        const owner = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
-          { id: number } | undefined
-        if (owner && owner.id !== req.userId) return fail(ACCOUNT_MSG.boundElsewhere)
-        db.prepare('UPDATE users SET username = ? WHERE id = ?').run(phone, req.userId)
-        return ok(null, ACCOUNT_MSG.bound)
-      })()
-    },
-  )
+  /** Binds the number to the caller; the user's other sessions end, the caller's stays. */
+  async function bindingPhone(req: FastifyRequest<{ Body: PhoneCodeBody }>) {
+    const { phone, code } = req.body
+    if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
+    return db.transaction(() => {
+      // The code comes first: only who holds the number learns whether it is taken.
+      const check = checkCode(db, phone, 'agent', code, req.ip)
+      if (check !== 'ok') return fail(CODE_MESSAGES[check])
+      const owner = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
+        { id: number } | undefined
+      if (owner && owner.id !== req.userId) return fail(ACCOUNT_MSG.boundElsewhere)
+      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(phone, req.userId)
+      revokeSessions(db, req.userId, req)
+      return ok(null, ACCOUNT_MSG.bound)
+    })()
+  }
+
+  /** Ends the caller's session; a second call, or one without a session, changes nothing. */
+  app.post('/xapp/user/logout', { schema: { body: noParams } }, async (req) => {
+    revokeCallerSession(db, req)
+    return ok(null, ACCOUNT_MSG.loggedOut)
+  })
 
   app.post('/xapp/user/checkIn', { schema: { body: noParams }, preHandler: auth }, async (req) =>
     db.transaction(() => {
@@ -211,7 +251,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     })(),
   )
 
-  /** Files the request for the operator; the account and its session stay as they are. */
+  /** Files the request for the operator and ends every session of the account. */
   app.post('/xapp/user/cancelAccount', { schema: { body: noParams }, preHandler: auth }, async (req) => {
     if (!config.switches.isCancelAccount) return fail(ACCOUNT_MSG.cancelClosed)
     return db.transaction(() => {
@@ -220,6 +260,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
         .get(req.userId)
       if (pending) return fail(ACCOUNT_MSG.cancelPending)
       db.prepare('INSERT INTO account_cancellations (user_id) VALUES (?)').run(req.userId)
+      revokeSessions(db, req.userId)
       req.log.info({ userId: req.userId }, 'account cancellation requested')
       return ok(null, ACCOUNT_MSG.cancelSent)
     })()

@@ -3,7 +3,7 @@ import type { AddressRecord, RegionProvince } from '../../src/backend/types'
 import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
 import { SHOPPER } from './catalogueFixtures'
-import { ADDRESS_MSG } from './address'
+import { ADDRESS_MSG, MAX_ADDRESSES } from './address'
 
 const OTHER = '13900001111'
 
@@ -143,5 +143,14 @@ describe('address book paths', () => {
     const { save, list, other } = setup()
     expect(await save(over, other)).toMatchObject({ state: false, msg })
     expect(await list(other)).toEqual([])
+  })
+
+  it('keeps at most twenty addresses per user, while editing one still works', async () => {
+    const { save, list, other } = setup()
+    for (let i = 0; i < MAX_ADDRESSES; i++) expect((await save({}, other)).state).toBe(true)
+    expect(await save({}, other)).toMatchObject({ state: false, msg: ADDRESS_MSG.tooMany })
+    const all = await list(other)
+    expect(all).toHaveLength(MAX_ADDRESSES)
+    expect(await save({ 'address.id': all[0]!.id, 'address.consignee': '李四' }, other)).toMatchObject({ state: true })
   })
 })

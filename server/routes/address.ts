@@ -4,7 +4,8 @@ import { requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { regionNames, regionTree } from '../regions'
-import { noParams, type Deps } from './common'
+import { intOrEmpty, noParams, type Deps } from './common'
+import { plainText } from '../input'
 
 const COLUMNS = 'id, consignee, phone, address, is_default, sex, province_id, city_id, area_id AS county_id'
 
@@ -16,7 +17,7 @@ const byId = {
 } as const
 
 // Region ids arrive as numbers, or as texts when the form had none.
-const regionId = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] } as const
+const regionId = intOrEmpty
 const saveSchema = {
   type: 'object',
   properties: {
@@ -24,12 +25,12 @@ const saveSchema = {
     'address.province_id': regionId,
     'address.city_id': regionId,
     'address.county_id': regionId,
-    'address.address': { type: 'string', maxLength: 300 },
+    'address.address': plainText(300),
     'address.user_id': { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
     'address.lat': { type: 'string', maxLength: 40 },
     'address.lng': { type: 'string', maxLength: 40 },
-    'address.consignee': { type: 'string', maxLength: 50 },
-    'address.phone': { type: 'string', maxLength: 30 },
+    'address.consignee': plainText(50),
+    'address.phone': plainText(30),
     'address.sex': { type: 'integer', enum: [0, 1] },
     'address.is_default': { type: 'integer', enum: [0, 1] },
   },
@@ -55,6 +56,9 @@ interface SaveBody {
   'address.is_default'?: number
 }
 
+/** Addresses one user may keep. */
+export const MAX_ADDRESSES = 20
+
 export const ADDRESS_MSG = {
   missing: '收货地址不存在',
   defaultSet: '设置成功',
@@ -64,6 +68,7 @@ export const ADDRESS_MSG = {
   phone: '收货人手机号不能为空',
   region: '收货地址有误，请重新选择',
   detail: '详细地址不能为空',
+  tooMany: `最多保存${MAX_ADDRESSES}个收货地址`,
 } as const
 
 function owned(db: Db, userId: number, id: number): AddressRecord | undefined {
@@ -134,7 +139,11 @@ export function addressRoutes(app: FastifyInstance, deps: Deps): void {
     const id = b['address.id']
     if (id !== undefined && !owned(db, userId, id)) return fail(ADDRESS_MSG.missing)
     const sex = b['address.sex'] ?? 1
-    db.transaction(() => {
+    return db.transaction(() => {
+      if (id === undefined) {
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
+        if (n >= MAX_ADDRESSES) return fail(ADDRESS_MSG.tooMany)
+      }
       const values = [consignee, phone, address, sex, ids[0], ids[1], ids[2] || null]
       const savedId =
         id === undefined
@@ -154,7 +163,7 @@ export function addressRoutes(app: FastifyInstance, deps: Deps): void {
       // Asking for the default takes it; otherwise the default moves only by an explicit change.
       if (b['address.is_default'] === 1) makeDefault(db, userId, savedId)
       else ensureDefault(db, userId)
+      return ok(null, ADDRESS_MSG.saved)
     })()
-    return ok(null, ADDRESS_MSG.saved)
   })
 }

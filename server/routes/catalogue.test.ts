@@ -49,7 +49,7 @@ describe('/xapp/index/noticeNewInfo/<id>', () => {
 
   it.each([
     ['an unknown id', '/xapp/index/noticeNewInfo/999', '公告不存在'],
-    ['a non-numeric id', '/xapp/index/noticeNewInfo/abc', '请求参数有误'],
+    ['a non-numeric id', '/xapp/index/noticeNewInfo/abc', '请求参数有误：id 应为数字'],
     ['a negative id', '/xapp/index/noticeNewInfo/-1', '请求参数有误'],
   ])('refuses %s', async (_, url, msg) => {
     expect((await testServer().post(url)).body).toEqual({ state: false, msg, data: null })
@@ -126,7 +126,7 @@ describe('/xapp/app/product/detail', () => {
   it.each([
     ['an unknown id', { id: 99999 }, '商品不存在'],
     ['no id', {}, '请求参数有误'],
-    ['a text id', { id: 'x' }, '请求参数有误'],
+    ['a text id', { id: 'x' }, '请求参数有误：id 应为数字'],
     ['a zero id', { id: 0 }, '请求参数有误'],
   ])('refuses %s', async (_, params, msg) => {
     expect((await testServer().post('/xapp/app/product/detail', params)).body).toEqual({ state: false, msg, data: null })

@@ -9,6 +9,12 @@ export interface Deps {
 /** Body schema of a path without parameters. */
 export const noParams = { type: 'object' } as const
 
+/** The empty text some forms send instead of a number they do not have. */
+export const emptyText = { type: 'string', maxLength: 0 } as const
+
+/** A whole number, or the empty text of a form that has none. */
+export const intOrEmpty = { anyOf: [{ type: 'integer' }, emptyText] } as const
+
 /** A row id in a body: a positive 32-bit integer. */
 export const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 

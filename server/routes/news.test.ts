@@ -72,16 +72,14 @@ describe('/xapp/index/noticeList', () => {
     expect(all.some((n) => n.comment_count === 0)).toBe(true)
   })
 
-  it.each([[{ page: 0 }], [{ size: 0 }], [{ size: 101 }], [{ page: 'x' }]])(
-    'refuses the paging %j',
-    async (body) => {
-      expect((await news().post('/xapp/index/noticeList', body)).body).toEqual({
-        state: false,
-        msg: '请求参数有误',
-        data: null,
-      })
-    },
-  )
+  it.each([
+    [{ page: 0 }, '请求参数有误'],
+    [{ size: 0 }, '请求参数有误'],
+    [{ size: 101 }, '请求参数有误'],
+    [{ page: 'x' }, '请求参数有误：page 应为数字'],
+  ])('refuses the paging %j', async (body, msg) => {
+    expect((await news().post('/xapp/index/noticeList', body)).body).toEqual({ state: false, msg, data: null })
+  })
 })
 
 describe('/xapp/index/noticeInfo/<id>', () => {
@@ -139,7 +137,7 @@ describe('/xapp/index/noticeInfo/<id>', () => {
 
   it.each([
     ['an unknown id', '/xapp/index/noticeInfo/9999', '资讯不存在'],
-    ['a non-numeric id', '/xapp/index/noticeInfo/abc', '请求参数有误'],
+    ['a non-numeric id', '/xapp/index/noticeInfo/abc', '请求参数有误：id 应为数字'],
   ])('refuses %s', async (_, url, msg) => {
     expect((await news().post(url)).body).toEqual({ state: false, msg, data: null })
   })

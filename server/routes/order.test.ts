@@ -125,6 +125,7 @@ describe('/xapp/order/buy', () => {
     ['more than the stock', [{ id: 'longjing', skuid: 'longjing', num: 4 }], '「澜渡明前龙井」库存不足，最多可购买 3 件'],
     ['two lines that together exceed the stock', [{ id: 'longjing', skuid: 'longjing', num: 2 }, { id: 'longjing', skuid: 'longjing', num: 2 }], '「澜渡明前龙井」库存不足，最多可购买 3 件'],
     ['more than the purchase limit', [{ id: 'longjing', skuid: 'longjing-big', num: 6 }], '「澜渡明前龙井」每单限购 5 件'],
+    ['the purchase limit spread over two specifications', [{ id: 'longjing', skuid: 'longjing-big', num: 4 }, { id: 'longjing', skuid: 'longjing-small', num: 2 }], '「澜渡明前龙井」每单限购 5 件'],
     ['a sold-out product', [{ id: 'vinegar', num: 1 }], '「陈年香醋」已售罄'],
     ['no lines', [], '请求参数有误'],
     ['a negative quantity', [{ id: 'biluochun', num: -1 }], '请求参数有误'],
@@ -137,7 +138,11 @@ describe('/xapp/order/buy', () => {
       vinegar: id('陈年香醋'),
     }
     // The second specification of the tea has 3 in stock; the last one more than its limit.
-    const skus: Record<string, number> = { longjing: skuIds(s.db, longjing)[1]!, 'longjing-big': skuIds(s.db, longjing)[3]! }
+    const skus: Record<string, number> = {
+      'longjing-small': skuIds(s.db, longjing)[0]!,
+      longjing: skuIds(s.db, longjing)[1]!,
+      'longjing-big': skuIds(s.db, longjing)[3]!,
+    }
     const products = (lines as { id: number | string; skuid?: string; num: number }[]).map((l) => ({
       ...l,
       id: typeof l.id === 'string' ? names[l.id]! : l.id,
@@ -149,5 +154,18 @@ describe('/xapp/order/buy', () => {
   it('needs a login', async () => {
     const s = testServer()
     expect((await s.post('/xapp/order/buy', { products: [{ id: 1, num: 1 }] })).body).toMatchObject({ state: false, msg: '请先登录' })
+  })
+})
+
+describe('the purchase limit', () => {
+  it('takes the limit as a whole over a product\'s specifications', async () => {
+    const { s, draft, id } = setup()
+    const tea = id('澜渡明前龙井')
+    const [small, , , big] = skuIds(s.db, tea)
+    const d = await draft([
+      { id: tea, skuid: big!, num: 3 },
+      { id: tea, skuid: small!, num: 2 },
+    ])
+    expect(d.pro_list.map((l) => l.num)).toEqual([3, 2])
   })
 })

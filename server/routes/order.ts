@@ -84,8 +84,9 @@ export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], n
   const wanted = lines.filter((l) => l.num > 0)
   if (wanted.length === 0) return '请选择购买数量'
   const pro_list: DraftLine[] = []
-  // Lines of the same specification share its stock.
+  // Lines of the same specification share its stock; all of a product's lines share its purchase limit.
   const taken = new Map<string, number>()
+  const perProduct = new Map<number, number>()
   for (const line of wanted) {
     const product = findProduct(db, line.id)
     if (!product) return NO_SUCH_PRODUCT
@@ -94,7 +95,9 @@ export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], n
     const key = `${product.id}:${chosen.sku?.id ?? 0}`
     const total = (taken.get(key) ?? 0) + line.num
     taken.set(key, total)
-    const refusal = quantityRefusal(product, chosen.stock, total)
+    const productTotal = (perProduct.get(product.id) ?? 0) + line.num
+    perProduct.set(product.id, productTotal)
+    const refusal = quantityRefusal(product, chosen.stock, total, productTotal)
     if (refusal) return refusal
 
     const unit = chosen.sku?.price ?? product.price

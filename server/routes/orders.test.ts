@@ -334,3 +334,30 @@ describe('coupons on an order', () => {
     expect(await t.detail(r.data as number)).toMatchObject({ state: 1, total_amount: 0, activity_price: 9999 })
   })
 })
+
+describe('unpaid orders held at once', () => {
+  it('are at most five per user; paying, cancelling or the payment window ending makes room', async () => {
+    const t = setup()
+    const open = () => (t.s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0').get(t.userId) as { n: number }).n
+    const tea = t.id('碧螺春')
+    const made: PaymentOrder[] = []
+    while (open() < 5) made.push(await t.created([{ id: tea, num: 1 }]))
+    const before = t.stock(tea)
+    expect(await t.add([{ id: tea, num: 1 }])).toMatchObject({ state: false, msg: '您已有 5 笔待支付订单，请先支付或取消后再下单' })
+    expect(t.stock(tea)).toBe(before)
+
+    expect(await t.payVia(made[0]!)).toMatchObject({ state: true })
+    made.push(await t.created([{ id: tea, num: 1 }]))
+    expect((await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(made[1]!.order_id) }, t.h)).body.state).toBe(true)
+    made.push(await t.created([{ id: tea, num: 1 }]))
+    t.s.db.prepare("UPDATE orders SET createtime = '2000-01-01 00:00:00' WHERE id = ?").run(Number(made[2]!.order_id))
+    expect(await t.add([{ id: tea, num: 1 }])).toMatchObject({ state: true })
+  })
+
+  it('follow MAX_OPEN_ORDERS', async () => {
+    // The demo shopper holds one unpaid order already.
+    const t = setup({ ...SANDBOX, MAX_OPEN_ORDERS: '2' })
+    expect(await t.add([{ id: t.id('碧螺春'), num: 1 }])).toMatchObject({ state: true })
+    expect(await t.add([{ id: t.id('碧螺春'), num: 1 }])).toMatchObject({ state: false, msg: '您已有 2 笔待支付订单，请先支付或取消后再下单' })
+  })
+})

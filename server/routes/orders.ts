@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRecord, TrackingEntry } from '../../src/backend/orderTypes'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
+import { reviewApplication } from '../dealers'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
 import {
@@ -28,7 +29,8 @@ import {
 } from '../orders/store'
 import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation } from '../payments'
 import { localTime } from '../time'
-import { idSchema, productLinesSchema, type Deps } from './common'
+import { plainText } from '../input'
+import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
 
 const id = idSchema
 const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
@@ -45,18 +47,20 @@ const addBody = {
     coupon_id: text(40),
     activity_id: { anyOf: [id, { type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{1,10}$' }] },
     tail_notice_phone: text(20),
+    // Only the invoice's own fields are kept with the order.
     invoices: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         is_invoice: { type: 'integer', enum: [0, 1] },
         type: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2 }, { type: 'string', maxLength: 0 }] },
-        header: text(100),
-        ein: text(40),
-        email: text(100),
-        userName: text(50),
-        companyName: text(100),
-        bankName: text(100),
-        bankNumber: text(40),
+        header: plainText(100),
+        ein: plainText(40),
+        email: plainText(100),
+        userName: plainText(50),
+        companyName: plainText(100),
+        bankName: plainText(100),
+        bankNumber: plainText(40),
       },
     },
     is_user_hongbao: { type: 'integer', enum: [0, 1] },
@@ -69,8 +73,8 @@ const addBody = {
 const listBody = {
   type: 'object',
   properties: {
-    type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
-    state: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2 }] },
+    type: intOrEmpty,
+    state: intOrEmpty,
     page: { type: 'integer', minimum: 1, maximum: 100000 },
     size: { type: 'integer', minimum: 1, maximum: 50 },
   },
@@ -128,7 +132,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       if (earlier) return ok(earlier.data, earlier.msg)
     }
     return refuse(() => {
-      const r = createOrder(db, req.userId, req.body, key, clock())
+      const r = createOrder(db, req.userId, req.body, key, clock(), config.maxOpenOrders)
       return ok(r.data, r.msg)
     })
   })
@@ -262,19 +266,27 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
 const operatorBody = {
   type: 'object',
   properties: {
-    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail'] },
+    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'approve-agent', 'refuse-agent'] },
     order_id: id,
+    agent_id: id,
     reason: text(200),
   },
-  required: ['action', 'order_id'],
+  required: ['action'],
 } as const
 
-/** Development only: what the shop's staff do to an order, so every state can be reached. */
+type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'approve-agent' | 'refuse-agent'
+
+/** Development only: what the shop's staff do to an order or a dealer application, so every state can be reached. */
 function operatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number): void {
-  app.post<{ Body: { action: 'ship' | 'refund' | 'refuse' | 'open-tail'; order_id: number; reason?: string } }>(
+  app.post<{ Body: { action: OperatorAction; order_id?: number; agent_id?: number; reason?: string } }>(
     '/api/dev/operator',
     { schema: { body: operatorBody } },
     async (req) => {
+      if (req.body.action === 'approve-agent' || req.body.action === 'refuse-agent') {
+        const r = reviewApplication(db, req.body.agent_id ?? 0, req.body.action === 'approve-agent', req.body.reason)
+        return r.ok ? ok(null, r.msg) : fail(r.msg)
+      }
+      if (req.body.order_id === undefined) return fail('请求参数有误')
       const row = findOrder(db, req.body.order_id)
       if (!row) return fail(NO_SUCH_ORDER)
       const now = new Date(clock())

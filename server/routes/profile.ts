@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { isOwnPicture } from '../upload'
+import { plainText } from '../input'
 import type { Deps } from './common'
 
 export const PROFILE_MSG = {
@@ -40,7 +41,7 @@ const updateSchema = {
   type: 'object',
   properties: {
     head_img: { type: 'string', maxLength: 500 },
-    nick_name: { type: 'string', maxLength: 200 },
+    nick_name: plainText(200),
     birthday: { type: 'string', maxLength: 20 },
   },
   required: ['head_img', 'nick_name', 'birthday'],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { AgentRecord, AgentType, UserRecord } from '../../src/backend/types'
+import type { UserRecord } from '../../src/backend/types'
 import { requireUser } from '../auth'
+import { dealerOrderCount, dealerRecord } from '../dealers'
 import { closeExpired } from '../orders/store'
 import { noParams, type Deps } from './common'
 
@@ -16,32 +17,11 @@ interface UserRow {
   is_agent: number | null
 }
 
-interface AgentRow {
-  id: number
-  type: AgentType
-  price: number
-  control_moeny_state: number
-  cash_deposit_state: number
-  cash_deposit_time: string | null
-  areas: string
-}
-
 /** The user record with its dealer record and counters, as `/xapp/user` answers it. */
 export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_token'> | undefined {
   const u = deps.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
   if (!u) return undefined
-  const a = deps.db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined
-  const agent: AgentRecord | null = a
-    ? {
-        id: a.id,
-        type: a.type,
-        price: a.price,
-        control_moeny_state: a.control_moeny_state,
-        cash_deposit_state: a.cash_deposit_state,
-        cash_deposit_time: a.cash_deposit_time ?? '',
-        agentList: agencyAreas(a.areas),
-      }
-    : null
+  const agent = dealerRecord(deps.db, userId)
   return {
     id: u.id,
     nickname: u.nickname,
@@ -54,8 +34,7 @@ export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_
     is_agent: u.is_agent,
     agent,
     ...orderCounters(deps, userId),
-    // Dealer channel orders arrive with the dealer programme.
-    orderSize: 0,
+    orderSize: agent ? dealerOrderCount(deps.db, agent.id) : 0,
     productSize: (deps.db.prepare('SELECT COUNT(*) AS n FROM products WHERE attr_type = 1').get() as { n: number }).n,
   }
 }
@@ -73,16 +52,6 @@ function orderCounters(deps: Deps, userId: number) {
     await_ship_count: counts.get(1) ?? 0,
     already_ship_count: counts.get(2) ?? 0,
     refund_count: counts.get(6) ?? 0,
-  }
-}
-
-/** The stored agency areas; a text that does not read is no areas rather than a broken record. */
-function agencyAreas(text: string): { cityName: string }[] {
-  try {
-    const areas: unknown = JSON.parse(text)
-    return Array.isArray(areas) ? (areas as { cityName: string }[]) : []
-  } catch {
-    return []
   }
 }
 

@@ -19,6 +19,11 @@ function avatarSvg(tag: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80"><rect width="80" height="80" fill="hsl(${hue} 70% 88%)"/><circle cx="40" cy="31" r="14" fill="hsl(${hue} 60% 55%)"/><path d="M14 76c3-16 13-24 26-24s23 8 26 24z" fill="hsl(${hue} 60% 55%)"/></svg>`
 }
 
+/** A phone number as a list may show it: the first three and the last four digits. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
+
 interface IdentityRow {
   unionid: string
   openid: string | null
@@ -28,8 +33,9 @@ interface IdentityRow {
 }
 
 /**
- * Development only (setting WECHAT_SANDBOX): the parts of WeChat's servers the web's WeChat
- * sandbox needs. Seeded users and every WeChat user who has logged in can be picked again.
+ * Development only (setting WECHAT_SANDBOX, registered only then): the parts of WeChat's servers the
+ * web's WeChat sandbox needs. Seeded users and every WeChat user who has logged in can be picked
+ * again; the list shows their numbers masked.
  */
 export function wechatSandboxRoutes(app: FastifyInstance, { db }: Deps, sandbox: WeChatSandbox): void {
   const known = (unionid: string): WeChatIdentity | undefined => {
@@ -53,7 +59,7 @@ export function wechatSandboxRoutes(app: FastifyInstance, { db }: Deps, sandbox:
     return ok(
       rows.map((r) => ({
         unionid: r.unionid,
-        label: `${r.nickname}（${r.username ?? r.unionid.slice(-6)}）`,
+        label: `${r.nickname}（${r.username ? maskPhone(r.username) : r.unionid.slice(-6)}）`,
       })),
     )
   })

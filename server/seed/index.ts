@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
+import { seedDealers } from './dealers'
 import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
@@ -45,11 +46,12 @@ function seedAll(db: Db): void {
     }
   }
   // Every demo user can also log in through the development WeChat sandbox.
-  db.prepare("UPDATE users SET unionid = 'demo-' || username, openid = 'o-demo-' || username").run()
+  db.prepare("UPDATE users SET unionid = 'demo-' || id, openid = 'o-demo-' || id").run()
   seedCatalogue(db)
   seedNews(db)
   seedCoupons(db)
   seedOrders(db)
   seedLedgers(db)
   seedOffers(db)
+  seedDealers(db)
 }

@@ -46,6 +46,7 @@ export const userReplies = {
   '/xapp/user/checkIn': bare,
   '/xapp/user/bindingPhone': bare,
   '/xapp/user/cancelAccount': bare,
+  '/xapp/user/logout': bare,
   '/xapp/user/updateUserInfo': bare,
   '/xapp/user/feedback': bare,
   /** Replies to the user's comments (no envelope): one page and the unread `count`. */
@@ -77,9 +78,11 @@ export function userApi(request: Request) {
     checkIn: () => request('/xapp/user/checkIn', r['/xapp/user/checkIn'], {}, { loading: true }),
     bindingPhone: (phone: string, code: string) =>
       request('/xapp/user/bindingPhone', r['/xapp/user/bindingPhone'], { phone, code }, { loading: true }),
-    /** Files the request to close the account; the operator handles it, the session stays. */
+    /** Files the request to close the account; the operator handles it, and the back end ends its sessions. */
     cancelAccount: () =>
       request('/xapp/user/cancelAccount', r['/xapp/user/cancelAccount'], {}, { loading: true }),
+    /** Ends this session on the back end; silent, the phone forgets the user whatever the answer. */
+    logout: () => request('/xapp/user/logout', r['/xapp/user/logout'], {}, { silent: true }),
     updateUserInfo: (params: { head_img: string; nick_name: string; birthday: string }) =>
       request('/xapp/user/updateUserInfo', r['/xapp/user/updateUserInfo'], params, { loading: true }),
     /** `feedback.img_url`: the picture addresses joined by ",", empty without pictures. */

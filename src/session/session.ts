@@ -15,13 +15,15 @@ export interface Session {
   logout(): void
 }
 
-export function createSession(store: AppStore, runtime: Runtime): Session {
+/** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
+export function createSession(store: AppStore, runtime: Runtime, endSession: () => unknown = () => undefined): Session {
   const session: Session = {
     isLoggedIn: () => isLoggedIn(store),
     TS_UserLogin: (show) =>
       void runtime.openWin('login', { params: { isbz: true, isShow: show }, animation: 'bottom', reload: true }),
     open_UserLogin: () => void runtime.openWin('login', { animation: 'none', reload: true }),
     logout: () => {
+      if (isLoggedIn(store)) void endSession()
       store.remove('userinfo')
       store.remove('agent_id')
       runtime.closeAllExcept('root')

@@ -283,4 +283,15 @@ describe('the dealer-registration entry', () => {
     await settle()
     expect(out.http.bodies('/xapp/user')).toHaveLength(0)
   })
+
+  it('asks for the unread count again when the tab shows again, not at its first showing', async () => {
+    const s = home({ store: { userinfo: USER } })
+    s.ready()
+    await settle()
+    expect(s.http.bodies('/xapp/user/commentReply')).toHaveLength(1)
+    s.http.routes['/xapp/user/commentReply'] = { page: { list: [] }, count: 1 }
+    s.screen.fireViewAppear()
+    await settle()
+    expect([s.http.bodies('/xapp/user/commentReply').length, s.m.view.value.badge]).toEqual([2, '1'])
+  })
 })

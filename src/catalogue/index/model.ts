@@ -130,8 +130,12 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     void getCount()
     void getPreSale()
   })
+  let appeared = false
   ctx.onViewAppear(() => {
     if (ctx.session.isLoggedIn()) void getUser()
+    // Back on the home tab (not its first showing, which asks on ready): replies read meanwhile lower the badge.
+    if (appeared) void getCount()
+    appeared = true
   })
 
   const toMall = (shopType: 1 | 2) => {

@@ -1,0 +1,93 @@
+import { execFile } from 'node:child_process'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { afterEach, describe, expect, it } from 'vitest'
+import { checkContract } from '../scripts/contract'
+import { testServer } from './testing'
+
+const root = path.resolve(import.meta.dirname, '..')
+const run = promisify(execFile)
+const servers: { close(): Promise<unknown> }[] = []
+afterEach(async () => {
+  for (const s of servers.splice(0)) await s.close()
+})
+
+/** The reference back end on a free port, optionally with one reply changed on its way out. */
+async function listening(tamper?: { url: string; change: (body: Record<string, unknown>) => unknown }) {
+  const s = testServer({ SMS_FIXED_CODE: '1234' })
+  if (tamper)
+    s.app.addHook('onSend', async (req, _reply, payload) =>
+      req.url === tamper.url && typeof payload === 'string'
+        ? JSON.stringify(tamper.change(JSON.parse(payload) as Record<string, unknown>))
+        : payload,
+    )
+  const base = await s.app.listen({ host: '127.0.0.1', port: 0 })
+  servers.push(s.app)
+  return base
+}
+
+/** The command as a back-end team runs it. */
+async function contract(...args: string[]): Promise<{ code: number; out: string }> {
+  try {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', ...args], {
+      cwd: root,
+    })
+    return { code: 0, out: stdout }
+  } catch (e) {
+    const err = e as { code: number; stdout: string; stderr: string }
+    return { code: err.code, out: err.stdout + err.stderr }
+  }
+}
+
+describe('the contract check', () => {
+  it('finds every reply of the reference back end as the client reads it, logged in too', async () => {
+    const base = await listening()
+    const { code, out } = await contract('--base', base, '--phone', '13800000001', '--code', '1234')
+    expect(out).toMatch(/: 0 mismatches, 0 refusals;/)
+    expect(code).toBe(0)
+    for (const p of [
+      '/xapp/app/product/detail',
+      '/xapp/order/detail',
+      '/xapp/user/findUserAddress',
+      '/xapp/order/buy',
+    ])
+      expect(out).toContain(`ok       ${p}\n`)
+  })
+
+  it('names the path and the first mismatch, and fails', async () => {
+    const base = await listening({
+      url: '/xapp/app/product/detail',
+      change: (body) => {
+        const data = body.data as { product: Record<string, unknown> }
+        return { ...body, data: { ...data, product: { ...data.product, price: 'cheap' } } }
+      },
+    })
+    const { code, out } = await contract('--base', base)
+    expect(code).toBe(1)
+    expect(out).toMatch(/MISMATCH \/xapp\/app\/product\/detail {2}data\.product\.price: .*\(got "cheap"\)/)
+    expect(out).toMatch(/: 1 mismatches/)
+  })
+
+  it.each([
+    ['an answer that is not JSON', 'Service Unavailable', /HTTP 200, not JSON/],
+    ['a list where a record belongs', '[]', /\(the reply\)|state/],
+  ])('reports %s', async (_, text, detail) => {
+    const base = 'http://backend.test'
+    const fake: typeof fetch = async (url) =>
+      String(url).endsWith('/xapp/app/login/isOpenPhoneLogin')
+        ? new Response(text)
+        : fetch(String(url).replace(base, await listening()))
+    const { results } = await checkContract({ base, fetch: fake })
+    expect(results[0]).toMatchObject({
+      path: '/xapp/app/login/isOpenPhoneLogin',
+      outcome: 'mismatch',
+      detail: expect.stringMatching(detail),
+    })
+  })
+
+  it('gives up with a message when the back end is not there', async () => {
+    const { code, out } = await contract('--base', 'http://127.0.0.1:9')
+    expect(code).toBe(2)
+    expect(out).toContain('Could not reach http://127.0.0.1:9')
+  })
+})

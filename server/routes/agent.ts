@@ -1,0 +1,317 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  AccountLogEntry,
+  AccountLogState,
+  AgentCity,
+  AgentDistrict,
+  AgentOrder,
+  AgentOrderLine,
+  AgentPage,
+  AgentProvince,
+  PlatformProduct,
+  PlatformProductGroup,
+  PlatformType,
+} from '../../src/backend/agentTypes'
+import { requireUser } from '../auth'
+import { checkCode, CODE_MESSAGES } from '../codes'
+import {
+  AGENT_MSG,
+  agentInfo,
+  agentStatistics,
+  checkApplication,
+  dayRange,
+  dealerFor,
+  existingApplication,
+  fileApplication,
+  withdraw,
+  type Application,
+} from '../dealers'
+import { fail, ok } from '../envelope'
+import { regionTree } from '../regions'
+import { idSchema, noParams, type Deps } from './common'
+import { limitOffset, pageProperties, type PageBody } from './paging'
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+/** An id, or an empty text for none. */
+const idOrEmpty = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] } as const
+
+/** An id sent as a number or its text; '' and missing are none; anything else is not an id. */
+function readId(x: unknown): number | undefined | null {
+  if (x === undefined || x === '') return undefined
+  const n = typeof x === 'number' ? x : /^\d{1,10}$/.test(String(x)) ? Number(x) : NaN
+  return Number.isInteger(n) && n >= 1 && n <= 2147483647 ? n : null
+}
+
+function refusedPage<T>(msg: string): AgentPage<T> {
+  return { state: false, msg, list: [], lastPage: true }
+}
+
+const saveBody = {
+  type: 'object',
+  properties: {
+    'agent.agent_name': text(50),
+    'agent.agent_boss_name': text(15),
+    'agent.agent_phone': text(20),
+    code: text(10),
+    'agent.address': text(200),
+    'agent.shop_type': text(50),
+    'agent.business_license': text(500),
+    'agent.logo_img': text(500),
+    type: { type: 'integer', minimum: -1, maximum: 99 },
+    cities: text(1000),
+    areaes: text(1000),
+  },
+  required: ['agent.agent_name', 'agent.agent_boss_name', 'agent.agent_phone', 'code', 'type'],
+} as const
+
+type SaveBody = Record<
+  'agent.agent_name' | 'agent.agent_boss_name' | 'agent.agent_phone' | 'code',
+  string
+> &
+  Partial<Record<'agent.address' | 'agent.shop_type' | 'agent.business_license' | 'agent.logo_img' | 'cities' | 'areaes', string>> & {
+    type: number
+  }
+
+interface OrderQueryBody extends PageBody {
+  agent_id: number
+  city_id?: unknown
+  startTime?: string
+  endTime?: string
+  state?: number | string
+  type?: number | string
+}
+
+export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
+  const auth = requireUser(db)
+
+  app.post('/xapp/agent/proList', { schema: { body: noParams }, preHandler: auth }, async () =>
+    ok(regionTree().map((p): AgentProvince => ({ provinceid: p.provinceid, province: p.province }))),
+  )
+
+  app.post<{ Body: { province_id: number } }>(
+    '/xapp/agent/cityList',
+    { schema: { body: { type: 'object', properties: { province_id: idSchema }, required: ['province_id'] } }, preHandler: auth },
+    async (req) => {
+      const p = regionTree().find((x) => x.provinceid === req.body.province_id)
+      return ok((p?.citys ?? []).map((c): AgentCity => ({ cityid: c.cityid, city: c.city, is_area: c.is_area })))
+    },
+  )
+
+  app.post<{ Body: { city_id: number } }>(
+    '/xapp/agent/areaList',
+    { schema: { body: { type: 'object', properties: { city_id: idSchema }, required: ['city_id'] } }, preHandler: auth },
+    async (req) => {
+      const c = regionTree()
+        .flatMap((p) => p.citys ?? [])
+        .find((x) => x.cityid === req.body.city_id)
+      return ok((c?.areas ?? []).map((a): AgentDistrict => ({ areaid: a.areaid, area: a.area })))
+    },
+  )
+
+  // Everything that needs no code is checked first, so a refusal never uses up the user's code.
+  app.post<{ Body: SaveBody }>('/xapp/agent/save', { schema: { body: saveBody }, preHandler: auth }, async (req) => {
+    const b = req.body
+    const application: Application = {
+      agent_name: b['agent.agent_name'],
+      agent_boss_name: b['agent.agent_boss_name'],
+      agent_phone: b['agent.agent_phone'],
+      address: b['agent.address'] ?? '',
+      shop_type: b['agent.shop_type'] ?? '',
+      business_license: b['agent.business_license'] ?? '',
+      logo_img: b['agent.logo_img'] ?? '',
+      type: b.type,
+      cities: b.cities ?? '',
+      areaes: b.areaes ?? '',
+    }
+    const checked = checkApplication(application)
+    if (typeof checked === 'string') return fail(checked)
+    return db
+      .transaction(() => {
+        const existing = existingApplication(db, req.userId)
+        if (existing) return fail(existing)
+        const code = checkCode(db, application.agent_phone, 'agent', b.code, req.ip)
+        if (code !== 'ok') return fail(CODE_MESSAGES[code])
+        fileApplication(db, req.userId, application, checked)
+        return ok(null, AGENT_MSG.saved)
+      })
+      .immediate()
+  })
+
+  app.post('/xapp/agent/info', { schema: { body: noParams }, preHandler: auth }, async (req) => {
+    const agent = dealerFor(db, req.userId, undefined)
+    return typeof agent === 'string' ? fail(agent) : ok(agentInfo(db, agent))
+  })
+
+  app.post<{ Body: { agent_id: number } }>(
+    '/xapp/agent/loadStatisticsData',
+    { schema: { body: { type: 'object', properties: { agent_id: idSchema }, required: ['agent_id'] } }, preHandler: auth },
+    async (req) => {
+      const agent = dealerFor(db, req.userId, req.body.agent_id, true)
+      return typeof agent === 'string' ? fail(agent) : ok(agentStatistics(db, agent))
+    },
+  )
+
+  app.post<{ Body: PageBody & { agent_id: number; state: AccountLogState } }>(
+    '/xapp/agent/accountLog',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ...pageProperties, agent_id: idSchema, state: { type: 'integer', enum: [0, 1] } },
+          required: ['agent_id', 'state', 'page', 'size'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req): Promise<AgentPage<AccountLogEntry>> => {
+      const agent = dealerFor(db, req.userId, req.body.agent_id, true)
+      if (typeof agent === 'string') return refusedPage(agent)
+      const { size, offset } = limitOffset(req.body)
+      const rows = db
+        .prepare(
+          `SELECT id, order_id, price, create_time FROM agent_ledger WHERE agent_id = ? AND state = ?
+           ORDER BY id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(agent.id, req.body.state, size + 1, offset) as AccountLogEntry[]
+      return { state: true, msg: 'success', list: rows.slice(0, size), lastPage: rows.length <= size }
+    },
+  )
+
+  app.post<{ Body: { price: number } }>(
+    '/xapp/agent/withdrawal',
+    {
+      schema: {
+        body: { type: 'object', properties: { price: { type: 'number', minimum: 0, maximum: 1e9 } }, required: ['price'] },
+      },
+      preHandler: auth,
+    },
+    async (req) => {
+      const r = withdraw(db, req.userId, req.body.price)
+      return r.ok ? ok(null, r.msg) : fail(r.msg)
+    },
+  )
+
+  app.post<{ Body: OrderQueryBody }>(
+    '/xapp/agent/erAgentOrderList',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ...pageProperties,
+            agent_id: idSchema,
+            city_id: idOrEmpty,
+            startTime: text(20),
+            endTime: text(20),
+            state: idOrEmpty,
+            type: idOrEmpty,
+          },
+          required: ['agent_id', 'page', 'size'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req): Promise<AgentPage<AgentOrder>> => {
+      const b = req.body
+      const agent = dealerFor(db, req.userId, b.agent_id)
+      if (typeof agent === 'string') return refusedPage(agent)
+      const range = dayRange(b.startTime ?? '', b.endTime ?? '')
+      if (!range) return refusedPage(AGENT_MSG.badDate)
+      const state = b.state === '' || b.state === undefined ? undefined : Number(b.state)
+      const channel = b.type === '' || b.type === undefined ? undefined : Number(b.type)
+      if ((state !== undefined && !Number.isInteger(state)) || (channel !== undefined && channel !== 0 && channel !== 1))
+        return refusedPage('请求参数有误')
+      const { size, offset } = limitOffset(b)
+      const rows = db
+        .prepare(
+          `SELECT o.id, o.state, o.express_address, o.createtime, ao.agent_id, ao.price, ao.son_agent_id, ao.son_price
+           FROM agent_orders ao JOIN orders o ON o.id = ao.order_id
+           WHERE (ao.agent_id = @agent OR ao.son_agent_id = @agent)
+             AND substr(o.createtime, 1, 10) >= @from AND substr(o.createtime, 1, 10) <= @to
+             ${state === undefined ? '' : 'AND o.state = @state'}
+             ${channel === undefined ? '' : 'AND ao.channel = @channel'}
+           ORDER BY o.createtime DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ agent: agent.id, ...range, state: state ?? 0, channel: channel ?? 0, limit: size + 1, offset }) as {
+        id: number
+        state: number
+        express_address: string
+        createtime: string
+        agent_id: number
+        price: number
+        son_agent_id: number | null
+        son_price: number
+      }[]
+      const lines = db.prepare(
+        'SELECT product_name, image_center, unit_price, nums, is_gifts FROM order_lines WHERE order_id = ? ORDER BY id',
+      )
+      const list = rows.slice(0, size).map(
+        (r): AgentOrder => ({
+          id: r.id,
+          state: r.state,
+          item: lines.all(r.id) as AgentOrderLine[],
+          express_address: r.express_address,
+          createtime: r.createtime,
+          // A special dealer sees its own share; the dealer above it sees its rebate and the share beside it.
+          agentAccountLog:
+            r.agent_id === agent.id
+              ? { price: r.price, son_agent_id: r.son_agent_id, son_price: r.son_price }
+              : { price: r.son_price, son_agent_id: null, son_price: 0 },
+        }),
+      )
+      return { state: true, msg: 'success', list, lastPage: rows.length <= size }
+    },
+  )
+
+  app.post('/xapp/app/product/loadType', { schema: { body: noParams }, preHandler: auth }, async () =>
+    ok(
+      db
+        .prepare(
+          `SELECT t.id, t.type_desc, EXISTS (SELECT 1 FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id
+             WHERE s.type_id = t.id AND p.on_shelf = 1) AS show_type
+           FROM product_types t WHERE t.attr_type = 1 ORDER BY t.sort, t.id`,
+        )
+        .all() as PlatformType[],
+    ),
+  )
+
+  app.post<{ Body: { type_id?: number | string; name?: string; agent_id: number } }>(
+    '/xapp/app/product/loadTypeProductAgent',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { type_id: idOrEmpty, name: text(50), agent_id: idSchema },
+          required: ['agent_id'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req) => {
+      const agent = dealerFor(db, req.userId, req.body.agent_id)
+      if (typeof agent === 'string') return fail(agent)
+      const given = readId(req.body.type_id)
+      if (given === null) return fail('请求参数有误')
+      const typeId =
+        given ??
+        (db.prepare('SELECT id FROM product_types WHERE attr_type = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined)?.id
+      if (typeId === undefined) return ok([])
+      const name = (req.body.name ?? '').trim()
+      const rows = db
+        .prepare(
+          `SELECT s.id AS sub_id, s.type_name, p.id, p.image_center, p.product_name, p.price
+           FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id
+           WHERE s.type_id = @typeId AND p.on_shelf = 1 AND instr(p.product_name, @name) > 0
+           ORDER BY s.sort, s.id, p.sort, p.id`,
+        )
+        .all({ typeId, name }) as (PlatformProduct & { sub_id: number; type_name: string })[]
+      const groups = new Map<number, PlatformProductGroup>()
+      for (const { sub_id, type_name, ...product } of rows) {
+        const g = groups.get(sub_id) ?? { type_name, products: [] }
+        g.products.push(product)
+        groups.set(sub_id, g)
+      }
+      return ok([...groups.values()])
+    },
+  )
+}

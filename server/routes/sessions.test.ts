@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testServer } from '../testing'
+
+const DAY = 24 * 60 * 60_000
+const SHOPPER = '13800000001'
+const NEW_PHONE = '13712345678'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-11-02T10:00:00'))
+})
+afterEach(() => vi.useRealTimers())
+
+const me = async (s: ReturnType<typeof testServer>, h: Record<string, string>) =>
+  (await s.post('/xapp/user', {}, h)).body
+
+describe('sessions', () => {
+  it('end after thirty days without use, and every use moves the end on', async () => {
+    const s = testServer()
+    const h = s.loginAs(SHOPPER)
+    vi.advanceTimersByTime(29 * DAY)
+    expect(await me(s, h)).toMatchObject({ username: SHOPPER })
+    vi.advanceTimersByTime(29 * DAY)
+    expect(await me(s, h)).toMatchObject({ username: SHOPPER })
+    vi.advanceTimersByTime(30 * DAY + 1)
+    expect(await me(s, h)).toEqual({ state: false, msg: '请先登录', data: null })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+  })
+
+  it('last as many days as SESSION_DAYS says', async () => {
+    const s = testServer({ SESSION_DAYS: '2' })
+    await s.post('/xapp/app/login/sendVerificationCode', { phone: NEW_PHONE })
+    const login = (await s.post('/xapp/app/login/phone', { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) }))
+      .body.data as {
+      id: number
+      login_token: string
+    }
+    const h = { 'x-user-id': String(login.id), 'x-login-token': login.login_token }
+    vi.advanceTimersByTime(2 * DAY - 1000)
+    expect(await me(s, h)).toMatchObject({ username: NEW_PHONE })
+    vi.advanceTimersByTime(2 * DAY + 1)
+    expect(await me(s, h)).toMatchObject({ state: false, msg: '请先登录' })
+    expect(() => testServer({ SESSION_DAYS: 'soon' })).toThrow()
+  })
+
+  it("logout ends the caller's session only; a repeated or anonymous logout is harmless", async () => {
+    const s = testServer()
+    const phone = s.loginAs(SHOPPER)
+    const tablet = s.loginAs(SHOPPER)
+    expect((await s.post('/xapp/user/logout', {}, phone)).body).toEqual({
+      state: true,
+      msg: '已退出登录',
+      data: null,
+    })
+    expect(await me(s, phone)).toMatchObject({ state: false, msg: '请先登录' })
+    expect(await me(s, tablet)).toMatchObject({ username: SHOPPER })
+    expect((await s.post('/xapp/user/logout', {}, phone)).body.state).toBe(true)
+    expect((await s.post('/xapp/user/logout')).body.state).toBe(true)
+    // Another user's id with a valid token ends nothing.
+    await s.post('/xapp/user/logout', {}, { ...tablet, 'x-user-id': '2' })
+    expect(await me(s, tablet)).toMatchObject({ username: SHOPPER })
+  })
+
+  it("binding a new number ends the user's other sessions and keeps the caller's", async () => {
+    const s = testServer()
+    const here = s.loginAs(SHOPPER)
+    const there = s.loginAs(SHOPPER)
+    const other = s.loginAs('13900001111')
+    await s.post('/xapp/agent/findcode', { phone: NEW_PHONE }, here)
+    const bound = await s.post(
+      '/xapp/user/bindingPhone',
+      { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) },
+      here,
+    )
+    expect(bound.body).toMatchObject({ state: true, msg: '绑定成功' })
+    expect(await me(s, here)).toMatchObject({ username: NEW_PHONE })
+    expect(await me(s, there)).toMatchObject({ state: false, msg: '请先登录' })
+    expect(await me(s, other)).toMatchObject({ username: '13900001111' })
+  })
+})

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { NO_REPLY } from '@/platform/http'
+import { fakeApp } from '@/shell/fake'
+import { user } from '@/account/testkit'
+
+const LOGOUT = '/xapp/user/logout'
+
+describe('logout', () => {
+  it.each([
+    ['a yes', { state: true, msg: '已退出登录', data: null }],
+    ['a refusal', { state: false, msg: '请先登录', data: null }],
+    ['no reply', NO_REPLY],
+  ])('ends the session on the back end with the identity and forgets the user after %s, silently', async (_, reply) => {
+    const app = fakeApp({ store: { userinfo: user(), agent_id: 30, agree: '1' }, routes: { [LOGOUT]: reply } })
+    app.services.session.logout()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(app.http.calls.filter((c) => c.url.endsWith(LOGOUT)).map((c) => c.headers)).toEqual([
+      expect.objectContaining({ 'x-user-id': '7', 'x-login-token': 'tok-7' }),
+    ])
+    expect(Object.keys(app.storage.dump())).toEqual(['agree'])
+    expect(app.ui.shown).toEqual([])
+  })
+
+  it('asks nothing of the back end when nobody is logged in', () => {
+    const app = fakeApp()
+    app.services.session.logout()
+    expect(app.http.calls).toEqual([])
+  })
+})
