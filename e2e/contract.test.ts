@@ -48,6 +48,20 @@ test('contract: the secondary contract read in the PDF viewer, agreed, mailed, t
   await viewer.tap({ position: { x: 150, y: 200 } })
   await expect.poll(async () => (await first.boundingBox())?.width ?? 0).toBeGreaterThan(width * 1.8)
   await shot(page, 'contract-document-zoomed')
+  // Another double tap fits the width again; then two fingers spread three times apart zoom three times.
+  await viewer.tap({ position: { x: 150, y: 200 } })
+  await viewer.tap({ position: { x: 150, y: 200 } })
+  await expect.poll(async () => Math.round((await first.boundingBox())?.width ?? 0)).toBe(Math.round(width))
+  await page.waitForTimeout(350)
+  await viewer.evaluate((el) => {
+    const touches = (...xs: number[]) => xs.map((x, i) => new Touch({ identifier: i + 1, target: el, clientX: x, clientY: 400 }))
+    const fire = (type: string, list: Touch[]) => el.dispatchEvent(new TouchEvent(type, { touches: list, bubbles: true, cancelable: true }))
+    fire('touchstart', touches(160, 210))
+    fire('touchmove', touches(135, 235))
+    fire('touchmove', touches(110, 260))
+    fire('touchend', [])
+  })
+  await expect.poll(async () => (await first.boundingBox())?.width ?? 0).toBeGreaterThan(width * 2.8)
 
   if (pages > 1) {
     await viewer.evaluate((el) => (el.scrollTop = el.scrollHeight))
