@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const personal = (page: Page) => page.locator('[data-frame="personal_frame"]')
@@ -36,6 +36,7 @@ test('phone login from a gated control leads to the home tab, and the personal c
   await toPersonal(page)
   await expect(personal(page).getByRole('button', { name: '登录/注册' })).toBeVisible()
   await shot(page, 'personal-logged-out')
+  await checkA11y(page, 'personal-logged-out')
 
   // "签到" is gated: the login window comes up from the bottom with its close control.
   await personal(page).locator('[data-entry="checkIn"]').click()
@@ -43,10 +44,12 @@ test('phone login from a gated control leads to the home tab, and the personal c
   await expect(loginWindow(page).getByRole('button', { name: '关闭' })).toBeVisible()
   await expect(loginWindow(page).locator('.login-title')).toHaveText('请先登录/注册')
   await shot(page, 'login-gate')
+  await checkA11y(page, 'login-gate')
 
   await loginWindow(page).getByRole('button', { name: '手机号登录/注册' }).click()
   await expect(page.getByRole('dialog')).toContainText('请先阅读用户协议和隐私声明！')
   await shot(page, 'login-agreement-alert')
+  await checkA11y(page, 'login-agreement-alert')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await agree(page)
   await loginWindow(page).getByRole('button', { name: '手机号登录/注册' }).click()
@@ -63,6 +66,7 @@ test('phone login from a gated control leads to the home tab, and the personal c
   await form.getByPlaceholder('请输入手机验证码').fill('12345')
   await expect(form.getByPlaceholder('请输入手机验证码')).toHaveValue('1234')
   await shot(page, 'login-phone-countdown')
+  await checkA11y(page, 'login-phone-countdown')
   await form.getByRole('button', { name: '确定' }).click()
 
   await expect(front(page)).toHaveAttribute('data-window', 'index')
@@ -77,6 +81,7 @@ test('phone login from a gated control leads to the home tab, and the personal c
   await personal(page).locator('[data-entry="checkIn"]').click()
   await expect(page.getByRole('status')).toHaveText('签到成功，积分+10')
   await shot(page, 'personal-shopper')
+  await checkA11y(page, 'personal-shopper')
   await personal(page).locator('[data-entry="checkIn"]').click()
   await expect(page.getByRole('status')).toHaveText('今天已经签到过了，明天再来吧')
 })
@@ -92,6 +97,7 @@ test('WeChat sandbox: a failing step alerts its code; a seeded pending regional 
   await loginWindow(page).getByRole('button', { name: '微信登录/注册' }).click()
   await expect(page.locator('.van-action-sheet')).toBeVisible()
   await shot(page, 'wechat-sandbox-sheet')
+  await checkA11y(page, 'wechat-sandbox-sheet')
   await page.locator('.van-action-sheet').getByText('待审核经销商0（139****0000）').click()
   await expect(page.getByRole('dialog')).toContainText('40029')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
@@ -147,10 +153,12 @@ test('settings: rows, version and service number; logout leaves the login window
     /^客服电话 ：\S+/,
   ])
   await shot(page, 'settings')
+  await checkA11y(page, 'settings')
 
   await set.getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByRole('dialog')).toContainText('您确定要退出登录吗？')
   await shot(page, 'settings-logout-confirm')
+  await checkA11y(page, 'settings-logout-confirm')
   const before = (await store(page, 'userinfo')) as { id: number; login_token: string }
   const ended = page.waitForResponse('**/xapp/user/logout')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
@@ -170,6 +178,7 @@ test('settings: rows, version and service number; logout leaves the login window
     await store(page, 'productId'),
   ]).toEqual([4, '1', 8])
   await shot(page, 'login-root')
+  await checkA11y(page, 'login-root')
   // The back end ended the session as well: the old token opens nothing.
   const stale = { 'x-user-id': String(before.id), 'x-login-token': before.login_token }
   expect(await (await page.request.post('/xapp/user', { data: {}, headers: stale })).json()).toMatchObject({ msg: '请先登录' })
@@ -236,6 +245,7 @@ test('"邀请用户" shares the mini-program card through the WeChat sandbox', a
   await expect(card).toContainText('【小程序卡片】澜渡优选')
   await expect(card).toContainText(/pages\/homePage\/homePage\?invite_id=\d+/)
   await shot(page, 'invite-share-card')
+  await checkA11y(page, 'invite-share-card')
   await card.getByRole('button', { name: '发送' }).click()
   await expect(page.getByRole('dialog')).toContainText('分享成功')
 })

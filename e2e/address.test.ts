@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import Database from 'better-sqlite3'
 import { e2eDatabase, loginInBrowser } from './session'
 
@@ -57,6 +57,7 @@ test('address book in manage mode: add with the region picker, set default, edit
   await expect(win(page, 'my_address').getByRole('button', { name: '新建地址' })).toBeVisible()
   await expect(cards(page)).toHaveCount(0)
   await shot(page, 'address-book-empty')
+  await checkA11y(page, 'address-book-empty')
 
   // The first address becomes the default.
   await win(page, 'my_address').getByRole('button', { name: '新建地址' }).click()
@@ -68,11 +69,13 @@ test('address book in manage mode: add with the region picker, set default, edit
   await cards(page).first().click()
   await expect(win(page, 'my_address')).toBeVisible()
   await shot(page, 'address-book')
+  await checkA11y(page, 'address-book')
 
   await win(page, 'my_address').getByRole('button', { name: '新建地址' }).click()
   const form = win(page, 'my_address_new')
   await expect(form.locator('.app-title')).toHaveText('添加地址')
   await shot(page, 'address-new-empty')
+  await checkA11y(page, 'address-new-empty')
 
   // The four checks, in order.
   const save = form.getByRole('button', { name: '保存' })
@@ -90,6 +93,7 @@ test('address book in manage mode: add with the region picker, set default, edit
 
   await form.locator('[data-test="region-row"]').click()
   await shot(page, 'address-region-picker')
+  await checkA11y(page, 'address-region-picker')
   await pickRegion(page, ['广东省', '深圳市', '南山区'])
   await expect(form.getByPlaceholder('请填写收货地址')).toHaveValue('广东省 - 深圳市 - 南山区')
   await save.click()
@@ -122,6 +126,7 @@ test('address book in manage mode: add with the region picker, set default, edit
   await expect(edit.getByPlaceholder('请填写收货地址')).toHaveValue('广东省 - 深圳市 - 南山区')
   await expect(edit.getByPlaceholder('请填写收货人姓名')).toHaveValue('张三')
   await shot(page, 'address-edit')
+  await checkA11y(page, 'address-edit')
   await edit.getByPlaceholder('请填写收货人姓名').fill('张小三')
   await edit.locator('[data-test="region-row"]').click()
   await pickRegion(page, ['广东省', '深圳市', '福田区'])
@@ -137,6 +142,7 @@ test('address book in manage mode: add with the region picker, set default, edit
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('确定删除该收货地址？')
   await shot(page, 'address-delete-confirm')
+  await checkA11y(page, 'address-delete-confirm')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(cards(page)).toHaveCount(2)
   await cards(page).first().getByRole('button', { name: '删除' }).click()
@@ -176,6 +182,7 @@ test('address book in choose mode fills the order confirmation; deleting the cho
   await expect(win(page, 'my_address_edit')).toHaveCount(0)
   await expect(win(page, 'my_address')).toBeVisible()
   await shot(page, 'address-book-choose')
+  await checkA11y(page, 'address-book-choose')
   await mine.click()
   await expect(win(page, 'my_address')).toHaveCount(0)
   await expect(area).toContainText('王五 13911112222')

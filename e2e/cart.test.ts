@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -57,6 +57,7 @@ test('the cart: ticks, select-all, steppers, deletion with its confirm, the tota
   const total = cart.locator('.cart-total')
   await expect(total).toHaveText('价格：¥293.60')
   await shot(page, 'cart')
+  await checkA11y(page, 'cart')
 
   await rows.nth(0).getByRole('checkbox').click()
   await expect(total).toHaveText('价格：¥95.60')
@@ -80,6 +81,7 @@ test('the cart: ticks, select-all, steppers, deletion with its confirm, the tota
   const dialog = page.locator('[data-dialog="confirm"]')
   await expect(dialog).toContainText('确定要删除当前商品吗？')
   await shot(page, 'cart-delete-confirm')
+  await checkA11y(page, 'cart-delete-confirm')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(tip(page)).toHaveText('已经取消删除该商品')
   await expect(rows).toHaveCount(3)
@@ -105,6 +107,7 @@ test('an empty cart says so and cannot be settled', async ({ page }) => {
   await expect(cart.locator('.cart-empty')).toContainText('请行动起来，去商城逛逛吧!')
   await expect(cart.locator('.cart-total')).toHaveText('价格：¥0.00')
   await shot(page, 'cart-empty')
+  await checkA11y(page, 'cart-empty')
   await cart.getByRole('button', { name: '去结算' }).click()
   await expect(tip(page)).toHaveText('购物车内没有商品')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -27,6 +27,7 @@ test('home → product → specification panel → add to cart; the mall\'s cart
   const badge = mall(page).locator('.mall-cart .mall-badge')
   const before = Number((await badge.count()) ? await badge.textContent() : 0)
   await shot(page, 'mall-type-view')
+  await checkA11y(page, 'mall-type-view')
 
   await toTab(page, 1)
   await frame(page, 'index_frame').locator('[data-product="1"]').click()
@@ -36,6 +37,7 @@ test('home → product → specification panel → add to cart; the mall\'s cart
   await expect(detail.locator('.goods-freight')).toHaveText('运费：商家免运费')
   await expect(detail.getByRole('heading', { name: '产品介绍' })).toBeVisible()
   await shot(page, 'detail')
+  await checkA11y(page, 'detail')
 
   await detail.getByRole('button', { name: '加入购物车' }).click()
   const panel = page.locator('.spec-panel')
@@ -51,6 +53,7 @@ test('home → product → specification panel → add to cart; the mall\'s cart
   await panel.locator('.van-stepper__plus').click()
   await expect(panel.locator('.van-stepper__input')).toHaveValue('2')
   await shot(page, 'spec-panel')
+  await checkA11y(page, 'spec-panel')
   await panel.getByRole('button', { name: '确定' }).click()
   await expect(tip(page)).toHaveText('加入购物车成功')
   await expect(panel).toBeHidden()
@@ -77,6 +80,7 @@ test('home shortcut "新品介绍" brings the mall with the first new-product ty
   await expect(mall(page).locator('.mall-menu .marked')).toHaveText('秋季新品')
   await expect(mall(page).locator('.mall-section h4')).toHaveText(['新茶预售', '新品尝鲜'])
   await shot(page, 'mall-presale')
+  await checkA11y(page, 'mall-presale')
 
   // A new product shows neither price nor freight nor purchase.
   await mall(page).getByRole('button', { name: '秋茶·铁观音' }).click()
@@ -84,6 +88,7 @@ test('home shortcut "新品介绍" brings the mall with the first new-product ty
   await expect(detail.locator('.goods-name')).toHaveText('秋茶·铁观音')
   await expect(detail.locator('.goods-price, .goods-freight, .detail-bar')).toHaveCount(0)
   await shot(page, 'detail-presale')
+  await checkA11y(page, 'detail-presale')
 })
 
 test('the mall search lists an activity product twice; each opens its own detail', async ({ page }) => {
@@ -102,6 +107,7 @@ test('the mall search lists an activity product twice; each opens its own detail
   await expect(frame(page, 'commodity_detail_frame').locator('.goods-price')).toHaveText('￥110.4')
   await expect(frame(page, 'commodity_detail_frame').locator('.goods-was')).toHaveText('￥138')
   await shot(page, 'detail-discount')
+  await checkA11y(page, 'detail-discount')
   await back(page, 'commodity_detail')
 
   await results.nth(1).click()
@@ -132,6 +138,7 @@ test('an activity product counts down; an ended one has no bottom bar; "领劵" 
   await expect(counter).not.toHaveText(first ?? '', { timeout: 2500 })
   await expect(act.locator('.detail-bar')).toBeVisible()
   await shot(page, 'act-discount')
+  await checkA11y(page, 'act-discount')
   await back(page, 'act_commodity_detail')
 
   await mall(page).locator('[data-view="activity"]').getByRole('button', { name: '玫瑰花茶' }).click()
@@ -140,12 +147,14 @@ test('an activity product counts down; an ended one has no bottom bar; "领劵" 
   // An ended discount is no longer given, so none is shown.
   await expect(act.locator('.act-box-price s')).toHaveCount(0)
   await shot(page, 'act-ended')
+  await checkA11y(page, 'act-ended')
   await back(page, 'act_commodity_detail')
 
   await mall(page).getByRole('button', { name: '买一赠多' }).click()
   await mall(page).locator('[data-view="activity"] .card-grid-item').first().click()
   await expect(act.locator('.act-offer')).toContainText('赠品蜂蜜柚子茶(x2)')
   await shot(page, 'act-gift')
+  await checkA11y(page, 'act-gift')
   await back(page, 'act_commodity_detail')
 
   await mall(page).getByRole('button', { name: '优惠券抵扣' }).click()
@@ -176,6 +185,7 @@ test('the search screen: empty states, the 800 ms wait and results', async ({ pa
   await expect(page.locator('[data-window="commodity_search"] .app-title')).toHaveText('商城搜索')
   await expect(search.locator('.goods-search-empty .empty-state-title')).toHaveText('暂无商品')
   await shot(page, 'search-empty')
+  await checkA11y(page, 'search-empty')
 
   await search.getByRole('searchbox').fill('蜂蜜')
   await search.getByRole('button', { name: '搜索' }).click()
@@ -183,11 +193,13 @@ test('the search screen: empty states, the 800 ms wait and results', async ({ pa
   await expect(search.locator('.card-grid-item')).toHaveText(['野生土蜂蜜', '洋槐蜂蜜', '蜂蜜柚子茶', '桂花蜂蜜'])
   await expect(search.getByRole('progressbar')).toHaveCount(0)
   await shot(page, 'search-results')
+  await checkA11y(page, 'search-results')
 
   await search.getByRole('searchbox').fill('找不到')
   await search.getByRole('searchbox').press('Enter')
   await expect(search.locator('.goods-search-empty .empty-state-title')).toHaveText('未搜索到相关商品')
   await shot(page, 'search-none')
+  await checkA11y(page, 'search-none')
 })
 
 test('an announcement opens whole from the home carousel, its markup sanitised', async ({ page }) => {
@@ -199,6 +211,7 @@ test('an announcement opens whole from the home carousel, its markup sanitised',
   await expect(notice.locator('time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   await expect(notice.locator('.rich-text li')).toHaveCount(2)
   await shot(page, 'notice-detail')
+  await checkA11y(page, 'notice-detail')
 })
 
 test('hostile announcement markup runs nothing; a refused one shows an empty screen', async ({ page }) => {

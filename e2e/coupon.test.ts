@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -56,6 +56,7 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await expect(unused.locator('.coupon-list-footer')).toHaveText('上拉加载')
   await expect(unused.locator('[data-coupon]').first()).toContainText('满50使用')
   await shot(page, 'wallet-unused')
+  await checkA11y(page, 'wallet-unused')
   // On a narrow phone the validity wraps between its two dates, never inside one.
   const size = page.viewportSize()!
   await page.setViewportSize({ width: 320, height: size.height })
@@ -82,6 +83,7 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await expect(used.getByRole('button', { name: '已使用' }).first()).toBeDisabled()
   await expect(used.locator('.coupon-list-footer')).toHaveText('没有更多数据了')
   await shot(page, 'wallet-used')
+  await checkA11y(page, 'wallet-used')
 
   // A swipe to the left moves to "已过期" and its menu.
   const group = page.locator('[data-group="mainFrameGroup"]')
@@ -97,6 +99,7 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await expect(expired.locator('.coupon-card-title')).toHaveText(['过期券'])
   await expect(expired.getByRole('button', { name: '已过期' })).toBeVisible()
   await shot(page, 'wallet-expired')
+  await checkA11y(page, 'wallet-expired')
   await swipe(box.x + 30, box.x + box.width - 30)
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
 
@@ -118,6 +121,7 @@ test('a wallet without coupons shows "暂无使用优惠券" on every tab', asyn
     await expect(frame(page, `my_coupon_frame${i}`).locator('.coupon-list-footer')).toHaveCount(0)
   }
   await shot(page, 'wallet-empty')
+  await checkA11y(page, 'wallet-empty')
 })
 
 test('choosing a coupon for an order: the minimum, an activity coupon, none; the invoice form keeps what was confirmed', async ({ page }) => {
@@ -147,6 +151,7 @@ test('choosing a coupon for an order: the minimum, an activity coupon, none; the
   await expect(choice.locator('[data-coupon]').first()).toContainText('优惠￥20')
   await expect(choice.locator('[data-coupon]').filter({ hasText: '碧螺春专享券' })).toHaveCount(0)
   await shot(page, 'choice')
+  await checkA11y(page, 'choice')
   await choice.locator('[data-coupon]').filter({ hasText: '大额满减券' }).getByRole('button', { name: '立即使用' }).click()
   await expect(tip(page)).toHaveText('条件不满足，暂不能使用该优惠券!')
   await expect(win(page, 'available_coupon')).toHaveCount(1)
@@ -177,6 +182,7 @@ test('choosing a coupon for an order: the minimum, an activity coupon, none; the
   await invoice.getByPlaceholder('输入发票抬头').fill('李四')
   await invoice.getByPlaceholder('用来接收电子发票').fill('lisi.example.com')
   await shot(page, 'invoice-person')
+  await checkA11y(page, 'invoice-person')
   await invoice.getByRole('button', { name: '确定' }).click()
   await expect(tip(page)).toHaveText('邮箱格式不正确，请重新输入!')
   await invoice.getByRole('button', { name: '关闭' }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -18,6 +18,7 @@ test('favourites: a product un-favourited on its detail is gone after returning'
   await expect(items.filter({ hasText: '碧螺春' })).toContainText('已售')
   await expect(items.filter({ hasText: '碧螺春' })).toContainText('¥ ')
   await shot(page, 'favourites')
+  await checkA11y(page, 'favourites')
 
   await items.filter({ hasText: '碧螺春' }).click()
   const detail = frame(page, 'commodity_detail_frame')
@@ -41,4 +42,5 @@ test('favourites: with none, the picture and "暂无收藏信息"', async ({ pag
   await frame(page, 'personal_frame').locator('[data-entry="myCollect"]').click()
   await expect(frame(page, 'my_collect_frame').locator('[data-empty]')).toContainText('暂无收藏信息')
   await shot(page, 'favourites-empty')
+  await checkA11y(page, 'favourites-empty')
 })

@@ -3,7 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -59,6 +59,7 @@ test('feedback: a kind, a text and four pictures at most, viewed and removed, th
   await expect(thumb).toHaveAttribute('src', /^\/storage\/tavrel\/file\/.+\.jpg\?imageView2\/1\/w\/170\/h\/200$/)
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([170, 200])
   await shot(page, 'feedback-four-pictures')
+  await checkA11y(page, 'feedback-four-pictures')
 
   // A picture opens in the viewer on a black ground; a tap closes it.
   await form(page).getByRole('button', { name: '查看图片2' }).click()
@@ -66,6 +67,7 @@ test('feedback: a kind, a text and four pictures at most, viewed and removed, th
   await expect(viewer).toBeVisible()
   await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 4')
   await shot(page, 'feedback-viewer')
+  await checkA11y(page, 'feedback-viewer')
   await viewer.locator('.van-image-preview__image').nth(1).tap()
   await expect(viewer).toBeHidden()
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
 
 export const SHOTS = 'e2e/screenshots'
@@ -37,4 +38,24 @@ export function store(page: Page, key: string): Promise<unknown> {
     const v = localStorage.getItem(k)
     return v === null ? null : (JSON.parse(v) as unknown)
   }, key)
+}
+
+/**
+ * Runs axe over the whole page as it stands and fails on serious or critical findings,
+ * each named with the elements it found so the fault can be located.
+ */
+export async function checkA11y(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + contrastOf(n.any)).join(' | ')}`)
+  expect(found, `accessibility of ${name}`).toEqual([])
+}
+
+/** The measured colours of a contrast finding, to see which colour to change. */
+function contrastOf(checks: { id: string; data?: unknown }[]): string {
+  const d = checks.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
+    | undefined
+  return d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : ''
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
@@ -25,8 +25,10 @@ test('the home tab is filled from the seed', async ({ page }) => {
   const size = await h.locator('.home-grid img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size).toEqual([338, 338])
   await shot(page, 'home')
+  await checkA11y(page, 'home')
   await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
   await shot(page, 'home-bottom')
+  await checkA11y(page, 'home-bottom')
 })
 
 test('controls of the home open their screens', async ({ page }) => {
@@ -99,7 +101,7 @@ test('pull-to-refresh shows the red header and loads the home again', async ({ p
   for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
   const head = home(page).locator('.van-pull-refresh__head')
   await expect(head).toHaveText('松开立即刷新')
-  await expect(head).toHaveCSS('background-color', 'rgb(255, 80, 45)')
+  await expect(head).toHaveCSS('background-color', 'rgb(212, 45, 11)')
   await shot(page, 'home-pull')
   await touch('touchEnd', box.y + 200)
   await expect.poll(() => reloads).toEqual(expect.arrayContaining(['/xapp/index', '/xapp/app/login/isOpenPhoneLogin']))
@@ -112,6 +114,7 @@ test('a logged-in user sees the unread replies on the messages icon', async ({ p
   await openAgreed(page)
   await expect(home(page).locator('[data-badge]')).toHaveText('6')
   await shot(page, 'home-badge')
+  await checkA11y(page, 'home-badge')
   await home(page).getByRole('button', { name: '个人消息' }).click()
   await expect(page.locator('[data-window="give_notice"]')).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { loginInBrowser } from './session'
 
 const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
@@ -33,6 +33,7 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   const size = await rows.first().locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size).toEqual([280, 140])
   await shot(page, 'news-tab')
+  await checkA11y(page, 'news-tab')
   await scrollToEnd(page)
   await expect(rows).toHaveCount(40)
   await scrollToEnd(page)
@@ -61,6 +62,7 @@ test('an empty news list shows its picture and text, without a paging line', asy
   await expect(tab(page).locator('[data-empty]')).toContainText('暂无资讯信息!')
   await expect(tab(page).locator('.news-footer')).toHaveCount(0)
   await shot(page, 'news-tab-empty')
+  await checkA11y(page, 'news-tab-empty')
 })
 
 test('an article reads without a login; its actions ask for one and are not taken up after it', async ({ page }) => {
@@ -77,6 +79,7 @@ test('an article reads without a login; its actions ask for one and are not take
   await expect(d.locator('.news-comment').first()).toBeVisible()
   await expect(d.locator('.news-closing')).toHaveText('暂无更多评论...')
   await shot(page, 'news-detail')
+  await checkA11y(page, 'news-detail')
   await d.locator('.news-detail-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await shot(page, 'news-detail-comments')
 
@@ -142,6 +145,7 @@ test('likes follow the server; a comment and a reply show after the reload; a co
   await expect(page.getByText('回复内容不能为空')).toBeVisible()
   await d.locator('.news-box-input').fill('<script>window.__hit=2</script>说得好')
   await shot(page, 'news-detail-reply-box')
+  await checkA11y(page, 'news-detail-reply-box')
   await d.locator('.news-box .news-send').click()
   await expect(d.locator('.news-box')).toHaveCount(0)
   await expect(other.locator('.news-replies li').last()).toHaveText('小澜:<script>window.__hit=2</script>说得好')

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { PaymentOrder } from '../src/backend/orderTypes'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 type User = { id: number; login_token: string }
@@ -134,6 +134,7 @@ test('an unpaid order: "去支付" opens its detail with the countdown; "取消�
   await expect(c.locator('.my-order-label')).toHaveText('待支付')
   await expect(c.locator('.my-order-amount')).toHaveText('需支付：107元')
   await shot(page, 'orders-unpaid')
+  await checkA11y(page, 'orders-unpaid')
 
   await c.getByRole('button', { name: '去支付' }).click()
   await expect(detail(page).locator('.od-state h2')).toHaveText('待支付')
@@ -144,6 +145,7 @@ test('an unpaid order: "去支付" opens its detail with the countdown; "取消�
   await expect(detail(page)).toContainText(`订单编号: ${id}`)
   await expect(detail(page).locator('.od-express')).toHaveCount(0)
   await shot(page, 'order-detail-unpaid')
+  await checkA11y(page, 'order-detail-unpaid')
 
   await detail(page).getByRole('button', { name: '取消订单' }).click()
   await confirm(page, '确认取消后，此订单将作废，是否继续？')
@@ -177,6 +179,7 @@ test('refund: "申请退款" on a paid order, then the shop refunds it', async (
 
   await c.getByRole('button', { name: '申请退款' }).click()
   await shot(page, 'orders-refund-dialog')
+  await checkA11y(page, 'orders-refund-dialog')
   await confirm(page, '确定要申请退款吗？')
   // The list reloads: the order has left "待发货".
   await expect(card(page, id)).toHaveCount(0)
@@ -207,6 +210,7 @@ test('the shop ships: "查看物流" shows the parcel; "确认收货" completes 
   const c = card(page, id)
   await expect(c.locator('.my-order-label')).toHaveText('待收货')
   await shot(page, 'orders-shipped')
+  await checkA11y(page, 'orders-shipped')
 
   await c.getByRole('button', { name: '查看物流' }).click()
   await expect(detail(page).locator('.od-state h2')).toHaveText('已发货')
@@ -217,6 +221,7 @@ test('the shop ships: "查看物流" shows the parcel; "确认收货" completes 
   await expect(express.locator('li.latest')).toContainText('快件已从杭州转运中心发出')
   await expect(detail(page)).toContainText('付款方式: 支付宝支付')
   await shot(page, 'order-detail-shipped')
+  await checkA11y(page, 'order-detail-shipped')
   await back(page, 'order_detail')
 
   await card(page, id).getByRole('button', { name: '确认收货' }).click()
@@ -259,6 +264,7 @@ test('a presale order through deposit and balance, paid from its detail', async 
   await expect(d).toContainText('开始支付尾款')
   await expect(d).toContainText('尾款通知手机号13800000001')
   await shot(page, 'order-detail-presale-deposit')
+  await checkA11y(page, 'order-detail-presale-deposit')
 
   await d.getByRole('button', { name: '去付款' }).click()
   await shot(page, 'order-detail-cashier')

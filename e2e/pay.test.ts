@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -36,10 +36,12 @@ test('a failed or cancelled sandbox payment leaves the order unpaid, and the scr
   const pay = frame(page, 'pay_frame')
   await expect(pay).toContainText('是否使用账户余额支付(￥58.5)')
   await shot(page, 'pay')
+  await checkA11y(page, 'pay')
   await pay.getByRole('button', { name: '去支付' }).click()
   await expect(sheet(page)).toContainText('微信支付（开发沙箱）')
   await expect(sheet(page)).toContainText('金额：¥107.00')
   await shot(page, 'pay-cashier')
+  await checkA11y(page, 'pay-cashier')
   await sheet(page).getByRole('button', { name: '模拟支付失败' }).click()
   await expect(sheet(page)).toBeHidden()
   const order = latestOrder(user.id)
@@ -84,6 +86,7 @@ test('the balance covers a small order: no payment module, the success screen a 
   const success = frame(page, 'order_pay_success_frame')
   await expect(success).toContainText('感谢你选择澜渡优选')
   await shot(page, 'pay-success')
+  await checkA11y(page, 'pay-success')
   await expect(win(page, 'pay')).toHaveCount(0)
   expect(latestOrder(user.id)).toMatchObject({ state: 1, pay_type: 6, user_hongbao_price: 35 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -43,6 +43,7 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
   await expect(first).toContainText('满30使用')
   await expect(first).toContainText('30分')
   await shot(page, 'coupon-centre')
+  await checkA11y(page, 'coupon-centre')
   await centre.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(centre.locator('[data-coupon]')).toHaveCount(26)
   await expect(centre.locator('.coupon-list-footer')).toHaveText('没有更多数据了')
@@ -70,6 +71,7 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
   await expect(dialog).toHaveCount(1)
   await expect(dialog).toContainText('确认消耗30积分兑换该券吗？')
   await shot(page, 'coupon-exchange-dialog')
+  await checkA11y(page, 'coupon-exchange-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(status(page)).toHaveText('兑换成功，优惠券已放入您的劵包')
   expect(exchanges).toHaveLength(1)
@@ -82,6 +84,7 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
   await expect(spent.locator('b')).toHaveText('-30')
   await expect(spent.locator('b')).toHaveClass('spend')
   await shot(page, 'points-record')
+  await checkA11y(page, 'points-record')
   await back(page, 'member_jifen')
 
   // The coupon is the first of "未使用" in "我的劵包".

@@ -3,7 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -63,6 +63,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   await expect(info(page).locator('[data-field="member"]')).toHaveText('铂金会员')
   await expect(info(page).locator('[data-field="phone"]')).toHaveText(username)
   await shot(page, 'personal-info-opened')
+  await checkA11y(page, 'personal-info-opened')
 
   // The avatar: a real photo through the file input, scaled on the phone before it leaves.
   const chooser = page.waitForEvent('filechooser')
@@ -88,6 +89,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   const picker = page.locator('.van-picker')
   await expect(picker.locator('.van-picker__title')).toHaveText('选择时间')
   await shot(page, 'personal-info-date-picker')
+  await checkA11y(page, 'personal-info-date-picker')
   // One row up in the month column: from January to February.
   const month = picker.locator('.van-picker-column').nth(1)
   await month.locator('.van-picker-column__item', { hasText: '02' }).click()
@@ -99,6 +101,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   await info(page).getByRole('button', { name: '保存' }).click()
   await expect(page.getByRole('dialog')).toContainText('用户信息修改成功！')
   await shot(page, 'personal-info-saved')
+  await checkA11y(page, 'personal-info-saved')
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('[data-window="personal_Info"]')).toHaveCount(0)
   await expect(front(page)).toHaveAttribute('data-window', 'set')

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -76,6 +76,7 @@ test('buy now with a new address, a wallet coupon and a company invoice; pay; th
   await expect(c.locator('.confirm-pay')).toHaveText('应付金额：￥107.00')
   await expect(c.locator('.confirm-invoice')).toContainText('不需要发票')
   await shot(page, 'confirm-no-address')
+  await checkA11y(page, 'confirm-no-address')
   await c.getByRole('button', { name: '去付款' }).click()
   await expect(tip(page)).toHaveText('请选择 地址')
 
@@ -121,13 +122,16 @@ test('buy now with a new address, a wallet coupon and a company invoice; pay; th
   await invoice.getByPlaceholder('请输入开户行名称').fill('杭州银行西湖支行')
   await invoice.getByPlaceholder('请输入开户行账号').fill('6222020200112233')
   await shot(page, 'confirm-invoice-company')
+  await checkA11y(page, 'confirm-invoice-company')
   await invoice.getByRole('button', { name: '确定' }).click()
   await expect(invoice).toHaveCount(0)
   await expect(c.locator('.confirm-invoice')).toContainText('澜渡科技有限公司')
   await shot(page, 'confirm-ready')
+  await checkA11y(page, 'confirm-ready')
 
   await payInSandbox(page, '97.00', '微信支付')
   await shot(page, 'pay-success')
+  await checkA11y(page, 'pay-success')
 
   // The server says the order is paid, with the coupon used and the company invoice kept.
   const order = withDb(
@@ -229,6 +233,7 @@ test('activity lines on the confirmation: a gift with its badge, a discount besi
   await expect(lines.nth(1).locator('.confirm-num')).toHaveText('x2')
   await expect(c.locator('.confirm-pay')).toHaveText('应付金额：￥88.00')
   await shot(page, 'confirm-gift')
+  await checkA11y(page, 'confirm-gift')
   await back(page, 'order_create')
   await back(page, 'act_commodity_detail')
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { loginInBrowser } from './session'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
@@ -37,6 +37,7 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
   await expect(rows).toHaveCount(20)
   await expect(replies(page).locator('.replies-footer')).toHaveText('上拉加载')
   await shot(page, 'replies')
+  await checkA11y(page, 'replies')
 
   await first.click()
   await expect(detail(page).locator('.news-title')).not.toBeEmpty()
@@ -87,6 +88,7 @@ test('"我的评论" lists my comments newest first, each opening its article', 
   expect(times).toEqual([...times].sort().reverse())
   await expect(mine.locator('.my-comments-closing')).toHaveText('暂无更多评论')
   await shot(page, 'my-comments')
+  await checkA11y(page, 'my-comments')
   const title = (await rows.first().locator('.my-comment-title').textContent())!
   await rows.first().click()
   await expect(detail(page).locator('.news-title')).toHaveText(title)
@@ -100,4 +102,5 @@ test('a user without comments sees the picture and "暂无评论"', async ({ pag
   await page.locator('[data-frame="personal_frame"] [data-entry="myComment"]').click()
   await expect(page.locator('[data-frame="my_comment_frame"] [data-empty]')).toContainText('暂无评论')
   await shot(page, 'my-comments-empty')
+  await checkA11y(page, 'my-comments-empty')
 })

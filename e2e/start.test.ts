@@ -1,4 +1,4 @@
-import { expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
 
 const prompt = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '温馨提示' })
 
@@ -9,6 +9,7 @@ test('first start: the home tab under the consent prompt; agreeing is remembered
   await expect(page.locator('.tab-entry')).toHaveText(['首页', '商城', '资讯', '我的'])
   await expect(prompt(page)).toBeVisible()
   await shot(page, 'start-consent')
+  await checkA11y(page, 'start-consent')
 
   await page.getByRole('button', { name: '我同意' }).click()
   await expect(prompt(page)).toBeHidden()
@@ -24,6 +25,7 @@ test('declining closes the app; the prompt returns at the next start', async ({ 
   await page.getByRole('button', { name: '取消' }).click()
   await expect(page.locator('[data-closed]')).toBeVisible()
   await shot(page, 'start-closed')
+  await checkA11y(page, 'start-closed')
   await page.reload()
   await expect(prompt(page)).toBeVisible()
 })
@@ -35,6 +37,7 @@ test('the legal texts open from the prompt and their back control returns to it'
   await expect(agreement.locator('.app-title')).toHaveText('用户协议')
   await expect(page.locator('[data-frame="set_user_agreement_frame"] h3').first()).toContainText('一、')
   await shot(page, 'legal-user-agreement')
+  await checkA11y(page, 'legal-user-agreement')
   await agreement.getByRole('button', { name: '返回' }).click()
   await expect(agreement).toHaveCount(0)
   await expect(prompt(page)).toBeVisible()
@@ -43,6 +46,7 @@ test('the legal texts open from the prompt and their back control returns to it'
   await expect(page.locator('[data-window="set_privacy_statement"] .app-title')).toHaveText('隐私声明')
   await expect(page.locator('[data-frame="set_privacy_statement_frame"]')).toContainText('本应用')
   await shot(page, 'legal-privacy-statement')
+  await checkA11y(page, 'legal-privacy-statement')
   // The browser's back button is the back key: it closes the pushed window.
   await page.goBack()
   await expect(page.locator('[data-window="set_privacy_statement"]')).toHaveCount(0)
@@ -65,6 +69,7 @@ test('tab switching records the tab and highlights it', async ({ page }) => {
   }
   await page.locator('[aria-hidden="false"] [data-tab="3"]').click()
   await shot(page, 'tab-notice')
+  await checkA11y(page, 'tab-notice')
 })
 
 test('the back key on a tab asks for a second press, which closes the app', async ({ page }) => {

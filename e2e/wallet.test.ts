@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { BALANCE_REASON as R } from '../server/ledger'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -31,6 +31,7 @@ test('the wallet: balance, income and expense tabs with paging, and a withdrawal
   await expect(rows.first()).toContainText('+¥5')
   await expect(rows.first()).toContainText(/交易单号：\d+/)
   await shot(page, 'wallet-income')
+  await checkA11y(page, 'wallet-income')
   await wallet.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows).toHaveCount(12)
   await expect(wallet.locator('.wallet-footer')).toHaveText('已全部加载')
@@ -44,6 +45,7 @@ test('the wallet: balance, income and expense tabs with paging, and a withdrawal
   await expect(dialog).toContainText('提现')
   await expect(dialog).toContainText('是否确认提现?')
   await shot(page, 'wallet-withdraw-dialog')
+  await checkA11y(page, 'wallet-withdraw-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(status(page)).toHaveText('提现申请已提交，预计1-3个工作日到账')
   // The server's new state: no balance, and the withdrawal heads the expense tab.

@@ -106,7 +106,8 @@ export function seedDealers(db: Db, now = Date.now()): void {
       const sonPrice = shared ? cents(total * SHARED_RATE) : 0
       addLink.run(orderId, agentId, shared ? 1 : 0, rebate, shared ? son.id : null, sonPrice)
       if ([1, 2, 3].includes(o.state)) {
-        const at = o.at + 3_600_000
+        // Credited a minute after the order, so even the newest order's rebate lies in the past.
+        const at = o.at + 60_000
         moveAgentBalance(db, agentId, { price: rebate }, AGENT_REASON.rebate, 1, { orderId, now: at })
         // A finished order's share goes to the special dealer; until then the dealer holds it to share out.
         if (shared && o.state === 3) moveAgentBalance(db, son.id, { price: sonPrice }, AGENT_REASON.rebate, 1, { orderId, now: at })
@@ -114,7 +115,7 @@ export function seedDealers(db: Db, now = Date.now()): void {
       }
       if (i === withdrawAfter) {
         const { price } = db.prepare('SELECT price FROM agents WHERE id = ?').get(agentId) as { price: number }
-        const at = o.at + 7_200_000
+        const at = o.at + 120_000
         const ledgerId = moveAgentBalance(db, agentId, { price: -price }, AGENT_REASON.withdrawal, 0, { now: at })
         db.prepare('INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, ?, 1, ?, ?)').run(
           agentId,

@@ -7,7 +7,7 @@ import { webPush } from './push'
 import { webPdfViewer } from './pdf'
 import { wechatSandbox } from './wechat'
 
-const STATUS_COLOURS = { light: '#ff502d', dark: '#ffffff' } as const
+const STATUS_COLOURS = { light: '#d42d0b', dark: '#ffffff' } as const
 
 /** On the web the status bar style becomes the page's theme colour. */
 export const webStatusBar: StatusBar = {

@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import type { FormUpload, Permissions, PhotoViewer, PicturePicker, PickOptions } from '../modules'
+import { activeControl, focusInto, restore } from './dialogFocus'
 
 /** The browser asks for the camera itself when the file input offers it; nothing to ask beforehand. */
 export const webPermissions: Permissions = {
@@ -84,18 +86,44 @@ export function fetchFormUpload(fetchFn: typeof fetch = fetch): FormUpload {
   }
 }
 
+const PHOTO_VIEWER_TEXT = { title: '查看图片', close: '关闭', picture: (n: number) => `图片${n}` } as const
+
 /** Vant's image preview, loaded the first time a picture is opened. */
 export const webPhotoViewer: PhotoViewer = {
   open({ images, activeIndex, bgColor }) {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([{ showImagePreview }]) =>
+      ([{ showImagePreview }]) => {
+        const opener = activeControl()
+        let pictures: MutationObserver | undefined
         showImagePreview({
           images,
           startPosition: activeIndex,
           closeOnClickImage: true,
           overlayStyle: { background: bgColor },
           className: 'photo-viewer',
-        }),
+          onClose: () => {
+            pictures?.disconnect()
+            restore(opener)
+          },
+        })
+        // Vant's viewer takes no names for itself, its overlay or its pictures.
+        void nextTick(() => {
+          const viewer = document.querySelector<HTMLElement>('.photo-viewer')
+          if (!viewer) return
+          viewer.setAttribute('aria-label', PHOTO_VIEWER_TEXT.title)
+          viewer.setAttribute('aria-modal', 'true')
+          document.querySelector('.van-image-preview__overlay')?.setAttribute('aria-label', PHOTO_VIEWER_TEXT.close)
+          // The pictures come as they load.
+          const name = (): void =>
+            viewer.querySelectorAll('.van-image-preview__swipe-item').forEach((item, i) =>
+              item.querySelector('img:not([alt])')?.setAttribute('alt', PHOTO_VIEWER_TEXT.picture(i + 1)),
+            )
+          name()
+          pictures = new MutationObserver(name)
+          pictures.observe(viewer, { childList: true, subtree: true })
+          focusInto(viewer)
+        })
+      },
     )
   },
 }
