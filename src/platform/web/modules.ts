@@ -4,7 +4,6 @@ import type { KeyValueBackend } from '../store'
 import { createCashier } from './cashier'
 import { fetchFormUpload, webPermissions, webPhotoViewer, webPicker } from './picture'
 import { webPush } from './push'
-import { webPdfViewer } from './pdf'
 import { wechatSandbox } from './wechat'
 
 const STATUS_COLOURS = { light: '#d42d0b', dark: '#ffffff' } as const
@@ -49,6 +48,7 @@ export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
     push: webPush(storage),
     wxPay: cashier.wxPay,
     aliPay: cashier.aliPay,
-    pdfViewer: webPdfViewer,
+    // The viewer and pdf.js load with the first document, never with the app.
+    pdfViewer: { open: (host, url) => import('./pdf').then((m) => m.webPdfViewer.open(host, url)) },
   }
 }
