@@ -45,6 +45,11 @@ export default tseslint.config(
     },
   },
   {
+    // The hostile-reply runs open every screen's model: a test harness, not a screen.
+    files: ['src/fuzz/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['src/components/**'],
     rules: {
       'no-restricted-imports': [

@@ -23,6 +23,8 @@ export default defineConfig({
     ...PHONE,
     launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
     trace: 'off',
+    // The service worker would serve later starts from its cache; only the tests about it let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node node_modules/tsx/dist/cli.mjs server/main.ts --reset-data`,

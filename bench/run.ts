@@ -1,77 +1,184 @@
 /**
- * Performance figures of the client: what the home tab loads (gzip bytes of JS and CSS)
- * and its first contentful paint under a throttled phone profile, median of 5 cold loads.
+ * Performance figures of the client under a throttled phone profile (4× CPU, Slow 4G), all in one run:
+ * the home tab against a static floor page of the same layout (and, when `BENCH_OTHER` names a built
+ * client on disk, that build too), interleaved cold loads; the mall from its catalogue reply to the
+ * rendered view at 50, 500 and 2000 products; and a repeat visit.
+ *
+ *   npm run bench                          build, then measure
+ *   BENCH_OTHER=/tmp/old-dist npm run bench  also measure another build, in the same run
+ *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
+ *
+ * Last, a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G.
  */
-import { spawn, execFileSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import sharp from 'sharp'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
 import { issueToken } from '../server/auth'
+import { buildApp } from '../server/app'
+import { readConfig } from '../server/config'
+import { openDb } from '../server/db'
+import { imageRoutes } from '../server/images'
+import { seed } from '../server/seed'
+import type { IndexData } from '../src/backend/catalogueTypes'
 
 const root = path.resolve(import.meta.dirname, '..')
-const LOADS = 5
+const LOADS = Number(process.env.BENCH_LOADS ?? 10)
 const SLOW_4G = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const CPU_SLOWDOWN = 4
-/** Budget of the home tab's first load, JS + CSS gzip. */
-export const BUDGET_KB = 110
+/** The home tab's first load, JS + CSS gzip. */
+export const BUDGET_KB = 70
 /** Budget of a camera photo's upload over Slow 4G. */
 export const UPLOAD_BUDGET_MS = 5000
 
-function median(xs: number[]): number {
+interface Load {
+  fcp: number
+  lcp: number
+  lcpElement: string
+  tbt: number
+  /** gzip bytes of the scripts and style sheets, by address */
+  code: Map<string, number>
+  pictureBytes: number
+  requests: number
+}
+
+const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
 }
+const spread = (xs: number[], unit = 'ms') =>
+  `${median(xs).toFixed(0)} ${unit} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
+const kb = (b: number) => (b / 1024).toFixed(1)
 
-async function startServer(port: number): Promise<{ stop: () => void; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
-  const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
+/** Collects the paint timings in the page from its start. */
+function observePaints(): void {
+  const w = window as unknown as {
+    bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[] }
+  }
+  w.bench = { lcp: 0, lcpElement: '', longTasks: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+      w.bench.lcp = e.startTime
+      const el = e.element
+      w.bench.lcpElement = el
+        ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}${e.url ? ' ' + new URL(e.url).pathname : ''}`
+        : ''
     }
-  }
-  const stop = () => {
-    child.kill()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-  return { stop, dataDir }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.bench.longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
 }
 
-/** One cold load in a fresh context: the bytes of each script and style sheet, and the FCP. */
-async function coldLoad(page: Page, url: string): Promise<{ fcp: number; assets: Map<string, number> }> {
-  const assets = new Map<string, number>()
-  page.on('response', async (res) => {
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    const body = await res.body().catch(() => Buffer.alloc(0))
-    assets.set(res.url(), zlib.gzipSync(body, { level: 9 }).length)
-  })
+async function throttle(page: Page, cache: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+/** One load of `url`; cold unless the context has been there before. */
+async function load(context: BrowserContext, url: string, cache = false): Promise<Load> {
+  const page = await context.newPage()
+  const code = new Map<string, number>()
+  let pictureBytes = 0
+  let requests = 0
+  const reading: Promise<void>[] = []
+  page.on('requestfinished', (req) => {
+    requests++
+    reading.push(
+      (async () => {
+        const type = req.resourceType()
+        const sizes = await req.sizes().catch(() => undefined)
+        if (type === 'image') pictureBytes += sizes?.responseBodySize ?? 0
+        if (type === 'script' || type === 'stylesheet') {
+          const body = await (await req.response())?.body().catch(() => undefined)
+          if (body) code.set(req.url(), zlib.gzipSync(body, { level: 9 }).length)
+        }
+      })(),
+    )
+  })
+  await throttle(page, cache)
+  await page.addInitScript(observePaints)
   await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
   await page.goto(url, { waitUntil: 'networkidle' })
-  // The paint entry lands once the frame is presented, which under throttling trails the load.
-  const fcp = await page
+  const fcp = (await page
     .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
       timeout: 20_000,
     })
-    .then((h) => h.jsonValue() as Promise<number>)
-  return { fcp, assets }
+    .then((h) => h.jsonValue())) as number
+  // Long tasks still running after the network went quiet count too.
+  await page.waitForTimeout(1000)
+  const b = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[] }
+        }
+      ).bench,
+  )
+  await Promise.all(reading)
+  await page.close()
+  const tbt = b.longTasks
+    .filter((t) => t.start + t.duration > fcp)
+    .reduce((s, t) => s + Math.max(0, t.duration - 50), 0)
+  return { fcp, lcp: b.lcp, lcpElement: b.lcpElement, tbt, code, pictureBytes, requests }
+}
+
+/** A static page of the home tab's layout: header, search bar, banner, shortcuts, the product grid, the tab bar. */
+function floorPage(d: IndexData): string {
+  const banner = d.banner[0]?.img ?? ''
+  const products = d.hotProduct
+    .slice(0, 6)
+    .map((p) => `<img src="${p.image_center}?imageView2/1/w/338/h/338" width="169" height="169" alt="">`)
+    .join('')
+  const tabs = ['首页', '商城', '资讯', '我的'].map((t) => `<span>${t}</span>`).join('')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜渡优选</title>
+<style>body{margin:0;font-family:sans-serif;background:#f5f5f5}header{background:#d42d0b;color:#fff;height:50px;text-align:center;line-height:50px;font-size:17px}
+.bar{background:#d42d0b;height:46px;padding:0 16px;display:flex;align-items:center}.bar div{flex:1;height:30px;border-radius:15px;background:#fff;color:#999;font-size:13px;line-height:30px;padding:0 16px}
+.banner{display:block;width:100%;height:160px;object-fit:cover}.short{display:flex;justify-content:space-around;background:#fff;padding:14px 0;font-size:13px}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:16px;padding:16px;background:#fff}.grid img{width:100%;height:auto}
+nav{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;justify-content:space-around;align-items:center;background:#fff;border-top:1px solid #eee;font-size:11px}</style></head>
+<body><header>澜渡优选</header><div class="bar"><div>输入相关商品名称来进行搜索</div></div>
+<img class="banner" src="${banner}" width="375" height="160" alt=""><div class="short"><span>在售商品</span><span>新品介绍</span><span>经销商注册</span></div>
+<div class="grid">${products}</div><nav>${tabs}</nav></body></html>`
+}
+
+/** The reference back end serving one built client, on a free port of this machine. */
+async function serve(clientDir: string): Promise<{ url: string; app: FastifyInstance; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
+  const { db } = openDb(path.join(dataDir, 'shop.db'))
+  seed(db)
+  const app = buildApp({ db, config: readConfig({ LOG_LEVEL: 'warn', DATA_DIR: dataDir }), clientDir })
+  app.addHook('onClose', () => {
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url: url + '/', app, dataDir }
+}
+
+/** The floor page with the same pictures, compressed as the back end compresses. */
+async function serveFloor(from: FastifyInstance): Promise<{ url: string; app: FastifyInstance }> {
+  const reply = (await from.inject({ method: 'POST', url: '/xapp/index', payload: {} })).json() as {
+    data: IndexData
+  }
+  const { db } = openDb(':memory:')
+  seed(db)
+  const app = Fastify()
+  imageRoutes(app, db)
+  const html = zlib.gzipSync(floorPage(reply.data))
+  app.get('/', (_, res) => res.type('text/html; charset=utf-8').header('content-encoding', 'gzip').send(html))
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url: url + '/', app }
 }
 
 /** A catalogue of `n` on-sale products, all under the first type (in ten sub-types), as the mall reply. */
@@ -80,7 +187,7 @@ function syntheticCatalogue(n: number): unknown {
     id: 100000 + i,
     product_name: `测试商品${i}`,
     attr_type: 1,
-    image_center: `/img/p/${i}.svg`,
+    image_center: `/img/p/${(i % 20) + 1}/main.jpg`,
     price: 10 + (i % 50),
     sale_count: i,
     introduce_reason: '',
@@ -102,29 +209,38 @@ function syntheticCatalogue(n: number): unknown {
   return {
     state: true,
     msg: 'success',
-    data: { ordinary_product: [{ id: 1, type_desc: '测试', sub_type: subTypes }], presale_product: [], activityProducts: [] },
+    data: {
+      ordinary_product: [{ id: 1, type_desc: '测试', sub_type: subTypes }],
+      presale_product: [],
+      activityProducts: [],
+    },
   }
 }
 
-/** Time from the mall's catalogue reply to the rendered type view holding every product card. */
-async function mallRender(page: Page, url: string, n: number): Promise<number> {
+/** Time from the mall's catalogue reply to the first painted frame that shows its product cards. */
+async function mallRender(browser: Browser, url: string, n: number): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const page = await context.newPage()
   const body = JSON.stringify(syntheticCatalogue(n))
-  await page.route('**/xapp/app/product/mall', (route) => route.fulfill({ contentType: 'application/json', body }))
-  await page.addInitScript((count) => {
+  await page.route('**/xapp/app/product/mall', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  )
+  await page.addInitScript(() => {
     const w = window as unknown as { mallReplyAt?: number; mallRenderedAt?: number }
     const fetch0 = window.fetch.bind(window)
     window.fetch = async (input, init) => {
       const res = await fetch0(input, init)
-      if (String(input).includes('/xapp/app/product/mall')) w.mallReplyAt = performance.now()
+      if (String(input instanceof Request ? input.url : input).includes('/xapp/app/product/mall'))
+        w.mallReplyAt = performance.now()
       return res
     }
     new MutationObserver(() => {
-      if (w.mallRenderedAt === undefined && document.querySelectorAll('.mall-area .card-grid-item').length >= count)
-        requestAnimationFrame(() => (w.mallRenderedAt ??= performance.now()))
+      if (w.mallRenderedAt === undefined && document.querySelector('.mall-area .card-grid-item'))
+        requestAnimationFrame(() => setTimeout(() => (w.mallRenderedAt ??= performance.now())))
     }).observe(document, { childList: true, subtree: true })
     localStorage.setItem('agree', '"1"')
-  }, n)
-  const cdp = await page.context().newCDPSession(page)
+  })
+  const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
   await page.locator('[data-tab="2"]').first().click()
@@ -136,7 +252,33 @@ async function mallRender(page: Page, url: string, n: number): Promise<number> {
     undefined,
     { timeout: 30_000 },
   )
-  return (await handle.jsonValue()) as number
+  const ms = (await handle.jsonValue()) as number
+  await context.close()
+  return ms
+}
+
+/** A second visit in the same profile, once a service worker (if any) has taken over. */
+async function repeatVisit(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext(PHONE)
+  const first = await context.newPage()
+  await first.addInitScript(() => localStorage.setItem('agree', '"1"'))
+  await first.goto(url, { waitUntil: 'networkidle' })
+  await first
+    .waitForFunction(
+      () =>
+        !('serviceWorker' in navigator) ||
+        navigator.serviceWorker.getRegistration().then((r) => !r || !!r.active),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    )
+    .catch(() => undefined)
+  await first.waitForTimeout(1500)
+  await first.close()
+  const run = await load(context, url, true)
+  await context.close()
+  return run
 }
 
 /** A 4000×3000 photo of about 4 MB: smooth colour with sensor-like grain, as a phone camera writes it. */
@@ -154,7 +296,9 @@ async function cameraPhoto(file: string): Promise<number> {
       raw[i + 1] = Math.max(0, Math.min(255, 128 + 90 * Math.cos(y / 200) + n))
       raw[i + 2] = Math.max(0, Math.min(255, 128 + 80 * Math.sin((x + y) / 500) + n))
     }
-  await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 92 }).toFile(file)
+  await sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toFile(file)
   return fs.statSync(file).size
 }
 
@@ -162,18 +306,23 @@ async function cameraPhoto(file: string): Promise<number> {
  * From choosing the photo in the avatar row to the avatar showing the stored picture: scaling on
  * the phone (4× CPU), the token and the form upload under Slow 4G.
  */
-async function photoUpload(browser: Browser, port: number, dataDir: string, photo: string): Promise<{ ms: number; sent: number; scaledMs: number }> {
+async function photoUpload(
+  browser: Browser,
+  url: string,
+  dataDir: string,
+  photo: string,
+): Promise<{ ms: number; sent: number; scaledMs: number }> {
   const db = new Database(path.join(dataDir, 'shop.db'))
   const { id } = db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
   const user = { id, login_token: issueToken(db, id) }
   db.close()
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.addInitScript((u) => {
     localStorage.setItem('agree', '"1"')
     localStorage.setItem('userinfo', JSON.stringify(u))
   }, user)
-  await page.goto(`http://127.0.0.1:${port}/`)
+  await page.goto(url)
   await page.locator('[data-tab="4"]').first().click()
   await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
   await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
@@ -189,7 +338,11 @@ async function photoUpload(browser: Browser, port: number, dataDir: string, phot
   const start = Date.now()
   await (await chooser).setFiles(photo)
   await page.waitForFunction(
-    () => document.querySelector('[data-frame="personal_Info_frame"] .info-avatar')?.getAttribute('src')?.startsWith('/storage/'),
+    () =>
+      document
+        .querySelector('[data-frame="personal_Info_frame"] .info-avatar')
+        ?.getAttribute('src')
+        ?.startsWith('/storage/'),
     undefined,
     { timeout: 60_000 },
   )
@@ -204,58 +357,114 @@ async function photoUpload(browser: Browser, port: number, dataDir: string, phot
   return { ms, sent: size, scaledMs }
 }
 
+function report(name: string, runs: Load[]): void {
+  const code = runs.at(-1)!.code
+  const js = [...code].filter(([u]) => /\.m?js(\?|$)/.test(u)).reduce((s, [, b]) => s + b, 0)
+  const css = [...code].filter(([u]) => /\.css(\?|$)/.test(u)).reduce((s, [, b]) => s + b, 0)
+  const elements = new Map<string, number>()
+  for (const r of runs) elements.set(r.lcpElement, (elements.get(r.lcpElement) ?? 0) + 1)
+  console.log(`\n${name}`)
+  console.log(
+    `  FCP ${spread(runs.map((r) => r.fcp))}   LCP ${spread(runs.map((r) => r.lcp))}   TBT ${spread(runs.map((r) => r.tbt))}`,
+  )
+  console.log(`  LCP element: ${[...elements].map(([e, k]) => `${e || '(none)'} ×${k}`).join(', ')}`)
+  console.log(
+    `  first load JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} KB gzip; pictures ${kb(median(runs.map((r) => r.pictureBytes)))} KB; requests ${median(runs.map((r) => r.requests))}`,
+  )
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
-  console.log('Building the client…')
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  const port = 8790 + Math.floor(Math.random() * 100)
-  const { stop, dataDir } = await startServer(port)
+  if (!process.env.BENCH_NO_BUILD) {
+    console.log('Building the client…')
+    execFileSync(
+      process.execPath,
+      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      { cwd: root, stdio: 'inherit' },
+    )
+  }
+  const other = process.env.BENCH_OTHER
+  if (other && !fs.existsSync(path.join(other, 'index.html')))
+    throw new Error(`BENCH_OTHER: no index.html in ${other}`)
+  const home = await serve(path.join(root, 'dist'))
+  const floor = await serveFloor(home.app)
+  const otherServer = other ? await serve(other) : undefined
+  const targets = [
+    { name: 'Home tab (this build)', url: home.url },
+    { name: 'Static floor page', url: floor.url },
+    ...(otherServer ? [{ name: `Other build (${other})`, url: otherServer.url }] : []),
+  ]
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
-    const fcps: number[] = []
-    let assets = new Map<string, number>()
-    for (let i = 0; i < LOADS; i++) {
+    const runs = targets.map(() => [] as Load[])
+    // One load each, not counted: the server makes its pictures on first request.
+    for (const t of targets) {
       const context = await browser.newContext(PHONE)
-      const run = await coldLoad(await context.newPage(), `http://127.0.0.1:${port}/`)
-      fcps.push(run.fcp)
-      assets = run.assets
+      await load(context, t.url)
       await context.close()
     }
-    const js = [...assets].filter(([u]) => u.endsWith('.js')).reduce((s, [, b]) => s + b, 0)
-    const css = [...assets].filter(([u]) => u.endsWith('.css')).reduce((s, [, b]) => s + b, 0)
-    const kb = (b: number) => (b / 1024).toFixed(1)
-    console.log('\nHome tab, first load')
-    for (const [u, b] of assets) console.log(`  ${kb(b).padStart(7)} KB  ${new URL(u).pathname}`)
-    console.log(`  JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(js + css)} KB gzip (budget ${BUDGET_KB} KB)`)
-    console.log(`  first contentful paint, median of ${LOADS} cold loads (4× CPU, Slow 4G): ${median(fcps).toFixed(0)} ms`)
-    console.log(`  each load: ${fcps.map((f) => f.toFixed(0)).join(', ')} ms`)
-    if ((js + css) / 1024 > BUDGET_KB) process.exitCode = 1
-
-    console.log('\nMall, catalogue reply to rendered type view (4× CPU), median of 3')
-    for (const n of [50, 500]) {
-      const runs: number[] = []
-      for (let i = 0; i < 3; i++) {
-        const context = await browser.newContext(PHONE)
-        runs.push(await mallRender(await context.newPage(), `http://127.0.0.1:${port}/`, n))
+    for (let i = 0; i < LOADS; i++) {
+      for (const [k, t] of targets.entries()) {
+        // A cold load: no cache and no service worker.
+        const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+        runs[k]!.push(await load(context, t.url))
         await context.close()
       }
-      console.log(`  ${String(n).padStart(4)} products: ${median(runs).toFixed(0)} ms`)
+      process.stdout.write(`\r  cold loads ${i + 1}/${LOADS}`)
+    }
+    console.log(
+      `\n\nCold loads, median (min–max) of ${LOADS}, interleaved; ${CPU_SLOWDOWN}× CPU, Slow 4G, 375×812`,
+    )
+    targets.forEach((t, k) => report(t.name, runs[k]!))
+    const [homeRuns, floorRuns] = [runs[0]!, runs[1]!]
+    const ratio = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(floorRuns.map(f))).toFixed(2)
+    console.log(`\n  home ÷ floor: FCP ${ratio((r) => r.fcp)}×, LCP ${ratio((r) => r.lcp)}×`)
+    if (runs[2]) {
+      const o = runs[2]
+      const vs = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(o.map(f))).toFixed(2)
+      console.log(
+        `  home ÷ other build: FCP ${vs((r) => r.fcp)}×, LCP ${vs((r) => r.lcp)}×, TBT ${vs((r) => r.tbt)}×`,
+      )
+    }
+    const last = homeRuns.at(-1)!.code
+    const total = [...last.values()].reduce((s, b) => s + b, 0)
+    if (total / 1024 > BUDGET_KB) {
+      console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
+      process.exitCode = 1
     }
 
-    const photo = path.join(dataDir, 'camera-photo.jpg')
+    console.log('\nMall, catalogue reply to the painted view (4× CPU), median (min–max) of 3')
+    for (const n of [50, 500, 2000]) {
+      const ms: number[] = []
+      for (let i = 0; i < 3; i++) ms.push(await mallRender(browser, home.url, n))
+      const old = otherServer ? [await mallRender(browser, otherServer.url, n)] : []
+      console.log(
+        `  ${String(n).padStart(4)} products: ${spread(ms)}${old.length ? `   other build ${old[0]!.toFixed(0)} ms` : ''}`,
+      )
+    }
+
+    console.log('\nRepeat visit (same profile, shell cached), median (min–max) of 3')
+    for (const t of [targets[0]!, ...targets.slice(2)]) {
+      const rs: Load[] = []
+      for (let i = 0; i < 3; i++) rs.push(await repeatVisit(browser, t.url))
+      console.log(
+        `  ${t.name}: FCP ${spread(rs.map((r) => r.fcp))}, LCP ${spread(rs.map((r) => r.lcp))}, requests ${median(rs.map((r) => r.requests))}`,
+      )
+    }
+
+    const photo = path.join(home.dataDir, 'camera-photo.jpg')
     const bytes = await cameraPhoto(photo)
-    const upload = await photoUpload(browser, port, dataDir, photo)
-    console.log(`\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, Slow 4G`)
+    const upload = await photoUpload(browser, home.url, home.dataDir, photo)
+    console.log(
+      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, Slow 4G`,
+    )
     console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
     console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
     if (upload.ms > UPLOAD_BUDGET_MS) process.exitCode = 1
   } finally {
     await browser.close()
-    stop()
+    await Promise.all([home.app.close(), floor.app.close(), otherServer?.app.close()])
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, expectBlockedHandlers, openAgreed, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -226,6 +226,7 @@ test('hostile announcement markup runs nothing; a refused one shows an empty scr
     },
   }
   await page.route('**/xapp/index/noticeNewInfo/*', (r) => r.fulfill({ json: reply }))
+  expectBlockedHandlers(page)
   await page.route('**/nowhere.png', (r) => r.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }))
   await openAgreed(page)
   await frame(page, 'index_frame').locator('.home-notice').first().click()

@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 export const SHOTS = 'e2e/screenshots'
 
-/** A phone page that fails its test on any console error or uncaught exception. */
+/** A phone page that fails its test on any console error, uncaught exception or content-policy violation. */
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
     const errors: string[] = []
@@ -12,12 +12,37 @@ export const test = base.extend<{ page: Page }>({
       if (m.type() === 'error') errors.push(m.text())
     })
     page.on('pageerror', (e) => errors.push(e.message))
+    // Anything the content policy blocks on the page is reported as a console error, and so fails the test.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(
+          `content policy blocked ${e.effectiveDirective}: ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        )
+      }),
+    )
     await use(page)
-    expect(errors, 'console errors').toEqual([])
+    const allowed = expectedBlocks.get(page)
+    expect(
+      errors.filter((e) => !allowed?.some((re) => re.test(e))),
+      'console errors',
+    ).toEqual([])
   },
 })
 
 export { expect }
+
+const expectedBlocks = new WeakMap<Page, RegExp[]>()
+
+/**
+ * Marks inline event handlers as expected to be blocked on this page: Chromium reports one as
+ * soon as a sanitiser parses hostile markup that carries it, though nothing runs.
+ */
+export function expectBlockedHandlers(page: Page): void {
+  expectedBlocks.set(page, [
+    /^Executing inline event handler violates/,
+    /^content policy blocked script-src-attr: inline/,
+  ])
+}
 
 /** Saves a screenshot to look at, after dialogs and animations have settled. */
 export async function shot(page: Page, name: string): Promise<void> {

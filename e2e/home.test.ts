@@ -22,8 +22,8 @@ test('the home tab is filled from the seed', async ({ page }) => {
   // Logged out: no badge, and no unread count was asked.
   await expect(h.locator('[data-badge]')).toHaveCount(0)
   // The pictures are drawn by the server at the size asked.
-  const size = await h.locator('.home-grid img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
-  expect(size).toEqual([338, 338])
+  const size = () => h.locator('.home-grid img').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  await expect.poll(size).toEqual([338, 338])
   await shot(page, 'home')
   await checkA11y(page, 'home')
   await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))

@@ -1,6 +1,6 @@
 import { build } from 'vite'
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, shot, test } from './fixtures'
 
 /** The sanitiser bundled on its own, to run in the real browser engine (DOM emulations are not faithful). */
 let bundle: string
@@ -21,20 +21,24 @@ test.beforeAll(async () => {
 
 declare global {
   interface Window {
-    RichText: { sanitizeRichText(html: string): string }
+    RichText: { sanitizeRichText(html: string, options: { pictureHost: string }): string }
     hit?: number
   }
 }
 
+/** A blank page at the shop's own address, so relative picture paths resolve as in the app. */
+const SHOP = 'https://shop.example.cn/'
+
 async function blank(page: Page): Promise<void> {
-  await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>')
+  await page.route(SHOP, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="out"></div></body></html>' }))
+  await page.goto(SHOP)
   await page.addScriptTag({ content: bundle })
 }
 
 /** Sanitises in the page, mounts the result live (so any payload would run), and reports what is there. */
-function render(page: Page, html: string) {
-  return page.evaluate(async (html) => {
-    const out = window.RichText.sanitizeRichText(html)
+function render(page: Page, html: string, pictureHost = '/img/') {
+  return page.evaluate(async ([html, pictureHost]) => {
+    const out = window.RichText.sanitizeRichText(html, { pictureHost })
     const box = document.getElementById('out')!
     box.innerHTML = out
     await new Promise((r) => setTimeout(r, 150))
@@ -43,7 +47,7 @@ function render(page: Page, html: string) {
       attrs: Object.fromEntries([...el.attributes].map((a) => [a.name, a.value])),
     }))
     return { html: out, elements, hit: window.hit ?? 0 }
-  }, html)
+  }, [html, pictureHost] as const)
 }
 
 const HOSTILE: [string, string][] = [
@@ -113,11 +117,16 @@ test.describe('rich-text sanitiser in Chromium', () => {
       ['<img src="file:///etc/passwd">', 'src', undefined],
       ['<a href="https://shop.example.cn/x" target="_self">x</a>', 'href', 'https://shop.example.cn/x'],
       ['<a href="/xapp/help" target="_top">x</a>', 'href', '/xapp/help'],
-      ['<img src="https://cdn.example.cn/a.jpg">', 'src', 'https://cdn.example.cn/a.jpg'],
+      ['<img src="https://img.example.cn/a.jpg">', 'src', 'https://img.example.cn/a.jpg'],
     ]
     for (const [html, attr, kept] of cases) {
-      const r = await render(page, html)
+      const r = await render(page, html, 'https://img.example.cn/')
       const el = r.elements[0]
+      // A picture that may not load is dropped whole.
+      if (html.startsWith('<img') && !kept) {
+        expect(el, html).toBeUndefined()
+        continue
+      }
       expect(el, html).toBeDefined()
       expect(el?.attrs[attr], html).toBe(kept)
       if (el?.tag === 'a' && kept) {
@@ -127,4 +136,75 @@ test.describe('rich-text sanitiser in Chromium', () => {
     }
     expect(await page.evaluate(() => window.hit ?? 0)).toBe(0)
   })
+
+  test('pictures load only from the picture host; others are dropped whole', async ({ page }) => {
+    const cases: [html: string, host: string, src: string | undefined][] = [
+      ['<img src="/img/p/1.svg">', '/img/', '/img/p/1.svg'],
+      ['<img src="https://shop.example.cn/img/p/1.svg">', '/img/', 'https://shop.example.cn/img/p/1.svg'],
+      ['<img src="/img/../xapp/user">', '/img/', undefined],
+      ['<img src="/imgx/1.svg">', '/img/', undefined],
+      ['<img src="/xapp/order/list">', '/img/', undefined],
+      ['<img src="https://tracker.example.cn/pixel.gif">', '/img/', undefined],
+      ['<img src="//tracker.example.cn/img/p.gif">', '/img/', undefined],
+      ['<img src="https://img.example.cn/a/b.jpg">', 'https://img.example.cn', 'https://img.example.cn/a/b.jpg'],
+      ['<img src="https://img.example.cn.evil.cn/b.jpg">', 'https://img.example.cn', undefined],
+      ['<img src="http://img.example.cn/b.jpg">', 'https://img.example.cn', undefined],
+      ['<video poster="https://tracker.example.cn/p.jpg"></video>', '/img/', undefined],
+    ]
+    for (const [html, host, src] of cases) {
+      const r = await render(page, html, host)
+      const el = r.elements[0]
+      if (src === undefined) expect(el?.attrs.src ?? el?.attrs.poster, html).toBeUndefined()
+      else expect(el?.attrs.src, html).toBe(src)
+      if (src === undefined) expect(r.elements.filter((e) => e.tag === 'img'), html).toEqual([])
+    }
+  })
+
+  test('inline styles keep only text styles; classes and ids go', async ({ page }) => {
+    const cases: [html: string, style: string | undefined][] = [
+      ['<p style="color: rgb(204, 0, 0); text-align: center; font-weight: bold">x</p>', 'color: rgb(204, 0, 0); text-align: center; font-weight: bold;'],
+      ['<p style="position:fixed;inset:0;z-index:9999;color:red">x</p>', 'color: red;'],
+      ['<p style="width:100vw;height:100vh;margin-top:-500px;transform:scale(9)">x</p>', undefined],
+      ['<p style="background:url(https://tracker.example.cn/x.gif)">x</p>', undefined],
+      ['<p style="font-style:italic;text-decoration:underline">x</p>', 'font-style: italic; text-decoration: underline;'],
+    ]
+    for (const [html, style] of cases) {
+      const r = await render(page, html)
+      expect(r.elements[0]?.attrs.style, html).toBe(style)
+    }
+    const r = await render(page, '<div class="van-overlay" id="app">x</div>')
+    expect(r.elements[0]?.attrs).toEqual({})
+  })
+})
+
+test('a description with a full-screen overlay stays inside its box in the product detail', async ({ page }) => {
+  const overlay =
+    '<p>产品介绍</p><div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:red">中奖了</div>' +
+    '<div class="van-overlay">覆盖</div><img src="https://tracker.example.cn/pixel.gif">'
+  const foreign: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('tracker.example.cn')) foreign.push(r.url())
+  })
+  await page.route('**/xapp/app/product/detail', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data?: { product?: { product_content?: string } } }
+    if (body.data?.product) body.data.product.product_content = overlay
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
+  await page.goto('/')
+  await page.locator('section[aria-hidden="false"] [data-tab="2"]').click()
+  await page.locator('[data-frame="shop_frame"]').getByRole('button', { name: '碧螺春' }).click()
+  const detail = page.locator('[data-frame="commodity_detail_frame"]')
+  const prize = detail.getByText('中奖了')
+  await prize.scrollIntoViewIfNeeded()
+  expect(await prize.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+  // The header and the bottom bar stay the app's, whatever the description asks for.
+  for (const [x, y] of [[187, 30], [187, 790]] as const) {
+    const inText = await page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('.rich-text')), [x, y] as const)
+    expect(inText, `${x},${y}`).toBe(false)
+  }
+  expect(await detail.locator('.rich-text img').count()).toBe(0)
+  expect(foreign).toEqual([])
+  await shot(page, 'rich-text-overlay')
 })

@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
@@ -29,6 +28,7 @@ import { agentRoutes } from './routes/agent'
 import { mailRoutes } from './routes/mail'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
+import { clientFiles, webHeaders } from './web'
 
 interface AppOptions {
   db: Db
@@ -60,6 +60,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
   })
 
+  webHeaders(app, { clientDir, pictureOrigin: config.pictureOrigin })
   const deps = { db, config }
   loginRoutes(app, deps)
   userRoutes(app, deps)
@@ -89,7 +90,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   mailRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
-    void app.register(fastifyStatic, { root: path.resolve(clientDir), index: 'index.html' })
+    clientFiles(app, clientDir)
   }
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('没有这个地址')))
   return app

@@ -27,6 +27,8 @@ export interface ServerConfig {
   paySandboxSecret?: string
   /** Development only: `/api/dev/operator` ships orders and settles refunds. Off unless set. */
   devOperator: boolean
+  /** Origin of the picture storage, when pictures come from elsewhere (allowed by the content policy). */
+  pictureOrigin?: string
   /** Days a session stays valid after its last use. */
   sessionDays: number
   /** Unpaid orders one user may hold at a time; each holds stock until paid or closed. */
@@ -81,6 +83,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: flag(env.PAY_SANDBOX, false),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
+    pictureOrigin: env.PICTURE_ORIGIN || undefined,
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 30),
     maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
     smsPerClientHour: Math.floor(positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 10)),

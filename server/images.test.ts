@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { escapeXml, svgTile, thumbSize } from './images'
 import { testServer } from './testing'
@@ -24,9 +25,12 @@ describe('generated pictures', () => {
     expect((await get('/img/p/1/sku-2.svg')).body).toContain('包装：礼盒装')
   })
 
-  it.each(['/img/p/99999/main.svg', '/img/x/1.svg', '/img/p/1/../../etc.svg', '/img/p/abc.svg'])('answers 404 for %s', async (url) => {
-    expect((await get(url)).statusCode).toBe(404)
-  })
+  it.each(['/img/p/99999/main.svg', '/img/x/1.svg', '/img/p/1/../../etc.svg', '/img/p/abc.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404)
+    },
+  )
 
   it('escapes names inside the markup', () => {
     expect(escapeXml(`<script>"&'`)).toBe('&#60;script&#62;&#34;&#38;&#39;')
@@ -37,5 +41,46 @@ describe('generated pictures', () => {
     expect(thumbSize('imageView2/1/w/10/h/20')).toEqual({ w: 10, h: 20 })
     expect(thumbSize('imageView2/1/w/0/h/20')).toBeUndefined()
     expect(thumbSize('w=10')).toBeUndefined()
+  })
+})
+
+describe('photos', () => {
+  const app = testServer().app
+  const photo = (url: string, accept = 'image/avif,image/webp,*/*') =>
+    app.inject({ method: 'GET', url, headers: { accept } })
+
+  it.each([
+    ['/img/p/1/main.jpg', 750, 750],
+    ['/img/b/1.jpg', 750, 320],
+    ['/img/a/1.jpg', 750, 300],
+  ])('%s is a JPEG of %d×%d weighing what a photo weighs', async (url, w, h) => {
+    const res = await photo(url)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: w, height: h })
+    expect(res.rawPayload.length).toBeGreaterThan(55 * 1024)
+    expect(res.rawPayload.length).toBeLessThan(150 * 1024)
+  })
+
+  it.each([
+    ['a browser that takes WebP', 'image/avif,image/webp,*/*', 'webp'],
+    ['one that does not', 'image/png,*/*', 'jpeg'],
+  ])('thumbnails are WebP or JPEG at the size asked, for %s', async (_, accept, format) => {
+    const res = await photo('/img/p/1/main.jpg?imageView2/1/w/338/h/338', accept)
+    expect(res.headers['content-type']).toBe(`image/${format}`)
+    expect(res.headers.vary).toBe('Accept')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width: 338, height: 338 })
+    expect(res.rawPayload.length).toBeLessThan(40 * 1024)
+  })
+
+  it('is the same picture each time it is asked', async () => {
+    const [a, b] = await Promise.all([
+      photo('/img/n/2.jpg'),
+      testServer().app.inject({ method: 'GET', url: '/img/n/2.jpg' }),
+    ])
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
+  })
+
+  it('answers 404 for a photo of nothing', async () => {
+    expect((await photo('/img/p/99999/main.jpg')).statusCode).toBe(404)
   })
 })

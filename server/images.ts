@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import type { SkuThumb } from '../src/backend/catalogueTypes'
 import type { Db } from './db'
+import { photoOf } from './photo'
 
 /**
  * Generated pictures stand in for the cloud storage: `/img/<kind>/<id>[/<name>].svg`, a tile
- * with the title of what it shows. The storage's thumbnail suffix `?imageView2/1/w/W/h/H`
- * gives a picture of exactly that size.
+ * with the title of what it shows, or `.jpg`, the same tile as a photo of realistic weight.
+ * The storage's thumbnail suffix `?imageView2/1/w/W/h/H` gives a picture of exactly that size
+ * (a photo's thumbnail as WebP to browsers that take it, else JPEG).
  */
 
 const KINDS = {
@@ -42,7 +45,8 @@ function hue(seed: string): number {
 function lines(text: string, perLine: number, max: number): string[] {
   const chars = [...text]
   const out: string[] = []
-  for (let i = 0; i < chars.length && out.length < max; i += perLine) out.push(chars.slice(i, i + perLine).join(''))
+  for (let i = 0; i < chars.length && out.length < max; i += perLine)
+    out.push(chars.slice(i, i + perLine).join(''))
   if (out.length === max && chars.length > perLine * max) out[max - 1] = out[max - 1]!.slice(0, -1) + '…'
   return out
 }
@@ -60,7 +64,10 @@ export function svgTile(title: string, subtitle: string, w: number, h: number, s
     y += size * 1.25
     return t
   })
-  if (subtitle) texts.push(`<text x="${w / 2}" y="${(y + subSize * 0.3).toFixed(1)}" font-size="${subSize}" opacity="0.85">${escapeXml(subtitle)}</text>`)
+  if (subtitle)
+    texts.push(
+      `<text x="${w / 2}" y="${(y + subSize * 0.3).toFixed(1)}" font-size="${subSize}" opacity="0.85">${escapeXml(subtitle)}</text>`,
+    )
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
@@ -83,7 +90,9 @@ function label(db: Db, kind: Kind, id: number, name: string, path: string): Labe
   const one = <T>(sql: string) => db.prepare(sql).get(id) as T | undefined
   switch (kind) {
     case 'p': {
-      const p = one<{ product_name: string; sku_thumb_json: string }>('SELECT product_name, sku_thumb_json FROM products WHERE id = ?')
+      const p = one<{ product_name: string; sku_thumb_json: string }>(
+        'SELECT product_name, sku_thumb_json FROM products WHERE id = ?',
+      )
       if (!p) return undefined
       if (name.startsWith('sku-')) {
         let thumbs: SkuThumb[] = []
@@ -92,7 +101,11 @@ function label(db: Db, kind: Kind, id: number, name: string, path: string): Labe
         } catch {
           // a broken list gives the plain tile
         }
-        const t = Array.isArray(thumbs) ? thumbs.find((x) => x?.image === path) : undefined
+        // The tile and the photo of a thumbnail are the same picture.
+        const base = (a: string) => a.replace(/\.(svg|jpg)$/, '')
+        const t = Array.isArray(thumbs)
+          ? thumbs.find((x) => typeof x?.image === 'string' && base(x.image) === base(path))
+          : undefined
         return { title: p.product_name, subtitle: t ? `${t.name}：${t.value}` : '' }
       }
       if (name.startsWith('detail-')) return { title: p.product_name, subtitle: `产品细节 ${name.slice(7)}` }
@@ -117,14 +130,57 @@ function label(db: Db, kind: Kind, id: number, name: string, path: string): Labe
   }
 }
 
+/** Made pictures kept by address, size and format; the oldest go first past the limit. */
+const made = new Map<string, Promise<Buffer>>()
+const MADE_LIMIT = 600
+
+function keep(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  let p = made.get(key)
+  if (!p) {
+    p = make()
+    made.set(key, p)
+    p.catch(() => made.delete(key))
+    if (made.size > MADE_LIMIT) made.delete(made.keys().next().value!)
+  }
+  return p
+}
+
 export function imageRoutes(app: FastifyInstance, db: Db): void {
   app.get('/img/*', async (req, reply) => {
     const [pathPart = '', query = ''] = req.url.split('?', 2)
-    const m = /^\/img\/([pbans])\/(\d{1,9})(?:\/([\w-]{1,40}))?\.svg$/.exec(pathPart)
+    const m = /^\/img\/([pbans])\/(\d{1,9})(?:\/([\w-]{1,40}))?\.(svg|jpg)$/.exec(pathPart)
     const kind = m?.[1] as Kind | undefined
     const found = m && kind ? label(db, kind, Number(m[2]), m[3] ?? '', pathPart) : undefined
     if (!m || !kind || !found) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const size = thumbSize(safeDecode(query)) ?? KINDS[kind]
+    const thumb = thumbSize(safeDecode(query))
+    const size = thumb ?? KINDS[kind]
+    if (m[4] === 'jpg') {
+      const full = KINDS[kind]
+      const seed = `${kind}${m[2]}${m[3] ?? ''}`
+      const photo = () =>
+        keep(pathPart, () =>
+          photoOf(
+            svgTile(found.title, found.subtitle, full.w, full.h, `${kind}${m[2]}`),
+            full.w,
+            full.h,
+            seed,
+          ),
+        )
+      const webp = /image\/webp/.test(req.headers.accept ?? '')
+      const body = thumb
+        ? await keep(`${pathPart}?${size.w}x${size.h}${webp ? 'w' : 'j'}`, async () => {
+            const resized = sharp(await photo()).resize(size.w, size.h, { fit: 'cover' })
+            return (
+              webp ? resized.webp({ quality: 72 }) : resized.jpeg({ quality: 80, mozjpeg: true })
+            ).toBuffer()
+          })
+        : await photo()
+      return reply
+        .type(thumb && webp ? 'image/webp' : 'image/jpeg')
+        .header('cache-control', 'public, max-age=86400')
+        .header('vary', 'Accept')
+        .send(body)
+    }
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')

@@ -1,5 +1,6 @@
 import { createApi } from '@/backend'
 import { createRequest } from '@/backend/request'
+import { createServerClock } from '@/backend/serverClock'
 import type { Feedback } from '@/platform/feedback'
 import type { Transport } from '@/platform/http'
 import type { Modules } from '@/platform/modules'
@@ -17,6 +18,7 @@ export interface Platform {
   ui: Feedback
   modules: Modules
   settings: Settings
+  /** The phone's own clock (the test fake's, in tests). */
   now?: () => number
 }
 
@@ -24,7 +26,9 @@ export interface Platform {
 export function createServices(p: Platform): AppServices {
   const runtime = new Runtime()
   const store = new JsonStore<StoreSchema>(p.storage)
-  const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase })
+  const phoneNow = p.now ?? Date.now
+  const clock = createServerClock(phoneNow)
+  const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase, clock, phoneNow })
   const api = createApi(request)
   const session = createSession(store, runtime, () => api.user.logout())
   return {
@@ -36,6 +40,7 @@ export function createServices(p: Platform): AppServices {
     session,
     modules: p.modules,
     settings: p.settings,
-    now: p.now ?? Date.now,
+    /** The back end's time: deadlines and countdowns are the server's. */
+    now: clock.now,
   }
 }

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTRACT_SPECIAL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_APP_VERSION?: string
+  readonly VITE_PICTURE_HOST?: string
 }
 
 declare module '@vant/touch-emulator'

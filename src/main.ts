@@ -3,9 +3,11 @@ import 'vant/es/pull-refresh/style'
 import 'vant/es/loading/style'
 import './styles/tokens.css'
 import './styles/base.css'
+import './styles/boot.css'
 import App from './App.vue'
 import { createServices } from './app'
 import { fetchTransport } from './platform/http'
+import { withEarlyReplies, type EarlyReplies } from './platform/web/early'
 import { createWebFeedback } from './platform/web/feedback'
 import { bindBrowserBack } from './platform/web/history'
 import { webModules } from './platform/web/modules'
@@ -16,7 +18,12 @@ import { ROOT } from './shell/windows'
 const { feedback, state } = createWebFeedback()
 const services = createServices({
   storage: window.localStorage,
-  transport: fetchTransport(),
+  // index.html asked for the home data already; the home screen gets that reply.
+  transport: withEarlyReplies(
+    fetchTransport(),
+    (window as { __early?: EarlyReplies }).__early,
+    settings.apiBase.replace(/\/$/, ''),
+  ),
   ui: feedback,
   modules: webModules({ apiBase: settings.apiBase, ui: feedback, storage: window.localStorage }),
   settings,
@@ -29,5 +36,16 @@ const app = createApp(App, { runtime: services.runtime, feedback: state })
 app.provide(APP, services)
 app.mount('#app')
 
-bindBrowserBack(services.runtime)
-services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+// The windows open in a task of their own: the page stays responsive between loading the code and drawing.
+setTimeout(() => {
+  bindBrowserBack(services.runtime)
+  services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+})
+
+// The worker caches the app shell for the next start; it is registered once this start has settled.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener(
+    'load',
+    () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined),
+  )
+}

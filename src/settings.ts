@@ -14,6 +14,8 @@ export interface Settings {
   contractTemplates: { regional: string; secondary: string; special: string }
   servicePhone: string
   appVersion: string
+  /** Where pictures in rich text may load from: an absolute address or a path of the app's origin. */
+  pictureHost: string
 }
 
 const env = import.meta.env
@@ -31,4 +33,5 @@ export const settings: Settings = {
   },
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-820-5566',
   appVersion: env.VITE_APP_VERSION ?? '0.0.1',
+  pictureHost: env.VITE_PICTURE_HOST ?? '/img/',
 }

@@ -230,7 +230,7 @@ describe('the cart', () => {
       sku_id: first!.id,
       product_name: '澜渡明前龙井',
       sku_txt: '规格：250g,包装：罐装',
-      image_center: `/img/p/${tea}/main.svg`,
+      image_center: `/img/p/${tea}/main.jpg`,
       price: 168,
       unit_price: first!.price,
       nums: 3,

@@ -90,7 +90,7 @@ describe('/xapp/index/noticeInfo/<id>', () => {
       id: 2,
       title: expect.any(String),
       content: expect.stringContaining('<'),
-      cover_img: '/img/n/2.svg',
+      cover_img: '/img/n/2.jpg',
     })
     const { comment } = body.data as Detail
     expect(comment.length).toBeGreaterThan(1)

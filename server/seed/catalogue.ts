@@ -200,9 +200,9 @@ function skuCombos(specs: SeedSpec[]): { text: string; add: number }[] {
 function contentOf(id: number, p: SeedProduct): string {
   return [
     `<p><strong>${p.name}</strong>：${p.intro ?? '澜渡优选严选好物'}。</p>`,
-    `<p><img src="/img/p/${id}/detail-1.svg" width="750" height="500" alt="${p.name}"></p>`,
+    `<p><img src="/img/p/${id}/detail-1.jpg" width="750" height="500" alt="${p.name}"></p>`,
     '<h3>产品参数</h3><ul><li>产地：浙江杭州</li><li>保质期：18 个月</li><li>储存：阴凉干燥处</li></ul>',
-    `<p><img src="/img/p/${id}/detail-2.svg" width="750" height="500" alt="${p.name}"></p>`,
+    `<p><img src="/img/p/${id}/detail-2.jpg" width="750" height="500" alt="${p.name}"></p>`,
     '<p>澜渡院专业团队层层把关，每一批次均经第三方检测。</p>',
   ].join('')
 }
@@ -263,10 +263,10 @@ export function seedCatalogue(db: Db, now = new Date()): void {
           })
         }
         const thumbs: SkuThumb[] = specs.flatMap((s) =>
-          s.values.filter((v) => v.thumb).map((v, vi) => ({ name: s.name, value: v.value, image: `/img/p/${id}/sku-${vi + 1}.svg` })),
+          s.values.filter((v) => v.thumb).map((v, vi) => ({ name: s.name, value: v.value, image: `/img/p/${id}/sku-${vi + 1}.jpg` })),
         )
-        const banner = [1, 2, 3].map((k) => `/img/p/${id}/${k}.svg`)
-        finishProduct.run(`/img/p/${id}/main.svg`, JSON.stringify(banner), contentOf(id, p), JSON.stringify(thumbs), stock, id)
+        const banner = [1, 2, 3].map((k) => `/img/p/${id}/${k}.jpg`)
+        finishProduct.run(`/img/p/${id}/main.jpg`, JSON.stringify(banner), contentOf(id, p), JSON.stringify(thumbs), stock, id)
       })
     })
   })
@@ -289,13 +289,13 @@ export function seedCatalogue(db: Db, now = new Date()): void {
         i,
       ).lastInsertRowid,
     )
-    db.prepare('UPDATE activities SET banner = ? WHERE id = ?').run(`/img/a/${id}.svg`, id)
+    db.prepare('UPDATE activities SET banner = ? WHERE id = ?').run(`/img/a/${id}.jpg`, id)
   })
 
   const addBanner = db.prepare('INSERT INTO banners (img, title, sort) VALUES (?, ?, ?)')
   BANNERS.forEach((title, i) => {
     const id = Number(addBanner.run('', title, i).lastInsertRowid)
-    db.prepare('UPDATE banners SET img = ? WHERE id = ?').run(`/img/b/${id}.svg`, id)
+    db.prepare('UPDATE banners SET img = ? WHERE id = ?').run(`/img/b/${id}.jpg`, id)
   })
 
   const addNotice = db.prepare('INSERT INTO announcements (title, context, create_time) VALUES (?, ?, ?)')

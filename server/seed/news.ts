@@ -146,7 +146,7 @@ export function seedNews(db: Db, now = new Date()): void {
 
   NEWS.forEach((item, i) => {
     const id = Number(addNews.run(typeIds[item.type], item.title, '', '', ago(item.minutes)).lastInsertRowid)
-    setCover.run(`/img/n/${id}.svg`, bodyOf(id, item.title, i), id)
+    setCover.run(`/img/n/${id}.jpg`, bodyOf(id, item.title, i), id)
     for (let u = 0; u < users.length; u++)
       if ((i + u) % 3 === 0) likeNews.run(id, users[u], ago(item.minutes / 2))
 

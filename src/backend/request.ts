@@ -2,6 +2,7 @@ import * as v from 'valibot'
 import { NO_REPLY, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
 import type { AppStore } from '@/session/keys'
+import type { ServerClock } from './serverClock'
 
 export const TIMEOUT_MS = 15_000
 export const NETWORK_FAILURE = '网络故障！'
@@ -32,12 +33,16 @@ export interface RequestDeps {
   ui: Feedback
   /** Base address of the back end; empty means the origin the client was served from. */
   baseUrl: string
+  /** Learns the back end's clock from the `Date` of every reply. */
+  clock?: ServerClock
+  /** The phone's own clock. */
+  phoneNow?: () => number
 }
 
 /** Headers that carry the logged-in user's identity. */
 export const IDENTITY_HEADERS = { id: 'x-user-id', token: 'x-login-token' } as const
 
-export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): Request {
+export function createRequest({ transport, store, ui, baseUrl, clock, phoneNow = Date.now }: RequestDeps): Request {
   return async <T>(
     path: string,
     schema: v.GenericSchema<unknown, T>,
@@ -52,12 +57,14 @@ export function createRequest({ transport, store, ui, baseUrl }: RequestDeps): R
     }
     if (options.loading) ui.showLoading()
     let reply: unknown
+    const sentAt = phoneNow()
     try {
       reply = await transport({
         url: baseUrl.replace(/\/$/, '') + path,
         body: params,
         headers,
         timeoutMs: TIMEOUT_MS,
+        onDate: clock && ((serverTime) => clock.observe(serverTime, sentAt, phoneNow())),
       })
     } finally {
       if (options.loading) ui.hideLoading()

@@ -82,6 +82,8 @@ export interface FakeTransport {
   routes: Record<string, FakeReply>
   /** Bodies sent to one path, in order. */
   bodies(path: string): Record<string, unknown>[]
+  /** The server's clock: when set, every reply carries its time as its `Date` (whole seconds). */
+  serverNow?: () => number
 }
 
 export function pathOf(url: string): string {
@@ -98,6 +100,7 @@ export function fakeTransport(routes: Record<string, FakeReply> = {}): FakeTrans
       t.calls.push(request)
       const path = pathOf(request.url)
       if (!(path in t.routes)) return NO_REPLY
+      if (t.serverNow) request.onDate?.(Math.floor(t.serverNow() / 1000) * 1000)
       const reply = t.routes[path]
       const value = typeof reply === 'function' ? await (reply as (b: unknown, r: HttpRequest) => unknown)(request.body, request) : reply
       // A reply travels as JSON: the screen gets its own copy.

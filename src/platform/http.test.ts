@@ -16,6 +16,17 @@ describe('fetchTransport', () => {
   })
 
   it.each([
+    ['Tue, 22 Dec 2026 10:00:00 GMT', [Date.UTC(2026, 11, 22, 10)]],
+    [null, []],
+    ['not a date', []],
+  ])('tells the Date header %j as it comes', async (date, told) => {
+    const seen: number[] = []
+    const fetchFn = async () => new Response('{}', { headers: date ? { date } : {} })
+    await fetchTransport(fetchFn as typeof fetch)({ ...req, onDate: (t) => seen.push(t) })
+    expect(seen).toEqual(told)
+  })
+
+  it.each([
     ['a reply that is not JSON', async () => new Response('<html>502</html>')],
     ['a transport failure', async () => Promise.reject(new TypeError('offline'))],
   ])('answers no reply for %s', async (_, fetchFn) => {

@@ -3,6 +3,8 @@ export interface HttpRequest {
   body: unknown
   headers: Record<string, string>
   timeoutMs: number
+  /** Told the reply's `Date` header (ms since the epoch) as soon as a reply with one arrives. */
+  onDate?: (serverTime: number) => void
 }
 
 /** Sends one POST with a JSON body; answers the parsed reply, or undefined when there is none worth reading. */
@@ -12,7 +14,7 @@ export const NO_REPLY: unique symbol = Symbol('no reply')
 
 /** A transport failure, a time-out and a reply that is not JSON all count as no reply. */
 export function fetchTransport(fetchFn: typeof fetch = fetch): Transport {
-  return async ({ url, body, headers, timeoutMs }) => {
+  return async ({ url, body, headers, timeoutMs, onDate }) => {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     try {
@@ -22,6 +24,9 @@ export function fetchTransport(fetchFn: typeof fetch = fetch): Transport {
         body: JSON.stringify(body ?? {}),
         signal: abort.signal,
       })
+      // A back end on another origin must list Date in Access-Control-Expose-Headers.
+      const date = Date.parse(res.headers.get('date') ?? '')
+      if (Number.isFinite(date)) onDate?.(date)
       const text = await res.text()
       return JSON.parse(text) as unknown
     } catch {

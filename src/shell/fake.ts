@@ -13,7 +13,10 @@ export interface FakeAppOptions {
   /** Raw stored texts, for values that are not valid JSON. */
   rawStore?: Record<string, string>
   routes?: Record<string, FakeReply>
+  /** The phone's clock. */
   now?: () => number
+  /** The back end's clock, sent as the `Date` of every reply; without it replies carry none. */
+  serverNow?: () => number
 }
 
 /** The whole app on fakes: a memory store, a transport answering from a table, recording feedback. */
@@ -22,6 +25,7 @@ export function fakeApp(options: FakeAppOptions = {}) {
   for (const [k, v] of Object.entries(options.store ?? {})) storage.setItem(k, JSON.stringify(v))
   const ui = fakeFeedback()
   const http = fakeTransport(options.routes)
+  http.serverNow = options.serverNow
   const modules = fakeModules()
   const services = createServices({ storage, transport: http.transport, ui, modules, settings, now: options.now })
   const events: { name: string; extra: unknown }[] = []

@@ -1,6 +1,6 @@
 import type { OrderDraft } from '@/backend/catalogueTypes'
 import type { OrderRequest } from '@/backend/orderTypes'
-import type { Params, Runtime } from '@/platform/runtime'
+import type { Animation, Params, Runtime } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
 import { TABS, type TabNumber, type WindowName, type WindowParams } from './windows'
@@ -25,11 +25,12 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
   }
 
   return {
-    open_menu(n: TabNumber): void {
+    /** Opens a tab window; it fades in unless told otherwise. */
+    open_menu(n: TabNumber, animation: Animation = 'fade'): void {
       const tab = TABS.find((t) => t.n === n)
       if (!tab) return
       store.set('NavActive', n)
-      runtime.openWin(tab.window, { animation: 'fade', slideBack: false })
+      runtime.openWin(tab.window, { animation, slideBack: false })
     },
     agreement: () => void runtime.openFrame('agreement', { rect: 'full', animation: 'none' }),
     closeWin: (name?: WindowName) => runtime.closeWin(name),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActivityRecord, ProductRecord } from '@/backend/catalogueTypes'
+import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { activity, activityDetail, ok, product, refused, specProduct, USER } from '../shared/builders'
 import { countdownText, createActCommodityDetail, secondsLeft } from './model'
@@ -135,10 +136,15 @@ describe('activity box', () => {
     expect(s.m.view.value).toMatchObject({ onSale: false, bar: false })
   })
 
-  it('a refused activity leaves the screen empty and starts nothing', async () => {
-    const s = open({}, {}, { [INFO]: refused('活动不存在') })
+  it.each([
+    ['refused', refused('活动不存在'), '活动不存在'],
+    ['without reply', NO_REPLY, '网络故障！'],
+    ['without its record', ok({ data: null }), '网络故障！'],
+  ])('an activity %s shows no product and starts nothing, but says why', async (_, reply, failed) => {
+    const s = open({}, {}, { [INFO]: reply })
     await flush()
     expect(s.m.view.value.loaded).toBe(false)
+    expect(s.m.view.value.failed).toBe(failed)
     expect(s.screen.timerCount).toBe(0)
   })
 })

@@ -4,7 +4,7 @@ import { readSpecOptions } from '@/components/sku-panel'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { parseDateText } from '@/text'
-import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, detailPictures, loadFailure, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 export const ACT_TEXT = {
@@ -56,6 +56,8 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
     finish: '',
     counter: '',
     carouselKey: 0,
+    /** Why the activity is not shown, once its load failed. */
+    failure: '',
     ...initialPurchase(),
   })
   const { busy, run } = createBusy('purchase', 'coupon')
@@ -70,6 +72,8 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
       text: TEXT,
       ...productTexts(p),
       loaded: !!a && !!p,
+      /** Shown in place of an activity that never loaded. */
+      failed: a && p ? '' : data.failure,
       sold: p ? `${p.sale_count ?? 0}${ACT_TEXT.sold}` : '',
       /** What the order draft charges; the original price struck through beside a discount. */
       ...chargedPrice(p, data.discountPrice),
@@ -116,6 +120,7 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
     const r = await ctx.api.product.activityInfo({ activity_id: data.actId })
     const d = r?.state ? r.data?.data : undefined
     if (d?.product && d.activity) fill(d)
+    else data.failure = loadFailure(r)
   }
 
   const purchase = createPurchase(

@@ -66,13 +66,16 @@ describe('product detail', () => {
   })
 
   it.each([
-    ['refused', refused('商品不存在')],
-    ['without reply', undefined],
-  ])('a detail %s leaves the screen empty, without bar', async (_, reply) => {
+    ['refused', refused('商品不存在'), '商品不存在'],
+    ['refused without a message', refused(''), '网络故障！'],
+    ['without reply', undefined, '网络故障！'],
+    ['out of shape', { state: true, msg: '', data: { product: 'x' } }, '网络故障！'],
+  ])('a detail %s shows no product and no bar, but says why', async (_, reply, failed) => {
     const s = open(reply ? { [DETAIL]: reply } : {})
     await settle()
     expect(s.m.data.type).toBe('')
     expect(s.m.view.value.onSale).toBe(false)
+    expect(s.m.view.value.failed).toBe(failed)
   })
 
   it('a missing introduction reads empty', async () => {

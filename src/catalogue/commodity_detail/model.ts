@@ -3,7 +3,7 @@ import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogue
 import { readSpecOptions } from '@/components/sku-panel'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { chargedPrice, DETAIL_TEXT, detailPictures, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, detailPictures, loadFailure, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
@@ -18,6 +18,8 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
     discountPrice: 0,
     /** Changes each time the carousel is built anew. */
     carouselKey: 0,
+    /** Why the product is not shown, once its load failed. */
+    failure: '',
     ...initialPurchase(),
   })
   const { busy, run } = createBusy('purchase', 'collect')
@@ -28,6 +30,8 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
     ...chargedPrice(data.product, data.discountPrice),
     /** Price, sales, freight and the bottom bar belong to on-sale products only. */
     onSale: data.type === 1,
+    /** Shown in place of a product that never loaded. */
+    failed: data.product ? '' : data.failure,
   }))
 
   function fill(d: ProductDetail): void {
@@ -47,6 +51,7 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
     if (id === undefined) return
     const r = await ctx.api.product.detail({ id }, { loading })
     if (r?.state && r.data?.product) fill(r.data)
+    else data.failure = loadFailure(r)
   }
 
   const purchase = createPurchase(

@@ -3,7 +3,7 @@ import type { Announcement, IndexData, NewsItem } from '@/backend/catalogueTypes
 import { activity, ok, product, refused, USER } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
-import { CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING } from './model'
+import { CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING, HOME_LIMITS } from './model'
 import { commentText } from './texts'
 
 const NOW = new Date('2026-12-23T12:00:00')
@@ -82,8 +82,8 @@ describe('home frame', () => {
     expect(s.ui.loadingShown).toBe(1)
     expect(data.banner.map((b) => b.img)).toEqual(['/img/b/1.svg', '/img/b/2.svg'])
     expect(data.activeList.map((a) => [a.id, a.img])).toEqual([
-      [5, '/img/a/50.svg'],
-      [6, '/img/a/50.svg'],
+      [5, '/img/a/50.svg?imageView2/1/w/710/h/284'],
+      [6, '/img/a/50.svg?imageView2/1/w/710/h/284'],
     ])
     expect(data.Product2.map((p) => p.img)).toEqual(['/img/p/10.svg?imageView2/1/w/338/h/338', '/img/p/11.svg?imageView2/1/w/338/h/338'])
     expect(data.Product1).toEqual([{ id: 20, product_name: '新茶', img: '/img/p/20.svg?imageView2/1/w/190/h/190' }])
@@ -91,6 +91,26 @@ describe('home frame', () => {
     expect(data.shopPlacard.map((n) => n.title)).toEqual(['公告1', '公告2'])
     expect(data.isPreSale).toBe(true)
     expect(data.carousels).toEqual({ key: 1, banner: true, notices: true, activities: true })
+  })
+
+  it('holds the hidden slides and the activity pictures back until the first banner is in', async () => {
+    const s = home()
+    s.ready()
+    await settle()
+    const pictures = () => [s.m.view.value.banner.map((b) => b.img), s.m.view.value.activities.map((a) => a.img)]
+    expect(pictures()).toEqual([['/img/b/1.svg?imageView2/1/w/750/h/320', undefined], [undefined, undefined]])
+    s.m.firstPictureIn()
+    expect(pictures()).toEqual([
+      ['/img/b/1.svg?imageView2/1/w/750/h/320', '/img/b/2.svg?imageView2/1/w/750/h/320'],
+      ['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'],
+    ])
+  })
+
+  it('shows the activity pictures at once when there is no banner to wait for', async () => {
+    const s = home({ index: ok(indexData({ banner: [] })) })
+    s.ready()
+    await settle()
+    expect(s.m.view.value.activities.map((a) => a.img)).toEqual(['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'])
   })
 
   it('treats a missing news list as empty and hides empty carousels, keeping the banner', async () => {
@@ -101,6 +121,26 @@ describe('home frame', () => {
     await settle()
     expect(s.m.data.NoticeList).toEqual([])
     expect(s.m.data.carousels).toMatchObject({ banner: true, notices: false, activities: false })
+  })
+
+  it('cuts every list of a huge reply to what the screen shows, keeping its order', async () => {
+    const many = <T>(make: (i: number) => T) => Array.from({ length: 20_000 }, (_, i) => make(i + 1))
+    const data = indexData({
+      banner: many((id) => ({ id, img: `/img/b/${id}.svg` })),
+      allActivity: many((id) => activity({ id })),
+      hotProduct: many((id) => product({ id })),
+      preProduct: many((id) => product({ id, attr_type: 2 })),
+      indexNoticeList: { list: many((id) => news({ id })), lastPage: false },
+      noticePlacardPage: { list: many(notice), lastPage: false },
+    })
+    const s = home({ index: ok(data) })
+    s.ready()
+    await settle()
+    const d = s.m.data
+    const lengths = [d.banner, d.activeList, d.Product2, d.Product1, d.NoticeList, d.shopPlacard].map((l) => l.length)
+    const L = HOME_LIMITS
+    expect(lengths).toEqual([L.banner, L.activities, L.hot, L.presale, L.news, L.notices])
+    expect(d.Product2.map((p) => p.id).slice(0, 3)).toEqual([1, 2, 3])
   })
 
   it.each([

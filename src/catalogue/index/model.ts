@@ -8,6 +8,8 @@ import { fnBeforeNow } from '@/text'
 import { commentText } from './texts'
 
 export const TOP_AFTER_PX = 200
+/** The banner's thumbnail, twice its 375×160 on screen; index.html preloads the first one at this size. */
+export const BANNER_THUMB = { w: 750, h: 320 } as const
 export const CHARITY_TIP = '您的每一次下单都为贫困地区献一次爱心'
 export const DEALER_PENDING = '您已提交过注册申请，请等待审核人员审核!'
 export const DEALER_APPROVED = '您已经是本平台经销商，无需再次注册!'
@@ -18,6 +20,12 @@ export const CAROUSELS = {
   notices: { autoplay: 5000, duration: 1000, dots: false },
   activities: { autoplay: 6000, duration: 1000, dots: false },
 } as const
+
+/**
+ * The most of each list the home screen shows: a longer reply is cut here, so a back end that
+ * sends thousands of rows cannot freeze the first screen.
+ */
+export const HOME_LIMITS = { banner: 10, activities: 10, hot: 20, presale: 20, news: 20, notices: 10 } as const
 
 export interface HomeProduct {
   id: number
@@ -56,11 +64,15 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
      */
     carousels: { key: 0, banner: false, notices: false, activities: false },
     showTop: false,
+    /** The hidden slides and the activity pictures load once the first banner is in: it is the largest paint. */
+    restPictures: false,
   })
 
   const view = computed(() => ({
     /** The messages badge: nothing at 0 or while unknown, "99+" from 100. */
     badge: badgeText(data.count),
+    banner: data.banner.map((b, i) => ({ ...b, img: i === 0 || data.restPictures ? thumb(b.img, BANNER_THUMB.w, BANNER_THUMB.h) : undefined })),
+    activities: data.activeList.map((a) => ({ ...a, img: data.restPictures ? a.img : undefined })),
   }))
 
   function buildCarousels(): void {
@@ -77,17 +89,19 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   }
 
   function show(d: IndexData): void {
-    data.banner = d.banner
-    data.activeList = d.allActivity.map((a) => ({ ...a, img: a.banner }))
-    data.Product2 = d.hotProduct.map((p) => product(p, 338, 338))
-    data.Product1 = d.preProduct.map((p) => product(p, 190, 190))
-    data.NoticeList = d.indexNoticeList.list.map((n) => ({
+    const L = HOME_LIMITS
+    data.banner = d.banner.slice(0, L.banner)
+    data.activeList = d.allActivity.slice(0, L.activities).map((a) => ({ ...a, img: thumb(a.banner, 710, 284) }))
+    data.Product2 = d.hotProduct.slice(0, L.hot).map((p) => product(p, 338, 338))
+    data.Product1 = d.preProduct.slice(0, L.presale).map((p) => product(p, 190, 190))
+    data.NoticeList = d.indexNoticeList.list.slice(0, L.news).map((n) => ({
       ...n,
       create_time: fnBeforeNow(n.create_time, 100),
       commentText: commentText(n.comment_count),
       cover: thumb(n.cover_img, 280, 140),
     }))
-    data.shopPlacard = d.noticePlacardPage.list
+    data.shopPlacard = d.noticePlacardPage.list.slice(0, L.notices)
+    if (d.banner.length === 0) data.restPictures = true
   }
 
   async function getIndexData(): Promise<void> {
@@ -171,6 +185,10 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     openProduct: (item: HomeProduct) => openDetail(item.id, ctx.nav.commodity_detail),
     openNews: (item: NewsItem) => void ctx.nav.message_detail(item.id, item.type_name),
     charity: () => ctx.ui.tip(CHARITY_TIP),
+    /** The first banner has loaded (or failed): the other pictures may come. */
+    firstPictureIn(): void {
+      data.restPictures = true
+    },
     /** The screen's scroll position: the go-top button shows beyond 200 px. */
     scrolled(y: number): void {
       data.showTop = y > TOP_AFTER_PX

@@ -1,4 +1,5 @@
 import type { ProductRecord } from '@/backend/catalogueTypes'
+import { NETWORK_FAILURE } from '@/backend/request'
 import { asReceived } from '@/text'
 import { thumb } from './thumb'
 
@@ -48,4 +49,12 @@ export function chargedPrice(p: ProductRecord | undefined, discountPrice: number
   return discountPrice && discountPrice > 0
     ? { price: asReceived(discountPrice), was: asReceived(p.price) }
     : { price: asReceived(p.price), was: '' }
+}
+
+/**
+ * What a detail screen shows in place of a product that did not load: the refusal's `msg`, or
+ * "网络故障！" for no reply or one out of shape. Never an empty page.
+ */
+export function loadFailure(r: { msg?: string } | undefined): string {
+  return r?.msg || NETWORK_FAILURE
 }

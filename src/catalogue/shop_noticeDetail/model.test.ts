@@ -19,22 +19,27 @@ describe('announcement detail', () => {
     await settle()
     expect(s.m.busy.load).toBe(false)
     expect(s.m.data.list).toEqual(notice)
-    expect(s.m.view.value).toEqual({ shown: true, title: '发货通知', time: '2026-09-28 10:00:00', html: '<p>国庆照常发货</p>' })
+    expect(s.m.view.value).toEqual({ shown: true, title: '发货通知', time: '2026-09-28 10:00:00', html: '<p>国庆照常发货</p>', missing: false, failure: '' })
     expect(s.http.calls.map((c) => c.body)).toEqual([{}])
     expect(s.ui.loadingShown).toBe(1)
   })
 
-  it('a refused id leaves the screen empty without a message', async () => {
+  it('a refused id shows no announcement and no message, only the empty picture', async () => {
     const s = open(3, refused('公告不存在'))
+    expect(s.m.view.value.missing).toBe(false)
     await settle()
-    expect(s.m.view.value.shown).toBe(false)
+    expect(s.m.view.value).toMatchObject({ shown: false, missing: true, failure: '' })
     expect(s.ui.shown).toEqual([])
   })
 
-  it('no reply alerts "网络故障！"', async () => {
-    const s = open(3, undefined)
+  it.each([
+    ['no reply', undefined],
+    ['a reply out of shape', { state: true, msg: '', data: { title: 5 } }],
+  ])('%s alerts "网络故障！" and says it in place of the announcement', async (_, reply) => {
+    const s = open(3, reply)
     await settle()
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])
+    expect(s.m.view.value).toMatchObject({ shown: false, missing: true, failure: '网络故障！' })
   })
 
   it.each([undefined, 'x', -1])('an unusable id %j asks nothing', async (id) => {

@@ -1,12 +1,18 @@
 import { computed, reactive } from 'vue'
 import type { Announcement } from '@/backend/catalogueTypes'
+import { NETWORK_FAILURE } from '@/backend/request'
 import type { ScreenContext } from '@/shell/context'
 import { createBusy } from '@/shell/busy'
 
 /** A shop announcement, whole: title, time as sent, and its formatted text. */
 export function createShopNoticeDetail(ctx: ScreenContext<'shop_noticeDetail_frame'>) {
   const id = Number(ctx.params.id)
-  const data = reactive({ id, list: undefined as Announcement | undefined })
+  const data = reactive({
+    id,
+    list: undefined as Announcement | undefined,
+    /** Set once the load settled without an announcement: '' refused, "网络故障！" no reply. */
+    failure: undefined as string | undefined,
+  })
   const { busy, run } = createBusy('load')
 
   const view = computed(() => ({
@@ -15,6 +21,9 @@ export function createShopNoticeDetail(ctx: ScreenContext<'shop_noticeDetail_fra
     title: data.list?.title ?? '',
     time: data.list?.create_time ?? '',
     html: data.list?.context ?? '',
+    /** A load that brought nothing shows the empty picture, never a blank page; a refusal says nothing. */
+    missing: data.list === undefined && data.failure !== undefined,
+    failure: data.failure ?? '',
   }))
 
   // Loaded once; a refused id leaves the screen empty and silent.
@@ -23,6 +32,7 @@ export function createShopNoticeDetail(ctx: ScreenContext<'shop_noticeDetail_fra
     await run('load', async () => {
       const r = await ctx.api.home.noticeNewInfo(id)
       if (r?.state && r.data) data.list = r.data
+      else data.failure = r ? '' : NETWORK_FAILURE
     })
   }
   void load()

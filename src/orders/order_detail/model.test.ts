@@ -66,6 +66,22 @@ describe('countdown', () => {
     expect(s.m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
   })
 
+  it("counts down by the server's clock on a phone whose clock is an hour fast", async () => {
+    vi.setSystemTime(T0 + 5 * 60_000 - 1000 + 3_600_000)
+    const s = fakeScreen({
+      name: 'order_detail_frame',
+      params: { id: 1001 },
+      store: { userinfo: { id: 7, login_token: 'tok' } },
+      now: () => Date.now(),
+      serverNow: () => Date.now() - 3_600_000,
+      routes: { [DETAIL]: ok(detailOf({ createtime: CREATED, state: 0 })) },
+    })
+    const m = createOrderDetail(s.ctx)
+    s.ready()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
+  })
+
   it('an unpaid order older than 20 minutes: "订单已超时！", no cancel and no footer, and the timer stops', async () => {
     const s = open([{ state: 0 }], {}, T0 + 25 * 60_000)
     await flush()
@@ -347,5 +363,27 @@ describe('actions', () => {
     await s.m.orderCancel()
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])
     expect(s.screen.timerCount).toBe(1)
+  })
+})
+
+describe('an order that does not load', () => {
+  it.each([
+    ['refused', refused('订单不存在'), '订单不存在'],
+    ['without reply', undefined, '网络故障！'],
+    ['out of shape', { state: true, msg: '', data: { state: 'x' } }, '网络故障！'],
+  ])('%s: no order, the reason in its place', async (_, reply, failed) => {
+    const s = open([], { [DETAIL]: reply })
+    await flush()
+    expect(s.m.data.show).toBe(false)
+    expect(s.m.view.value.failed).toBe(failed)
+  })
+
+  it('a shown order stays when a reload fails', async () => {
+    const s = open([{ state: 1 }])
+    await flush()
+    s.http.routes[DETAIL] = refused('忙')
+    s.screen.fireViewAppear()
+    await flush()
+    expect([s.m.data.show, s.m.view.value.failed]).toEqual([true, ''])
   })
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/backend/orderTypes'
+import { NETWORK_FAILURE } from '@/backend/request'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { money2, parseDateText, asReceived } from '@/text'
@@ -116,6 +117,8 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
     tracking: [] as TrackingEntry[],
     hasExpress: false,
     show: false,
+    /** Why no order shows, once its first load failed: the refusal's `msg` or "网络故障！". */
+    failure: '',
   })
   let intervalID: (() => void) | undefined
   // A tap while its action is under way is ignored: one question, one payment at a time.
@@ -134,9 +137,13 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
 
   async function getData(): Promise<void> {
     const r = await ctx.api.order.detail({ order_id: id })
-    if (!r) return
+    if (!r) {
+      data.failure = NETWORK_FAILURE
+      return
+    }
     if (!r.state || !r.data) {
       if (r.msg) ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+      data.failure = r.msg || NETWORK_FAILURE
       return
     }
     const o = r.data
@@ -177,9 +184,12 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
 
   const view = computed(() => {
     const o = data.order
+    // Shown in place of an order that never loaded; a shown order stays on a failed reload.
+    const failed = data.show ? '' : data.failure
     const info = [DETAIL_TEXT.orderNo + data.id, DETAIL_TEXT.created + (o.createtime ?? '')]
     if (o.pay_time) info.push(DETAIL_TEXT.paid + o.pay_time, DETAIL_TEXT.method + payMethodText(o.pay_type))
     return {
+      failed,
       text: DETAIL_TEXT,
       /** The header's label, with the stock-up mark. */
       stateText: data.state_text + (data.type === ORDER_TYPE.stockUp ? STOCK_UP_MARK : ''),

@@ -1,0 +1,243 @@
+import Database from 'better-sqlite3'
+import type { Browser, Locator, Page, Route } from '@playwright/test'
+import { HOSTILE_REPLIES, type HostileReply } from '../src/fuzz/hostile'
+import { issueToken } from '../server/auth'
+import { PHONE } from './browser'
+import { expect, SHOTS, test } from './fixtures'
+import { e2eDatabase } from './session'
+import { unpaidOrder, type User } from './shop'
+
+/**
+ * Every built screen, opened against a back end that answers every `/xapp/` request of the screen
+ * with one hostile reply: no uncaught error and no empty screen. A new screen is one row.
+ */
+interface ScreenRow {
+  /** The frame (or own window) whose content must not be empty. */
+  name: string
+  /** Opens as a logged-in user (default) or logged out. */
+  loggedOut?: boolean
+  /** The seeded user it opens as, when not the shopper. */
+  as?: string
+  /** Paths the way to the screen needs answered truly, also once armed (the opener's own request). */
+  allow?: string[]
+  /** Hostile from the very start (the first screen), instead of from the control that opens it. */
+  fromStart?: boolean
+  /** Goes as far as the control that opens the screen (answered truly) and hands it over. */
+  way(page: Page): Promise<Locator | undefined>
+  /** Steps after that control, already under hostile replies. */
+  then?(page: Page): Promise<void>
+}
+
+const front = (page: Page) => page.locator('section[aria-hidden="false"]')
+const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
+const tab = (page: Page, n: number) => front(page).locator(`[data-tab="${n}"]`)
+
+/** Clicks `control` once it shows and the screen it is on has settled. */
+async function take(control: Locator): Promise<void> {
+  await control.waitFor()
+  await control.page().waitForTimeout(400)
+  await control.click()
+}
+
+async function home(page: Page): Promise<Page> {
+  await page.goto('/')
+  await expect(page.locator('[data-window="index"]')).toBeVisible()
+  return page
+}
+const mall = async (page: Page) => (await take(tab(await home(page), 2)), frame(page, 'shop_frame'))
+const product = async (page: Page) => (await take((await mall(page)).getByRole('button', { name: '碧螺春' })), frame(page, 'commodity_detail_frame'))
+const confirmation = async (page: Page) => (await take((await product(page)).getByRole('button', { name: '立即购买' })), frame(page, 'order_create_frame'))
+const payment = async (page: Page) => (await take((await confirmation(page)).getByRole('button', { name: '去付款' })), frame(page, 'pay_frame'))
+const personal = async (page: Page) => (await take(tab(await home(page), 4)), frame(page, 'personal_frame'))
+const book = async (page: Page) => (await take((await personal(page)).locator('[data-entry="address"]')), frame(page, 'my_address_frame'))
+const orders = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: /全部订单/ })), frame(page, 'personal_my_order_frame'))
+const settings = async (page: Page) => (await take((await personal(page)).locator('[data-entry="set"]')), frame(page, 'set_frame'))
+const login = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: '登录/注册' })), page.locator('[data-window="login"]'))
+
+const SHOPPER = '13800000001'
+const DEALER = '13900000101'
+/** Sessions of the seeded users the rows open as, by phone number. */
+const users = new Map<string, User>()
+let user: User
+
+const SCREENS: ScreenRow[] = [
+  { name: 'index_frame', fromStart: true, way: async (page) => void (await home(page)) },
+  { name: 'shop_frame', way: async (page) => tab(await home(page), 2) },
+  { name: 'commodity_search_frame', way: async (page) => frame(await home(page), 'index_frame').locator('.home-search') },
+  { name: 'shop_noticeDetail_frame', way: async (page) => frame(await home(page), 'index_frame').locator('.home-notice').first() },
+  { name: 'commodity_detail_frame', way: async (page) => (await mall(page)).getByRole('button', { name: '碧螺春' }) },
+  {
+    name: 'act_commodity_detail_frame',
+    way: async (page) => {
+      const m = await mall(page)
+      await take(m.getByRole('button', { name: '限时折扣' }))
+      return m.locator('[data-view="activity"]').getByRole('button', { name: '冷榨山茶油' })
+    },
+  },
+  { name: 'shop_cart_frame', way: async (page) => (await mall(page)).getByRole('button', { name: '购物车' }) },
+  { name: 'order_create_frame', allow: ['/xapp/order/buy'], way: async (page) => (await product(page)).getByRole('button', { name: '立即购买' }) },
+  { name: 'available_coupon_frame', way: async (page) => (await confirmation(page)).locator('.confirm-coupon') },
+  { name: 'invoice_frame', way: async (page) => (await confirmation(page)).locator('.confirm-invoice') },
+  { name: 'pay_frame', way: async (page) => (await confirmation(page)).getByRole('button', { name: '去付款' }) },
+  {
+    name: 'order_pay_success_frame',
+    allow: ['/xapp/order/buy/add'],
+    way: async (page) => (await payment(page)).getByRole('button', { name: '去支付' }),
+    then: async (page) => {
+      // The cart screens below reload on the new order, under hostile replies too: their alerts go first.
+      const sheet = page.locator('.van-action-sheet')
+      await sheet.waitFor()
+      await page.waitForTimeout(500)
+      for (const ok of await page.getByRole('dialog').getByRole('button', { name: '确定' }).all()) await ok.click().catch(() => {})
+      await sheet.getByRole('button', { name: '确认支付' }).click()
+    },
+  },
+  { name: 'personal_frame', way: async (page) => tab(await home(page), 4) },
+  { name: 'set_frame', way: async (page) => (await personal(page)).locator('[data-entry="set"]') },
+  { name: 'personal_my_order_frame', way: async (page) => (await personal(page)).getByRole('button', { name: /全部订单/ }) },
+  {
+    name: 'order_detail_frame',
+    way: async (page) => {
+      // An order of its own, so the orders the other runs make cannot push it off the list's first page.
+      const { id } = await unpaidOrder(page.request, user, '菊花枸杞茶')
+      return (await orders(page)).locator(`[data-order="${id}"]`).getByRole('button', { name: '去支付' })
+    },
+  },
+  { name: 'my_coupon_frame0', way: async (page) => (await personal(page)).getByText('我的券包', { exact: true }) },
+  { name: 'my_address_frame', way: async (page) => (await personal(page)).locator('[data-entry="address"]') },
+  { name: 'my_address_new_frame', way: async (page) => (await book(page), page.locator('[data-window="my_address"]').getByRole('button', { name: '新建地址' })) },
+  { name: 'my_address_edit_frame', way: async (page) => (await book(page)).getByRole('button', { name: '编辑' }).first() },
+  { name: 'notice_frame', way: async (page) => tab(await home(page), 3) },
+  { name: 'message_detail_frame', way: async (page) => (await take(tab(await home(page), 3)), frame(page, 'notice_frame').locator('.news-item').first()) },
+  { name: 'give_notice_frame', way: async (page) => frame(await home(page), 'index_frame').getByRole('button', { name: '个人消息' }) },
+  { name: 'member_jifen_frame', way: async (page) => (await personal(page)).locator('.pc-row') },
+  { name: 'ordinary_frame', way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
+  { name: 'my_comment_frame', way: async (page) => (await personal(page)).locator('[data-entry="myComment"]') },
+  { name: 'my_collect_frame', way: async (page) => (await personal(page)).locator('[data-entry="myCollect"]') },
+  { name: 'coupon_frame', way: async (page) => (await personal(page)).locator('[data-entry="exchange"]') },
+  { name: 'personal_Info_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '个人资料' }) },
+  { name: 'my_feedback_frame', way: async (page) => (await settings(page)).getByRole('button', { name: '意见反馈' }) },
+  { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
+  { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
+  { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
+  { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
+  {
+    name: 'login_phone',
+    loggedOut: true,
+    way: async (page) => {
+      const w = await login(page)
+      await take(w.getByRole('checkbox').first())
+      return w.getByRole('button', { name: '手机号登录/注册' })
+    },
+  },
+]
+
+const pathOf = (url: string) => new URL(url).pathname
+
+/** Answers `reply`, after its delay (unless the page has gone meanwhile). */
+async function answer(route: Route, reply: HostileReply): Promise<void> {
+  if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
+  await route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }).catch(() => {})
+}
+
+interface Outcome {
+  screen: string
+  reply: string
+  errors: string[]
+  empty: boolean
+}
+
+/** One screen under one hostile reply, in a fresh phone context. */
+async function runOne(browser: Browser, baseURL: string, row: ScreenRow, reply: HostileReply): Promise<Outcome> {
+  const context = await browser.newContext({ ...PHONE, baseURL })
+  // A step that cannot be taken fails soon, as a screen that could not be opened.
+  context.setDefaultTimeout(8_000)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    // The browser's own line about a 500 reply is no error of the app.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
+  })
+  await page.addInitScript(
+    ([u, loggedOut]) => {
+      localStorage.setItem('agree', '"1"')
+      if (!loggedOut) localStorage.setItem('userinfo', JSON.stringify(u))
+    },
+    [users.get(row.as ?? SHOPPER)!, row.loggedOut ?? false] as const,
+  )
+  let armed = row.fromStart ?? false
+  await page.route('**/xapp/**', (route) => {
+    if (!armed || row.allow?.includes(pathOf(route.request().url()))) return route.continue()
+    return answer(route, reply)
+  })
+  let empty = true
+  try {
+    const control = await row.way(page)
+    if (control) {
+      await control.waitFor()
+      await page.waitForTimeout(400)
+      armed = true
+      await control.click()
+    }
+    await row.then?.(page)
+    await page.waitForTimeout(reply.delayMs ? 16_500 : 1_200)
+    const target = page.locator(`[data-frame="${row.name}"], [data-window="${row.name}"]`).last()
+    empty = !(await target.isVisible()) || (await target.evaluate(isBlank))
+  } catch (e) {
+    errors.push(`could not open: ${(e as Error).message.split('\n')[0]}`)
+    await page.screenshot({ path: `${SHOTS}/hostile-${row.name}.png` }).catch(() => {})
+  } finally {
+    await context.close()
+  }
+  return { screen: row.name, reply: reply.name, errors, empty }
+}
+
+/** Nothing to read or touch in the box: no text, no picture, no control. */
+function isBlank(el: Element): boolean {
+  const shown = (e: Element) => {
+    const r = e.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
+  }
+  const text = (el as HTMLElement).innerText.trim()
+  const things = [...el.querySelectorAll('img, svg, input, textarea, button, [role="button"]')].filter(shown)
+  return text === '' && things.length === 0
+}
+
+test('every screen survives every hostile reply: no page error, no empty screen', async ({ browser, baseURL }) => {
+  test.setTimeout(25 * 60_000)
+  const db = new Database(e2eDatabase())
+  try {
+    for (const phone of [SHOPPER, DEALER]) {
+      const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
+      users.set(phone, { id, login_token: issueToken(db, id) })
+    }
+    user = users.get(SHOPPER)!
+  } finally {
+    db.close()
+  }
+
+  // HOSTILE_ONLY narrows the run to screens and replies whose names match, while working on one.
+  const only = new RegExp(process.env.HOSTILE_ONLY ?? '')
+  const jobs = SCREENS.flatMap((row) => HOSTILE_REPLIES.map((reply) => [row, reply] as const)).filter(([row, reply]) =>
+    only.test(`${row.name} / ${reply.name}`),
+  )
+  const outcomes: Outcome[] = []
+  const WORKERS = 8
+  let next = 0
+  await Promise.all(
+    Array.from({ length: WORKERS }, async () => {
+      while (next < jobs.length) {
+        const [row, reply] = jobs[next++]!
+        outcomes.push(await runOne(browser, baseURL!, row, reply))
+      }
+    }),
+  )
+  const withErrors = outcomes.filter((o) => o.errors.length > 0)
+  const empty = outcomes.filter((o) => o.empty)
+  const errorCount = withErrors.reduce((n, o) => n + o.errors.length, 0)
+  console.log(`hostile replies: ${new Set(jobs.map(([r]) => r.name)).size} screens × ${new Set(jobs.map(([, r]) => r.name)).size} replies = ${outcomes.length} runs; page errors: ${errorCount}; empty screens: ${empty.length}`)
+  for (const o of [...withErrors, ...empty]) console.log(`  ${o.screen} / ${o.reply}: ${o.empty ? 'empty' : ''} ${o.errors.join(' | ')}`)
+  expect(withErrors.map((o) => `${o.screen} / ${o.reply}: ${o.errors.join(' | ')}`)).toEqual([])
+  expect(empty.map((o) => `${o.screen} / ${o.reply}`)).toEqual([])
+})

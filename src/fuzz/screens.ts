@@ -1,0 +1,149 @@
+/**
+ * Every built screen as the hostile-reply runs open it: its frame (or own window), its model and
+ * the parameters and store an ordinary opening gives. A new screen is covered by adding its row.
+ */
+import type { OrderRequest } from '@/backend/orderTypes'
+import { createAgreement } from '@/account/agreement/model'
+import { createLogin } from '@/account/login/model'
+import { createLoginPhone } from '@/account/login_phone/model'
+import { createLoginPhone0 } from '@/account/login_phone0/model'
+import { createPersonal } from '@/account/personal/model'
+import { createSet } from '@/account/set/model'
+import { createMyAddress } from '@/addresses/my_address/model'
+import { createMyAddressEdit } from '@/addresses/my_address_edit/model'
+import { createMyAddressNew } from '@/addresses/my_address_new/model'
+import { createActCommodityDetail } from '@/catalogue/act_commodity_detail/model'
+import { createCommodityDetail } from '@/catalogue/commodity_detail/model'
+import { createCommoditySearch } from '@/catalogue/commodity_search/model'
+import { createIndexFrame } from '@/catalogue/index/model'
+import { createShop } from '@/catalogue/shop/model'
+import { createShopNoticeDetail } from '@/catalogue/shop_noticeDetail/model'
+import { createAvailableCoupon } from '@/coupons/available_coupon/model'
+import { createMyCoupon } from '@/coupons/my_coupon/model'
+import { createMyCouponFrame } from '@/coupons/my_coupon_frame/model'
+import { createInvoice } from '@/orders/invoice/model'
+import { createOrderCreate } from '@/orders/order_create/model'
+import { createOrderDetail } from '@/orders/order_detail/model'
+import { createOrderPaySuccess } from '@/orders/order_pay_success/model'
+import { createPay } from '@/orders/pay/model'
+import { createPersonalMyOrder } from '@/orders/personal_my_order/model'
+import { createShopCart } from '@/orders/shop_cart/model'
+import { createNotice } from '@/news/notice/model'
+import { createMessageDetail } from '@/news/message_detail/model'
+import { createGiveNotice } from '@/news/give_notice/model'
+import { createMyComment } from '@/news/my_comment/model'
+import { createMemberJifen } from '@/account/member_jifen/model'
+import { createMyCollect } from '@/account/my_collect/model'
+import { createOrdinary } from '@/account/ordinary/model'
+import { createCoupon } from '@/coupons/coupon/model'
+import { createPersonalInfo } from '@/account/personal_Info/model'
+import { createMyFeedback } from '@/account/my_feedback/model'
+import { createAgency } from '@/dealer/agency/model'
+import { createAgencyOrder } from '@/dealer/agency_order/model'
+import { createPlatformCommodity } from '@/dealer/platform_commodity/model'
+import type { StoreSchema } from '@/session/keys'
+import type { ScreenContext } from '@/shell/context'
+import type { ScreenName, ScreenParams } from '@/shell/windows'
+
+export interface ScreenRow {
+  name: ScreenName
+  params?: Record<string, unknown>
+  store?: Partial<StoreSchema>
+  /** Store keys the screen writes from a reply it accepted (a hostile reply must not reach others). */
+  writes?: (keyof StoreSchema)[]
+  /** Builds the model on the screen's context. */
+  create(ctx: ScreenContext): object
+  /** The actions that send requests, taken once the screen has loaded. */
+  act?(model: object): unknown
+}
+
+/** A row typed by its screen, so its parameters are checked as an opener's are. */
+function row<N extends ScreenName, M extends object>(
+  name: N,
+  create: (ctx: ScreenContext<N>) => M,
+  o: { params?: ScreenParams<N>; store?: Partial<StoreSchema>; writes?: (keyof StoreSchema)[]; act?: (m: M) => unknown } = {},
+): ScreenRow {
+  return {
+    name,
+    create: create as unknown as (ctx: ScreenContext) => object,
+    act: o.act as ((m: object) => unknown) | undefined,
+    params: o.params as Record<string, unknown>,
+    store: o.store,
+    writes: o.writes,
+  }
+}
+
+export const USER = { id: 7, login_token: 'tok-7' }
+const INVOICES = { is_invoice: 0, type: 0, header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const ORDER: OrderRequest = {
+  products: [
+    {
+      id: 5,
+      product_name: '碧螺春',
+      image_center: '',
+      attr_type: 1,
+      is_complimentary: 0,
+      price: 99,
+      discountPrice: 0,
+      num: 1,
+      post_fee: 8,
+      buy_count_post_fee: 0,
+      preordain_front_money: 0,
+      preordain_tail_money: 0,
+      tail_pay_time: '',
+      product_price: 99,
+    },
+  ],
+  addr_id: 3,
+  tail_notice_phone: '13800000001',
+  invoices: INVOICES,
+}
+
+const loggedIn = { userinfo: USER, agree: '1' }
+
+export const SCREENS: ScreenRow[] = [
+  row('index_frame', createIndexFrame, { store: loggedIn }),
+  row('agreement', createAgreement),
+  row('personal_frame', createPersonal, { store: loggedIn, writes: ['agent_id', 'userinfo'], act: (m) => m.checkIn() }),
+  row('set_frame', createSet, { store: loggedIn }),
+  row('shop_frame', createShop, { store: loggedIn }),
+  row('commodity_search_frame', createCommoditySearch),
+  row('commodity_detail_frame', createCommodityDetail, { params: { id: 5 }, store: { ...loggedIn, productId: 5 }, act: (m) => m.toggleCollection() }),
+  row('act_commodity_detail_frame', createActCommodityDetail, { params: { id: 2 }, store: { ...loggedIn, productId: 2 }, act: (m) => m.getCoupon() }),
+  row('shop_noticeDetail_frame', createShopNoticeDetail, { params: { id: 1 } }),
+  row('personal_my_order_frame', createPersonalMyOrder, { params: { state: '', type: '1' }, store: loggedIn }),
+  row('order_detail_frame', createOrderDetail, { params: { id: 31 }, store: loggedIn, act: (m) => Promise.all([m.Pay(), m.orderCancel(), m.Confirm()]) }),
+  row('my_address_frame', createMyAddress, { params: { id: false }, store: loggedIn, act: (m) => m.getData() }),
+  row('my_address_new_frame', createMyAddressNew, { store: loggedIn }),
+  row('my_address_edit_frame', createMyAddressEdit, { params: { id: 3 }, store: loggedIn }),
+  row('shop_cart_frame', createShopCart, { store: loggedIn, act: (m) => (m.CheckAll(), m.pay()) }),
+  row('order_create_frame', createOrderCreate, { params: { orderInfo: { address: null, pro_list: ORDER.products } }, store: loggedIn }),
+  row('pay_frame', createPay, { params: { orderInfo: ORDER, price: 107 }, store: loggedIn, writes: ['agent_id'], act: (m) => m.pay() }),
+  row('order_pay_success_frame', createOrderPaySuccess, { params: { id: 31 }, store: loggedIn }),
+  row('my_coupon', createMyCoupon, { store: loggedIn }),
+  row('my_coupon_frame0', createMyCouponFrame, { store: loggedIn }),
+  row('my_coupon_frame1', createMyCouponFrame, { store: loggedIn }),
+  row('my_coupon_frame2', createMyCouponFrame, { store: loggedIn }),
+  row('available_coupon_frame', createAvailableCoupon, { params: { id: '5', pay: 107 }, store: loggedIn }),
+  row('invoice_frame', createInvoice, { store: loggedIn }),
+  row('login', createLogin, { store: { agree: '1' }, writes: ['jpushid'] }),
+  row('login_phone', createLoginPhone, {
+    store: { agree: '1' },
+    writes: ['jpushid', 'userinfo'],
+    act: (m) => (m.setPhone('13800000001'), m.setCode('1234'), m.getSendVerificationCode(), m.login_phone()),
+  }),
+  row('login_phone0', createLoginPhone0, { store: loggedIn }),
+  row('notice_frame', createNotice, { store: loggedIn }),
+  row('message_detail_frame', createMessageDetail, { params: { id: 1, typeName: '公司动态' }, store: loggedIn }),
+  row('give_notice_frame', createGiveNotice, { store: loggedIn }),
+  row('my_comment_frame', createMyComment, { store: loggedIn }),
+  row('member_jifen_frame', createMemberJifen, { store: loggedIn }),
+  row('my_collect_frame', createMyCollect, { store: loggedIn }),
+  row('ordinary_frame', createOrdinary, { store: loggedIn }),
+  row('coupon_frame', createCoupon, { store: loggedIn }),
+  row('personal_Info_frame', createPersonalInfo, { store: loggedIn }),
+  row('my_feedback_frame', createMyFeedback, { store: loggedIn }),
+  row('agency_frame', createAgency, { store: { ...loggedIn, agent_id: 3 } }),
+  row('agency_order_frame', createAgencyOrder, { params: { id: 3, type: 0 }, store: { ...loggedIn, agent_id: 3 } }),
+  row('platform_commodity_frame', createPlatformCommodity, { store: { ...loggedIn, agent_id: 3 } }),
+]
