@@ -40,6 +40,12 @@ export interface ServerConfig {
   /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
   uploadAccessKey?: string
   uploadSecretKey?: string
+  /** Where contract mails go out (`smtp://user:pass@host:587`); none: they cannot be sent. */
+  smtpUrl?: string
+  /** The sender shown on outgoing mail. */
+  mailFrom: string
+  /** Development only: a local SMTP sink takes every mail and keeps it under `DATA_DIR/mail`. Off unless set. */
+  mailSink: boolean
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -84,5 +90,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
     uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
     uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
+    mailSink: flag(env.MAIL_SINK, false),
   }
 }

@@ -15,6 +15,7 @@ const devSettings = [
   config.paySandbox && 'PAY_SANDBOX',
   config.devOperator && 'DEV_OPERATOR',
   config.smsFixedCode !== undefined && 'SMS_FIXED_CODE',
+  config.mailSink && 'MAIL_SINK',
 ].filter(Boolean)
 if (devSettings.length > 0 && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
   console.error(`${devSettings.join(', ')} may only be used with HOST on this machine (127.0.0.1), not ${config.host}`)

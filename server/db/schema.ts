@@ -468,4 +468,13 @@ export const MIGRATIONS: string[] = [
     create_time TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE contract_mails (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mail TEXT NOT NULL,
+    sent_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  CREATE INDEX contract_mails_user ON contract_mails(user_id, sent_at);
+  `,
 ]

@@ -112,3 +112,17 @@ export function createCodeForm(
 
 export type CodeForm = ReturnType<typeof createCodeForm>
 export type CodeFormView = CodeForm['view']['value']
+
+/**
+ * A resend countdown on the screen's own timer: `tick(left)` once a second, from `seconds - 1`
+ * down to 0, after which it stops by itself. Answers its cancel.
+ */
+export function startCountdown(ctx: Pick<ScreenContext, 'every'>, seconds: number, tick: (left: number) => void): () => void {
+  let left = seconds
+  const stop = ctx.every(1000, () => {
+    left -= 1
+    if (left <= 0) stop()
+    tick(Math.max(left, 0))
+  })
+  return stop
+}

@@ -1,6 +1,7 @@
 import { activityApi, activityReplies } from './activity'
 import { addressApi, addressReplies } from './address'
 import { agentApi, agentReplies } from './agent'
+import { contractApi, contractReplies } from './contract'
 import { couponApi, couponReplies } from './coupon'
 import { homeApi, homeReplies } from './home'
 import { loginApi, loginReplies } from './login'
@@ -25,6 +26,7 @@ export function createApi(request: Request) {
     coupon: couponApi(request),
     address: addressApi(request),
     news: newsApi(request),
+    contract: contractApi(request),
   }
 }
 
@@ -43,4 +45,5 @@ export const PATH_SCHEMAS = {
   ...couponReplies,
   ...addressReplies,
   ...newsReplies,
+  ...contractReplies,
 }

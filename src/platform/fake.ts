@@ -10,6 +10,7 @@ import type {
   ModuleAnswer,
   Modules,
   PaymentModule,
+  PdfViewer,
   StatusBarStyle,
   WeChat,
   WeChatUserInfo,
@@ -231,6 +232,29 @@ export function fakeModules() {
     },
     wxPay: fakePayment<WxPayOrder>(),
     aliPay: fakePayment<AliPayOrder>(),
+    pdfViewer: fakePdfViewer(),
   }
   return m satisfies Modules
+}
+
+export interface FakePdfViewer extends PdfViewer {
+  /** Every document opened, in order; `closed` once its view was closed. */
+  opened: { url: string; closed: boolean }[]
+  /** Addresses that fail to load. */
+  failing: Set<string>
+}
+
+/** A PDF viewer that opens every document of two pages unless its address is listed as failing. */
+export function fakePdfViewer(): FakePdfViewer {
+  const p: FakePdfViewer = {
+    opened: [],
+    failing: new Set(),
+    open: (_host, url) => {
+      if (p.failing.has(url)) return Promise.resolve({ status: false, code: 'load' })
+      const entry = { url, closed: false }
+      p.opened.push(entry)
+      return Promise.resolve({ status: true, pages: 2, view: { close: () => void (entry.closed = true) } })
+    },
+  }
+  return p
 }

@@ -128,6 +128,20 @@ export interface PaymentModule<O> {
 export type WxPay = PaymentModule<WxPayOrder>
 export type AliPay = PaymentModule<AliPayOrder>
 
+/** An open document in the PDF viewer; closing it frees its pages. */
+export interface PdfView {
+  close(): void
+}
+
+/**
+ * The PDF viewer: shows a document over the whole of `host` (the frame's content box), page by
+ * page, with the pinch and double-tap zoom of a phone. Answers `status` false when the document
+ * could not be loaded.
+ */
+export interface PdfViewer {
+  open(host: HTMLElement, url: string): Promise<ModuleAnswer<{ view: PdfView; pages: number }>>
+}
+
 export interface Modules {
   statusBar: StatusBar
   analytics: Analytics
@@ -139,4 +153,5 @@ export interface Modules {
   push: Push
   wxPay: WxPay
   aliPay: AliPay
+  pdfViewer: PdfViewer
 }

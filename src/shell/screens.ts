@@ -47,6 +47,9 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   agency_order_frame: () => import('@/dealer/agency_order/Frame.vue'),
   platform_commodity_frame: () => import('@/dealer/platform_commodity/Frame.vue'),
   agency_frame: () => import('@/dealer/agency/Frame.vue'),
+  agency_register_frame: () => import('@/dealer/agency_register/Frame.vue'),
+  agency_contract_frame: () => import('@/dealer/agency_contract/Frame.vue'),
+  contract_content_frame: () => import('@/dealer/contract_content/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */

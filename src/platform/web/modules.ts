@@ -48,5 +48,7 @@ export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
     push: webPush(storage),
     wxPay: cashier.wxPay,
     aliPay: cashier.aliPay,
+    // The viewer and pdf.js load with the first document, never with the app.
+    pdfViewer: { open: (host, url) => import('./pdf').then((m) => m.webPdfViewer.open(host, url)) },
   }
 }

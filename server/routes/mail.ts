@@ -1,0 +1,85 @@
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { requireUser } from '../auth'
+import { CONTRACTS, contractKind } from '../contracts'
+import { fail, ok } from '../envelope'
+import { smtpMailer, type Mailer } from '../mail'
+import { createMailSink } from '../mailSink'
+import type { Deps } from './common'
+
+export const CONTRACT_DIR = path.resolve(import.meta.dirname, '../static/contracts')
+/** Contract mails one user may have sent in a day. */
+export const MAILS_PER_DAY = 5
+
+// The client's own e-mail check; CR and LF can never pass it, so no header can be smuggled in.
+const EMAIL = /^[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+$/
+
+const sendEmailBody = {
+  type: 'object',
+  properties: {
+    mail: { type: 'string', maxLength: 254 },
+    // Sent by the client; the caller's own dealer record decides which contract goes out.
+    type: { type: 'integer' },
+  },
+  required: ['mail'],
+} as const
+
+/** The contract templates as static files, the contract mail, and the development mail sink. */
+export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: Mailer): void {
+  void app.register(fastifyStatic, { root: CONTRACT_DIR, prefix: '/contracts/', decorateReply: false })
+
+  const sink = config.mailSink ? createMailSink(path.resolve(config.dataDir, 'mail')) : undefined
+  let sinkPort: Promise<number> | undefined
+  if (sink) {
+    app.addHook('onReady', async () => void (await (sinkPort = sink.listen())))
+    app.addHook('onClose', () => sink.close())
+  }
+  const send =
+    mailer ??
+    smtpMailer(async () => (sinkPort ? `smtp://127.0.0.1:${await sinkPort}` : config.smtpUrl), config.mailFrom)
+
+  const reserve = db.transaction((userId: number, mail: string): number | undefined => {
+    const { n } = db
+      .prepare("SELECT COUNT(*) AS n FROM contract_mails WHERE user_id = ? AND sent_at >= datetime('now', 'localtime', 'start of day')")
+      .get(userId) as { n: number }
+    if (n >= MAILS_PER_DAY) return undefined
+    return Number(db.prepare('INSERT INTO contract_mails (user_id, mail) VALUES (?, ?)').run(userId, mail).lastInsertRowid)
+  })
+
+  app.post<{ Body: { mail: string } }>(
+    '/xapp/userBind/sendEmail',
+    { schema: { body: sendEmailBody }, preHandler: requireUser(db) },
+    async (req) => {
+      const { mail } = req.body
+      if (/[\r\n]/.test(mail) || !EMAIL.test(mail)) return fail('邮箱格式不正确，请重新输入!')
+      const agent = db.prepare('SELECT type FROM agents WHERE user_id = ?').get(req.userId) as { type: number } | undefined
+      if (!agent) return fail('您还不是经销商，请先注册')
+      const contract = CONTRACTS[contractKind(agent.type)]
+      const reservation = reserve(req.userId, mail)
+      if (reservation === undefined) return fail('今日发送次数已达上限，请明天再试')
+      try {
+        await send.send({
+          to: mail,
+          subject: `澜渡优选${contract.title}`,
+          text: `您好！\n\n附件是您的《${contract.title}》，请妥善保存。\n\n澜渡优选`,
+          attachments: [{ filename: contract.file, path: path.join(CONTRACT_DIR, contract.file), contentType: 'application/pdf' }],
+        })
+      } catch (err) {
+        req.log.error(err)
+        db.prepare('DELETE FROM contract_mails WHERE id = ?').run(reservation)
+        return fail('邮件发送失败，请稍后再试')
+      }
+      return ok(null, '合同已发送至您的邮箱')
+    },
+  )
+
+  if (sink) {
+    app.get('/api/dev/mail', async () => ok(sink.list()))
+    app.get<{ Params: { id: string; n: string } }>('/api/dev/mail/:id/:n', async (req, reply) => {
+      const file = sink.attachments(req.params.id)?.[Number(req.params.n)]
+      if (!file) return reply.code(404).send(fail('没有这个附件'))
+      return reply.type(file.contentType).send(file.content)
+    })
+  }
+}
