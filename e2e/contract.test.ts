@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -40,6 +40,7 @@ test('contract: the secondary contract read in the PDF viewer, agreed, mailed, t
   if (pages > 2) await expect(viewer.locator(`.pdf-page[data-page="${pages}"] canvas`)).toHaveCount(0)
   await expect(page.locator('[data-window="contract_content"] header')).toContainText('合同内容')
   await shot(page, 'contract-document')
+  await checkA11y(page, 'contract-document')
 
   // A double tap zooms in around the finger; the page is wider than the screen and drawn again.
   const box = await first.boundingBox()
@@ -82,6 +83,7 @@ test('contract: the secondary contract read in the PDF viewer, agreed, mailed, t
   await expect(page.getByText('邮箱格式不正确，请重新输入!')).toBeVisible()
   await input.fill('dealer2@example.com')
   await shot(page, 'contract-email')
+  await checkA11y(page, 'contract-email')
   const before = (await mails(page)).length
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('合同已发送至您的邮箱')).toBeVisible()

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { AGENT_REASON, fileApplication, moveAgentBalance, type Application } from '../server/dealers'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -117,6 +117,7 @@ test('a pending dealer sees the pending entries; once approved, its dealer-accou
     '设置',
   ])
   await shot(page, 'dealer-approved-personal')
+  await checkA11y(page, 'dealer-approved-personal')
 
   const account = await openAccount(page, '¥0')
   // A personal dealer: the statistics' figures, no amount to share out.
@@ -147,6 +148,7 @@ test('the dealer account: figures, balances, paged income and withdrawal records
   await expect(account.locator('[data-figures]').first()).toContainText('直客：¥0')
   await expect(account.locator('[data-figures]').first()).toContainText('特约经销商：¥0')
   await shot(page, 'dealer-account-income')
+  await checkA11y(page, 'dealer-account-income')
 
   await account.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows).toHaveCount(12)
@@ -161,6 +163,7 @@ test('the dealer account: figures, balances, paged income and withdrawal records
   await expect(dialog).toContainText('提现')
   await expect(dialog).toContainText('是否确认提现?')
   await shot(page, 'dealer-account-withdraw-dialog')
+  await checkA11y(page, 'dealer-account-withdraw-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(status(page)).toHaveText('提现申请已提交，预计1-3个工作日到账')
   // The server's new state: nothing withdrawable, and the withdrawal heads its tab.

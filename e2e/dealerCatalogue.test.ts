@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -43,6 +43,7 @@ test('the dealer catalogue: products by type, a name searched within the chosen 
   await expect(products.first()).toContainText('售价：')
   await expect(products.first()).toContainText(/¥[\d.]+/)
   await shot(page, 'dealer-catalogue')
+  await checkA11y(page, 'dealer-catalogue')
 
   await screen.getByRole('tab', { name: second.name }).click()
   await expect(screen.getByRole('tab', { name: second.name })).toHaveAttribute('aria-selected', 'true')
@@ -56,7 +57,8 @@ test('the dealer catalogue: products by type, a name searched within the chosen 
   await expect(menu).toHaveCount(0)
   await search.press('Enter')
   await expect(products.first()).toContainText(wanted)
-  for (const name of await products.locator('.pc-name').allTextContents()) expect(name).toContain(wanted)
+  // The list is replaced as a whole; wait until every name shown is of the search.
+  await expect.poll(async () => (await products.locator('.pc-name').allTextContents()).every((n) => n.includes(wanted))).toBe(true)
   await shot(page, 'dealer-catalogue-search')
 
   const elsewhere = first.products.find((n) => !second.products.some((m) => m.includes(n)))!

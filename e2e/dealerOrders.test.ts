@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const REGIONAL = '13900000101'
@@ -71,6 +71,7 @@ test('dealer orders: paging, the channel and state filters, "全部" and a one-d
   await expect(cards.first().locator('[data-rebate]')).toHaveText(/^返现金额：[\d.]+元$/)
   await expect(list.locator('[data-son-rebate]').first()).toHaveText(/^特约经销商返现金额：[\d.]+元$/)
   await shot(page, 'dealer-orders')
+  await checkA11y(page, 'dealer-orders')
 
   await scroll()
   await expect(cards).toHaveCount(20)
@@ -114,6 +115,7 @@ test('dealer orders: paging, the channel and state filters, "全部" and a one-d
   await expect(dialog.locator('[data-date="start"]')).toHaveText('开始日期: 选择开始日期')
   await expect(dialog.locator('[data-date="end"]')).toHaveText('结束日期: 选择结束日期')
   await shot(page, 'dealer-orders-date-dialog')
+  await checkA11y(page, 'dealer-orders-date-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(status(page)).toHaveText('开始时间不能为空！')
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 import { e2eDatabase } from './session'
 
@@ -71,12 +71,14 @@ test('registration: a regional dealer with two areas applies, then reads its con
   await choose(page, '和平区')
   await expect(rows.nth(1)).toContainText('天津市天津市和平区')
   await shot(page, 'register-filled')
+  await checkA11y(page, 'register-filled')
 
   await form(page).getByRole('button', { name: '确定注册' }).click()
   await expect(form(page).getByRole('button', { name: '确定注册' })).toBeDisabled()
   const contract = page.locator('[data-frame="agency_contract_frame"]')
   await expect(contract.getByRole('button', { name: /区域经销商合同/ })).toBeVisible({ timeout: 4000 })
   await shot(page, 'register-contract')
+  await checkA11y(page, 'register-contract')
 
   const db = new Database(e2eDatabase(), { readonly: true })
   try {

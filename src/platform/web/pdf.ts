@@ -41,6 +41,8 @@ function mount(host: HTMLElement, doc: PDFDocumentProxy): PdfView {
   const box = document.createElement('div')
   box.className = 'pdf-viewer'
   box.setAttribute('role', 'document')
+  // Scrolls with the keyboard too.
+  box.tabIndex = 0
   Object.assign(box.style, {
     position: 'absolute',
     inset: '0',
@@ -63,6 +65,7 @@ function mount(host: HTMLElement, doc: PDFDocumentProxy): PdfView {
     const slot = document.createElement('div')
     slot.className = 'pdf-page'
     slot.dataset.page = String(n)
+    slot.setAttribute('role', 'img')
     slot.setAttribute('aria-label', `第 ${n} 页`)
     Object.assign(slot.style, {
       position: 'relative',
