@@ -124,6 +124,7 @@ const SCREENS: ScreenRow[] = [
       return frame(page, 'personal_Info_frame').getByRole('button', { name: /绑定手机号/ })
     },
   },
+  { name: 'agency_register_frame', way: async (page) => frame(await home(page), 'index_frame').getByText('经销商注册') },
   { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
