@@ -108,7 +108,7 @@ test('contract: a personal dealer returns to the personal centre with the other 
 
 // A broken file rather than a 404: the browser itself logs a failed request as an error.
 test('contract: a template that cannot load says so', async ({ page }) => {
-  await page.route('**/contracts/special.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: 'not a document' }))
+  await page.route('**/contracts/personal.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: 'not a document' }))
   await openContract(page, '13900001010')
   await contract(page).getByRole('button', { name: /个人经销商合同/ }).click()
   await expect(page.getByRole('dialog')).toContainText('文档打开失败！')

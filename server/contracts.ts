@@ -109,7 +109,7 @@ export const CONTRACTS: Record<DealerKind, ContractText> = {
   },
   special: {
     title: '个人经销商合同',
-    file: 'special.pdf',
+    file: 'personal.pdf',
     chapters: [
       PARTIES('个人（特约）经销商'),
       {

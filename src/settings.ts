@@ -29,7 +29,7 @@ export const settings: Settings = {
   contractTemplates: {
     regional: env.VITE_CONTRACT_REGIONAL ?? '/contracts/regional.pdf',
     secondary: env.VITE_CONTRACT_SECONDARY ?? '/contracts/secondary.pdf',
-    special: env.VITE_CONTRACT_SPECIAL ?? '/contracts/special.pdf',
+    special: env.VITE_CONTRACT_SPECIAL ?? '/contracts/personal.pdf',
   },
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-820-5566',
   appVersion: env.VITE_APP_VERSION ?? '0.0.1',

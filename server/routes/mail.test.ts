@@ -39,7 +39,7 @@ const DEALER = { 0: '13900000000', 1: '13900001010', 2: '13900002020' } as const
 describe('/xapp/userBind/sendEmail', () => {
   it.each([
     [0, 2, 'regional.pdf', '区域经销商合同'],
-    [1, 0, 'special.pdf', '个人经销商合同'],
+    [1, 0, 'personal.pdf', '个人经销商合同'],
     [2, 1, 'secondary.pdf', '二级经销商合同'],
   ] as const)('a dealer of type %i gets its own contract whatever type it sends', async (own, sent, file, title) => {
     const s = sinkServer()
