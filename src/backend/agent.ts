@@ -11,11 +11,21 @@ import type {
   AgentProvince,
   AgentSaveParams,
   AgentStatistics,
+  DepositPayment,
+  GoodsEntry,
+  InvitedUser,
   PlatformProductGroup,
   PlatformType,
+  PromotionReply,
+  RegisterProductData,
+  SpecialDealer,
+  SpecialDealerInfo,
+  SpecialDealerPage,
+  SpecialDealerStatus,
 } from './agentTypes'
 import type { Request, RequestOptions } from './request'
 import type { AgentType } from './types'
+import { addressRecord } from './schemas/records'
 import { bare, envelope, flag, listOf, num, numOr, record, shaped, textOr, type Schema } from './schemas/shape'
 
 const province = shaped<AgentProvince>()(record({ provinceid: num, province: textOr() }))
@@ -105,6 +115,69 @@ const productGroup = shaped<PlatformProductGroup>()(
   }),
 )
 
+const invitedUser = shaped<InvitedUser>()(record({ headimgurl: textOr(), nickname: textOr() }))
+
+/** A page with its total; the last page when the flag is missing, so a bare reply never pages on. */
+function countedPage<T>(item: Schema<T>) {
+  return record({ list: listOf(item), lastPage: v.optional(flag, true), totalRow: numOr(0) })
+}
+
+const promotion = shaped<PromotionReply>()(
+  record({
+    state: v.optional(flag, true),
+    msg: textOr(),
+    qr_code_img: textOr(),
+    extension_url: textOr(),
+    agent_qr_code_img: textOr(),
+    users: v.optional(countedPage(invitedUser), () => ({ list: [], lastPage: true, totalRow: 0 })),
+  }),
+)
+
+const specialDealer = shaped<SpecialDealer>()(
+  record({
+    id: num,
+    agent_name: textOr(),
+    agent_phone: textOr(),
+    price: amount,
+    status: v.pipe(
+      num,
+      v.check((n) => n === 0 || n === 1 || n === 2),
+      v.transform((n) => n as SpecialDealerStatus),
+    ),
+  }),
+)
+
+const specialDealerPage = shaped<SpecialDealerPage>()(countedPage(specialDealer))
+
+const specialDealerInfo = shaped<SpecialDealerInfo>()(
+  record({ price: amount, all_sale: amount, accumulated_income: amount, headImg: textOr(), nickName: textOr() }),
+)
+
+const depositPayment = shaped<DepositPayment>()(
+  record({ order_id: v.pipe(num, v.transform(String)), total_fee: num, notify_url: v.string() }),
+)
+
+const goodsEntry = shaped<GoodsEntry>()(
+  record({
+    id: num,
+    attr_type: num,
+    price: amount,
+    sku: v.nullish(record({ id: num, price: num, sku_text: textOr() }), null),
+    num: num,
+    post_fee: amount,
+    buy_count_post_fee: amount,
+    preordain_front_money: amount,
+    preordain_tail_money: amount,
+    tail_pay_time: textOr(),
+    image_center: textOr(),
+    product_name: textOr(),
+  }),
+)
+
+const registerProduct = shaped<RegisterProductData>()(
+  record({ pro_list: listOf(goodsEntry), address: v.nullish(addressRecord, null) }),
+)
+
 export const agentReplies = {
   '/xapp/agent/findcode': bare,
   '/xapp/agent/proList': envelope(listOf(province)),
@@ -118,6 +191,12 @@ export const agentReplies = {
   '/xapp/agent/erAgentOrderList': agentPage(agentOrder),
   '/xapp/app/product/loadType': envelope(listOf(platformType)),
   '/xapp/app/product/loadTypeProductAgent': envelope(listOf(productGroup)),
+  '/xapp/agent/pushList': promotion,
+  '/xapp/agent/findAuthorizedDealer': envelope(specialDealerPage),
+  '/xapp/agent/auditAuthorizedDealer': bare,
+  '/xapp/agent/findById': envelope(specialDealerInfo),
+  '/xapp/agent/payPrice': envelope(depositPayment),
+  '/xapp/agent/registerProduct': envelope(registerProduct),
 }
 
 export function agentApi(request: Request) {
@@ -152,5 +231,25 @@ export function agentApi(request: Request) {
       params: { type_id: number | ''; name: string; agent_id: number },
       options: RequestOptions = { loading: true },
     ) => request('/xapp/app/product/loadTypeProductAgent', r['/xapp/app/product/loadTypeProductAgent'], params, options),
+    /** The caller's promotion code and link, its recruitment code, and a page of the users it invited. */
+    pushList: (params: { agent_id: number; page: number; size: number }, options: RequestOptions = { loading: true }) =>
+      request('/xapp/agent/pushList', r['/xapp/agent/pushList'], params, options),
+    /** The special dealers the caller recruited, by page; phones only to their recruiter. */
+    findAuthorizedDealer: (
+      params: { agent_id: number; page: number; size: number },
+      options: RequestOptions = { loading: true },
+    ) => request('/xapp/agent/findAuthorizedDealer', r['/xapp/agent/findAuthorizedDealer'], params, options),
+    /** Approves ("1") or refuses ("2") an applicant the caller recruited. */
+    auditAuthorizedDealer: (id: number, status: '1' | '2') =>
+      request('/xapp/agent/auditAuthorizedDealer', r['/xapp/agent/auditAuthorizedDealer'], { id, status }, { loading: true }),
+    /** A special dealer's figures, for itself or for its recruiter. */
+    findById: (agent_id: number, options?: RequestOptions) =>
+      request('/xapp/agent/findById', r['/xapp/agent/findById'], { agent_id }, options),
+    /** The deposit's payment order; the server names the amount. */
+    payPrice: (agent_id: number) =>
+      request('/xapp/agent/payPrice', r['/xapp/agent/payPrice'], { agent_id, payType: 4 }, { loading: true }),
+    /** The goods of a regional dealer's goods payment and its default address. */
+    registerProduct: (options: RequestOptions = { loading: true }) =>
+      request('/xapp/agent/registerProduct', r['/xapp/agent/registerProduct'], {}, options),
   }
 }

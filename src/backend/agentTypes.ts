@@ -2,7 +2,7 @@
  * Replies and parameters of the dealer programme's paths (`/xapp/agent/...`) and of the dealer product catalogue.
  * Shared by the client and the reference back end. Amounts are yuan.
  */
-import type { AgentType } from './types'
+import type { AddressRecord, AgentType } from './types'
 
 /** The types a shopper may apply for: 0 regional, 1 personal, 2 secondary. Special dealers (3) are recruited. */
 export type RegisterAgentType = Exclude<AgentType, 3>
@@ -163,4 +163,97 @@ export interface PlatformProduct {
 export interface PlatformProductGroup {
   type_name: string
   products: PlatformProduct[]
+}
+
+/** One invited user on the promotion screens. */
+export interface InvitedUser {
+  headimgurl: string
+  nickname: string
+}
+
+/** A page of invited users; `totalRow` counts them all. */
+export interface InvitedUsersPage {
+  list: InvitedUser[]
+  lastPage: boolean
+  totalRow: number
+}
+
+/**
+ * `/xapp/agent/pushList`, its members at the top level: the dealer's promotion code and link,
+ * the special-dealer recruitment code (regional and secondary dealers), one page of invited users.
+ */
+export interface PromotionReply {
+  state: boolean
+  msg: string
+  qr_code_img: string
+  extension_url: string
+  agent_qr_code_img: string
+  users: InvitedUsersPage
+}
+
+/** Review state of a recruited special dealer. */
+export type SpecialDealerStatus = 0 | 1 | 2
+export const SPECIAL_DEALER_STATUS = { pending: 0, approved: 1, refused: 2 } as const
+
+/** One recruited special dealer of `/xapp/agent/findAuthorizedDealer`. */
+export interface SpecialDealer {
+  id: number
+  agent_name: string
+  agent_phone: string
+  /** Rebate amount. */
+  price: number
+  status: SpecialDealerStatus
+}
+
+/** `data` of `/xapp/agent/findAuthorizedDealer`. */
+export interface SpecialDealerPage {
+  list: SpecialDealer[]
+  lastPage: boolean
+  totalRow: number
+}
+
+/** `data` of `/xapp/agent/findById`: a special dealer's own figures. */
+export interface SpecialDealerInfo {
+  /** Rebate amount, also what may be withdrawn. */
+  price: number
+  /** Accumulated earnings. */
+  all_sale: number
+  /** Accumulated sales. */
+  accumulated_income: number
+  headImg: string
+  nickName: string
+}
+
+/** `data` of an accepted `/xapp/agent/payPrice`: the deposit's payment order; `total_fee` in fen. */
+export interface DepositPayment {
+  order_id: string
+  total_fee: number
+  notify_url: string
+}
+
+/** `payType` of the deposit: WeChat Pay. */
+export const DEPOSIT_PAY_TYPE = 4
+
+/** One goods entry of the goods payment (`pro_list` of `/xapp/agent/registerProduct`). */
+export interface GoodsEntry {
+  /** Product id. */
+  id: number
+  attr_type: number
+  price: number
+  sku: { id: number; price: number; sku_text: string } | null
+  num: number
+  post_fee: number
+  /** Free delivery from this many pieces; 0 never free. */
+  buy_count_post_fee: number
+  preordain_front_money: number
+  preordain_tail_money: number
+  tail_pay_time: string
+  image_center: string
+  product_name: string
+}
+
+/** `data` of `/xapp/agent/registerProduct`: the goods and the default address, if any. */
+export interface RegisterProductData {
+  pro_list: GoodsEntry[]
+  address: AddressRecord | null
 }
