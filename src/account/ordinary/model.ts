@@ -53,7 +53,7 @@ export function createOrdinary(ctx: ScreenContext<'ordinary_frame'>) {
     const shown = WALLET_TABS.find((t) => t.state === list.filter.state) ?? WALLET_TABS[0]
     return {
       balance: '¥' + asReceived(data.balance),
-      tabs: WALLET_TABS.map((t) => ({ text: t.text, state: t.state, active: t === shown })),
+      tabs: WALLET_TABS.map((t) => ({ key: t.state, text: t.text, active: t === shown })),
       rows: list.data.list.map((r) => ({
         key: r.id,
         no: WALLET_TEXT.orderNo + String(r.order_id ?? r.id),

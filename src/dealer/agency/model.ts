@@ -169,7 +169,7 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
           split: data.showInfo2 ? split(['zhiKeLeiJiOrderPrice', 'jinXiaoLeiJiOrderPrice']) : [],
         },
       ],
-      tabs: AGENCY_TABS.map((t) => ({ text: t.text, state: t.state, active: t === shown })),
+      tabs: AGENCY_TABS.map((t) => ({ key: t.state, text: t.text, active: t === shown })),
       // The sign follows the tab, not the record.
       rows: list.data.list.map((r) => ({
         key: r.id,
