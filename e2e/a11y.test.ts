@@ -101,7 +101,7 @@ const SCREENS: Screen[] = [
   {
     screen: 'activity detail',
     open: async (page) => {
-      await frame(page, 'index_frame').locator('.home-activities .van-swipe-item').first().click()
+      await frame(page, 'index_frame').locator('.home-activities .carousel-item').first().click()
       await expect(frame(page, 'act_commodity_detail_frame')).toBeVisible()
     },
   },

@@ -1,5 +1,5 @@
-import { createApi } from '@/backend'
-import { createRequest } from '@/backend/request'
+import type { Api } from '@/backend'
+import { createRequest, type Request } from '@/backend/request'
 import { createServerClock } from '@/backend/serverClock'
 import type { Feedback } from '@/platform/feedback'
 import type { Transport } from '@/platform/http'
@@ -18,6 +18,8 @@ export interface Platform {
   ui: Feedback
   modules: Modules
   settings: Settings
+  /** The back-end functions over the request: all at once in tests, families on first call on the web. */
+  api: (request: Request) => Api
   /** The phone's own clock (the test fake's, in tests). */
   now?: () => number
 }
@@ -29,7 +31,7 @@ export function createServices(p: Platform): AppServices {
   const phoneNow = p.now ?? Date.now
   const clock = createServerClock(phoneNow)
   const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase, clock, phoneNow })
-  const api = createApi(request)
+  const api = p.api(request)
   const session = createSession(store, runtime, () => api.user.logout())
   return {
     runtime,

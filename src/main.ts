@@ -6,6 +6,7 @@ import './styles/base.css'
 import './styles/boot.css'
 import App from './App.vue'
 import { createServices } from './app'
+import { createLazyApi } from './backend/lazyApi'
 import { fetchTransport } from './platform/http'
 import { withEarlyReplies, type EarlyReplies } from './platform/web/early'
 import { createWebFeedback } from './platform/web/feedback'
@@ -27,6 +28,7 @@ const services = createServices({
   ui: feedback,
   modules: webModules({ apiBase: settings.apiBase, ui: feedback, storage: window.localStorage }),
   settings,
+  api: createLazyApi,
 })
 
 // Mouse drags act as touches on a desktop browser.
@@ -34,12 +36,15 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const app = createApp(App, { runtime: services.runtime, feedback: state })
 app.provide(APP, services)
-app.mount('#app')
 
-// The windows open in a task of their own: the page stays responsive between loading the code and drawing.
+// Evaluating the code, mounting the app and opening the windows run in tasks of their own: the page
+// stays responsive between them.
 setTimeout(() => {
-  bindBrowserBack(services.runtime)
-  services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+  app.mount('#app')
+  setTimeout(() => {
+    bindBrowserBack(services.runtime)
+    services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
+  })
 })
 
 // The worker caches the app shell for the next start; it is registered once this start has settled.

@@ -1,4 +1,5 @@
 import { createServices } from '@/app'
+import { createApi } from '@/backend'
 import { fakeFeedback, fakeModules, fakeTransport, type FakeReply } from '@/platform/fake'
 import { memoryBackend, type KeyValueBackend } from '@/platform/store'
 import type { Screen } from '@/platform/runtime'
@@ -27,7 +28,15 @@ export function fakeApp(options: FakeAppOptions = {}) {
   const http = fakeTransport(options.routes)
   http.serverNow = options.serverNow
   const modules = fakeModules()
-  const services = createServices({ storage, transport: http.transport, ui, modules, settings, now: options.now })
+  const services = createServices({
+    storage,
+    transport: http.transport,
+    ui,
+    modules,
+    settings,
+    api: createApi,
+    now: options.now,
+  })
   const events: { name: string; extra: unknown }[] = []
   const send = services.runtime.sendEvent.bind(services.runtime)
   services.runtime.sendEvent = (name, extra) => {

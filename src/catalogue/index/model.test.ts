@@ -93,6 +93,24 @@ describe('home frame', () => {
     expect(data.carousels).toEqual({ key: 1, banner: true, notices: true, activities: true })
   })
 
+  it('draws its first filling in steps, a task each, and a refresh at once', async () => {
+    const s = home()
+    s.ready()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    const parts = () => {
+      const v = s.m.view.value
+      return [s.m.data.drawn, v.showNotices, v.showActivities, v.grid.length, v.showPreSale, v.news.length]
+    }
+    expect(parts()).toEqual([1, true, false, 0, false, 0])
+    vi.advanceTimersToNextTimer()
+    expect(parts()).toEqual([2, true, true, 2, false, 0])
+    vi.advanceTimersToNextTimer()
+    expect(parts()).toEqual([3, true, true, 2, true, 1])
+    s.screen.fireRefresh()
+    await settle()
+    expect(parts()).toEqual([3, true, true, 2, true, 1])
+  })
+
   it('holds the hidden slides and the activity pictures back until the first banner is in', async () => {
     const s = home()
     s.ready()

@@ -64,6 +64,12 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
      */
     carousels: { key: 0, banner: false, notices: false, activities: false },
     showTop: false,
+    /**
+     * How much of the filled screen is drawn: 1 the banner and the announcements, 2 also the
+     * activities and the product grid, 3 all. The first filling draws in these steps, a task each,
+     * so that no one task holds the page up for long; later fillings draw all at once.
+     */
+    drawn: 0 as 0 | 1 | 2 | 3,
     /** The hidden slides and the activity pictures load once the first banner is in: it is the largest paint. */
     restPictures: false,
   })
@@ -73,6 +79,12 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     badge: badgeText(data.count),
     banner: data.banner.map((b, i) => ({ ...b, img: i === 0 || data.restPictures ? thumb(b.img, BANNER_THUMB.w, BANNER_THUMB.h) : undefined })),
     activities: data.activeList.map((a) => ({ ...a, img: data.restPictures ? a.img : undefined })),
+    // The parts of the screen as drawn so far (see `drawn`).
+    showNotices: data.carousels.notices && data.drawn >= 1,
+    showActivities: data.carousels.activities && data.drawn >= 2,
+    grid: data.drawn >= 2 ? data.Product2 : [],
+    showPreSale: data.isPreSale && data.drawn >= 3,
+    news: data.drawn >= 3 ? data.NoticeList : [],
   }))
 
   function buildCarousels(): void {
@@ -82,6 +94,15 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
       notices: data.shopPlacard.length > 0,
       activities: data.activeList.length > 0,
     }
+  }
+
+  function drawInSteps(): void {
+    if (data.drawn > 0) return
+    data.drawn = 1
+    ctx.later(0, () => {
+      data.drawn = 2
+      ctx.later(0, () => (data.drawn = 3))
+    })
   }
 
   function takeDownCarousels(): void {
@@ -111,6 +132,7 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     if (shown) show(reply.data)
     // A refused or failed reload keeps the lists shown, with their carousels back up.
     if (shown || !data.carousels.banner) buildCarousels()
+    drawInSteps()
   }
 
   async function getCount(): Promise<void> {

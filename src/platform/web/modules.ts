@@ -1,10 +1,6 @@
 import type { Feedback } from '../feedback'
 import type { Analytics, Modules, StatusBar } from '../modules'
 import type { KeyValueBackend } from '../store'
-import { createCashier } from './cashier'
-import { fetchFormUpload, webPermissions, webPhotoViewer, webPicker } from './picture'
-import { webPush } from './push'
-import { wechatSandbox } from './wechat'
 
 const STATUS_COLOURS = { light: '#d42d0b', dark: '#ffffff' } as const
 
@@ -35,19 +31,35 @@ export interface WebModuleDeps {
   storage: KeyValueBackend
 }
 
+/** Loads an implementation with its first use, once: the first screen needs none of them. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load())
+}
+
 export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
-  const cashier = createCashier({ base: apiBase, ui })
+  const picture = onFirstUse(() => import('./picture'))
+  const upload = onFirstUse(() => picture().then((m) => m.fetchFormUpload()))
+  const wechat = onFirstUse(() => import('./wechat').then((m) => m.wechatSandbox({ base: apiBase, ui })))
+  const cashier = onFirstUse(() => import('./cashier').then((m) => m.createCashier({ base: apiBase, ui })))
+  const push = onFirstUse(() => import('./push').then((m) => m.webPush(storage)))
   return {
     statusBar: webStatusBar,
     analytics: webAnalytics,
-    permissions: webPermissions,
-    picker: webPicker,
-    upload: fetchFormUpload(),
-    photoViewer: webPhotoViewer,
-    wechat: wechatSandbox({ base: apiBase, ui }),
-    push: webPush(storage),
-    wxPay: cashier.wxPay,
-    aliPay: cashier.aliPay,
+    // The browser asks for the camera itself when the file input offers it.
+    permissions: { request: () => Promise.resolve(true) },
+    picker: { pick: (options) => picture().then((m) => m.webPicker.pick(options)) },
+    upload: { post: (...args) => upload().then((u) => u.post(...args)) },
+    photoViewer: { open: (options) => void picture().then((m) => m.webPhotoViewer.open(options)) },
+    wechat: {
+      auth: () => wechat().then((w) => w.auth()),
+      getToken: (code) => wechat().then((w) => w.getToken(code)),
+      getUserInfo: (token, openId) => wechat().then((w) => w.getUserInfo(token, openId)),
+      shareProgram: (card) => wechat().then((w) => w.shareProgram(card)),
+    },
+    push: { getRegistrationId: () => push().then((p) => p.getRegistrationId()) },
+    wxPay: { pay: (order) => cashier().then((c) => c.wxPay.pay(order)) },
+    aliPay: { pay: (order) => cashier().then((c) => c.aliPay.pay(order)) },
     // The viewer and pdf.js load with the first document, never with the app.
     pdfViewer: { open: (host, url) => import('./pdf').then((m) => m.webPdfViewer.open(host, url)) },
   }
