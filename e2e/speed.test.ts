@@ -23,7 +23,7 @@ test.describe('start-up', () => {
     await page.waitForTimeout(500)
     expect(seen.headers).toHaveLength(1)
     // The page fetched the first banner early, at the size the home screen shows: it is not fetched twice.
-    expect(seen.banners).toEqual(['/img/b/1.jpg?imageView2/1/w/750/h/320'])
+    expect(seen.banners).toEqual(['/img/b/1.jpg?imageView2/1/w/600/h/256'])
 
     const user = await loginInBrowser(page)
     await page.reload()

@@ -60,11 +60,14 @@ const OWN_WINDOWS: Record<LoginWindow | 'my_coupon', Load> = {
   my_coupon: () => import('@/coupons/my_coupon/Window.vue'),
 }
 
+/** Hands the loaded code on in a task of its own: the window around a screen draws in one task, the screen in the next. */
+const nextTask = <T>(loaded: T) => new Promise<T>((resolve) => setTimeout(() => resolve(loaded)))
+
 const cache = new Map<string, Component>()
 function lazy(name: string, load: Load | undefined): Component {
   if (!load) return EmptyFrame
   let c = cache.get(name)
-  if (!c) cache.set(name, (c = defineAsyncComponent(load)))
+  if (!c) cache.set(name, (c = defineAsyncComponent(() => load().then(nextTask))))
   return c
 }
 

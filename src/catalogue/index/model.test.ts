@@ -1,9 +1,10 @@
+import fs from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Announcement, IndexData, NewsItem } from '@/backend/catalogueTypes'
 import { activity, ok, product, refused, USER } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
-import { CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING, HOME_LIMITS } from './model'
+import { BANNER_THUMB, CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING, HOME_LIMITS } from './model'
 import { commentText } from './texts'
 
 const NOW = new Date('2026-12-23T12:00:00')
@@ -93,22 +94,31 @@ describe('home frame', () => {
     expect(data.carousels).toEqual({ key: 1, banner: true, notices: true, activities: true })
   })
 
+  it('shows the first banner at the size the page preloads it', () => {
+    const page = fs.readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
+    expect(page).toContain(`'?imageView2/1/w/${BANNER_THUMB.w}/h/${BANNER_THUMB.h}'`)
+  })
+
   it('draws its first filling in steps, a task each, and a refresh at once', async () => {
     const s = home()
     s.ready()
     for (let i = 0; i < 20; i++) await Promise.resolve()
     const parts = () => {
       const v = s.m.view.value
-      return [s.m.data.drawn, v.showNotices, v.showActivities, v.grid.length, v.showPreSale, v.news.length]
+      return [s.m.data.drawn, v.showBanner, v.showNotices, v.showActivities, v.grid.length, v.showPreSale, v.news.length]
     }
-    expect(parts()).toEqual([1, true, false, 0, false, 0])
+    expect(parts()).toEqual([0, false, false, false, 0, false, 0])
     vi.advanceTimersToNextTimer()
-    expect(parts()).toEqual([2, true, true, 2, false, 0])
+    expect(parts()).toEqual([1, true, false, false, 0, false, 0])
     vi.advanceTimersToNextTimer()
-    expect(parts()).toEqual([3, true, true, 2, true, 1])
+    expect(parts()).toEqual([2, true, true, true, 0, false, 0])
+    vi.advanceTimersToNextTimer()
+    expect(parts()).toEqual([3, true, true, true, 2, false, 0])
+    vi.advanceTimersToNextTimer()
+    expect(parts()).toEqual([4, true, true, true, 2, true, 1])
     s.screen.fireRefresh()
     await settle()
-    expect(parts()).toEqual([3, true, true, 2, true, 1])
+    expect(parts()).toEqual([4, true, true, true, 2, true, 1])
   })
 
   it('holds the hidden slides and the activity pictures back until the first banner is in', async () => {
@@ -116,10 +126,10 @@ describe('home frame', () => {
     s.ready()
     await settle()
     const pictures = () => [s.m.view.value.banner.map((b) => b.img), s.m.view.value.activities.map((a) => a.img)]
-    expect(pictures()).toEqual([['/img/b/1.svg?imageView2/1/w/750/h/320', undefined], [undefined, undefined]])
+    expect(pictures()).toEqual([['/img/b/1.svg?imageView2/1/w/600/h/256', undefined], [undefined, undefined]])
     s.m.firstPictureIn()
     expect(pictures()).toEqual([
-      ['/img/b/1.svg?imageView2/1/w/750/h/320', '/img/b/2.svg?imageView2/1/w/750/h/320'],
+      ['/img/b/1.svg?imageView2/1/w/600/h/256', '/img/b/2.svg?imageView2/1/w/600/h/256'],
       ['/img/a/50.svg?imageView2/1/w/710/h/284', '/img/a/50.svg?imageView2/1/w/710/h/284'],
     ])
   })

@@ -8,8 +8,12 @@ import { fnBeforeNow } from '@/text'
 import { commentText } from './texts'
 
 export const TOP_AFTER_PX = 200
-/** The banner's thumbnail, twice its 375×160 on screen; index.html preloads the first one at this size. */
-export const BANNER_THUMB = { w: 750, h: 320 } as const
+/**
+ * The banner's thumbnail, 1.6 times its 375×160 on screen: sharp on a phone, and some 40 KB where
+ * twice the size is 67 KB on the first screen's critical path. index.html preloads the first one at
+ * this size.
+ */
+export const BANNER_THUMB = { w: 600, h: 256 } as const
 export const CHARITY_TIP = '您的每一次下单都为贫困地区献一次爱心'
 export const DEALER_PENDING = '您已提交过注册申请，请等待审核人员审核!'
 export const DEALER_APPROVED = '您已经是本平台经销商，无需再次注册!'
@@ -65,11 +69,11 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     carousels: { key: 0, banner: false, notices: false, activities: false },
     showTop: false,
     /**
-     * How much of the filled screen is drawn: 1 the banner and the announcements, 2 also the
-     * activities and the product grid, 3 all. The first filling draws in these steps, a task each,
-     * so that no one task holds the page up for long; later fillings draw all at once.
+     * How much of the filled screen is drawn: 0 none of it, 1 the banner, 2 also the announcements and the
+     * activities, 3 the product grid, 4 all. The first filling draws in these steps, a task each, so
+     * that no one task holds the page up for long; later fillings draw all at once.
      */
-    drawn: 0 as 0 | 1 | 2 | 3,
+    drawn: 0 as 0 | 1 | 2 | 3 | 4,
     /** The hidden slides and the activity pictures load once the first banner is in: it is the largest paint. */
     restPictures: false,
   })
@@ -80,11 +84,12 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     banner: data.banner.map((b, i) => ({ ...b, img: i === 0 || data.restPictures ? thumb(b.img, BANNER_THUMB.w, BANNER_THUMB.h) : undefined })),
     activities: data.activeList.map((a) => ({ ...a, img: data.restPictures ? a.img : undefined })),
     // The parts of the screen as drawn so far (see `drawn`).
-    showNotices: data.carousels.notices && data.drawn >= 1,
+    showBanner: data.carousels.banner && data.drawn >= 1,
+    showNotices: data.carousels.notices && data.drawn >= 2,
     showActivities: data.carousels.activities && data.drawn >= 2,
-    grid: data.drawn >= 2 ? data.Product2 : [],
-    showPreSale: data.isPreSale && data.drawn >= 3,
-    news: data.drawn >= 3 ? data.NoticeList : [],
+    grid: data.drawn >= 3 ? data.Product2 : [],
+    showPreSale: data.isPreSale && data.drawn >= 4,
+    news: data.drawn >= 4 ? data.NoticeList : [],
   }))
 
   function buildCarousels(): void {
@@ -96,13 +101,15 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     }
   }
 
+  let drawing = false
   function drawInSteps(): void {
-    if (data.drawn > 0) return
-    data.drawn = 1
-    ctx.later(0, () => {
-      data.drawn = 2
-      ctx.later(0, () => (data.drawn = 3))
-    })
+    if (drawing) return
+    drawing = true
+    const step = () => {
+      data.drawn++
+      if (data.drawn < 4) ctx.later(0, step)
+    }
+    ctx.later(0, step)
   }
 
   function takeDownCarousels(): void {
