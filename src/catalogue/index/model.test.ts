@@ -99,6 +99,19 @@ describe('home frame', () => {
     expect(page).toContain(`'?imageView2/1/w/${BANNER_THUMB.w}/h/${BANNER_THUMB.h}'`)
   })
 
+  it.each([
+    ['the first banner has loaded', ok(indexData()), true, true],
+    ['the first banner is still loading', ok(indexData()), false, false],
+    ['there is no banner', ok({ ...indexData(), banner: [] }), false, true],
+    ['no reply came', NO_REPLY, false, true],
+  ])('the page copy of the banner may go when %s', async (_, index, loaded, gone) => {
+    const s = home({ index })
+    s.ready()
+    await settle()
+    if (loaded) s.m.firstPictureIn()
+    expect(s.m.view.value.bannerIn).toBe(gone)
+  })
+
   it('draws its first filling in steps, a task each, and a refresh at once', async () => {
     const s = home()
     s.ready()

@@ -85,6 +85,8 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     activities: data.activeList.map((a) => ({ ...a, img: data.restPictures ? a.img : undefined })),
     // The parts of the screen as drawn so far (see `drawn`).
     showBanner: data.carousels.banner && data.drawn >= 1,
+    /** The first banner has loaded, or there is none to show: the page's copy of it may go. */
+    bannerIn: data.restPictures || (data.drawn >= 1 && data.banner.length === 0),
     showNotices: data.carousels.notices && data.drawn >= 2,
     showActivities: data.carousels.activities && data.drawn >= 2,
     grid: data.drawn >= 3 ? data.Product2 : [],
