@@ -41,6 +41,7 @@ import { createMyFeedback } from '@/account/my_feedback/model'
 import { createAgency } from '@/dealer/agency/model'
 import { createAgencyOrder } from '@/dealer/agency_order/model'
 import { createPlatformCommodity } from '@/dealer/platform_commodity/model'
+import { createSpecialAgency } from '@/dealer/special_agency/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
 import type { ScreenName, ScreenParams } from '@/shell/windows'
@@ -146,4 +147,5 @@ export const SCREENS: ScreenRow[] = [
   row('agency_frame', createAgency, { store: { ...loggedIn, agent_id: 3 } }),
   row('agency_order_frame', createAgencyOrder, { params: { id: 3, type: 0 }, store: { ...loggedIn, agent_id: 3 } }),
   row('platform_commodity_frame', createPlatformCommodity, { store: { ...loggedIn, agent_id: 3 } }),
+  row('special_agency_frame', createSpecialAgency, { params: { agentId: 8, type: '1' }, store: { ...loggedIn, agent_id: 8 }, act: (m) => (m.open_record(0), m.tixian()) }),
 ]

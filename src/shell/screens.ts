@@ -50,6 +50,7 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   agency_register_frame: () => import('@/dealer/agency_register/Frame.vue'),
   agency_contract_frame: () => import('@/dealer/agency_contract/Frame.vue'),
   contract_content_frame: () => import('@/dealer/contract_content/Frame.vue'),
+  special_agency_frame: () => import('@/dealer/special_agency/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */
