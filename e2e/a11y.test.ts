@@ -71,6 +71,8 @@ type Screen = {
   screen: string
   /** Logged in as the seeded shopper before the app starts. */
   login?: boolean
+  /** Logged in as this seeded user instead. */
+  as?: string
   /** Starts without the consent given. */
   fresh?: boolean
   open: (page: Page, user: User | undefined) => Promise<void>
@@ -314,11 +316,21 @@ const SCREENS: Screen[] = [
       await expect(win(page, 'my_address_new').getByPlaceholder('请填写收货人姓名')).toBeVisible()
     },
   },
+  {
+    screen: 'special dealer account',
+    login: true,
+    as: '13900003131',
+    open: async (page) => {
+      await tab(page, 4, 'personal_frame')
+      await frame(page, 'personal_frame').getByRole('button', { name: /经销商账户/ }).click()
+      await expect(frame(page, 'special_agency_frame').locator('[data-agency-row]').first()).toBeVisible()
+    },
+  },
 ]
 
 for (const s of SCREENS) {
   test(`${s.screen}: no serious or critical accessibility findings`, async ({ page }) => {
-    const user = s.login ? await loginInBrowser(page) : undefined
+    const user = s.login ? await loginInBrowser(page, s.as) : undefined
     if (s.fresh) await page.goto('/')
     else await openAgreed(page)
     await s.open(page, user)

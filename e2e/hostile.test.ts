@@ -56,6 +56,7 @@ const login = async (page: Page) => (await take((await personal(page)).getByRole
 
 const SHOPPER = '13800000001'
 const DEALER = '13900000101'
+const SPECIAL_DEALER = '13900003131'
 /** Sessions of the seeded users the rows open as, by phone number. */
 const users = new Map<string, User>()
 let user: User
@@ -128,6 +129,7 @@ const SCREENS: ScreenRow[] = [
   { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
+  { name: 'special_agency_frame', as: SPECIAL_DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
     name: 'login_phone',
@@ -216,7 +218,7 @@ test('every screen survives every hostile reply: no page error, no empty screen'
   test.setTimeout(25 * 60_000)
   const db = new Database(e2eDatabase())
   try {
-    for (const phone of [SHOPPER, DEALER]) {
+    for (const phone of [SHOPPER, DEALER, SPECIAL_DEALER]) {
       const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
       users.set(phone, { id, login_token: issueToken(db, id) })
     }
