@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { AGENT_REASON, moveAgentBalance } from '../server/dealers'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
 
 const SPECIAL = '13900003131'
 
@@ -28,8 +28,20 @@ function creditSpecial(price: number): void {
 
 test('a special dealer opens its own account: figures, both record tabs and a withdrawal', async ({ page }) => {
   creditSpecial(2.5)
-  await loginInBrowser(page, SPECIAL)
   await openAgreed(page)
+  await front(page).locator('[data-tab="4"]').click()
+  // Logs in with its phone and the code.
+  await personal(page).getByRole('button', { name: '登录/注册' }).click()
+  const login = page.locator('[data-window="login"]')
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await login.getByRole('button', { name: '手机号登录/注册' }).click()
+  const form = page.locator('[data-window="login_phone"]')
+  await form.getByPlaceholder('请输入手机号').fill(SPECIAL)
+  await form.getByRole('button', { name: '发送验证码' }).click()
+  await expect(status(page)).toHaveText('发送成功！')
+  await form.getByPlaceholder('请输入手机验证码').fill('1234')
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('[data-window^="login"]')).toHaveCount(0)
   await front(page).locator('[data-tab="4"]').click()
   await expect(personal(page).locator('.pc-agent')).toHaveText('特约经销商')
   await personal(page).getByRole('button', { name: /经销商账户/ }).click()
