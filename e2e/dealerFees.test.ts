@@ -121,6 +121,12 @@ test('dealer fees: a regional dealer pays its deposit and its goods payment, see
   await expect(win(page, 'goods_pay')).toHaveCount(0)
   await expect(win(page, 'agency_pay')).toHaveCount(0)
   expect(dealer(username).control_moeny_state).toBe(1)
+  // The goods order is among the dealer's own orders, marked as stock-up.
+  await personal(page).getByRole('button', { name: '待发货' }).click()
+  await expect(frame(page, 'personal_my_order_frame')).toContainText('待发货(压货)')
+  await shot(page, 'fees-goods-order')
+  await page.goBack()
+  await expect(win(page, 'personal_my_order')).toHaveCount(0)
 
   // The fee records show both fees.
   await personal(page).locator('[data-entry="payServe"]').click()

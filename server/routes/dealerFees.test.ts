@@ -190,6 +190,9 @@ describe('goods payment', () => {
     expect((await t.cashier(p.trade_no, p.total_fee)).notify).toMatchObject({ state: true })
     expect(t.agentOf(PENDING_REGIONAL).control_moeny_state).toBe(1)
     expect(t.openOrders(PENDING_REGIONAL)[0]).toMatchObject({ state: 1 })
+    // The dealer finds it among its own orders.
+    const listed = (await t.s.post('/xapp/order/list', { type: '1', state: '1', page: 1, size: 10 }, h)).body
+    expect(listed).toMatchObject({ state: true, data: [{ id: order!.id, type: 6, total_amount: 9600 }] })
     expect((await t.goodsOrder(h, addr, lines(g))).body).toMatchObject({ state: false, msg: FEE_MSG.goodsPaid })
   })
 

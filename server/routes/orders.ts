@@ -86,9 +86,9 @@ const NO_MORE_ORDERS = '没有更多订单了'
 const NOT_PAYABLE = '该订单当前无需支付'
 const PAY_TIME_OVER = '订单已超时，请重新下单'
 
-/** Which order types a list filter asks for: "1" means the shopper's own orders (ordinary and presale). */
+/** Which order types a list filter asks for: "1" means the user's own orders (ordinary, presale, a dealer's stock-up). */
 function typesOf(filter: string): number[] {
-  if (filter === '' || filter === '1') return [1, 2]
+  if (filter === '' || filter === '1') return [1, 2, 6]
   return [Number(filter)]
 }
 
