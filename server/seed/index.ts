@@ -5,6 +5,7 @@ import { seedDealers } from './dealers'
 import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
+import { seedPromotion } from './promotion'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -54,4 +55,5 @@ function seedAll(db: Db): void {
   seedLedgers(db)
   seedOffers(db)
   seedDealers(db)
+  seedPromotion(db)
 }
