@@ -1,4 +1,6 @@
+import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
+import { PATH_SCHEMAS } from '../../src/backend/index'
 import type { InvitedUsersPage, SpecialDealerPage } from '../../src/backend/agentTypes'
 import { AGENT_MSG } from '../dealers'
 import { INVITE_COOKIE, PROMO_MSG, RECRUIT_COOKIE } from '../promotion'
@@ -106,6 +108,21 @@ describe('pushList', () => {
     for (const path of ['/qr/p/0123456789abcdef01234567.png', `/qr/r/${code}.png`, '/qr/p/..%2Fx.png'])
       expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
   })
+})
+
+it('answers the three paths in the shape the client reads', async () => {
+  const s = setup()
+  const headers = s.loginAs(REGIONAL)
+  const pending = (await s.recruitsOf(REGIONAL)).list.find((r) => r.status === 0)!
+  for (const [path, body] of [
+    ['/xapp/agent/pushList', { agent_id: 1, page: 1, size: 10 }],
+    ['/xapp/agent/findAuthorizedDealer', { agent_id: 1, page: 1, size: 10 }],
+    ['/xapp/agent/auditAuthorizedDealer', { id: pending.id, status: '1' }],
+  ] as const) {
+    const reply = (await s.post(path, body, headers)).body
+    expect(reply.state, path).toBe(true)
+    expect(v.safeParse(PATH_SCHEMAS[path], reply).success, path).toBe(true)
+  }
 })
 
 describe('promotion link attribution', () => {
