@@ -73,6 +73,8 @@ type Screen = {
   login?: boolean
   /** Starts without the consent given. */
   fresh?: boolean
+  /** Logged in as this seeded user instead (a dealer). */
+  as?: string
   open: (page: Page, user: User | undefined) => Promise<void>
 }
 
@@ -314,11 +316,28 @@ const SCREENS: Screen[] = [
       await expect(win(page, 'my_address_new').getByPlaceholder('请填写收货人姓名')).toBeVisible()
     },
   },
+  {
+    screen: 'dealer promotion',
+    as: '13900001111',
+    open: async (page) => {
+      await personalEntry(page, 'promote', 'agency_promote_frame')
+      await expect(frame(page, 'agency_promote_frame').locator('[data-invited]').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'two-code promotion',
+    as: '13900000101',
+    open: async (page) => {
+      await personalEntry(page, 'promote', 'agency_promote2_frame')
+      await frame(page, 'agency_promote2_frame').getByRole('tab', { name: '特约推广码' }).click()
+      await expect(frame(page, 'agency_promote2_frame').locator('[data-recruit]').first()).toBeVisible()
+    },
+  },
 ]
 
 for (const s of SCREENS) {
   test(`${s.screen}: no serious or critical accessibility findings`, async ({ page }) => {
-    const user = s.login ? await loginInBrowser(page) : undefined
+    const user = s.login || s.as ? await loginInBrowser(page, s.as) : undefined
     if (s.fresh) await page.goto('/')
     else await openAgreed(page)
     await s.open(page, user)

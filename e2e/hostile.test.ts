@@ -128,6 +128,8 @@ const SCREENS: ScreenRow[] = [
   { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
+  { name: 'agency_promote2_frame', as: DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
+  { name: 'agency_promote_frame', as: '13900001111', way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
     name: 'login_phone',

@@ -41,6 +41,8 @@ import { createMyFeedback } from '@/account/my_feedback/model'
 import { createAgency } from '@/dealer/agency/model'
 import { createAgencyOrder } from '@/dealer/agency_order/model'
 import { createPlatformCommodity } from '@/dealer/platform_commodity/model'
+import { createAgencyPromote } from '@/dealer/agency_promote/model'
+import { createAgencyPromote2 } from '@/dealer/agency_promote2/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
 import type { ScreenName, ScreenParams } from '@/shell/windows'
@@ -146,4 +148,6 @@ export const SCREENS: ScreenRow[] = [
   row('agency_frame', createAgency, { store: { ...loggedIn, agent_id: 3 } }),
   row('agency_order_frame', createAgencyOrder, { params: { id: 3, type: 0 }, store: { ...loggedIn, agent_id: 3 } }),
   row('platform_commodity_frame', createPlatformCommodity, { store: { ...loggedIn, agent_id: 3 } }),
+  row('agency_promote_frame', createAgencyPromote, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.saveCode(), m.copy()) }),
+  row('agency_promote2_frame', createAgencyPromote2, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.tab(1), m.audit(1)) }),
 ]
