@@ -56,6 +56,7 @@ const login = async (page: Page) => (await take((await personal(page)).getByRole
 
 const SHOPPER = '13800000001'
 const DEALER = '13900000101'
+const PERSONAL_DEALER = '13900001111'
 /** Sessions of the seeded users the rows open as, by phone number. */
 const users = new Map<string, User>()
 let user: User
@@ -129,7 +130,7 @@ const SCREENS: ScreenRow[] = [
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
   { name: 'agency_promote2_frame', as: DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
-  { name: 'agency_promote_frame', as: '13900001111', way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
+  { name: 'agency_promote_frame', as: PERSONAL_DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
     name: 'login_phone',
@@ -218,7 +219,7 @@ test('every screen survives every hostile reply: no page error, no empty screen'
   test.setTimeout(25 * 60_000)
   const db = new Database(e2eDatabase())
   try {
-    for (const phone of [SHOPPER, DEALER]) {
+    for (const phone of [SHOPPER, DEALER, PERSONAL_DEALER]) {
       const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
       users.set(phone, { id, login_token: issueToken(db, id) })
     }
