@@ -152,6 +152,24 @@ describe('promotion link attribution', () => {
     expect(s.userOf(PERSONAL)!.inviter_agent_id).toBeNull()
   })
 
+  it('takes the mark at a WeChat registration too', async () => {
+    const who = { unionid: 'u-77', openid: 'o-77', nickname: '微信七七', headimgurl: '' }
+    const s = testServer({}, { wechat: { verify: () => Promise.resolve(who) } })
+    const link = (await s.post('/xapp/agent/pushList', { page: 1, size: 10 }, s.loginAs(SECONDARY))).body.extension_url as string
+    const cookie = String((await s.app.inject({ method: 'GET', url: new URL(link).pathname })).headers['set-cookie']).split(';')[0]!
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/xapp/app/login/weixin',
+      payload: { ...who, access_token: 't' },
+      headers: { cookie },
+    })
+    expect(res.json().state).toBe(true)
+    const row = s.db.prepare("SELECT a.user_id, u.inviter_agent_id FROM users u, agents a WHERE u.unionid = 'u-77' AND a.id = u.inviter_agent_id").get() as
+      | { user_id: number }
+      | undefined
+    expect(row?.user_id).toBe((s.db.prepare('SELECT id FROM users WHERE username = ?').get(SECONDARY) as { id: number }).id)
+  })
+
   it('sets no mark for an unknown code', async () => {
     const s = setup()
     const unknown = await s.app.inject({ method: 'GET', url: '/p/0123456789abcdef01234567' })
