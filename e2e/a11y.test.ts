@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, test } from './fixtures'
+import { freshFeeDealer } from './feeDealer'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -316,6 +317,20 @@ const SCREENS: Screen[] = [
       await expect(win(page, 'my_address_new').getByPlaceholder('请填写收货人姓名')).toBeVisible()
     },
   },
+  { screen: 'dealer deposit', open: async (page) => (await freshFeeDealer(page, 0), await page.reload(), await personalEntry(page, 'agencyPay', 'agency_pay_frame')) },
+  {
+    screen: 'goods payment',
+    open: async (page) => {
+      // A deposit already paid: the deposit screen's answer leads on to the goods payment.
+      await freshFeeDealer(page, 0, { depositPaid: true })
+      await page.reload()
+      await personalEntry(page, 'agencyPay', 'agency_pay_frame')
+      await frame(page, 'agency_pay_frame').getByRole('button', { name: '经销商支付定金(5000)' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await expect(frame(page, 'goods_pay_frame').locator('.goods-line').first()).toBeVisible()
+    },
+  },
+  { screen: 'fee records', open: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), await page.reload(), await personalEntry(page, 'payServe', 'agency_pay_serve_frame')) },
   {
     screen: 'dealer promotion',
     as: '13900001111',

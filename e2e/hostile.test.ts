@@ -4,6 +4,7 @@ import { HOSTILE_REPLIES, type HostileReply } from '../src/fuzz/hostile'
 import { issueToken } from '../server/auth'
 import { PHONE } from './browser'
 import { expect, SHOTS, test } from './fixtures'
+import { freshFeeDealer } from './feeDealer'
 import { e2eDatabase } from './session'
 import { unpaidOrder, type User } from './shop'
 
@@ -129,6 +130,22 @@ const SCREENS: ScreenRow[] = [
   { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
+  { name: 'agency_pay_frame', way: async (page) => (await freshFeeDealer(page, 0), (await personal(page)).locator('[data-entry="agencyPay"]')) },
+  {
+    name: 'goods_pay_frame',
+    // A deposit already paid: the deposit screen's true answer leads on to the goods payment.
+    allow: ['/xapp/agent/payPrice'],
+    way: async (page) => {
+      await freshFeeDealer(page, 0, { depositPaid: true })
+      await take((await personal(page)).locator('[data-entry="agencyPay"]'))
+      return frame(page, 'agency_pay_frame').getByRole('button', { name: '经销商支付定金(5000)' })
+    },
+    then: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await page.locator('[data-frame="goods_pay_frame"]').waitFor()
+    },
+  },
+  { name: 'agency_pay_serve_frame', way: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), (await personal(page)).locator('[data-entry="payServe"]')) },
   { name: 'agency_promote2_frame', as: DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
   { name: 'agency_promote_frame', as: PERSONAL_DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },

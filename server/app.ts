@@ -25,6 +25,7 @@ import { favouriteRoutes } from './routes/favourites'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
 import { agentRoutes } from './routes/agent'
+import { dealerFeeRoutes } from './routes/dealerFees'
 import { promotionRoutes } from './routes/promotion'
 import { mailRoutes } from './routes/mail'
 import { devSmsSender, type SmsSender } from './sms'
@@ -88,6 +89,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
   agentRoutes(app, deps)
+  dealerFeeRoutes(app, deps)
   promotionRoutes(app, deps)
   mailRoutes(app, deps)
 

@@ -477,6 +477,28 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX contract_mails_user ON contract_mails(user_id, sent_at);
   `,
+  // Dealer fees: the deposit's own payment attempts (not shop orders), the goods of the goods payment,
+  // and at most one unpaid goods-payment order per user.
+  `
+  CREATE TABLE deposit_payments (
+    id INTEGER PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    pay_type INTEGER NOT NULL,
+    nonce TEXT NOT NULL,
+    -- 0 pending, 1 confirmed, 2 replaced by a newer attempt
+    state INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX deposit_payments_agent ON deposit_payments(agent_id, state);
+  CREATE TABLE registration_goods (
+    product_id INTEGER PRIMARY KEY REFERENCES products(id),
+    sku_id INTEGER REFERENCES product_skus(id),
+    num INTEGER NOT NULL CHECK (num > 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE UNIQUE INDEX orders_open_register ON orders(user_id) WHERE register_order = 1 AND state = 0;
+  `,
   // Promotion: who invited a user, the dealers' link codes and the recruiters' reviews of their applicants.
   `
   -- the dealer whose promotion link the user came through; set once, never changed
