@@ -72,10 +72,10 @@ type Screen = {
   screen: string
   /** Logged in as the seeded shopper before the app starts. */
   login?: boolean
-  /** Logged in as this seeded user instead. */
-  as?: string
   /** Starts without the consent given. */
   fresh?: boolean
+  /** Logged in as this seeded user instead (a dealer). */
+  as?: string
   open: (page: Page, user: User | undefined) => Promise<void>
 }
 
@@ -332,8 +332,24 @@ const SCREENS: Screen[] = [
   },
   { screen: 'fee records', open: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), await page.reload(), await personalEntry(page, 'payServe', 'agency_pay_serve_frame')) },
   {
+    screen: 'dealer promotion',
+    as: '13900001111',
+    open: async (page) => {
+      await personalEntry(page, 'promote', 'agency_promote_frame')
+      await expect(frame(page, 'agency_promote_frame').locator('[data-invited]').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'two-code promotion',
+    as: '13900000101',
+    open: async (page) => {
+      await personalEntry(page, 'promote', 'agency_promote2_frame')
+      await frame(page, 'agency_promote2_frame').getByRole('tab', { name: '特约推广码' }).click()
+      await expect(frame(page, 'agency_promote2_frame').locator('[data-recruit]').first()).toBeVisible()
+    },
+  },
+  {
     screen: 'special dealer account',
-    login: true,
     as: '13900003131',
     open: async (page) => {
       await tab(page, 4, 'personal_frame')
@@ -345,7 +361,7 @@ const SCREENS: Screen[] = [
 
 for (const s of SCREENS) {
   test(`${s.screen}: no serious or critical accessibility findings`, async ({ page }) => {
-    const user = s.login ? await loginInBrowser(page, s.as) : undefined
+    const user = s.login || s.as ? await loginInBrowser(page, s.as) : undefined
     if (s.fresh) await page.goto('/')
     else await openAgreed(page)
     await s.open(page, user)

@@ -57,6 +57,7 @@ const login = async (page: Page) => (await take((await personal(page)).getByRole
 
 const SHOPPER = '13800000001'
 const DEALER = '13900000101'
+const PERSONAL_DEALER = '13900001111'
 const SPECIAL_DEALER = '13900003131'
 /** Sessions of the seeded users the rows open as, by phone number. */
 const users = new Map<string, User>()
@@ -146,6 +147,8 @@ const SCREENS: ScreenRow[] = [
     },
   },
   { name: 'agency_pay_serve_frame', way: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), (await personal(page)).locator('[data-entry="payServe"]')) },
+  { name: 'agency_promote2_frame', as: DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
+  { name: 'agency_promote_frame', as: PERSONAL_DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
   { name: 'special_agency_frame', as: SPECIAL_DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
@@ -235,7 +238,7 @@ test('every screen survives every hostile reply: no page error, no empty screen'
   test.setTimeout(25 * 60_000)
   const db = new Database(e2eDatabase())
   try {
-    for (const phone of [SHOPPER, DEALER, SPECIAL_DEALER]) {
+    for (const phone of [SHOPPER, DEALER, PERSONAL_DEALER, SPECIAL_DEALER]) {
       const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
       users.set(phone, { id, login_token: issueToken(db, id) })
     }

@@ -2,9 +2,11 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { AGENT_REASON, moveAgentBalance } from '../server/dealers'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase } from './session'
+import { e2eDatabase, loginInBrowser } from './session'
 
 const SPECIAL = '13900003131'
+/** The regional dealer that recruited it. */
+const REGIONAL = '13900000101'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -88,4 +90,28 @@ test('a special dealer opens its own account: figures, both record tabs and a wi
   await account.getByRole('button', { name: '提现' }).click()
   await expect(status(page)).toHaveText('最低提现一元!')
   await expect(dialog).toHaveCount(0)
+})
+
+test('the recruiting dealer looks at its special dealer’s account: avatar and nickname, no withdrawal', async ({ page }) => {
+  await loginInBrowser(page, REGIONAL)
+  await openAgreed(page)
+  await front(page).locator('[data-tab="4"]').click()
+  await personal(page).locator('[data-entry="promote"]').click()
+  const promote = frame(page, 'agency_promote2_frame')
+  await promote.getByRole('tab', { name: '特约推广码' }).click()
+  const recruit = promote.locator('[data-recruit]').filter({ hasText: SPECIAL })
+  await recruit.getByRole('button', { name: '查看' }).click()
+  await expect(page.locator('[data-window="special_agency"] .app-title')).toHaveText('特约经销商账户')
+
+  const account = frame(page, 'special_agency_frame')
+  await expect(account.locator('[data-user]')).toContainText('经销商3')
+  await expect(account.locator('[data-user] img')).toHaveAttribute('alt', '头像')
+  await expect(account.locator('[data-order-users]')).toHaveText(/^当年累计下单人数:\d+人$/)
+  await expect(account.locator('[data-rebate]')).toHaveText(/^¥\d/)
+  await expect(account.getByRole('button', { name: '提现' })).toHaveCount(0)
+  await expect(account.locator('[data-agency-row]').first()).toContainText(/\+¥\d/)
+  await shot(page, 'special-account-recruiter')
+  await checkA11y(page, 'special-account-recruiter')
+  await account.getByRole('tab', { name: '返利记录' }).click()
+  await expect(account.locator('[data-agency-row] b').first()).toHaveText(/^¥\d/)
 })

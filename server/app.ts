@@ -26,6 +26,7 @@ import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
 import { agentRoutes } from './routes/agent'
 import { dealerFeeRoutes } from './routes/dealerFees'
+import { promotionRoutes } from './routes/promotion'
 import { specialDealerRoutes } from './routes/specialDealer'
 import { mailRoutes } from './routes/mail'
 import { devSmsSender, type SmsSender } from './sms'
@@ -90,6 +91,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   profileRoutes(app, deps)
   agentRoutes(app, deps)
   dealerFeeRoutes(app, deps)
+  promotionRoutes(app, deps)
   specialDealerRoutes(app, deps)
   mailRoutes(app, deps)
 

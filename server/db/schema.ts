@@ -499,4 +499,18 @@ export const MIGRATIONS: string[] = [
   );
   CREATE UNIQUE INDEX orders_open_register ON orders(user_id) WHERE register_order = 1 AND state = 0;
   `,
+  // Promotion: who invited a user, the dealers' link codes and the recruiters' reviews of their applicants.
+  `
+  -- the dealer whose promotion link the user came through; set once, never changed
+  ALTER TABLE users ADD COLUMN inviter_agent_id INTEGER REFERENCES agents(id);
+  ALTER TABLE users ADD COLUMN invited_at TEXT;
+  CREATE INDEX users_inviter ON users(inviter_agent_id, invited_at);
+  -- the code in the dealer's promotion and recruitment links: random, never the id
+  ALTER TABLE agents ADD COLUMN promo_code TEXT;
+  CREATE UNIQUE INDEX agents_promo_code ON agents(promo_code);
+  -- an applicant's review by the dealer that recruited it (parent_id): 0 awaiting, 1 approved, 2 refused
+  ALTER TABLE agents ADD COLUMN recruit_status INTEGER CHECK (recruit_status IN (0, 1, 2));
+  UPDATE agents SET recruit_status = CASE WHEN (SELECT is_agent FROM users u WHERE u.id = agents.user_id) = 1 THEN 1 ELSE 0 END
+    WHERE parent_id IS NOT NULL;
+  `,
 ]

@@ -6,6 +6,7 @@ import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
 import { seedRegistrationGoods } from './registration'
+import { seedPromotion } from './promotion'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -56,4 +57,5 @@ function seedAll(db: Db): void {
   seedLedgers(db)
   seedOffers(db)
   seedDealers(db)
+  seedPromotion(db)
 }

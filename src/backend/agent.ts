@@ -129,6 +129,7 @@ const promotion = shaped<PromotionReply>()(
     qr_code_img: textOr(),
     extension_url: textOr(),
     agent_qr_code_img: textOr(),
+    agent_extension_url: textOr(),
     users: v.optional(countedPage(invitedUser), () => ({ list: [], lastPage: true, totalRow: 0 })),
   }),
 )

@@ -44,6 +44,8 @@ import { createAgencyPay } from '@/dealer/agency_pay/model'
 import { createAgencyPayServe } from '@/dealer/agency_pay_serve/model'
 import { createGoodsPay } from '@/dealer/goods_pay/model'
 import { createPlatformCommodity } from '@/dealer/platform_commodity/model'
+import { createAgencyPromote } from '@/dealer/agency_promote/model'
+import { createAgencyPromote2 } from '@/dealer/agency_promote2/model'
 import { createSpecialAgency } from '@/dealer/special_agency/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
@@ -153,5 +155,7 @@ export const SCREENS: ScreenRow[] = [
   row('agency_pay_frame', createAgencyPay, { params: { type: 0, agentId: 3 }, store: loggedIn, act: (m) => m.payPrice() }),
   row('goods_pay_frame', createGoodsPay, { store: loggedIn, act: (m) => (m.data.addr = { id: 3 }, m.Pay()) }),
   row('agency_pay_serve_frame', createAgencyPayServe, { store: loggedIn }),
+  row('agency_promote_frame', createAgencyPromote, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.saveCode(), m.copy()) }),
+  row('agency_promote2_frame', createAgencyPromote2, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.tab(1), m.audit(1)) }),
   row('special_agency_frame', createSpecialAgency, { params: { agentId: 8, type: '1' }, store: { ...loggedIn, agent_id: 8 }, act: (m) => (m.open_record(0), m.tixian()) }),
 ]

@@ -53,6 +53,8 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   agency_pay_frame: () => import('@/dealer/agency_pay/Frame.vue'),
   goods_pay_frame: () => import('@/dealer/goods_pay/Frame.vue'),
   agency_pay_serve_frame: () => import('@/dealer/agency_pay_serve/Frame.vue'),
+  agency_promote_frame: () => import('@/dealer/agency_promote/Frame.vue'),
+  agency_promote2_frame: () => import('@/dealer/agency_promote2/Frame.vue'),
   special_agency_frame: () => import('@/dealer/special_agency/Frame.vue'),
 }
 
