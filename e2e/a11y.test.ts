@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, test } from './fixtures'
+import { freshFeeDealer } from './feeDealer'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -73,6 +74,8 @@ type Screen = {
   login?: boolean
   /** Starts without the consent given. */
   fresh?: boolean
+  /** Logged in as this seeded user instead (a dealer). */
+  as?: string
   open: (page: Page, user: User | undefined) => Promise<void>
 }
 
@@ -314,11 +317,51 @@ const SCREENS: Screen[] = [
       await expect(win(page, 'my_address_new').getByPlaceholder('请填写收货人姓名')).toBeVisible()
     },
   },
+  { screen: 'dealer deposit', open: async (page) => (await freshFeeDealer(page, 0), await page.reload(), await personalEntry(page, 'agencyPay', 'agency_pay_frame')) },
+  {
+    screen: 'goods payment',
+    open: async (page) => {
+      // A deposit already paid: the deposit screen's answer leads on to the goods payment.
+      await freshFeeDealer(page, 0, { depositPaid: true })
+      await page.reload()
+      await personalEntry(page, 'agencyPay', 'agency_pay_frame')
+      await frame(page, 'agency_pay_frame').getByRole('button', { name: '经销商支付定金(5000)' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await expect(frame(page, 'goods_pay_frame').locator('.goods-line').first()).toBeVisible()
+    },
+  },
+  { screen: 'fee records', open: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), await page.reload(), await personalEntry(page, 'payServe', 'agency_pay_serve_frame')) },
+  {
+    screen: 'dealer promotion',
+    as: '13900001111',
+    open: async (page) => {
+      await personalEntry(page, 'promote', 'agency_promote_frame')
+      await expect(frame(page, 'agency_promote_frame').locator('[data-invited]').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'two-code promotion',
+    as: '13900000101',
+    open: async (page) => {
+      await personalEntry(page, 'promote', 'agency_promote2_frame')
+      await frame(page, 'agency_promote2_frame').getByRole('tab', { name: '特约推广码' }).click()
+      await expect(frame(page, 'agency_promote2_frame').locator('[data-recruit]').first()).toBeVisible()
+    },
+  },
+  {
+    screen: 'special dealer account',
+    as: '13900003131',
+    open: async (page) => {
+      await tab(page, 4, 'personal_frame')
+      await frame(page, 'personal_frame').getByRole('button', { name: /经销商账户/ }).click()
+      await expect(frame(page, 'special_agency_frame').locator('[data-agency-row]').first()).toBeVisible()
+    },
+  },
 ]
 
 for (const s of SCREENS) {
   test(`${s.screen}: no serious or critical accessibility findings`, async ({ page }) => {
-    const user = s.login ? await loginInBrowser(page) : undefined
+    const user = s.login || s.as ? await loginInBrowser(page, s.as) : undefined
     if (s.fresh) await page.goto('/')
     else await openAgreed(page)
     await s.open(page, user)

@@ -4,6 +4,7 @@ import { HOSTILE_REPLIES, type HostileReply } from '../src/fuzz/hostile'
 import { issueToken } from '../server/auth'
 import { PHONE } from './browser'
 import { expect, SHOTS, test } from './fixtures'
+import { freshFeeDealer } from './feeDealer'
 import { e2eDatabase } from './session'
 import { unpaidOrder, type User } from './shop'
 
@@ -56,6 +57,8 @@ const login = async (page: Page) => (await take((await personal(page)).getByRole
 
 const SHOPPER = '13800000001'
 const DEALER = '13900000101'
+const PERSONAL_DEALER = '13900001111'
+const SPECIAL_DEALER = '13900003131'
 /** Sessions of the seeded users the rows open as, by phone number. */
 const users = new Map<string, User>()
 let user: User
@@ -128,6 +131,25 @@ const SCREENS: ScreenRow[] = [
   { name: 'agency_frame', as: DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'agency_order_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /经销商订单/ }) },
   { name: 'platform_commodity_frame', as: DEALER, way: async (page) => (await personal(page)).getByRole('button', { name: /平台商品/ }) },
+  { name: 'agency_pay_frame', way: async (page) => (await freshFeeDealer(page, 0), (await personal(page)).locator('[data-entry="agencyPay"]')) },
+  {
+    name: 'goods_pay_frame',
+    // A deposit already paid: the deposit screen's true answer leads on to the goods payment.
+    allow: ['/xapp/agent/payPrice'],
+    way: async (page) => {
+      await freshFeeDealer(page, 0, { depositPaid: true })
+      await take((await personal(page)).locator('[data-entry="agencyPay"]'))
+      return frame(page, 'agency_pay_frame').getByRole('button', { name: '经销商支付定金(5000)' })
+    },
+    then: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await page.locator('[data-frame="goods_pay_frame"]').waitFor()
+    },
+  },
+  { name: 'agency_pay_serve_frame', way: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), (await personal(page)).locator('[data-entry="payServe"]')) },
+  { name: 'agency_promote2_frame', as: DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
+  { name: 'agency_promote_frame', as: PERSONAL_DEALER, way: async (page) => (await personal(page)).locator('[data-entry="promote"]') },
+  { name: 'special_agency_frame', as: SPECIAL_DEALER, way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
   { name: 'login', loggedOut: true, way: async (page) => (await personal(page)).getByRole('button', { name: '登录/注册' }) },
   {
     name: 'login_phone',
@@ -216,7 +238,7 @@ test('every screen survives every hostile reply: no page error, no empty screen'
   test.setTimeout(25 * 60_000)
   const db = new Database(e2eDatabase())
   try {
-    for (const phone of [SHOPPER, DEALER]) {
+    for (const phone of [SHOPPER, DEALER, PERSONAL_DEALER, SPECIAL_DEALER]) {
       const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
       users.set(phone, { id, login_token: issueToken(db, id) })
     }

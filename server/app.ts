@@ -25,6 +25,9 @@ import { favouriteRoutes } from './routes/favourites'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
 import { agentRoutes } from './routes/agent'
+import { dealerFeeRoutes } from './routes/dealerFees'
+import { promotionRoutes } from './routes/promotion'
+import { specialDealerRoutes } from './routes/specialDealer'
 import { mailRoutes } from './routes/mail'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
@@ -87,6 +90,9 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
   agentRoutes(app, deps)
+  dealerFeeRoutes(app, deps)
+  promotionRoutes(app, deps)
+  specialDealerRoutes(app, deps)
   mailRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

@@ -46,6 +46,10 @@ export interface ServerConfig {
   mailFrom: string
   /** Development only: a local SMTP sink takes every mail and keeps it under `DATA_DIR/mail`. Off unless set. */
   mailSink: boolean
+  /** The dealer deposit in yuan, charged to regional and secondary dealers. */
+  dealerDeposit: number
+  /** The address the shop is reached at from outside, for the links and QR codes of promotion; the request's own otherwise. */
+  publicOrigin?: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -93,5 +97,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
     mailSink: flag(env.MAIL_SINK, false),
+    dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
+    publicOrigin: env.PUBLIC_ORIGIN ? new URL(env.PUBLIC_ORIGIN).origin : undefined,
   }
 }

@@ -62,8 +62,9 @@ function sign(secret: string, row: Pick<PaymentRow, 'id' | 'nonce' | 'amount_fen
   return crypto.createHmac('sha256', secret).update(`${row.id}.${row.nonce}.${row.amount_fen}`).digest('hex')
 }
 
-/** The provider's signed confirmation of the pending payment for this order and amount. */
+/** The provider's signed confirmation of the pending payment for this order (or deposit) and amount. */
 export function confirmationFor(db: Db, secret: string, tradeNo: string, fen: number): string | undefined {
+  if (DEPOSIT_TRADE.test(tradeNo)) return depositConfirmationFor(db, secret, tradeNo, fen)
   if (!/^\d{1,12}$/.test(tradeNo)) return undefined
   const row = db
     .prepare('SELECT * FROM order_payments WHERE order_id = ? AND state = ? ORDER BY id DESC LIMIT 1')
@@ -86,6 +87,68 @@ export function redeemConfirmation(db: Db, secret: string, confirmation: string)
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined
   const spent = db
     .prepare('UPDATE order_payments SET state = ? WHERE id = ? AND state = ?')
+    .run(PAY_STATE.confirmed, row.id, PAY_STATE.pending)
+  return spent.changes === 1 ? row : undefined
+}
+
+/*
+ * Dealer deposits are payments of their own kind: their rows name a dealer, not an order; their trade
+ * numbers ("D" and the row id) and confirmations ("d" and the row id) never read as an order's, and their
+ * signatures cover the kind, so neither kind's confirmation settles the other.
+ */
+
+const DEPOSIT_TRADE = /^D(\d{1,11})$/
+const DEPOSIT_CONFIRMATION = /^d(\d{1,11})\.([0-9a-f]{64})$/
+
+export interface DepositPaymentRow {
+  id: number
+  agent_id: number
+  amount_fen: number
+  pay_type: number
+  nonce: string
+  state: number
+  created_at: string
+}
+
+/** A new payment order for the dealer's deposit; its earlier pending attempts stop counting. */
+export function issueDepositPayment(
+  db: Db,
+  agentId: number,
+  amount: number,
+  payType: number,
+): { order_id: string; total_fee: number; notify_url: string } {
+  db.prepare('UPDATE deposit_payments SET state = ? WHERE agent_id = ? AND state = ?').run(PAY_STATE.void, agentId, PAY_STATE.pending)
+  const fen = toFen(amount)
+  const row = db
+    .prepare('INSERT INTO deposit_payments (agent_id, amount_fen, pay_type, nonce, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(agentId, fen, payType, crypto.randomBytes(16).toString('hex'), localTime())
+  return { order_id: `D${Number(row.lastInsertRowid)}`, total_fee: fen, notify_url: NOTIFY_PATH }
+}
+
+function signDeposit(secret: string, row: Pick<DepositPaymentRow, 'id' | 'nonce' | 'amount_fen'>): string {
+  return crypto.createHmac('sha256', secret).update(`deposit.${row.id}.${row.nonce}.${row.amount_fen}`).digest('hex')
+}
+
+function depositConfirmationFor(db: Db, secret: string, tradeNo: string, fen: number): string | undefined {
+  const id = Number(DEPOSIT_TRADE.exec(tradeNo)?.[1])
+  const row = db.prepare('SELECT * FROM deposit_payments WHERE id = ? AND state = ?').get(id, PAY_STATE.pending) as
+    | DepositPaymentRow
+    | undefined
+  if (!row || row.amount_fen !== fen) return undefined
+  return `d${row.id}.${signDeposit(secret, row)}`
+}
+
+/** The pending deposit payment a confirmation names, when its signature holds; spent on the way (single use). */
+export function redeemDepositConfirmation(db: Db, secret: string, confirmation: string): DepositPaymentRow | undefined {
+  const m = DEPOSIT_CONFIRMATION.exec(confirmation)
+  if (!m) return undefined
+  const row = db.prepare('SELECT * FROM deposit_payments WHERE id = ?').get(Number(m[1])) as DepositPaymentRow | undefined
+  if (!row || row.state !== PAY_STATE.pending) return undefined
+  const expected = Buffer.from(signDeposit(secret, row), 'hex')
+  const given = Buffer.from(m[2]!, 'hex')
+  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined
+  const spent = db
+    .prepare('UPDATE deposit_payments SET state = ? WHERE id = ? AND state = ?')
     .run(PAY_STATE.confirmed, row.id, PAY_STATE.pending)
   return spent.changes === 1 ? row : undefined
 }

@@ -477,4 +477,40 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX contract_mails_user ON contract_mails(user_id, sent_at);
   `,
+  // Dealer fees: the deposit's own payment attempts (not shop orders), the goods of the goods payment,
+  // and at most one unpaid goods-payment order per user.
+  `
+  CREATE TABLE deposit_payments (
+    id INTEGER PRIMARY KEY,
+    agent_id INTEGER NOT NULL REFERENCES agents(id),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    pay_type INTEGER NOT NULL,
+    nonce TEXT NOT NULL,
+    -- 0 pending, 1 confirmed, 2 replaced by a newer attempt
+    state INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX deposit_payments_agent ON deposit_payments(agent_id, state);
+  CREATE TABLE registration_goods (
+    product_id INTEGER PRIMARY KEY REFERENCES products(id),
+    sku_id INTEGER REFERENCES product_skus(id),
+    num INTEGER NOT NULL CHECK (num > 0),
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE UNIQUE INDEX orders_open_register ON orders(user_id) WHERE register_order = 1 AND state = 0;
+  `,
+  // Promotion: who invited a user, the dealers' link codes and the recruiters' reviews of their applicants.
+  `
+  -- the dealer whose promotion link the user came through; set once, never changed
+  ALTER TABLE users ADD COLUMN inviter_agent_id INTEGER REFERENCES agents(id);
+  ALTER TABLE users ADD COLUMN invited_at TEXT;
+  CREATE INDEX users_inviter ON users(inviter_agent_id, invited_at);
+  -- the code in the dealer's promotion and recruitment links: random, never the id
+  ALTER TABLE agents ADD COLUMN promo_code TEXT;
+  CREATE UNIQUE INDEX agents_promo_code ON agents(promo_code);
+  -- an applicant's review by the dealer that recruited it (parent_id): 0 awaiting, 1 approved, 2 refused
+  ALTER TABLE agents ADD COLUMN recruit_status INTEGER CHECK (recruit_status IN (0, 1, 2));
+  UPDATE agents SET recruit_status = CASE WHEN (SELECT is_agent FROM users u WHERE u.id = agents.user_id) = 1 THEN 1 ELSE 0 END
+    WHERE parent_id IS NOT NULL;
+  `,
 ]

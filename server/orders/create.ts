@@ -4,6 +4,7 @@ import type { InvoiceRequest } from '../../src/backend/types'
 import { cents } from '../catalogue'
 import { checkActivityCoupon, checkCoupon, reserveActivityCoupon, reserveCoupon } from '../coupons'
 import type { Db } from '../db'
+import { FEE_MSG, GOODS_ATTR_TYPE, goodsOrderLines, openGoodsOrder } from '../dealerFees'
 import { BALANCE_REASON, moveBalance } from '../ledger'
 import { issuePayment } from '../payments'
 import { orderDraft } from '../routes/order'
@@ -96,7 +97,14 @@ export function createOrder(
       .get(p.addr_id, userId) as Address | undefined
     if (!address) throw new Refusal(NO_SUCH_ADDRESS)
     const register = p.register_order === 1
-    if (register && !db.prepare('SELECT 1 FROM agents WHERE user_id = ?').get(userId)) throw new Refusal('仅经销商可下此订单')
+    if (register) {
+      // The goods payment: the server's goods for a regional dealer with the deposit paid, one open order at a time.
+      const goods = goodsOrderLines(db, userId, p.products)
+      if (typeof goods === 'string') throw new Refusal(goods)
+      const open = openGoodsOrder(db, userId)
+      if (open) return { data: issuePayment(db, open.id, 'full', open.total_amount, p.pay_type), msg: '' }
+      p = { ...p, products: goods, coupon_id: '', activity_id: '', is_user_hongbao: 0 }
+    }
 
     const draft = orderDraft(
       db,
@@ -106,6 +114,7 @@ export function createOrder(
     )
     if (typeof draft === 'string') throw new Refusal(draft)
     const lines = draft.pro_list
+    if (!register && lines.some((l) => l.attr_type === GOODS_ATTR_TYPE)) throw new Refusal(FEE_MSG.goodsOnly)
     const t = totals(lines, register)
     const productIds = lines.map((l) => l.id)
 

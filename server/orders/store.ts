@@ -12,6 +12,7 @@ import type {
 import { ORDER_STATE as S, PAY_WINDOW_MS, PRESALE_PHASE as P, REFUND_STATUS as R } from '../../src/backend/orderTypes'
 import { releaseCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
+import { settleGoodsPayment } from '../dealerFees'
 import { BALANCE_REASON, moveBalance, type BalanceReason } from '../ledger'
 import { voidPayments, type PaymentRow } from '../payments'
 import { localTime } from '../time'
@@ -170,6 +171,7 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
     if (row.state !== S.unpaid || row.type === 2) return false
     db.prepare('UPDATE orders SET state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(S.paid, time, payment.pay_type, row.id)
     settleCoupon(db, row.id, time)
+    if (row.register_order === 1) settleGoodsPayment(db, row.user_id)
     return true
   }
   if (payment.phase === 'deposit') {

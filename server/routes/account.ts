@@ -10,6 +10,7 @@ import type { WeChatVerifier } from '../wechat'
 import { stripUnsafeChars } from '../input'
 import { noParams, type Deps } from './common'
 import { userRecord } from './user'
+import { inviteAtLogin } from './promotion'
 
 interface AccountDeps extends Deps {
   sms: SmsSender
@@ -162,7 +163,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
   })
 
   /** Logs in with a code; the first login of a number creates its user. */
-  async function phoneLogin(req: FastifyRequest<{ Body: PhoneCodeBody }>) {
+  async function phoneLogin(req: FastifyRequest<{ Body: PhoneCodeBody }>, reply: FastifyReply) {
     const { phone, code } = req.body
     if (!config.switches.isOpenPhoneLogin) return fail(ACCOUNT_MSG.phoneClosed)
     if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
@@ -178,12 +179,13 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
             .prepare('INSERT INTO users (username, nickname) VALUES (?, ?)')
             .run(phone, `用户${phone.slice(-4)}`).lastInsertRowid,
         )
+      inviteAtLogin(db, req, reply, id)
       return ok(session(id), 'success')
     })()
   }
 
   /** Finds or creates the user of a WeChat identity, once WeChat has vouched for it. */
-  app.post<{ Body: WeixinBody }>('/xapp/app/login/weixin', { schema: { body: weixinBody } }, async (req) => {
+  app.post<{ Body: WeixinBody }>('/xapp/app/login/weixin', { schema: { body: weixinBody } }, async (req, reply) => {
     const b = req.body
     if (!config.switches.isOpenWeChatLogin) return fail(ACCOUNT_MSG.wechatClosed)
     const who = await deps.wechat.verify(b.access_token, b.openid)
@@ -213,6 +215,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
             .run(who.unionid, who.openid, nickname, headimgurl, jpushid).lastInsertRowid,
         )
       }
+      inviteAtLogin(db, req, reply, id)
       return ok(session(id), 'success')
     })()
   })

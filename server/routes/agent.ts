@@ -30,6 +30,7 @@ import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
+import { recruitAtApplication } from './promotion'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */
@@ -109,7 +110,7 @@ export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
   )
 
   // Everything that needs no code is checked first, so a refusal never uses up the user's code.
-  app.post<{ Body: SaveBody }>('/xapp/agent/save', { schema: { body: saveBody }, preHandler: auth }, async (req) => {
+  app.post<{ Body: SaveBody }>('/xapp/agent/save', { schema: { body: saveBody }, preHandler: auth }, async (req, reply) => {
     const b = req.body
     const application: Application = {
       agent_name: b['agent.agent_name'],
@@ -131,7 +132,8 @@ export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
         if (existing) return fail(existing)
         const code = checkCode(db, application.agent_phone, 'agent', b.code, req.ip)
         if (code !== 'ok') return fail(CODE_MESSAGES[code])
-        fileApplication(db, req.userId, application, checked)
+        const agentId = fileApplication(db, req.userId, application, checked)
+        recruitAtApplication(db, req, reply, agentId)
         return ok(null, AGENT_MSG.saved)
       })
       .immediate()

@@ -29,7 +29,7 @@ const buyBody = {
   required: ['products'],
 } as const
 
-function defaultAddress(db: Db, userId: number): AddressRecord | null {
+export function defaultAddress(db: Db, userId: number): AddressRecord | null {
   const row = db
     .prepare(
       `SELECT id, consignee, phone, address, is_default, sex, province_id, city_id, area_id FROM addresses

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRecord, TrackingEntry } from '../../src/backend/orderTypes'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
+import { settleDeposit } from '../dealerFees'
 import { reviewApplication } from '../dealers'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
@@ -27,7 +28,7 @@ import {
   shipOrder,
   type OrderRow,
 } from '../orders/store'
-import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation } from '../payments'
+import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation, redeemDepositConfirmation } from '../payments'
 import { localTime } from '../time'
 import { plainText } from '../input'
 import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
@@ -85,9 +86,9 @@ const NO_MORE_ORDERS = '没有更多订单了'
 const NOT_PAYABLE = '该订单当前无需支付'
 const PAY_TIME_OVER = '订单已超时，请重新下单'
 
-/** Which order types a list filter asks for: "1" means the shopper's own orders (ordinary and presale). */
+/** Which order types a list filter asks for: "1" means the user's own orders (ordinary, presale, a dealer's stock-up). */
 function typesOf(filter: string): number[] {
-  if (filter === '' || filter === '1') return [1, 2]
+  if (filter === '' || filter === '1') return [1, 2, 6]
   return [Number(filter)]
 }
 
@@ -254,6 +255,8 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
       // The provider has taken the money for a payment we issued: settle it before closing late orders,
       // or a payment confirmed just after the window would be lost.
       const settled = db.transaction(() => {
+        const deposit = redeemDepositConfirmation(db, secret, req.body.confirmation)
+        if (deposit) return settleDeposit(db, deposit, clock())
         const payment = redeemConfirmation(db, secret, req.body.confirmation)
         return payment !== undefined && settlePayment(db, payment, clock())
       })()

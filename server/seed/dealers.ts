@@ -90,8 +90,8 @@ export function seedDealers(db: Db, now = Date.now()): void {
   )
   const cents = (x: number) => Math.round(x * 100) / 100
 
-  /** Writes the orders of one dealer's channel with their rebates; a withdrawal of what stood after `withdrawAfter` orders. */
-  const channel = (agentId: number, orders: SeedOrder[], son?: { id: number; every: number }, withdrawAfter?: number) => {
+  /** Writes the orders of one dealer's channel with their rebates; a withdrawal of what stood after `withdrawAfter` orders (the special dealer's after its own). */
+  const channel = (agentId: number, orders: SeedOrder[], son?: { id: number; every: number; withdrawAfter?: number }, withdrawAfter?: number) => {
     orders.forEach((o, i) => {
       const total = cents(o.products.reduce((s, p, j) => s + p.price * o.nums[j]!, 0))
       const ci = customers.indexOf(o.customer)
@@ -113,21 +113,23 @@ export function seedDealers(db: Db, now = Date.now()): void {
         if (shared && o.state === 3) moveAgentBalance(db, son.id, { price: sonPrice }, AGENT_REASON.rebate, 1, { orderId, now: at })
         else if (shared) moveAgentBalance(db, agentId, { sonPrice }, AGENT_REASON.rebate, 2, { orderId, now: at })
       }
-      if (i === withdrawAfter) {
-        const { price } = db.prepare('SELECT price FROM agents WHERE id = ?').get(agentId) as { price: number }
-        const at = o.at + 120_000
-        const ledgerId = moveAgentBalance(db, agentId, { price: -price }, AGENT_REASON.withdrawal, 0, { now: at })
-        db.prepare('INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, ?, 1, ?, ?)').run(
-          agentId,
-          price,
-          ledgerId,
-          localTime(new Date(at)),
-        )
-      }
+      if (i === withdrawAfter) withdrawAll(agentId, o.at + 120_000)
+      if (son && i === son.withdrawAfter) withdrawAll(son.id, o.at + 180_000)
     })
   }
+  /** A past withdrawal of all that stood at `at`, paid out. */
+  const withdrawAll = (agentId: number, at: number) => {
+    const { price } = db.prepare('SELECT price FROM agents WHERE id = ?').get(agentId) as { price: number }
+    const ledgerId = moveAgentBalance(db, agentId, { price: -price }, AGENT_REASON.withdrawal, 0, { now: at })
+    db.prepare('INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, ?, 1, ?, ?)').run(
+      agentId,
+      price,
+      ledgerId,
+      localTime(new Date(at)),
+    )
+  }
 
-  channel(regional.id, ordersOf(28, 0), { id: special.id, every: 3 }, 9)
+  channel(regional.id, ordersOf(28, 0), { id: special.id, every: 3, withdrawAfter: 12 }, 9)
   channel(secondary.id, ordersOf(28, 7), undefined, 12)
   channel(personal.id, ordersOf(8, 3))
 }

@@ -5,6 +5,8 @@ import { seedDealers } from './dealers'
 import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
+import { seedRegistrationGoods } from './registration'
+import { seedPromotion } from './promotion'
 
 /** Demo users: a plain shopper, and a pending and an approved dealer of each type. */
 export const DEMO_USERS = [
@@ -48,10 +50,12 @@ function seedAll(db: Db): void {
   // Every demo user can also log in through the development WeChat sandbox.
   db.prepare("UPDATE users SET unionid = 'demo-' || id, openid = 'o-demo-' || id").run()
   seedCatalogue(db)
+  seedRegistrationGoods(db)
   seedNews(db)
   seedCoupons(db)
   seedOrders(db)
   seedLedgers(db)
   seedOffers(db)
   seedDealers(db)
+  seedPromotion(db)
 }

@@ -129,6 +129,7 @@ const promotion = shaped<PromotionReply>()(
     qr_code_img: textOr(),
     extension_url: textOr(),
     agent_qr_code_img: textOr(),
+    agent_extension_url: textOr(),
     users: v.optional(countedPage(invitedUser), () => ({ list: [], lastPage: true, totalRow: 0 })),
   }),
 )
@@ -154,7 +155,8 @@ const specialDealerInfo = shaped<SpecialDealerInfo>()(
 )
 
 const depositPayment = shaped<DepositPayment>()(
-  record({ order_id: v.pipe(num, v.transform(String)), total_fee: num, notify_url: v.string() }),
+  // The trade number is the server's own text (a deposit's is not an order id).
+  record({ order_id: v.pipe(v.union([v.pipe(v.string(), v.nonEmpty()), num]), v.transform(String)), total_fee: num, notify_url: v.string() }),
 )
 
 const goodsEntry = shaped<GoodsEntry>()(

@@ -188,6 +188,8 @@ export interface PromotionReply {
   qr_code_img: string
   extension_url: string
   agent_qr_code_img: string
+  /** The recruitment link the special-dealer code stands for; empty when the dealer does not recruit. */
+  agent_extension_url: string
   users: InvitedUsersPage
 }
 

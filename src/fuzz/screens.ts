@@ -40,7 +40,13 @@ import { createPersonalInfo } from '@/account/personal_Info/model'
 import { createMyFeedback } from '@/account/my_feedback/model'
 import { createAgency } from '@/dealer/agency/model'
 import { createAgencyOrder } from '@/dealer/agency_order/model'
+import { createAgencyPay } from '@/dealer/agency_pay/model'
+import { createAgencyPayServe } from '@/dealer/agency_pay_serve/model'
+import { createGoodsPay } from '@/dealer/goods_pay/model'
 import { createPlatformCommodity } from '@/dealer/platform_commodity/model'
+import { createAgencyPromote } from '@/dealer/agency_promote/model'
+import { createAgencyPromote2 } from '@/dealer/agency_promote2/model'
+import { createSpecialAgency } from '@/dealer/special_agency/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
 import type { ScreenName, ScreenParams } from '@/shell/windows'
@@ -146,4 +152,10 @@ export const SCREENS: ScreenRow[] = [
   row('agency_frame', createAgency, { store: { ...loggedIn, agent_id: 3 } }),
   row('agency_order_frame', createAgencyOrder, { params: { id: 3, type: 0 }, store: { ...loggedIn, agent_id: 3 } }),
   row('platform_commodity_frame', createPlatformCommodity, { store: { ...loggedIn, agent_id: 3 } }),
+  row('agency_pay_frame', createAgencyPay, { params: { type: 0, agentId: 3 }, store: loggedIn, act: (m) => m.payPrice() }),
+  row('goods_pay_frame', createGoodsPay, { store: loggedIn, act: (m) => (m.data.addr = { id: 3 }, m.Pay()) }),
+  row('agency_pay_serve_frame', createAgencyPayServe, { store: loggedIn }),
+  row('agency_promote_frame', createAgencyPromote, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.saveCode(), m.copy()) }),
+  row('agency_promote2_frame', createAgencyPromote2, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.tab(1), m.audit(1)) }),
+  row('special_agency_frame', createSpecialAgency, { params: { agentId: 8, type: '1' }, store: { ...loggedIn, agent_id: 8 }, act: (m) => (m.open_record(0), m.tixian()) }),
 ]

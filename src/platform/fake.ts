@@ -1,7 +1,9 @@
 import type { Feedback } from './feedback'
 import { NO_REPLY, type HttpRequest, type Transport } from './http'
 import type {
+  Album,
   AliPayOrder,
+  Clipboard,
   FormAnswer,
   FormUpload,
   PhotoViewerOptions,
@@ -233,8 +235,61 @@ export function fakeModules() {
     wxPay: fakePayment<WxPayOrder>(),
     aliPay: fakePayment<AliPayOrder>(),
     pdfViewer: fakePdfViewer(),
+    album: fakeAlbum(),
+    clipboard: fakeClipboard(),
   }
   return m satisfies Modules
+}
+
+export interface FakeAlbum extends Album {
+  /** Addresses downloaded, in order. */
+  downloads: string[]
+  /** Names saved to the album, in order. */
+  saved: string[]
+  /** The next downloads do not finish. */
+  downloadFails: boolean
+  /** The album refuses the next pictures. */
+  saveFails: boolean
+}
+
+/** An album that downloads and keeps every picture unless told to fail. */
+export function fakeAlbum(): FakeAlbum {
+  const a: FakeAlbum = {
+    downloads: [],
+    saved: [],
+    downloadFails: false,
+    saveFails: false,
+    download: (url) => {
+      a.downloads.push(url)
+      return Promise.resolve(a.downloadFails ? undefined : new Blob(['png'], { type: 'image/png' }))
+    },
+    save: (_picture, name) => {
+      if (a.saveFails) return Promise.resolve(false)
+      a.saved.push(name)
+      return Promise.resolve(true)
+    },
+  }
+  return a
+}
+
+export interface FakeClipboard extends Clipboard {
+  /** Texts copied, in order. */
+  copied: string[]
+  /** The clipboard refuses the next texts. */
+  fails: boolean
+}
+
+export function fakeClipboard(): FakeClipboard {
+  const c: FakeClipboard = {
+    copied: [],
+    fails: false,
+    copy: (text) => {
+      if (c.fails) return Promise.resolve(false)
+      c.copied.push(text)
+      return Promise.resolve(true)
+    },
+  }
+  return c
 }
 
 export interface FakePdfViewer extends PdfViewer {

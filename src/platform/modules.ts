@@ -142,6 +142,19 @@ export interface PdfViewer {
   open(host: HTMLElement, url: string): Promise<ModuleAnswer<{ view: PdfView; pages: number }>>
 }
 
+/** The phone's photo album: a picture is downloaded first, then saved. */
+export interface Album {
+  /** Downloads the picture at `url`, never from a cache; undefined when the download did not finish. */
+  download(url: string): Promise<Blob | undefined>
+  /** Saves a downloaded picture to the album under `name`; true when the album reports success. */
+  save(picture: Blob, name: string): Promise<boolean>
+}
+
+/** The clipboard: true when the text was put on it. */
+export interface Clipboard {
+  copy(text: string): Promise<boolean>
+}
+
 export interface Modules {
   statusBar: StatusBar
   analytics: Analytics
@@ -154,4 +167,6 @@ export interface Modules {
   wxPay: WxPay
   aliPay: AliPay
   pdfViewer: PdfViewer
+  album: Album
+  clipboard: Clipboard
 }

@@ -50,6 +50,12 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   agency_register_frame: () => import('@/dealer/agency_register/Frame.vue'),
   agency_contract_frame: () => import('@/dealer/agency_contract/Frame.vue'),
   contract_content_frame: () => import('@/dealer/contract_content/Frame.vue'),
+  agency_pay_frame: () => import('@/dealer/agency_pay/Frame.vue'),
+  goods_pay_frame: () => import('@/dealer/goods_pay/Frame.vue'),
+  agency_pay_serve_frame: () => import('@/dealer/agency_pay_serve/Frame.vue'),
+  agency_promote_frame: () => import('@/dealer/agency_promote/Frame.vue'),
+  agency_promote2_frame: () => import('@/dealer/agency_promote2/Frame.vue'),
+  special_agency_frame: () => import('@/dealer/special_agency/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */

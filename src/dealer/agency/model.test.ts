@@ -228,11 +228,11 @@ describe('records', () => {
       },
     })
     await settle()
-    expect(s.m.view.value.rows[0]).toMatchObject({ no: '交易单号：800', amount: '+¥2.5', minus: false })
+    expect(s.m.view.value.rows[0]).toMatchObject({ no: '交易单号：800', amount: '+¥2.5', red: false })
     s.m.open_record(0)
     await settle()
     expect(s.m.view.value.rows).toEqual([
-      { key: 77, no: '交易单号：77', amount: '-¥20', minus: true, time: '2026-12-20 09:00:00' },
+      { key: 77, no: '交易单号：77', amount: '-¥20', red: true, time: '2026-12-20 09:00:00' },
     ])
     expect(s.m.view.value.tabs.map((t) => [t.text, t.active])).toEqual([
       ['收入记录', false],

@@ -1,15 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { AccountLogEntry, AccountLogState, AgentInfo, AgentStatistics } from '@/backend/agentTypes'
+import type { AgentInfo, AgentStatistics } from '@/backend/agentTypes'
+import { createAccountRecords, type RecordTab } from '@/dealer/shared/account'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { createListScreen } from '@/shell/listScreen'
 import { asReceived } from '@/text'
-
-export const PAGE_SIZE = 10
-/** The least that can be withdrawn, in yuan. */
-export const LEAST_WITHDRAWAL = 1
-/** After a withdrawal's toast, the figures and the records come again from the server. */
-export const RELOAD_AFTER_MS = 2000
 
 export const AGENCY_TEXT = {
   orderUsers: '当年累计下单人数:',
@@ -21,17 +15,12 @@ export const AGENCY_TEXT = {
   toShare: '待分配金额',
   earned: '累计收益 ¥',
   sold: '累计销售额 ¥',
-  belowOne: '最低提现一元!',
-  allLoaded: '已全部加载',
-  orderNo: '交易单号：',
 } as const
 
-export const WITHDRAWAL_DIALOG = { title: '提现', msg: '是否确认提现?', buttons: ['取消', '确定'] }
-
 export const AGENCY_TABS = [
-  { text: '收入记录', state: 1, sign: '+¥' },
-  { text: '提现记录', state: 0, sign: '-¥' },
-] as const
+  { text: '收入记录', state: 1, sign: '+¥', red: false },
+  { text: '提现记录', state: 0, sign: '-¥', red: true },
+] as const satisfies readonly RecordTab[]
 
 type InfoKey = keyof AgentInfo & string
 type StatKey = keyof AgentStatistics & string
@@ -89,36 +78,7 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
     showInfo2: false,
   })
   const { busy, run } = createBusy('withdrawal')
-
-  const list = createListScreen<AccountLogEntry, AccountLogEntry, { state: AccountLogState }>(
-    // Before the dealer information has arrived there is no dealer to ask for: a scroll to the end waits.
-    { ...ctx, onScrollToBottom: (fn) => ctx.onScrollToBottom(() => data.agentId !== null && fn()) },
-    {
-      size: PAGE_SIZE,
-      end: 'short',
-      filter: { state: 1 },
-      firstLoad: 'manual',
-      // A page that brought no reply is asked for again at the next scroll to the end.
-      retryFailedPage: true,
-      fetch: async ({ page, size, filter }) => {
-        const r = await ctx.api.agent.accountLog({
-          agent_id: data.agentId ?? 0,
-          state: filter.state,
-          page,
-          size,
-        })
-        if (!r) return undefined
-        // A refusal is no page: its message shows and the list ends.
-        return r.state ? { rows: r.list } : { refused: r.msg }
-      },
-    },
-  )
-
-  async function statistics(agentId: number): Promise<void> {
-    const r = await ctx.api.agent.loadStatisticsData(agentId)
-    // Only the dealer shown: an answer for an earlier information reply is not taken.
-    if (r?.state && r.data && data.agentId === agentId) data.profit = r.data
-  }
+  const records = createAccountRecords(ctx, { tabs: AGENCY_TABS, onStatistics: (s) => (data.profit = s) })
 
   /** The dealer information; each reply starts the records of the tab shown from page 1 and the statistics. */
   async function info(): Promise<void> {
@@ -126,14 +86,13 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
     if (!r?.state || !r.data) return
     data.datas = r.data
     data.agentId = r.data.id
-    await Promise.all([list.load(), statistics(r.data.id)])
+    await records.show(r.data.id)
   }
   ctx.onReady(() => void info())
 
   const view = computed(() => {
     const d = data.datas
     const regional = isRegional(d.type)
-    const shown = AGENCY_TABS.find((t) => t.state === list.filter.state) ?? AGENCY_TABS[0]
     const yuan = (v: number | string | null | undefined) => '¥' + asReceived(v)
     const split = (keys: readonly [InfoKey, InfoKey]) =>
       regional
@@ -169,49 +128,21 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
           split: data.showInfo2 ? split(['zhiKeLeiJiOrderPrice', 'jinXiaoLeiJiOrderPrice']) : [],
         },
       ],
-      tabs: AGENCY_TABS.map((t) => ({ key: t.state, text: t.text, active: t === shown })),
-      // The sign follows the tab, not the record.
-      rows: list.data.list.map((r) => ({
-        key: r.id,
-        no: AGENCY_TEXT.orderNo + String(r.order_id ?? r.id),
-        amount: shown.sign + asReceived(r.price),
-        minus: shown.state === 0,
-        time: r.create_time,
-      })),
-      footer: list.view.value.ended ? AGENCY_TEXT.allLoaded : '',
+      ...records.view.value,
     }
   })
 
-  /** A tap on a record tab; the tab shown does nothing, and nothing before the dealer is known. */
-  function open_record(state: AccountLogState): void {
-    if (data.agentId === null) return
-    list.setFilter({ state })
-  }
-
   /**
-   * "提现": the whole withdrawable amount, after the check and the confirm dialog. The server withdraws its own
-   * balance; 2 s after a success the figures and page 1 of the records come again from it. A second tap while
-   * one is under way (dialog, request or reload) does nothing.
+   * "提现": the whole withdrawable amount, after the check and the confirm dialog; 2 s after a success the
+   * figures and page 1 of the records come again from the server.
    */
-  function tixian(): Promise<void> {
-    return run('withdrawal', async () => {
-      const price = Number(data.datas.price ?? 0)
-      if (!(price >= LEAST_WITHDRAWAL)) return ctx.ui.tip(AGENCY_TEXT.belowOne)
-      if ((await ctx.ui.confirm(WITHDRAWAL_DIALOG)) !== '确定') return
-      const r = await ctx.api.agent.withdrawal(price)
-      if (!r) return
-      ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
-      if (!r.state) return
-      await new Promise<void>((done) => ctx.later(RELOAD_AFTER_MS, done))
-      await info()
-    }).then(() => undefined)
-  }
+  const tixian = () => records.withdraw(run, () => data.datas.price, info)
 
   return {
     data,
     view,
     busy,
-    open_record,
+    open_record: records.open_record,
     tixian,
     /** A tap on the month or year figures. */
     toggleInfo: () => void (data.showInfo = !data.showInfo),

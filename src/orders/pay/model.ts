@@ -4,17 +4,11 @@ import type { ModuleAnswer } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived, money2 } from '@/text'
+import { newIdempotencyKey } from '../shared/idempotency'
 import { startAliPay, startWxPay } from '../shared/startPayment'
 
 export const ALREADY_ORDERED = '您已下过该订单，请到订单列表里查看该订单的信息!'
 export const NO_ORDER_INFO = '订单信息已失效，请重新下单'
-
-/** One key per payment screen: a retried creation answers the same order. */
-export function newIdempotencyKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return 'pay-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
   return typeof d === 'object' && d !== null

@@ -101,7 +101,7 @@ export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_fram
   const data = reactive({ filter: list.filter, paging: list.data })
 
   const view = computed(() => ({
-    tabs: ORDER_TABS.map((t) => ({ ...t, active: t.state === list.filter.state })),
+    tabs: ORDER_TABS.map((t) => ({ key: t.state, text: t.text, active: t.state === list.filter.state })),
     cards: list.data.list.map(orderCard),
     isFinish: list.view.value.ended,
     empty: list.view.value.empty,

@@ -42,9 +42,12 @@ export function effectiveFreight(line: Pick<PricedLine, 'num' | 'post_fee' | 'bu
   return line.num >= line.buy_count_post_fee ? 0 : line.post_fee
 }
 
-/** An ordinary line costs unit price × quantity + freight; a presale line only its deposits. */
-export function lineTotal(line: PricedLine): number {
-  if (line.attr_type === 1) return unitPrice(line) * line.num + effectiveFreight(line)
+/**
+ * A line of the kind charged in full (`fullPrice`: ordinary products, or the dealer goods of the goods
+ * payment) costs unit price × quantity + freight; any other line only its deposits.
+ */
+export function lineTotal(line: PricedLine, fullPrice = 1): number {
+  if (line.attr_type === fullPrice) return unitPrice(line) * line.num + effectiveFreight(line)
   return line.preordain_front_money * line.num
 }
 

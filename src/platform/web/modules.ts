@@ -62,5 +62,11 @@ export function webModules({ apiBase, ui, storage }: WebModuleDeps): Modules {
     aliPay: { pay: (order) => cashier().then((c) => c.aliPay.pay(order)) },
     // The viewer and pdf.js load with the first document, never with the app.
     pdfViewer: { open: (host, url) => import('./pdf').then((m) => m.webPdfViewer.open(host, url)) },
+    // Only the promotion screens save pictures and copy links: their code loads with the first use.
+    album: {
+      download: (url) => import('./album').then((m) => m.webAlbum().download(url)),
+      save: (picture, name) => import('./album').then((m) => m.webAlbum().save(picture, name)),
+    },
+    clipboard: { copy: (text) => import('./album').then((m) => m.webClipboard.copy(text)) },
   }
 }

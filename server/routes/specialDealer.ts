@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import type { SpecialDealerInfo } from '../../src/backend/agentTypes'
+import { requireUser } from '../auth'
+import { agentInfo, dealerFor, type AgentRow } from '../dealers'
+import { fail, ok } from '../envelope'
+import type { Db } from '../db'
+import { idSchema, type Deps } from './common'
+
+export const SPECIAL_MSG = {
+  notSpecial: '该经销商不是特约经销商',
+} as const
+
+/** Special dealers are type 3. */
+const SPECIAL_TYPE = 3
+
+/** The figures of a special dealer's account, with the avatar and nickname of its user. */
+export function specialDealerInfo(db: Db, a: AgentRow): SpecialDealerInfo {
+  const { price, all_sale, accumulated_income } = agentInfo(db, a)
+  const user = db.prepare('SELECT nickname, headimgurl FROM users WHERE id = ?').get(a.user_id) as {
+    nickname: string
+    headimgurl: string
+  }
+  return { price, all_sale, accumulated_income, headImg: user.headimgurl, nickName: user.nickname }
+}
+
+export function specialDealerRoutes(app: FastifyInstance, { db }: Deps): void {
+  const auth = requireUser(db)
+
+  // Only the special dealer itself or the dealer that recruited it; the id is checked against the caller.
+  app.post<{ Body: { agent_id: number } }>(
+    '/xapp/agent/findById',
+    { schema: { body: { type: 'object', properties: { agent_id: idSchema }, required: ['agent_id'] } }, preHandler: auth },
+    async (req) => {
+      const agent = dealerFor(db, req.userId, req.body.agent_id, true)
+      if (typeof agent === 'string') return fail(agent)
+      if (agent.type !== SPECIAL_TYPE) return fail(SPECIAL_MSG.notSpecial)
+      return ok(specialDealerInfo(db, agent))
+    },
+  )
+}

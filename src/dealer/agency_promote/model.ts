@@ -1,0 +1,33 @@
+import { computed, reactive } from 'vue'
+import type { PromotionReply } from '@/backend/agentTypes'
+import { createBusy } from '@/shell/busy'
+import type { ScreenContext } from '@/shell/context'
+import { copyText, createInvitedUsers, invitedRows, PROMOTION_TEXT, savePicture } from '../promotion/promotion'
+
+/** The dealer's promotion code: its QR picture saved to the album, its link copied, the users it invited. */
+export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) {
+  const data = reactive({ info: undefined as PromotionReply | undefined })
+  const { busy, run } = createBusy('save', 'copy')
+  const users = createInvitedUsers(ctx, { onInfo: (info) => (data.info = info) })
+
+  const view = computed(() => {
+    const u = users.view.value
+    return {
+      picture: data.info?.qr_code_img ?? '',
+      link: data.info?.extension_url ?? '',
+      /** Only "人" before the first reply. */
+      count: (u.total ?? '') + PROMOTION_TEXT.people,
+      heads: u.heads,
+      rows: u.heads ? invitedRows(users.data.list) : [],
+      footer: u.ended ? PROMOTION_TEXT.allLoaded : '',
+    }
+  })
+
+  return {
+    data,
+    view,
+    busy,
+    saveCode: () => run('save', () => savePicture(ctx, view.value.picture, 'promotion-code.png')),
+    copy: () => run('copy', () => copyText(ctx, view.value.link)),
+  }
+}

@@ -1,0 +1,140 @@
+import { computed } from 'vue'
+import type { AccountLogEntry, AccountLogState, AgentStatistics } from '@/backend/agentTypes'
+import type { BusyFlags } from '@/shell/busy'
+import type { ScreenContext } from '@/shell/context'
+import { createListScreen } from '@/shell/listScreen'
+import { asReceived } from '@/text'
+
+/**
+ * What the two dealer accounts share: the records paged by tab, the statistics and the withdrawal of the whole
+ * withdrawable amount. Each screen keeps its own figures and says which dealer it shows once they have come.
+ */
+
+export const PAGE_SIZE = 10
+/** The least that can be withdrawn, in yuan. */
+export const LEAST_WITHDRAWAL = 1
+/** After a withdrawal's toast, the figures and the records come again from the server. */
+export const RELOAD_AFTER_MS = 2000
+
+export const RECORD_TEXT = {
+  belowOne: '最低提现一元!',
+  allLoaded: '已全部加载',
+  orderNo: '交易单号：',
+} as const
+
+export const WITHDRAWAL_DIALOG = { title: '提现', msg: '是否确认提现?', buttons: ['取消', '确定'] }
+
+/** A record tab: the ledger kind it asks for and how its amounts read. */
+export interface RecordTab {
+  text: string
+  state: AccountLogState
+  /** Put before the amount. */
+  sign: string
+  /** The amount shows in the brand red. */
+  red: boolean
+}
+
+export interface RecordRow {
+  key: number
+  no: string
+  amount: string
+  red: boolean
+  time: string
+}
+
+type AccountContext = Pick<
+  ScreenContext,
+  'api' | 'ui' | 'later' | 'onReady' | 'onScrollToBottom' | 'onRefresh' | 'refreshDone'
+>
+
+export function createAccountRecords(
+  ctx: AccountContext,
+  options: {
+    /** The tabs in order; the first is shown at the start. */
+    tabs: readonly [RecordTab, ...RecordTab[]]
+    /** The statistics of the dealer shown have come. */
+    onStatistics: (statistics: AgentStatistics) => void
+  },
+) {
+  const { tabs } = options
+  /** The dealer whose records are shown; none until its figures have come. */
+  let dealer: number | null = null
+
+  const list = createListScreen<AccountLogEntry, AccountLogEntry, { state: AccountLogState }>(
+    // Before the dealer's figures have come there is nothing to page: a scroll to the end waits.
+    { ...ctx, onScrollToBottom: (fn) => ctx.onScrollToBottom(() => dealer !== null && fn()) },
+    {
+      size: PAGE_SIZE,
+      end: 'short',
+      filter: { state: tabs[0].state },
+      firstLoad: 'manual',
+      // A page that brought no reply is asked for again at the next scroll to the end.
+      retryFailedPage: true,
+      fetch: async ({ page, size, filter }) => {
+        const r = await ctx.api.agent.accountLog({ agent_id: dealer ?? 0, state: filter.state, page, size })
+        if (!r) return undefined
+        // A refusal is no page: its message shows and the list ends.
+        return r.state ? { rows: r.list } : { refused: r.msg }
+      },
+    },
+  )
+
+  async function statistics(agentId: number): Promise<void> {
+    const r = await ctx.api.agent.loadStatisticsData(agentId)
+    // Only the dealer shown: an answer for an earlier figures reply is not taken.
+    if (r?.state && r.data && dealer === agentId) options.onStatistics(r.data)
+  }
+
+  /** The dealer's figures have come (again): page 1 of the tab shown and the statistics. */
+  async function show(agentId: number): Promise<void> {
+    dealer = agentId
+    await Promise.all([list.load(), statistics(agentId)])
+  }
+
+  const view = computed(() => {
+    const shown = tabs.find((t) => t.state === list.filter.state) ?? tabs[0]
+    return {
+      tabs: tabs.map((t) => ({ key: t.state, text: t.text, active: t === shown })),
+      // The sign and colour follow the tab, not the record.
+      rows: list.data.list.map((r): RecordRow => ({
+        key: r.id,
+        no: RECORD_TEXT.orderNo + String(r.order_id ?? r.id),
+        amount: shown.sign + asReceived(r.price),
+        red: shown.red,
+        time: r.create_time,
+      })),
+      footer: list.view.value.ended ? RECORD_TEXT.allLoaded : '',
+    }
+  })
+
+  /** A tap on a record tab; the tab shown does nothing, and nothing before the dealer is known. */
+  function open_record(state: AccountLogState): void {
+    if (dealer === null) return
+    list.setFilter({ state })
+  }
+
+  /**
+   * "提现": the whole withdrawable `price`, after the check and the confirm dialog. The server withdraws its own
+   * balance; 2 s after a success `reload` asks for the figures again. Runs as the screen's `withdrawal`, so a
+   * second tap while one is under way (dialog, request or reload) does nothing.
+   */
+  function withdraw(
+    run: BusyFlags<'withdrawal'>['run'],
+    price: () => unknown,
+    reload: () => Promise<void>,
+  ): Promise<void> {
+    return run('withdrawal', async () => {
+      const amount = Number(price() ?? 0)
+      if (!(amount >= LEAST_WITHDRAWAL)) return ctx.ui.tip(RECORD_TEXT.belowOne)
+      if ((await ctx.ui.confirm(WITHDRAWAL_DIALOG)) !== '确定') return
+      const r = await ctx.api.agent.withdrawal(amount)
+      if (!r) return
+      ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+      if (!r.state) return
+      await new Promise<void>((done) => ctx.later(RELOAD_AFTER_MS, done))
+      await reload()
+    }).then(() => undefined)
+  }
+
+  return { view, show, open_record, withdraw }
+}
