@@ -109,6 +109,36 @@ test('pull-to-refresh shows the red header and loads the home again', async ({ p
   await expect(head).not.toHaveText('正在刷新')
 })
 
+test('a swipe across the banner moves it on and back, looping', async ({ page }) => {
+  await openAgreed(page)
+  const banner = home(page).locator('.home-banner')
+  await expect(banner.locator('.carousel-item')).toHaveCount(3)
+  const box = (await banner.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const swipe = async (from: number, to: number) => {
+    const at = (x: number) => [{ x: box.x + x, y: box.y + 80 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+    for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 8) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const shown = () =>
+    banner.locator('.carousel-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('carousel-dot-active')))
+  // A touch restarts the autoplay's wait: no slide moves on by itself during the swipes below.
+  await swipe(200, 200)
+  const first = await shown()
+  await swipe(300, 60)
+  await expect.poll(shown).toBe((first + 1) % 3)
+  // The slide shown lies over the banner's box, the others out of it.
+  await expect
+    .poll(() =>
+      banner.locator('.carousel-item').evaluateAll((items, left) => items.filter((i) => Math.abs(i.getBoundingClientRect().left - left) < 1).length, box.x),
+    )
+    .toBe(1)
+  await swipe(60, 300)
+  await swipe(60, 300)
+  await expect.poll(shown).toBe((first + 2) % 3)
+})
+
 test('a logged-in user sees the unread replies on the messages icon', async ({ page }) => {
   await loginInBrowser(page)
   await openAgreed(page)

@@ -66,7 +66,9 @@ test.describe('start-up', () => {
     )
     // Once the home data is in, the first banner shows from the page too, where the home will draw it.
     const pageBanner = page.locator('#boot-banner img')
-    await expect.poll(() => pageBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => pageBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
     const bannerBox = await pageBanner.evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)
     await shot(page, 'start-boot')
     release()
@@ -75,7 +77,9 @@ test.describe('start-up', () => {
     // It goes once the home's own banner has loaded, which lies exactly under it.
     await expect(page.locator('#boot-banner')).toHaveCount(0)
     const homeBanner = page.locator('[data-frame="index_frame"] .home-banner-img').first()
-    expect(await homeBanner.evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)).toEqual(bannerBox)
+    expect(await homeBanner.evaluate((img) => img.getBoundingClientRect().toJSON() as DOMRect)).toEqual(
+      bannerBox,
+    )
     const after = await page.evaluate(() =>
       [
         '[data-window="index"] .tab-header',

@@ -25,5 +25,4 @@ describe('a family loaded on its first call', () => {
     expect(await lazy.agent.withdrawal(1)).toBe(await createApi(request).agent.withdrawal(1))
     expect(await lazy.upload.qiniuToken()).toBe('/api/qiniu')
   })
-
 })

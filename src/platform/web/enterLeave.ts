@@ -35,7 +35,8 @@ export const EnterLeave = defineComponent({
         if (child.el) setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance))
       children = slots.default ? getTransitionRawChildren(slots.default()) : []
       for (const child of children)
-        if (child.key != null) setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance))
+        if (child.key != null)
+          setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance))
       return h(Fragment, null, children)
     }
   },
