@@ -24,7 +24,7 @@ async function product(page: Page, name = '碧螺春'): Promise<void> {
 async function confirmation(page: Page): Promise<void> {
   await product(page)
   await frame(page, 'commodity_detail_frame').getByRole('button', { name: '立即购买' }).click()
-  await expect(frame(page, 'order_create_frame').locator('.confirm-pay')).toBeVisible()
+  await expect(frame(page, 'order_create_frame').locator('.checkout-pay')).toBeVisible()
 }
 
 async function payment(page: Page): Promise<void> {
@@ -196,7 +196,7 @@ const SCREENS: Screen[] = [
     login: true,
     open: async (page) => {
       await confirmation(page)
-      await frame(page, 'order_create_frame').locator('.confirm-coupon').click()
+      await frame(page, 'order_create_frame').locator('.checkout-coupon').click()
       await expect(frame(page, 'available_coupon_frame')).toBeVisible()
     },
   },
@@ -205,7 +205,7 @@ const SCREENS: Screen[] = [
     login: true,
     open: async (page) => {
       await confirmation(page)
-      await frame(page, 'order_create_frame').locator('.confirm-invoice').click()
+      await frame(page, 'order_create_frame').locator('.checkout-invoice').click()
       await expect(page.getByRole('dialog', { name: '发票抬头' })).toBeVisible()
     },
   },
@@ -327,7 +327,7 @@ const SCREENS: Screen[] = [
       await personalEntry(page, 'agencyPay', 'agency_pay_frame')
       await frame(page, 'agency_pay_frame').getByRole('button', { name: '经销商支付定金(5000)' }).click()
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-      await expect(frame(page, 'goods_pay_frame').locator('.goods-line').first()).toBeVisible()
+      await expect(frame(page, 'goods_pay_frame').locator('.checkout-line').first()).toBeVisible()
     },
   },
   { screen: 'fee records', open: async (page) => (await freshFeeDealer(page, 2, { depositPaid: true }), await page.reload(), await personalEntry(page, 'payServe', 'agency_pay_serve_frame')) },
@@ -398,7 +398,7 @@ const DIALOGS: DialogCase[] = [
   {
     dialog: 'invoice form',
     reach: (page) => confirmation(page),
-    opener: (page) => frame(page, 'order_create_frame').locator('.confirm-invoice'),
+    opener: (page) => frame(page, 'order_create_frame').locator('.checkout-invoice'),
     box: (page) => page.getByRole('dialog', { name: '发票抬头' }),
     close: (page) => page.getByRole('dialog', { name: '发票抬头' }).getByRole('button', { name: '关闭' }).click(),
   },

@@ -166,7 +166,7 @@ test('address book in choose mode fills the order confirmation; deleting the cho
   await page.locator('[data-frame="shop_frame"]').getByRole('button', { name: '碧螺春' }).click()
   await page.locator('[data-frame="commodity_detail_frame"]').getByRole('button', { name: '立即购买' }).click()
   const confirm = page.locator('[data-frame="order_create_frame"]')
-  const area = confirm.locator('.confirm-address')
+  const area = confirm.locator('.checkout-address')
   await expect(area).toBeVisible()
 
   // Whatever the book holds (the other test may have emptied it): add one and choose it.

@@ -93,8 +93,8 @@ test('the cart: ticks, select-all, steppers, deletion with its confirm, the tota
   await cart.getByRole('button', { name: '去结算' }).click()
   const confirm = frame(page, 'order_create_frame')
   await expect(page.locator('[data-window="order_create"] .app-title')).toHaveText('确认订单')
-  await expect(confirm.locator('.confirm-line')).toHaveCount(2)
-  await expect(confirm.locator('.confirm-pay')).toHaveText('应付金额：￥249.80')
+  await expect(confirm.locator('.checkout-line')).toHaveCount(2)
+  await expect(confirm.locator('.checkout-pay')).toHaveText('应付金额：￥249.80')
   await shot(page, 'cart-checkout')
 })
 

@@ -79,8 +79,8 @@ const SCREENS: ScreenRow[] = [
   },
   { name: 'shop_cart_frame', way: async (page) => (await mall(page)).getByRole('button', { name: '购物车' }) },
   { name: 'order_create_frame', allow: ['/xapp/order/buy'], way: async (page) => (await product(page)).getByRole('button', { name: '立即购买' }) },
-  { name: 'available_coupon_frame', way: async (page) => (await confirmation(page)).locator('.confirm-coupon') },
-  { name: 'invoice_frame', way: async (page) => (await confirmation(page)).locator('.confirm-invoice') },
+  { name: 'available_coupon_frame', way: async (page) => (await confirmation(page)).locator('.checkout-coupon') },
+  { name: 'invoice_frame', way: async (page) => (await confirmation(page)).locator('.checkout-invoice') },
   { name: 'pay_frame', way: async (page) => (await confirmation(page)).getByRole('button', { name: '去付款' }) },
   {
     name: 'order_pay_success_frame',

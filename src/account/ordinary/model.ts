@@ -4,21 +4,15 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { asReceived } from '@/text'
+import { BELOW_LEAST, confirmAndWithdraw, LEAST_WITHDRAWAL } from '../withdrawal'
 
 export const PAGE_SIZE = 10
-/** The least that can be withdrawn, in yuan. */
-export const LEAST_WITHDRAWAL = 1
-/** After a withdrawal's tip, the list and the balance come again from the server. */
-export const RELOAD_AFTER_MS = 2000
 
 export const WALLET_TEXT = {
   none: '账户余额不足!',
-  belowOne: '最低提现一元!',
   allLoaded: '已全部加载',
   orderNo: '交易单号：',
 } as const
-
-export const WITHDRAWAL_DIALOG = { title: '提现', msg: '是否确认提现?', buttons: ['取消', '确定'] }
 
 export const WALLET_TABS = [
   { text: '收入记录', state: 1, sign: '+¥' },
@@ -78,14 +72,8 @@ export function createOrdinary(ctx: ScreenContext<'ordinary_frame'>) {
     return run('withdrawal', async () => {
       const balance = data.balance
       if (!balance) return ctx.ui.tip(WALLET_TEXT.none)
-      if (balance < LEAST_WITHDRAWAL) return ctx.ui.tip(WALLET_TEXT.belowOne)
-      if ((await ctx.ui.confirm(WITHDRAWAL_DIALOG)) !== '确定') return
-      const r = await ctx.api.user.withdrawal(balance)
-      if (!r) return
-      ctx.ui.tip(r.msg)
-      if (!r.state) return
-      await new Promise<void>((done) => ctx.later(RELOAD_AFTER_MS, done))
-      await list.load()
+      if (balance < LEAST_WITHDRAWAL) return ctx.ui.tip(BELOW_LEAST)
+      await confirmAndWithdraw(ctx, () => ctx.api.user.withdrawal(balance), (msg) => ctx.ui.tip(msg), list.load)
     }).then(() => undefined)
   }
 

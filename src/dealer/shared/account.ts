@@ -3,6 +3,7 @@ import type { AccountLogEntry, AccountLogState, AgentStatistics } from '@/backen
 import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
+import { BELOW_LEAST, confirmAndWithdraw, LEAST_WITHDRAWAL } from '@/account/withdrawal'
 import { asReceived } from '@/text'
 
 /**
@@ -11,18 +12,11 @@ import { asReceived } from '@/text'
  */
 
 export const PAGE_SIZE = 10
-/** The least that can be withdrawn, in yuan. */
-export const LEAST_WITHDRAWAL = 1
-/** After a withdrawal's toast, the figures and the records come again from the server. */
-export const RELOAD_AFTER_MS = 2000
 
 export const RECORD_TEXT = {
-  belowOne: '最低提现一元!',
   allLoaded: '已全部加载',
   orderNo: '交易单号：',
 } as const
-
-export const WITHDRAWAL_DIALOG = { title: '提现', msg: '是否确认提现?', buttons: ['取消', '确定'] }
 
 /** A record tab: the ledger kind it asks for and how its amounts read. */
 export interface RecordTab {
@@ -125,14 +119,13 @@ export function createAccountRecords(
   ): Promise<void> {
     return run('withdrawal', async () => {
       const amount = Number(price() ?? 0)
-      if (!(amount >= LEAST_WITHDRAWAL)) return ctx.ui.tip(RECORD_TEXT.belowOne)
-      if ((await ctx.ui.confirm(WITHDRAWAL_DIALOG)) !== '确定') return
-      const r = await ctx.api.agent.withdrawal(amount)
-      if (!r) return
-      ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
-      if (!r.state) return
-      await new Promise<void>((done) => ctx.later(RELOAD_AFTER_MS, done))
-      await reload()
+      if (!(amount >= LEAST_WITHDRAWAL)) return ctx.ui.tip(BELOW_LEAST)
+      await confirmAndWithdraw(
+        ctx,
+        () => ctx.api.agent.withdrawal(amount),
+        (msg) => ctx.ui.toast(msg, { duration: 2000, position: 'middle' }),
+        reload,
+      )
     }).then(() => undefined)
   }
 
