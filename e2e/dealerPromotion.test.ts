@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
 import { fileApplication } from '../server/dealers'
 import { PHONE } from './browser'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 import { e2eDatabase, loginInBrowser } from './session'
 
@@ -46,17 +46,6 @@ async function openPromotion(page: Page, frameName: 'agency_promote_frame' | 'ag
 
 const scroller = (page: Page, frameName: string) => page.locator(`[data-frame="${frameName}"] .rt-scroll`)
 
-/** Scrolls the frame up and then to its end, as a finger would. */
-async function scrollToEnd(page: Page, frameName: string): Promise<void> {
-  await scroller(page, frameName).evaluate(async (el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    await new Promise((r) => requestAnimationFrame(r))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
-
 /** A page of its own, logged in as `username`, on the promotion screen. */
 async function asDealer(browser: Browser, username: string, frameName: 'agency_promote_frame' | 'agency_promote2_frame') {
   const context = await browser.newContext({ ...PHONE, baseURL: test.info().project.use.baseURL, serviceWorkers: 'block' })
@@ -95,7 +84,7 @@ test('a personal dealer saves its code, copies its link and pages through its in
   await expect(status(page)).toHaveText('复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/p/${code}$`))
 
-  await scrollToEnd(page, 'agency_promote_frame')
+  await scrollFrameToEnd(page, 'agency_promote_frame')
   await expect(f.locator('[data-invited]')).toHaveCount(12)
   await expect(f.getByText('已全部加载')).toBeVisible()
   await shot(page, 'promotion-personal-all')
@@ -136,7 +125,7 @@ test('a regional dealer shows both codes by tab, reviews its applicants and look
   await expect(f.getByRole('columnheader')).toHaveText(['名称', '手机号', '返利金额', '操作'])
   const rows = f.locator('[data-recruit]')
   await expect(rows).toHaveCount(10)
-  await scrollToEnd(page, 'agency_promote2_frame')
+  await scrollFrameToEnd(page, 'agency_promote2_frame')
   await expect(rows.nth(10)).toBeVisible()
   await expect(f.getByText('已全部加载')).toBeVisible()
   const total = await rows.count()
@@ -152,7 +141,7 @@ test('a regional dealer shows both codes by tab, reviews its applicants and look
   await dialog(page).getByRole('button', { name: '同意审核' }).click()
   await expect(status(page)).toHaveText('审核通过')
   await expect(rows).toHaveCount(10)
-  await scrollToEnd(page, 'agency_promote2_frame')
+  await scrollFrameToEnd(page, 'agency_promote2_frame')
   await expect(rows.filter({ hasText: '申请人甲的小店' }).getByRole('button', { name: '查看' })).toBeVisible()
 
   // Refuse 申请人乙: it may be reviewed again.
@@ -160,7 +149,7 @@ test('a regional dealer shows both codes by tab, reviews its applicants and look
   await dialog(page).getByRole('button', { name: '拒绝审核' }).click()
   await expect(status(page)).toHaveText('已拒绝该申请')
   await expect(rows).toHaveCount(10)
-  await scrollToEnd(page, 'agency_promote2_frame')
+  await scrollFrameToEnd(page, 'agency_promote2_frame')
   await expect(rows.filter({ hasText: '申请人乙的小店' }).getByRole('button', { name: '审核' })).toBeVisible()
   withDb((db) => {
     const row = db.prepare("SELECT a.type, a.recruit_status, u.is_agent FROM agents a JOIN users u ON u.id = a.user_id WHERE a.agent_name = '申请人甲的小店'").get()

@@ -84,3 +84,16 @@ function contrastOf(checks: { id: string; data?: unknown }[]): string {
     | undefined
   return d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : ''
 }
+
+const frameScroller = (page: Page, frameName: string) => page.locator(`[data-frame="${frameName}"] .rt-scroll`)
+
+/** Scrolls the frame up and then to its end, as a finger would. */
+export async function scrollFrameToEnd(page: Page, frameName: string): Promise<void> {
+  await frameScroller(page, frameName).evaluate(async (el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(r))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}

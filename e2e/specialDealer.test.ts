@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { AGENT_REASON, moveAgentBalance } from '../server/dealers'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const SPECIAL = '13900003131'
@@ -99,7 +99,12 @@ test('the recruiting dealer looks at its special dealer’s account: avatar and 
   await personal(page).locator('[data-entry="promote"]').click()
   const promote = frame(page, 'agency_promote2_frame')
   await promote.getByRole('tab', { name: '特约推广码' }).click()
+  // Newer applicants may stand before it: scroll on until its row has come.
   const recruit = promote.locator('[data-recruit]').filter({ hasText: SPECIAL })
+  await expect(async () => {
+    if (!(await recruit.count())) await scrollFrameToEnd(page, 'agency_promote2_frame')
+    await expect(recruit).toHaveCount(1, { timeout: 1000 })
+  }).toPass()
   await recruit.getByRole('button', { name: '查看' }).click()
   await expect(page.locator('[data-window="special_agency"] .app-title')).toHaveText('特约经销商账户')
 
