@@ -175,6 +175,10 @@ export default defineConfig(({ mode }) => ({
       '/xapp': 'http://127.0.0.1:8080',
       '/api': 'http://127.0.0.1:8080',
       '/img': 'http://127.0.0.1:8080',
+      // Promotion and recruitment links, and their QR pictures.
+      '^/(p|r)/[0-9a-f]+$': 'http://127.0.0.1:8080',
+      '/qr': 'http://127.0.0.1:8080',
+      '/storage': 'http://127.0.0.1:8080',
     },
   },
 }))
