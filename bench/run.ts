@@ -7,6 +7,7 @@
  *   npm run bench                          build, then measure
  *   BENCH_OTHER=/tmp/old-dist npm run bench  also measure another build, in the same run
  *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
+ *   BENCH_ONLY=mall …                      the mall figures alone (BENCH_LOADS runs each, interleaved)
  *
  * Last, a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G.
  */
@@ -257,6 +258,27 @@ async function mallRender(browser: Browser, url: string, n: number): Promise<num
   return ms
 }
 
+/** The mall at 50, 500 and 2000 products, this build and the other one (if any) in turn. */
+async function mallFigures(
+  browser: Browser,
+  url: string,
+  otherUrl: string | undefined,
+  runs: number,
+): Promise<void> {
+  console.log(`\nMall, catalogue reply to the painted view (4× CPU), median (min–max) of ${runs}`)
+  for (const n of [50, 500, 2000]) {
+    const ms: number[] = []
+    const old: number[] = []
+    for (let i = 0; i < runs; i++) {
+      ms.push(await mallRender(browser, url, n))
+      if (otherUrl) old.push(await mallRender(browser, otherUrl, n))
+    }
+    console.log(
+      `  ${String(n).padStart(4)} products: ${spread(ms)}${old.length ? `   other build ${spread(old)}` : ''}`,
+    )
+  }
+}
+
 /** A second visit in the same profile, once a service worker (if any) has taken over. */
 async function repeatVisit(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext(PHONE)
@@ -397,6 +419,10 @@ async function main(): Promise<void> {
   ]
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   try {
+    if (process.env.BENCH_ONLY === 'mall') {
+      await mallFigures(browser, home.url, otherServer?.url, LOADS)
+      return
+    }
     const runs = targets.map(() => [] as Load[])
     // One load each, not counted: the server makes its pictures on first request.
     for (const t of targets) {
@@ -434,15 +460,7 @@ async function main(): Promise<void> {
       process.exitCode = 1
     }
 
-    console.log('\nMall, catalogue reply to the painted view (4× CPU), median (min–max) of 3')
-    for (const n of [50, 500, 2000]) {
-      const ms: number[] = []
-      for (let i = 0; i < 3; i++) ms.push(await mallRender(browser, home.url, n))
-      const old = otherServer ? [await mallRender(browser, otherServer.url, n)] : []
-      console.log(
-        `  ${String(n).padStart(4)} products: ${spread(ms)}${old.length ? `   other build ${old[0]!.toFixed(0)} ms` : ''}`,
-      )
-    }
+    await mallFigures(browser, home.url, otherServer?.url, 3)
 
     console.log('\nRepeat visit (same profile, shell cached), median (min–max) of 3')
     for (const t of [targets[0]!, ...targets.slice(2)]) {

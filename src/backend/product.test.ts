@@ -1,5 +1,9 @@
-import { describe, it } from 'vitest'
+import * as v from 'valibot'
+import { describe, expect, it } from 'vitest'
 import { activity, activityDetail, catalogue, detail, entry, product, productType } from '@/catalogue/shared/builders'
+import { productInShape, productReplies } from './product'
+import { activityFields, productRecord } from './schemas/records'
+import { envelope, listOf, num, record, textOr } from './schemas/shape'
 import { expectNoReply, expectPath, ok, refused, type BadCase, type Call, type PathCase } from './replyCases'
 
 const row = { cart_id: 1, id: 1, sku_id: null, product_name: '商品1', sku_txt: '', image_center: '', price: 100, unit_price: 100, nums: 2, stock_count: 20 }
@@ -50,4 +54,56 @@ describe('favourites path', () => {
     '%s reads as no reply',
     async (_, call, path, reply) => expectNoReply(call, path, reply),
   )
+})
+
+describe('the catalogue read quickly', () => {
+  // The reading without the shortcut: every product through the full record schema.
+  const full = envelope(
+    record({
+      ordinary_product: listOf(
+        record({
+          id: num,
+          type_desc: textOr(),
+          sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(productRecord) })),
+        }),
+      ),
+      presale_product: listOf(record({ id: num, type_desc: textOr(), sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(productRecord) })) })),
+      activityProducts: listOf(record({ ...activityFields, productInfo: productRecord })),
+    }),
+  )
+  const quick = productReplies['/xapp/app/product/mall']
+  const withProducts = (...products: unknown[]) =>
+    ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶', products }] }], presale_product: [], activityProducts: [] })
+  const { sale_count: _, ...noSaleCount } = product({ id: 4 })
+
+  it.each<[string, unknown, boolean]>([
+    ['a well-formed reply', withProducts(product(), product({ id: 2, introduce_reason: null })), true],
+    ['numbers as text', withProducts(product(), { ...product({ id: 2 }), price: '12.50', id: '2' }), true],
+    ['a missing list', ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶' }] }] }), true],
+    ['a record missing a field with a default', withProducts(noSaleCount, { ...product({ id: 5 }), introduce_reason: undefined }), true],
+    ['extra fields kept', withProducts({ ...product(), extra: 'x' }), true],
+    ['a malformed record', withProducts(product(), { ...product({ id: 2 }), price: '十二' }), false],
+    ['a record without its name', withProducts({ ...product(), product_name: null }), false],
+    ['an unknown product kind', withProducts({ ...product(), attr_type: 3 }), false],
+    ['a record as a list', withProducts([product()]), false],
+    ['a product list as a record', ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶', products: product() }] }] }), false],
+  ])('%s reads as the full schema reads it', (_, reply, success) => {
+    const a = v.safeParse(quick, reply)
+    const b = v.safeParse(full, reply)
+    expect([a.success, b.success]).toEqual([success, success])
+    if (a.success && b.success) expect(a.output).toEqual(b.output)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['in shape', product(), true],
+    ['a number as text', { ...product(), price: '100' }, false],
+    ['a field missing', noSaleCount, false],
+    ['not finite', { ...product(), price: Infinity }, false],
+    ['null', null, false],
+  ])('a record %s takes the shortcut: %s', (_, record, taken) => expect(productInShape(record)).toBe(taken))
+
+  it('every field of a product record is checked', () => {
+    const missing = Object.keys(product()).filter((k) => productInShape({ ...product(), [k]: undefined }))
+    expect(missing).toEqual([])
+  })
 })

@@ -1,15 +1,71 @@
 import * as v from 'valibot'
-import type { ActivityDetail, MallCatalogue, ProductDetail, ProductType } from './catalogueTypes'
+import type {
+  ActivityDetail,
+  MallCatalogue,
+  ProductDetail,
+  ProductRecord,
+  ProductType,
+} from './catalogueTypes'
 import type { Request, RequestOptions } from './request'
 import { activityFields, activityRecord, cartRow, productRecord } from './schemas/records'
-import { bare, envelope, flag, lastPageList, listOf, num, numOr, record, shaped, text, textOr } from './schemas/shape'
+import {
+  bare,
+  envelope,
+  flag,
+  lastPageList,
+  listOf,
+  num,
+  numOr,
+  record,
+  shaped,
+  text,
+  textOr,
+} from './schemas/shape'
 import type { FavouriteItem, FavouritesPage } from './walletTypes'
+
+const isNumber = (x: unknown): boolean => typeof x === 'number' && Number.isFinite(x)
+
+/**
+ * A product record already in the shape the record schema reads it into: numbers as numbers,
+ * texts as texts, every field present. Such a record reads as itself. Written out field by field:
+ * one straight run of checks.
+ */
+export function productInShape(x: unknown): x is ProductRecord {
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false
+  const r = x as { [K in keyof ProductRecord]: unknown }
+  const a = r.attr_type
+  return (
+    isNumber(r.id) &&
+    typeof r.product_name === 'string' &&
+    (a === 1 || a === 2 || a === 6) &&
+    typeof r.image_center === 'string' &&
+    isNumber(r.price) &&
+    isNumber(r.sale_count) &&
+    (r.introduce_reason === null || typeof r.introduce_reason === 'string') &&
+    isNumber(r.post_fee) &&
+    isNumber(r.buy_count_post_fee) &&
+    typeof r.product_content === 'string' &&
+    typeof r.sku_json === 'string' &&
+    typeof r.sku_thumb_json === 'string' &&
+    isNumber(r.stock_count) &&
+    isNumber(r.restrictions_buy_num) &&
+    isNumber(r.preordain_front_money) &&
+    typeof r.tail_pay_time === 'string'
+  )
+}
+
+/**
+ * The catalogue's products, thousands of them: a record already in shape is taken as it is
+ * (a few checks instead of the schema's walk through every field); any other is read by the
+ * full schema, which mends it or fails the reply.
+ */
+const listedProduct = v.union([v.custom<ProductRecord>(productInShape), productRecord])
 
 const productType = shaped<ProductType>()(
   record({
     id: num,
     type_desc: textOr(),
-    sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(productRecord) })),
+    sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(listedProduct) })),
   }),
 )
 

@@ -148,6 +148,11 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     shop: undefined as ProductType | undefined,
     /** The picture grid of `shop`'s sub-types, or of the chosen activity group. */
     sections: [] as TypeSection[],
+    /**
+     * How many of `sections` are drawn: the first at once, the others a task later, so the
+     * first screen paints before the headings and placeholders of the rest are laid out.
+     */
+    drawn: 0,
     activityCards: [] as MallCard[],
     checked: undefined as 1 | 2 | 3 | undefined,
     idx: undefined as number | undefined,
@@ -172,7 +177,10 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       cartBadge: badgeText(data.CartNum),
       countBadge: badgeText(data.count),
       /** Which view the product area shows. */
-      area: (data.isSearch ? 'search' : data.isActive ? 'activity' : 'type') as 'search' | 'activity' | 'type',
+      area: (data.isSearch ? 'search' : data.isActive ? 'activity' : 'type') as
+        'search' | 'activity' | 'type',
+      /** The sections of the type view drawn so far. */
+      sections: data.drawn >= data.sections.length ? data.sections : data.sections.slice(0, data.drawn),
       /** The marked menu entry of each menu section, if the choice is there. */
       marked: { activity: at(3, data.adx), ordinary: at(1, data.idx), presale: at(2, data.num) },
     }
@@ -180,11 +188,19 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
 
   const toTop = () => void data.scrollSeq++
 
+  let drawRest: (() => void) | undefined
+  function showSections(sections: TypeSection[]): void {
+    data.sections = markRaw(sections)
+    data.drawn = 1
+    drawRest?.()
+    drawRest = sections.length > 1 ? ctx.later(0, () => (data.drawn = sections.length)) : undefined
+  }
+
   function chooseOrdinary(i: number): void {
     data.idx = i
     data.checked = 1
     data.shop = data.ordinary[i]
-    data.sections = markRaw(lists.ordinaryViews[i] ?? [])
+    showSections(lists.ordinaryViews[i] ?? [])
     data.isSearch = false
     data.isActive = false
     toTop()
@@ -194,7 +210,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     data.num = i
     data.checked = 2
     data.shop = data.presale[i]
-    data.sections = markRaw(lists.presaleViews[i] ?? [])
+    showSections(lists.presaleViews[i] ?? [])
     data.isSearch = false
     data.isActive = false
     toTop()
