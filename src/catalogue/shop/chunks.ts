@@ -1,5 +1,5 @@
-/** Cards per mounted block of a long type list: eight rows of three. */
-export const CHUNK = 24
+/** Cards per mounted block of a long type list: four rows of three, about a screen. */
+export const CHUNK = 12
 
 /** A list cut into blocks of `size`, each with its place in the list. */
 export function chunksOf<T>(list: readonly T[], size = CHUNK): { start: number; items: readonly T[] }[] {
