@@ -19,7 +19,7 @@ export interface Platform {
   modules: Modules
   settings: Settings
   /** The back-end functions over the request: all at once in tests, families on first call on the web. */
-  api: (request: Request) => Api
+  api: (request: Request, ui: Feedback) => Api
   /** The phone's own clock (the test fake's, in tests). */
   now?: () => number
 }
@@ -31,7 +31,7 @@ export function createServices(p: Platform): AppServices {
   const phoneNow = p.now ?? Date.now
   const clock = createServerClock(phoneNow)
   const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase, clock, phoneNow })
-  const api = p.api(request)
+  const api = p.api(request, p.ui)
   const session = createSession(store, runtime, () => api.user.logout())
   return {
     runtime,

@@ -18,6 +18,22 @@ describe('a family loaded on its first call', () => {
     expect(loads).toBe(1)
   })
 
+  it('answers a module that did not load as no reply, and asks for it again at the next call', async () => {
+    let loads = 0
+    let failures = 0
+    const family = onFirstCall(
+      async () => {
+        if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+        return { twice: (n: number) => Promise.resolve(n * 2) }
+      },
+      () => failures++,
+    )
+    expect(await family.twice(1)).toBeUndefined()
+    expect(failures).toBe(1)
+    expect(await family.twice(2)).toBe(4)
+    expect(loads).toBe(2)
+  })
+
   it('has every family and sends the same request as the eager functions', async () => {
     const request: Request = (path) => Promise.resolve(path as never)
     const lazy = createLazyApi(request)
