@@ -55,7 +55,7 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   agency_pay_serve_frame: () => import('@/dealer/agency_pay_serve/Frame.vue'),
   agency_promote_frame: () => import('@/dealer/agency_promote/Frame.vue'),
   agency_promote2_frame: () => import('@/dealer/agency_promote2/Frame.vue'),
-  special_agency_frame: () => import('@/dealer/special_agency/Frame.vue'),
+  special_agency_frame: () => import('@/dealer/affiliate_account/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */

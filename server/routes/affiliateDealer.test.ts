@@ -5,7 +5,7 @@ import type { AccountLogEntry, AgentPage, SpecialDealerInfo } from '../../src/ba
 import { AGENT_MSG } from '../dealers'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
-import { SPECIAL_MSG } from './specialDealer'
+import { SPECIAL_MSG } from './affiliateDealer'
 
 const SHOPPER = '13800000001'
 const REGIONAL = '13900000101'
