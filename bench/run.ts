@@ -218,21 +218,35 @@ function syntheticCatalogue(n: number): unknown {
   }
 }
 
+/** How long the mall's catalogue reply is held on its way. */
+const REPLY_DELAY_MS = 500
+
 /** Time from the mall's catalogue reply to the first painted frame that shows its product cards. */
 async function mallRender(browser: Browser, url: string, n: number): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   const body = JSON.stringify(syntheticCatalogue(n))
-  await page.route('**/xapp/app/product/mall', (route) =>
-    route.fulfill({ contentType: 'application/json', body }),
-  )
+  // Held as long as a phone network would take at the least, so the tab has finished opening.
+  await page.route('**/xapp/app/product/mall', async (route) => {
+    await new Promise((r) => setTimeout(r, REPLY_DELAY_MS))
+    await route.fulfill({ contentType: 'application/json', body })
+  })
   await page.addInitScript(() => {
     const w = window as unknown as { mallReplyAt?: number; mallRenderedAt?: number }
     const fetch0 = window.fetch.bind(window)
     window.fetch = async (input, init) => {
       const res = await fetch0(input, init)
-      if (String(input instanceof Request ? input.url : input).includes('/xapp/app/product/mall'))
-        w.mallReplyAt = performance.now()
+      // The clock starts once the whole reply is in, as the client reads it: how long its body takes
+      // to come through the test's interception is not the mall's work.
+      if (String(input instanceof Request ? input.url : input).includes('/xapp/app/product/mall')) {
+        const text = res.text.bind(res)
+        res.text = async () => {
+          const body = await text()
+          w.mallReplyAt = performance.now()
+          
+          return body
+        }
+      }
       return res
     }
     new MutationObserver(() => {
@@ -244,6 +258,9 @@ async function mallRender(browser: Browser, url: string, n: number): Promise<num
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
+  // The home tab settles first (its pictures and late steps), so the figure is the mall's own work.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
   await page.locator('[data-tab="2"]').first().click()
   const handle = await page.waitForFunction(
     () => {

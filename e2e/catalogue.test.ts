@@ -12,7 +12,7 @@ async function toTab(page: Page, n: number): Promise<void> {
 
 async function openMall(page: Page): Promise<void> {
   await toTab(page, 2)
-  await expect(mall(page).locator('.mall-section').first()).toBeVisible()
+  await expect(mall(page).locator('.card-block').first()).toBeVisible()
 }
 
 async function back(page: Page, win: string): Promise<void> {
@@ -78,7 +78,7 @@ test('home shortcut "新品介绍" brings the mall with the first new-product ty
   await expect(page.locator('section[aria-hidden="false"]')).toHaveAttribute('data-window', 'shop')
   expect(await store(page, 'NavActive')).toBe(2)
   await expect(mall(page).locator('.mall-menu .marked')).toHaveText('秋季新品')
-  await expect(mall(page).locator('.mall-section h4')).toHaveText(['新茶预售', '新品尝鲜'])
+  await expect(mall(page).locator('.card-window h4')).toHaveText(['新茶预售', '新品尝鲜'])
   await shot(page, 'mall-presale')
   await checkA11y(page, 'mall-presale')
 

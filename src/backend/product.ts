@@ -55,17 +55,24 @@ export function productInShape(x: unknown): x is ProductRecord {
 }
 
 /**
- * The catalogue's products, thousands of them: a record already in shape is taken as it is
- * (a few checks instead of the schema's walk through every field); any other is read by the
- * full schema, which mends it or fails the reply.
+ * The catalogue's products, thousands of them: a list whose records are all already in shape is
+ * taken as it is (one loop of a few checks each instead of the schema's walk through every
+ * field); in any other, a record in shape is taken as it is and the rest are read by the full
+ * schema, which mends them or fails the reply.
  */
-const listedProduct = v.union([v.custom<ProductRecord>(productInShape), productRecord])
+const listedProducts = v.nullish(
+  v.union([
+    v.custom<ProductRecord[]>((x) => Array.isArray(x) && x.every(productInShape)),
+    v.array(v.union([v.custom<ProductRecord>(productInShape), productRecord])),
+  ]),
+  () => [],
+)
 
 const productType = shaped<ProductType>()(
   record({
     id: num,
     type_desc: textOr(),
-    sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(listedProduct) })),
+    sub_type: listOf(record({ id: num, type_name: textOr(), products: listedProducts })),
   }),
 )
 

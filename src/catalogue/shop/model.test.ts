@@ -3,7 +3,7 @@ import type { MallCatalogue } from '@/backend/catalogueTypes'
 import { fakeScreen } from '@/shell/fake'
 import { catalogue, entry, ok, product, productType, refused, USER } from '../shared/builders'
 import { searchProducts } from '../shared/search'
-import { buildMallLists, createShop } from './model'
+import { buildMallLists, createShop, mallProducts, typePicture, typeView } from './model'
 
 const MALL = '/xapp/app/product/mall'
 const CART = '/xapp/app/product/myCart'
@@ -48,8 +48,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('building the lists from the catalogue', () => {
   it('lists every product flat: on-sale, then new, then activities under their own id and type', () => {
-    const l = buildMallLists(mall())
-    expect(l.products.map((p) => [p.id, p.product_name, p.actType])).toEqual([
+    const products = mallProducts(mall())
+    expect(products.map((p) => [p.id, p.product_name, p.actType])).toEqual([
       [1, '龙井Tea', undefined],
       [2, '山茶油', undefined],
       [3, '大米', undefined],
@@ -57,7 +57,7 @@ describe('building the lists from the catalogue', () => {
       [60, '山茶油', 3],
       [61, '龙井Tea', 1],
     ])
-    expect(l.products[0]?.picture).toBe('/img/p/1.svg?imageView2/1/w/110/h/110')
+    expect(products[0]?.picture).toBe('/img/p/1.svg?imageView2/1/w/110/h/110')
   })
 
   it.each([
@@ -72,15 +72,15 @@ describe('building the lists from the catalogue', () => {
   })
 
   it('a type view leaves out sub-types without products and uses 220 px pictures', () => {
-    const l = buildMallLists(mall())
-    expect(l.ordinaryViews[0]?.map((s) => s.type_name)).toEqual(['茶饮1'])
-    expect(l.ordinaryViews[0]?.[0]?.cards[0]).toEqual({ id: 1, product_name: '龙井Tea', picture: '/img/p/1.svg?imageView2/1/w/220/h/220' })
-    expect(l.presaleViews[1]).toEqual([])
+    const [teas, gifts] = [typeView(mall().ordinary_product[0]), typeView(mall().presale_product[1])]
+    expect(teas.map((s) => [s.title, s.items.map((p) => p.id)])).toEqual([['茶饮1', [1]]])
+    expect(typePicture(teas[0]!.items[0]!)).toBe('/img/p/1.svg?imageView2/1/w/220/h/220')
+    expect(gifts).toEqual([])
   })
 
   it('missing lists count as empty', () => {
     const l = buildMallLists({})
-    expect([l.ordinary, l.presale, l.products, l.activityText]).toEqual([[], [], [], []])
+    expect([l.ordinary, l.presale, mallProducts({}), l.activityText]).toEqual([[], [], [], []])
   })
 })
 
@@ -107,7 +107,7 @@ describe('the mall', () => {
     tap(s.m)
     expect(s.m.data).toMatchObject({ ...fields, isSearch: false })
     expect(s.m.data.shop?.type_desc).toBe(shop)
-    const shown = s.m.data.isActive ? s.m.data.activityCards : s.m.data.sections.flatMap((x) => x.cards)
+    const shown = s.m.data.isActive ? s.m.data.activityCards : s.m.data.sections.flatMap((x) => x.items)
     expect(shown.map((c) => c.id)).toEqual(ids)
     expect(s.m.view.value.marked).toEqual(marked)
     expect(s.m.data.scrollSeq).toBe(seq + 1)
@@ -133,7 +133,7 @@ describe('the mall', () => {
       s.screen.fireRefresh()
       await settle()
       expect(s.m.data.idx).toBe(1)
-      expect(s.m.data.products).toHaveLength(6)
+      expect(s.m.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([2, 3])
       expect(s.screen.refreshing.value).toBe(false)
     }
     expect(s.ui.texts('alert')).toEqual(['网络故障！'])

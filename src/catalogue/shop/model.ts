@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
 import { catalogueProducts, searchProducts } from '../shared/search'
 import { thumb } from '../shared/thumb'
+import type { CardSection } from './cardWindow'
 
 export const MALL_TEXT = {
   placeholder: '输入相关商品名称来进行搜索',
@@ -36,10 +37,8 @@ export interface MallCard {
 /** A product of the flat list for the search; an activity's product carries the activity's id and type. */
 export type MallProduct = ProductRecord & { actType?: number; picture: string }
 
-export interface TypeSection {
-  type_name: string
-  cards: MallCard[]
-}
+/** A sub-type of the type view: its name over its products. */
+export type TypeSection = CardSection<ProductRecord>
 
 export interface MallLists {
   ordinary: ProductType[]
@@ -48,10 +47,6 @@ export interface MallLists {
   buyGive: ActivityEntry[]
   limitDiscount: ActivityEntry[]
   activityText: { type_desc: string; type: number }[]
-  products: MallProduct[]
-  /** The type view of each on-sale and each new-product type: sub-types with products only. */
-  ordinaryViews: TypeSection[][]
-  presaleViews: TypeSection[][]
   /** The activity view of each activity group. */
   activityCards: { coupon: MallCard[]; buyGive: MallCard[]; limitDiscount: MallCard[] }
 }
@@ -59,18 +54,13 @@ export interface MallLists {
 const TYPE_PICTURE = 220
 const SMALL_PICTURE = 110
 
-function typeView(t: ProductType): TypeSection[] {
-  return (t.sub_type ?? [])
-    .filter((s) => (s.products ?? []).length > 0)
-    .map((s) => ({
-      type_name: s.type_name,
-      cards: s.products.map((p) => ({
-        id: p.id,
-        product_name: p.product_name,
-        picture: thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE),
-      })),
-    }))
+/** The type view of an on-sale or new-product type: its sub-types with products, in order. */
+export function typeView(t: ProductType | undefined): TypeSection[] {
+  return (t?.sub_type ?? []).filter((s) => (s.products ?? []).length > 0).map((s) => ({ title: s.type_name, items: s.products }))
 }
+
+/** A type view's picture, made only for the cards that are drawn. */
+export const typePicture = (p: ProductRecord): string => thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE)
 
 function activityCard(e: ActivityEntry): MallCard {
   const p = e.productInfo
@@ -82,18 +72,10 @@ function activityCard(e: ActivityEntry): MallCard {
   }
 }
 
-/**
- * Every list the mall shows, built once per catalogue reply (the grids never rebuild on a
- * render): types, activity groups and menu, the flat product list for the search, and the
- * picture cards of each view.
- */
-export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined): MallLists {
-  const ordinary = reply?.ordinary_product ?? []
-  const presale = reply?.presale_product ?? []
-  const activities = reply?.activityProducts ?? []
-
+/** The flat product list the search looks through: every product, then every activity's product. */
+export function mallProducts(reply: Partial<MallCatalogue> | null | undefined): MallProduct[] {
   const products: MallProduct[] = catalogueProducts(reply, SMALL_PICTURE)
-  for (const e of activities) {
+  for (const e of reply?.activityProducts ?? []) {
     if (!e.productInfo) continue
     products.push({
       ...e.productInfo,
@@ -102,6 +84,18 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
       picture: thumb(e.productInfo.image_center, SMALL_PICTURE, SMALL_PICTURE),
     })
   }
+  return products
+}
+
+/**
+ * The lists of the menu and the activity views, built once per catalogue reply (the grids never
+ * rebuild on a render). Nothing here walks the products: with thousands of them, a type's view is
+ * cut and drawn as it is scrolled to, and the search's list is made at the first search.
+ */
+export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined): MallLists {
+  const ordinary = reply?.ordinary_product ?? []
+  const presale = reply?.presale_product ?? []
+  const activities = reply?.activityProducts ?? []
 
   const coupon = activities.filter((e) => e.type === 1)
   const buyGive = activities.filter((e) => e.type === 2)
@@ -119,9 +113,6 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
     buyGive,
     limitDiscount,
     activityText,
-    products,
-    ordinaryViews: ordinary.map(typeView),
-    presaleViews: presale.map(typeView),
     activityCards: {
       coupon: coupon.map(activityCard),
       buyGive: buyGive.map(activityCard),
@@ -132,7 +123,11 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
 export function createShop(ctx: ScreenContext<'shop_frame'>) {
+  let reply: MallCatalogue | undefined
   let lists = buildMallLists(undefined)
+  let products: MallProduct[] | undefined
+  /** The search's list, made at the first search after each catalogue reply. */
+  const searchable = () => (products ??= markRaw(mallProducts(reply)))
   const height = Number(ctx.params.height)
 
   // Shallow: the lists are replaced whole on each reply and never changed in place.
@@ -144,15 +139,9 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     limitDiscount: lists.limitDiscount,
     activityText: lists.activityText,
     activity: [] as ActivityEntry[],
-    products: lists.products,
     shop: undefined as ProductType | undefined,
-    /** The picture grid of `shop`'s sub-types, or of the chosen activity group. */
+    /** The picture grid of `shop`'s sub-types. */
     sections: [] as TypeSection[],
-    /**
-     * How many of `sections` are drawn: the first at once, the others a task later, so the
-     * first screen paints before the headings and placeholders of the rest are laid out.
-     */
-    drawn: 0,
     activityCards: [] as MallCard[],
     checked: undefined as 1 | 2 | 3 | undefined,
     idx: undefined as number | undefined,
@@ -179,8 +168,6 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       /** Which view the product area shows. */
       area: (data.isSearch ? 'search' : data.isActive ? 'activity' : 'type') as
         'search' | 'activity' | 'type',
-      /** The sections of the type view drawn so far. */
-      sections: data.drawn >= data.sections.length ? data.sections : data.sections.slice(0, data.drawn),
       /** The marked menu entry of each menu section, if the choice is there. */
       marked: { activity: at(3, data.adx), ordinary: at(1, data.idx), presale: at(2, data.num) },
     }
@@ -188,19 +175,11 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
 
   const toTop = () => void data.scrollSeq++
 
-  let drawRest: (() => void) | undefined
-  function showSections(sections: TypeSection[]): void {
-    data.sections = markRaw(sections)
-    data.drawn = 1
-    drawRest?.()
-    drawRest = sections.length > 1 ? ctx.later(0, () => (data.drawn = sections.length)) : undefined
-  }
-
   function chooseOrdinary(i: number): void {
     data.idx = i
     data.checked = 1
     data.shop = data.ordinary[i]
-    showSections(lists.ordinaryViews[i] ?? [])
+    data.sections = markRaw(typeView(data.shop))
     data.isSearch = false
     data.isActive = false
     toTop()
@@ -210,7 +189,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     data.num = i
     data.checked = 2
     data.shop = data.presale[i]
-    showSections(lists.presaleViews[i] ?? [])
+    data.sections = markRaw(typeView(data.shop))
     data.isSearch = false
     data.isActive = false
     toTop()
@@ -227,15 +206,16 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     toTop()
   }
 
-  function apply(reply: MallCatalogue): void {
-    lists = buildMallLists(reply)
+  function apply(r: MallCatalogue): void {
+    reply = r
+    products = undefined
+    lists = buildMallLists(r)
     data.ordinary = markRaw(lists.ordinary)
     data.presale = markRaw(lists.presale)
     data.coupon = markRaw(lists.coupon)
     data.buyGive = markRaw(lists.buyGive)
     data.limitDiscount = markRaw(lists.limitDiscount)
     data.activityText = markRaw(lists.activityText)
-    data.products = markRaw(lists.products)
     chooseOrdinary(0)
   }
 
@@ -304,11 +284,12 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
         data.isSearch = false
         return
       }
-      data.searchList = markRaw(searchProducts(data.products, text))
+      data.searchList = markRaw(searchProducts(searchable(), text))
       data.isSearch = true
       toTop()
     },
-    openProduct: (card: MallCard) => openDetail(card.id),
+    typePicture,
+    openProduct: (p: ProductRecord) => openDetail(p.id),
     openActivity: (card: MallCard) => openActivity(card.id),
     /** A search result opens the activity when it is an activity's product, else the product. */
     openResult: (item: MallProduct) =>
