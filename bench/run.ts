@@ -221,7 +221,10 @@ function syntheticCatalogue(n: number): unknown {
 /** How long the mall's catalogue reply is held on its way. */
 const REPLY_DELAY_MS = 500
 
-/** Time from the mall's catalogue reply to the first painted frame that shows its product cards. */
+/**
+ * Time from the mall's catalogue reply (its whole body in) to the first painted frame that shows its
+ * product cards, the mall tab opened from a home tab that has settled.
+ */
 async function mallRender(browser: Browser, url: string, n: number): Promise<number> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
@@ -243,7 +246,6 @@ async function mallRender(browser: Browser, url: string, n: number): Promise<num
         res.text = async () => {
           const body = await text()
           w.mallReplyAt = performance.now()
-          
           return body
         }
       }
@@ -477,7 +479,7 @@ async function main(): Promise<void> {
       process.exitCode = 1
     }
 
-    await mallFigures(browser, home.url, otherServer?.url, 3)
+    await mallFigures(browser, home.url, otherServer?.url, 7)
 
     console.log('\nRepeat visit (same profile, shell cached), median (min–max) of 3')
     for (const t of [targets[0]!, ...targets.slice(2)]) {

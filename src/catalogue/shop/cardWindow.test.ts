@@ -8,7 +8,11 @@ const ROW = 100 + GRID.name
 
 describe('layoutBlocks', () => {
   it('cuts each section into blocks and sizes them from the column width', () => {
-    const { blocks, ends, row } = layoutBlocks([{ title: 'A', items: items(14) }, { title: 'B', items: items(2) }, { items: items(3) }], WIDTH)
+    const { blocks, ends, row } = layoutBlocks(
+      [{ title: 'A', items: items(14) }, { title: 'B', items: items(2) }, { items: items(3) }],
+      WIDTH,
+      12,
+    )
     expect(row).toBe(ROW)
     expect(blocks.map((b) => [b.key, b.title, b.items.length, b.gap])).toEqual([
       ['0:0', 'A', 12, 0],

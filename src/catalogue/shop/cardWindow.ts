@@ -5,8 +5,8 @@
  * the scroll offset without reading the page.
  */
 
-/** Cards per block: four rows of three, about a screen. */
-export const CHUNK = 12
+/** Cards per block: two rows of three, so the first draw holds little more than the screen shows. */
+export const CHUNK = 6
 export const COLUMNS = 3
 
 /** The pixel sizes the grid's styles draw with (`CardWindow.vue` and `CardGrid.vue`). */
@@ -47,7 +47,11 @@ export interface BlockLayout<T> {
 }
 
 /** Cuts the sections into blocks of `size` cards and sizes each for a grid `width` pixels wide. */
-export function layoutBlocks<T>(sections: readonly CardSection<T>[], width: number, size = CHUNK): BlockLayout<T> {
+export function layoutBlocks<T>(
+  sections: readonly CardSection<T>[],
+  width: number,
+  size = CHUNK,
+): BlockLayout<T> {
   const cell = Math.max(0, (width - (COLUMNS - 1) * GRID.columnGap) / COLUMNS)
   const blocks: CardBlock<T>[] = []
   const ends: number[] = []
@@ -58,7 +62,11 @@ export function layoutBlocks<T>(sections: readonly CardSection<T>[], width: numb
       const rows = Math.ceil(items.length / COLUMNS)
       const first = start === 0
       const gap = blocks.length === 0 ? 0 : first ? GRID.sectionGap : GRID.rowGap
-      const height = gap + (first && s.title !== undefined ? GRID.title : 0) + rows * (cell + GRID.name) + (rows - 1) * GRID.rowGap
+      const height =
+        gap +
+        (first && s.title !== undefined ? GRID.title : 0) +
+        rows * (cell + GRID.name) +
+        (rows - 1) * GRID.rowGap
       blocks.push({ key: `${si}:${start}`, title: first ? s.title : undefined, items, gap, height })
       bottom += height
       ends.push(bottom)
