@@ -8,6 +8,7 @@
  *   BENCH_OTHER=/tmp/old-dist npm run bench  also measure another build, in the same run
  *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
  *   BENCH_ONLY=mall …                      the mall figures alone (BENCH_LOADS runs each, interleaved)
+ *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
  *
  * Last, a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G.
  */
@@ -414,6 +415,19 @@ function report(name: string, runs: Load[]): void {
   )
 }
 
+/** Repeat visits of each target in turn, medians of `runs`. */
+async function repeatFigures(browser: Browser, targets: { name: string; url: string }[], runs: number): Promise<void> {
+  console.log(`\nRepeat visit (same profile, shell cached), median (min–max) of ${runs}`)
+  const all = targets.map(() => [] as Load[])
+  for (let i = 0; i < runs; i++) for (const [k, t] of targets.entries()) all[k]!.push(await repeatVisit(browser, t.url))
+  targets.forEach((t, k) => {
+    const rs = all[k]!
+    console.log(
+      `  ${t.name}: FCP ${spread(rs.map((r) => r.fcp))}, LCP ${spread(rs.map((r) => r.lcp))}, requests ${median(rs.map((r) => r.requests))}`,
+    )
+  })
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
@@ -440,6 +454,10 @@ async function main(): Promise<void> {
   try {
     if (process.env.BENCH_ONLY === 'mall') {
       await mallFigures(browser, home.url, otherServer?.url, LOADS)
+      return
+    }
+    if (process.env.BENCH_ONLY === 'repeat') {
+      await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], LOADS)
       return
     }
     const runs = targets.map(() => [] as Load[])
@@ -481,14 +499,7 @@ async function main(): Promise<void> {
 
     await mallFigures(browser, home.url, otherServer?.url, 7)
 
-    console.log('\nRepeat visit (same profile, shell cached), median (min–max) of 3')
-    for (const t of [targets[0]!, ...targets.slice(2)]) {
-      const rs: Load[] = []
-      for (let i = 0; i < 3; i++) rs.push(await repeatVisit(browser, t.url))
-      console.log(
-        `  ${t.name}: FCP ${spread(rs.map((r) => r.fcp))}, LCP ${spread(rs.map((r) => r.lcp))}, requests ${median(rs.map((r) => r.requests))}`,
-      )
-    }
+    await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], 5)
 
     const photo = path.join(home.dataDir, 'camera-photo.jpg')
     const bytes = await cameraPhoto(photo)

@@ -134,7 +134,7 @@ test.describe('service worker', () => {
   })
 })
 
-test('a long type list mounts the cards near the screen, the rest as they scroll near, at the height it kept', async ({
+test('a long type list mounts the cards near the screen, the rest as they scroll near, at the height it kept, and keeps its place under a product opened from it', async ({
   page,
 }) => {
   const product = (i: number) => ({
@@ -175,4 +175,13 @@ test('a long type list mounts the cards near the screen, the rest as they scroll
   await area.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
   await expect(area.getByText('测试商品300', { exact: true })).toBeVisible()
   expect(Math.abs((await area.evaluate((el) => el.scrollHeight)) - height) / height).toBeLessThan(0.02)
+
+  // A product opened from far down leaves the mall undrawn under it, and closing it finds the list as it was.
+  const top = await area.evaluate((el) => el.scrollTop)
+  await area.getByText('测试商品300', { exact: true }).click()
+  await expect(page.locator('[data-window="shop"]')).toHaveClass(/rt-covered/)
+  await page.goBack()
+  await expect(page.locator('[data-window="shop"]')).not.toHaveClass(/rt-covered/)
+  await expect(area.getByText('测试商品300', { exact: true })).toBeVisible()
+  expect(await area.evaluate((el) => el.scrollTop)).toBe(top)
 })
