@@ -200,6 +200,20 @@ describe('search on the phone', () => {
     expect([s.m.view.value.area, s.m.data.search]).toEqual(['activity', '大米'])
   })
 
+  it('searches the catalogue of the latest reply', async () => {
+    let reply: unknown = ok(mall())
+    const s = open({ reply: () => reply })
+    await settle()
+    s.m.data.search = '大米'
+    s.m.searchEnter()
+    expect(s.m.data.searchList.map((p) => p.id)).toEqual([3])
+    reply = ok(mall({ ordinary_product: [productType('粮油', [product({ id: 9, product_name: '新米大米' })])] }))
+    s.screen.fireRefresh()
+    await settle()
+    s.m.searchEnter()
+    expect(s.m.data.searchList.map((p) => p.id)).toEqual([9])
+  })
+
   it('a search before the catalogue has arrived finds nothing', () => {
     const s = open({ reply: () => new Promise(() => {}) })
     s.m.data.search = '大米'
