@@ -35,6 +35,8 @@ export interface ServerConfig {
   maxOpenOrders: number
   /** SMS codes one client address may ask for in an hour, across all numbers. */
   smsPerClientHour: number
+  /** SMS codes one address block (IPv4 /24, IPv6 /64) may ask for in an hour, across all numbers. */
+  smsPerBlockHour: number
   /** SMS codes the whole back end sends in an hour, for all clients together. */
   smsPerHour: number
   /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
@@ -91,6 +93,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 30),
     maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
     smsPerClientHour: Math.floor(positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 10)),
+    smsPerBlockHour: Math.floor(positive('SMS_PER_BLOCK_HOUR', env.SMS_PER_BLOCK_HOUR, 30)),
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
     uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
     uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,

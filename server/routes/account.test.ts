@@ -18,7 +18,7 @@ async function phoneLogin(s: ReturnType<typeof testServer>, phone: string) {
 }
 
 describe('verification codes', () => {
-  it('sends a random four-digit code, kept only hashed, and at most one per phone per 60 s, answering alike', async () => {
+  it('sends a random four-digit code, kept only hashed, and at most one per phone per 60 s', async () => {
     const s = testServer()
     expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({
       state: true,
@@ -30,9 +30,11 @@ describe('verification codes', () => {
     const row = s.db.prepare('SELECT * FROM verification_codes').get() as Record<string, unknown>
     expect(Object.values(row)).not.toContain(code)
 
-    vi.advanceTimersByTime(59_000)
-    // Held back, but answered as a sent one: the answer tells nobody that this number asked before.
-    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({ state: true, msg: '发送成功！', data: null })
+    vi.advanceTimersByTime(40_500)
+    // Held back: the answer says when the next code can go.
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({ state: false, msg: '请20秒后再试', data: null })
+    vi.advanceTimersByTime(18_500)
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({ state: false, msg: '请1秒后再试', data: null })
     expect(s.sent).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
@@ -47,9 +49,15 @@ describe('verification codes', () => {
       expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
       vi.advanceTimersByTime(60_000)
     }
-    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({ state: true, msg: '发送成功！' })
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toEqual({
+      state: false,
+      msg: '今日验证码发送次数已达上限，请24小时后再试',
+      data: null,
+    })
     expect(s.sent).toHaveLength(10)
-    vi.advanceTimersByTime(24 * 60 * 60_000)
+    vi.advanceTimersByTime(23 * 60 * 60_000)
+    expect((await s.post(SEND, { phone: NEW_PHONE })).body).toMatchObject({ msg: '今日验证码发送次数已达上限，请1小时后再试' })
+    vi.advanceTimersByTime(60 * 60_000)
     expect((await s.post(SEND, { phone: NEW_PHONE })).body.state).toBe(true)
     expect(s.sent).toHaveLength(11)
   })

@@ -2,7 +2,8 @@ import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRecord } from '../../src/backend/types'
 import { issueToken, requireUser, revokeCallerSession, revokeSessions } from '../auth'
-import { checkCode, CODE_MESSAGES, issueCode, withdrawCode, type CodePurpose } from '../codes'
+import { addressBlock } from '../addressBlock'
+import { checkCode, CODE_MESSAGES, heldBackMessage, issueCode, withdrawCode, type CodePurpose } from '../codes'
 import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../ledger'
 import type { SmsSender } from '../sms'
@@ -103,13 +104,13 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
   })
 
   /**
-   * Sends a code unless the phone's own limits hold it back. Either way the answer is the same, so
-   * nobody learns whether a number asked for a code.
+   * Sends a code unless the phone's own limits hold it back; then the answer says when the next can
+   * go. The limits count the codes sent to the number, never whether it has an account.
    */
   async function sendCode(req: FastifyRequest, phone: string, purpose: CodePurpose) {
     if (!PHONE.test(phone)) return fail(ACCOUNT_MSG.badPhone)
     const issued = issueCode(db, phone, purpose, req.ip, config.smsFixedCode)
-    if (!('code' in issued)) return ok(null, ACCOUNT_MSG.sent)
+    if (!('code' in issued)) return fail(heldBackMessage(issued))
     try {
       await sms.send(phone, issued.code)
     } catch (err) {
@@ -120,33 +121,35 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     return ok(null, ACCOUNT_MSG.sent)
   }
 
-  // Codes and tries are limited per client address across numbers, and codes in total as well.
+  // Codes are limited per client address and per address block across numbers, and in total as
+  // well; tries per client address.
   void app.register(async (scope) => {
     await scope.register(rateLimit, { global: false })
-    const limit = (max: number, perClient: boolean) => {
+    const limit = (max: number, key?: (req: FastifyRequest) => string) => {
       const check = scope.createRateLimit({
         max,
         timeWindow: HOUR_MS,
-        ...(perClient ? {} : { keyGenerator: () => 'all' }),
+        ...(key ? { keyGenerator: key } : {}),
       })
       return async (req: FastifyRequest, reply: FastifyReply) => {
         const r = await check(req)
         if (!r.isAllowed && r.isExceeded) return reply.code(429).send(fail(ACCOUNT_MSG.tooOften))
       }
     }
-    const perClient = limit(config.smsPerClientHour, true)
-    const overall = limit(config.smsPerHour, false)
-    const tries = limit(LOGIN_TRIES_PER_CLIENT_HOUR, true)
+    const perClient = limit(config.smsPerClientHour)
+    const perBlock = limit(config.smsPerBlockHour, (req) => `block ${addressBlock(req.ip)}`)
+    const overall = limit(config.smsPerHour, () => 'all')
+    const tries = limit(LOGIN_TRIES_PER_CLIENT_HOUR)
 
     scope.post<{ Body: PhoneBody }>(
       '/xapp/app/login/sendVerificationCode',
-      { schema: { body: phoneBody }, preHandler: [perClient, overall] },
+      { schema: { body: phoneBody }, preHandler: [perClient, perBlock, overall] },
       (req) => sendCode(req, req.body.phone, 'login'),
     )
 
     scope.post<{ Body: PhoneBody }>(
       '/xapp/agent/findcode',
-      { schema: { body: phoneBody }, preHandler: [auth, perClient, overall] },
+      { schema: { body: phoneBody }, preHandler: [auth, perClient, perBlock, overall] },
       (req) => sendCode(req, req.body.phone, 'agent'),
     )
 

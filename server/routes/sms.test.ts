@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDENTITY_HEADERS } from '../../src/backend/request'
+import { MAX_ATTEMPTS, PHONE_WRONG_PER_HOUR } from '../codes'
 import { testServer } from '../testing'
 
 const SEND = '/xapp/app/login/sendVerificationCode'
 const LOGIN = '/xapp/app/login/phone'
+const FIND = '/xapp/agent/findcode'
+const SHOPPER = '13800000001'
+const APPLICATION = {
+  'agent.agent_name': '澜渡西湖店',
+  'agent.agent_boss_name': '林小澜',
+  'agent.agent_phone': SHOPPER,
+  type: 1,
+  cities: '',
+  areaes: '',
+}
 const VICTIM = '13712345678'
 const OWN_CLIENT = '10.0.0.1'
 const ATTACKER = '10.0.0.66'
@@ -50,23 +62,6 @@ describe('SMS codes under abuse', () => {
     expect(s.sent).toHaveLength(4)
   })
 
-  it('wrong guesses from another client do not void the code its owner asked for', async () => {
-    const { s, from } = setup()
-    await from(OWN_CLIENT, SEND, { phone: VICTIM })
-    const right = s.codeFor(VICTIM)!
-    const wrong = right === '0000' ? '1111' : '0000'
-    const msgs = []
-    for (let i = 0; i < 6; i++)
-      msgs.push((await from(ATTACKER, LOGIN, { phone: VICTIM, code: wrong })).body.msg)
-    expect(new Set(msgs)).toEqual(new Set(['验证码错误或已过期']))
-    // Shut out of this code, the other client is not let in even with the right one.
-    expect((await from(ATTACKER, LOGIN, { phone: VICTIM, code: right })).body.state).toBe(false)
-    expect((await from(OWN_CLIENT, LOGIN, { phone: VICTIM, code: right })).body).toMatchObject({
-      state: true,
-      msg: 'success',
-    })
-  })
-
   it('limits the login tries of one client across numbers', async () => {
     const { from } = setup()
     const statuses = []
@@ -76,18 +71,168 @@ describe('SMS codes under abuse', () => {
     expect(statuses[30]).toBe(429)
   })
 
-  it('answers alike for a number that has asked for a code and one that has not', async () => {
+  it.each([
+    ['IPv4 /24', ['10.3.0.1', '10.3.0.2', '10.3.0.3', '10.3.0.4'], '10.3.1.1'],
+    [
+      'IPv6 /64',
+      ['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::1', '2001:db8:1:2:1:2:3:4'],
+      '2001:db8:1:3::a',
+    ],
+  ])('counts the clients of one %s block together', async (_, block, neighbour) => {
+    const { s, from } = setup({ SMS_PER_BLOCK_HOUR: '3' })
+    const answers = []
+    for (const [i, client] of block.entries())
+      answers.push((await from(client, SEND, { phone: phones(5)[i]! })).status)
+    expect(answers).toEqual([200, 200, 200, 429])
+    expect((await from(neighbour, SEND, { phone: VICTIM })).body.state).toBe(true)
+    expect(s.sent).toHaveLength(4)
+  })
+
+  it('answers a held-back request alike for a registered number and a new one', async () => {
+    const replies = async (phone: string) => {
+      const { from } = setup({ SMS_PER_CLIENT_HOUR: '100' })
+      const seen = []
+      for (let i = 0; i < 11; i++) {
+        seen.push((await from(OWN_CLIENT, SEND, { phone })).body)
+        vi.advanceTimersByTime(15_000)
+        seen.push((await from(ATTACKER, SEND, { phone })).body)
+        vi.advanceTimersByTime(45_000)
+      }
+      return seen
+    }
+    const registered = await replies(SHOPPER)
+    vi.setSystemTime(new Date('2026-11-02T10:00:00'))
+    expect(await replies(VICTIM)).toEqual(registered)
+    expect(new Set(registered.map((r) => `${r.state} ${r.msg}`))).toEqual(
+      new Set(['true 发送成功！', 'false 请45秒后再试', 'false 今日验证码发送次数已达上限，请24小时后再试']),
+    )
+  })
+
+  it('answers guesses alike for a number that has asked for a code and one that has not', async () => {
     // A fixed code, so the guesses below are all wrong.
     const { from } = setup({ SMS_FIXED_CODE: '1234' })
     await from(OWN_CLIENT, SEND, { phone: VICTIM })
-    // Asking again within the minute, and guessing, tell the other client nothing.
-    expect((await from(ATTACKER, SEND, { phone: VICTIM })).body).toEqual(
-      (await from(ATTACKER, SEND, { phone: '13700009999' })).body,
-    )
     for (let i = 0; i < 6; i++) {
       const asked = await from(ATTACKER, LOGIN, { phone: VICTIM, code: '0000' })
       const never = await from(ATTACKER, LOGIN, { phone: '13700008888', code: '0000' })
       expect(asked).toEqual(never)
     }
+  })
+
+  it('gives a login and a form each their own resend window', async () => {
+    const { s, from } = setup()
+    await from(OWN_CLIENT, SEND, { phone: SHOPPER })
+    const login = await s.post(LOGIN, { phone: SHOPPER, code: s.codeFor(SHOPPER) })
+    const h = {
+      [IDENTITY_HEADERS.id]: String((login.body.data as { id: number }).id),
+      [IDENTITY_HEADERS.token]: (login.body.data as { login_token: string }).login_token,
+    }
+    expect((await s.post(FIND, { phone: SHOPPER }, h)).body).toMatchObject({ state: true, msg: '发送成功！' })
+    expect((await s.post(FIND, { phone: SHOPPER }, h)).body).toMatchObject({
+      state: false,
+      msg: '请60秒后再试',
+    })
+    const saved = await s.post('/xapp/agent/save', { ...APPLICATION, code: s.codeFor(SHOPPER) }, h)
+    expect(saved.body).toMatchObject({ state: true })
+    expect(s.sent).toHaveLength(2)
+  })
+})
+
+describe('guessing a code', () => {
+  /** `n` distinct wrong codes for `right`; `n` client addresses of their own. */
+  const wrongCodes = (right: string, n: number) =>
+    Array.from({ length: n + 1 }, (_, i) => String(i).padStart(4, '0'))
+      .filter((c) => c !== right)
+      .slice(0, n)
+  const sweepers = (n: number, net = 20) =>
+    Array.from({ length: n }, (_, i) => `10.${net}.${i >> 8}.${i & 255}`)
+  const checksTaken = (s: ReturnType<typeof testServer>) =>
+    (s.db.prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM verification_codes').get() as { n: number }).n
+
+  it.each([
+    ['one client', 1],
+    ['five clients', 5],
+    ['300 clients', 300],
+  ])(
+    'a code takes five wrong tries from %s together, then is void; the owner logs in at the next',
+    async (_, clients) => {
+      const { s, from } = setup()
+      await from(OWN_CLIENT, SEND, { phone: VICTIM })
+      const right = s.codeFor(VICTIM)!
+      const addresses = sweepers(clients)
+      // Every client sweeps codes in turn; the right one comes sixth.
+      const guesses = wrongCodes(right, 300)
+      guesses.splice(MAX_ATTEMPTS, 0, right)
+      const answers = []
+      for (const [i, code] of guesses.entries())
+        answers.push((await from(addresses[i % clients]!, LOGIN, { phone: VICTIM, code })).body.state)
+      expect(answers).not.toContain(true)
+      expect(checksTaken(s)).toBe(MAX_ATTEMPTS)
+      // At most this many guesses in 10 000 can hit one code.
+      expect(MAX_ATTEMPTS / 10_000).toBeLessThan(1 / 1000)
+      expect((await from(OWN_CLIENT, LOGIN, { phone: VICTIM, code: right })).body.state).toBe(false)
+
+      // Voiding held nothing back: the owner asks again after the usual 60 s and logs in.
+      expect((await from(OWN_CLIENT, SEND, { phone: VICTIM })).body).toMatchObject({
+        state: false,
+        msg: '请60秒后再试',
+      })
+      vi.advanceTimersByTime(60_000)
+      expect((await from(OWN_CLIENT, SEND, { phone: VICTIM })).body).toMatchObject({
+        state: true,
+        msg: '发送成功！',
+      })
+      expect((await from(OWN_CLIENT, LOGIN, { phone: VICTIM, code: s.codeFor(VICTIM) })).body).toMatchObject({
+        state: true,
+        msg: 'success',
+      })
+    },
+  )
+
+  it('the fifth wrong try is still a check: a right code after four wrong ones logs in', async () => {
+    const { s, from } = setup()
+    await from(OWN_CLIENT, SEND, { phone: VICTIM })
+    const right = s.codeFor(VICTIM)!
+    const addresses = sweepers(MAX_ATTEMPTS)
+    for (const [i, code] of wrongCodes(right, MAX_ATTEMPTS - 1).entries())
+      await from(addresses[i]!, LOGIN, { phone: VICTIM, code })
+    expect((await from(addresses[MAX_ATTEMPTS - 1]!, LOGIN, { phone: VICTIM, code: right })).body.msg).toBe(
+      'success',
+    )
+  })
+
+  it('past the phone’s hourly limit, one who keeps asking for codes gets one guess each; the owner still logs in', async () => {
+    const { s, from } = setup()
+    const taken = []
+    for (let round = 0; round < 6; round++) {
+      // Each code asked for by another address, then swept from 50 more and by the asker itself.
+      const asker = `10.${100 + round}.0.1`
+      expect((await from(asker, SEND, { phone: VICTIM })).body.state).toBe(true)
+      const right = s.codeFor(VICTIM)!
+      const before = checksTaken(s)
+      const wrong = wrongCodes(right, 60)
+      for (const [i, client] of sweepers(50, 30 + round).entries())
+        await from(client, LOGIN, { phone: VICTIM, code: wrong[i] })
+      for (let i = 50; i < 55; i++) await from(asker, LOGIN, { phone: VICTIM, code: wrong[i] })
+      taken.push(checksTaken(s) - before)
+      vi.advanceTimersByTime(60_000)
+    }
+    expect(taken).toEqual([5, 5, 1, 1, 1, 1])
+    expect(PHONE_WRONG_PER_HOUR).toBe(10)
+
+    // The owner's own code: others are not heard, not even with the right code; the owner is.
+    await from(OWN_CLIENT, SEND, { phone: VICTIM })
+    const right = s.codeFor(VICTIM)!
+    for (const [i, client] of sweepers(50, 40).entries())
+      await from(client, LOGIN, { phone: VICTIM, code: i === 7 ? right : wrongCodes(right, 50)[i] })
+    expect((await from(OWN_CLIENT, LOGIN, { phone: VICTIM, code: right })).body.msg).toBe('success')
+
+    // An hour on, the limit has passed.
+    vi.advanceTimersByTime(60 * 60_000)
+    await from(ATTACKER, SEND, { phone: VICTIM })
+    const next = s.codeFor(VICTIM)!
+    for (const [i, client] of sweepers(MAX_ATTEMPTS - 1, 50).entries())
+      await from(client, LOGIN, { phone: VICTIM, code: wrongCodes(next, 10)[i] })
+    expect((await from(OWN_CLIENT, LOGIN, { phone: VICTIM, code: next })).body.msg).toBe('success')
   })
 })
