@@ -5,8 +5,12 @@ const s = testServer({ SMS_FIXED_CODE: '1234' })
 const shopper = s.loginAs('13800000001')
 const dealer = s.loginAs('13900001111')
 
-const inject = (url: string, headers: Record<string, string> = {}, payload: object = {}, method: 'GET' | 'POST' = 'POST') =>
-  s.app.inject({ method, url, headers, ...(method === 'POST' ? { payload } : {}) })
+const inject = (
+  url: string,
+  headers: Record<string, string> = {},
+  payload: object = {},
+  method: 'GET' | 'POST' = 'POST',
+) => s.app.inject({ method, url, headers, ...(method === 'POST' ? { payload } : {}) })
 
 describe('replies that depend on the caller', () => {
   it.each<[string, Record<string, string>, object?]>([
