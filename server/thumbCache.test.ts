@@ -36,7 +36,7 @@ describe('the thumbnail cache', () => {
     expect((await cache.get('a/1.jpg', bytes(size, 9)))[0]).toBe(1)
   })
 
-  it('takes in what is on disk at start, oldest first, and trims it to new bounds', async () => {
+  it('takes in what is on disk at first use, oldest first, and trims it to new bounds', async () => {
     const dir = tempDir()
     const first = new ThumbCache(dir, { bytes: 1e6, files: 10 })
     for (const n of [1, 2, 3]) {
@@ -46,8 +46,8 @@ describe('the thumbnail cache', () => {
     fs.mkdirSync(path.join(dir, '.tmp'), { recursive: true })
     fs.writeFileSync(path.join(dir, '.tmp', 'cut'), 'half')
     const again = new ThumbCache(dir, { bytes: 1e6, files: 2 })
-    expect(filesUnder(dir).sort()).toEqual(['2.png', '3.png'])
     expect(again.size).toEqual({ files: 2, bytes: 20 })
+    expect(filesUnder(dir).sort()).toEqual(['2.png', '3.png'])
   })
 
   it('makes a thumbnail once when it is asked twice at the same time, and keeps none larger than its bound', async () => {

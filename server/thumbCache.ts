@@ -13,7 +13,7 @@ const TMP = '.tmp'
 
 /**
  * Thumbnails kept on disk by name, within bounds of total size and count: past either, the least
- * recently used go first. What is on disk at start is taken in, oldest written first.
+ * recently used go first. What is on disk already is taken in at first use, oldest written first.
  */
 export class ThumbCache {
   /** Kept names and their sizes, least recently used first. */
@@ -21,25 +21,22 @@ export class ThumbCache {
   private bytes = 0
   /** Thumbnails being made, so that a second request waits for the first. */
   private readonly making = new Map<string, Promise<Buffer>>()
+  private loaded = false
 
   constructor(
     private readonly dir: string,
     private readonly bounds: CacheBounds,
-  ) {
-    fs.rmSync(path.join(dir, TMP), { recursive: true, force: true })
-    const found = filesUnder(dir).map((name) => ({ name, stat: fs.statSync(path.join(dir, name)) }))
-    found.sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs)
-    for (const { name, stat } of found) this.add(name, stat.size)
-    this.evict()
-  }
+  ) {}
 
   /** What is kept now: the number of files and their total size. */
   get size(): { files: number; bytes: number } {
+    this.load()
     return { files: this.entries.size, bytes: this.bytes }
   }
 
   /** The thumbnail kept under `name`, or the one `make` makes, then kept. */
   async get(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    this.load()
     const file = this.file(name)
     if (this.entries.has(name)) {
       try {
@@ -64,6 +61,16 @@ export class ThumbCache {
     })().finally(() => this.making.delete(name))
     this.making.set(name, made)
     return made
+  }
+
+  private load(): void {
+    if (this.loaded) return
+    this.loaded = true
+    fs.rmSync(path.join(this.dir, TMP), { recursive: true, force: true })
+    const found = filesUnder(this.dir).map((name) => ({ name, stat: fs.statSync(path.join(this.dir, name)) }))
+    found.sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs)
+    for (const { name, stat } of found) this.add(name, stat.size)
+    this.evict()
   }
 
   private file(name: string): string {

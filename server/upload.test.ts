@@ -11,6 +11,7 @@ import {
   MAX_BYTES,
   signToken,
   picturePolicy,
+  sweepStorage,
   UPLOAD_MSG,
   uploadKeys,
   uploadRoutes,
@@ -334,7 +335,8 @@ describe('a store cut short by a crash', () => {
       await stopped
       expect(rowsOf(s)).toBe(before)
 
-      const restarted = storage(s)
+      sweepStorage(s.db, readConfig({ DATA_DIR: s.dir }))
+    const restarted = storage(s)
       expect(storedFiles(s)).toEqual([])
       expect((await restarted.app.inject({ method: 'GET', url: `/storage/${key}` })).statusCode).toBe(404)
       expect(await upload(restarted, { token: await tokenFor(s), key }, await jpeg())).toMatchObject({

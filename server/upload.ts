@@ -192,12 +192,17 @@ export function isOwnPicture(db: Db, userId: number, address: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_id = ?').get(key, userId) !== undefined
 }
 
+const storageRoot = (config: ServerConfig) => path.resolve(config.dataDir, 'storage')
+const tmpDir = (root: string) => path.join(root, '.tmp')
+
 /**
  * Takes away what a crash in the middle of a store left: temporary files, and files that never got
- * their row (they were never answered as stored).
+ * their row (they were never answered as stored). Run at start, before the storage takes uploads, with
+ * the database the storage's rows are in.
  */
-function sweepStorage(db: Db, root: string, tmp: string): void {
-  fs.rmSync(tmp, { recursive: true, force: true })
+export function sweepStorage(db: Db, config: ServerConfig): void {
+  const root = storageRoot(config)
+  fs.rmSync(tmpDir(root), { recursive: true, force: true })
   const known = db.prepare('SELECT 1 FROM uploads WHERE key = ?')
   for (const name of filesUnder(path.join(root, KEY_PREFIX))) {
     if (!known.get(`${KEY_PREFIX}/${name.split(path.sep).join('/')}`))
@@ -214,9 +219,8 @@ export function uploadRoutes(
 ): void {
   const { db, config } = deps
   const keys = uploadKeys(config)
-  const root = path.resolve(config.dataDir, 'storage')
-  const tmp = path.join(root, '.tmp')
-  sweepStorage(db, root, tmp)
+  const root = storageRoot(config)
+  const tmp = tmpDir(root)
   const thumbs = new ThumbCache(path.resolve(config.dataDir, 'storage-thumbs'), {
     bytes: config.thumbCacheBytes,
     files: config.thumbCacheFiles,
