@@ -73,8 +73,9 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   const sent = await (await uploaded).request().sizes()
   expect(sent.requestBodySize).toBeLessThan(1024 * 1024)
   const avatar = info(page).locator('.info-avatar')
-  await expect(avatar).toHaveAttribute('src', /^\/storage\/tavrel\/file\/.+\.jpg$/)
-  const address = (await avatar.getAttribute('src'))!
+  // Shown as its thumbnail; the picture's own address is what is saved.
+  await expect(avatar).toHaveAttribute('src', /^\/storage\/tavrel\/file\/.+\.jpg\?imageView2\/1\/w\/200\/h\/200$/)
+  const address = (await avatar.getAttribute('src'))!.split('?')[0]!
   const served = await page.request.get(address)
   expect(await sharp(await served.body()).metadata()).toMatchObject({ width: 1600, height: 1067, format: 'jpeg' })
   const thumb = await page.request.get(`${address}?imageView2/1/w/200/h/200`)

@@ -29,6 +29,7 @@ import { dealerFeeRoutes } from './routes/dealerFees'
 import { promotionRoutes } from './routes/promotion'
 import { specialDealerRoutes } from './routes/affiliateDealer'
 import { mailRoutes } from './routes/mail'
+import { IDENTITY_HEADERS } from '../src/backend/request'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 import { clientFiles, webHeaders } from './web'
@@ -43,6 +44,24 @@ interface AppOptions {
   sms?: SmsSender
   /** Who vouches for WeChat logins; WeChat itself unless given (or the sandbox, when its setting is on). */
   wechat?: WeChatVerifier
+}
+
+/** Paths whose replies hand out a session or a login, whoever asks. */
+const LOGIN_PATHS = ['/xapp/app/login/', '/xapp/user/bindingPhone', '/api/dev/wechat/']
+
+/**
+ * A reply that depends on the caller (who is named by the identity headers), hands out a login or sets a
+ * cookie is kept by no cache on the way, nor by the browser.
+ */
+function personalRepliesUncached(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply) => {
+    const personal =
+      req.headers[IDENTITY_HEADERS.id] !== undefined ||
+      req.headers[IDENTITY_HEADERS.token] !== undefined ||
+      LOGIN_PATHS.some((p) => req.url.startsWith(p)) ||
+      reply.hasHeader('set-cookie')
+    if (personal) reply.header('cache-control', 'no-store')
+  })
 }
 
 export function buildApp({ db, config, clientDir, logger = false, sms, wechat }: AppOptions): FastifyInstance {
@@ -64,6 +83,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   })
 
   webHeaders(app, { clientDir, pictureOrigin: config.pictureOrigin })
+  personalRepliesUncached(app)
   const deps = { db, config }
   loginRoutes(app, deps)
   userRoutes(app, deps)

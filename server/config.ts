@@ -42,6 +42,13 @@ export interface ServerConfig {
   /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
   uploadAccessKey?: string
   uploadSecretKey?: string
+  /** Pictures one user may upload in a day. */
+  uploadsPerDay: number
+  /** The most pixels (width × height) an uploaded picture may have. */
+  uploadMaxPixels: number
+  /** Bounds of the thumbnails kept on disk: their total size in bytes and their count; the oldest go first. */
+  thumbCacheBytes: number
+  thumbCacheFiles: number
   /** Where contract mails go out (`smtp://user:pass@host:587`); none: they cannot be sent. */
   smtpUrl?: string
   /** The sender shown on outgoing mail. */
@@ -97,6 +104,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
     uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
     uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
+    uploadsPerDay: Math.floor(positive('UPLOADS_PER_DAY', env.UPLOADS_PER_DAY, 30)),
+    uploadMaxPixels: Math.floor(positive('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000)),
+    thumbCacheBytes: Math.floor(positive('THUMB_CACHE_MB', env.THUMB_CACHE_MB, 256) * 1024 * 1024),
+    thumbCacheFiles: Math.floor(positive('THUMB_CACHE_FILES', env.THUMB_CACHE_FILES, 20_000)),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
     mailSink: flag(env.MAIL_SINK, false),

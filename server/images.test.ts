@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { escapeXml, svgTile, thumbSize } from './images'
+import { escapeXml, fitWithin, svgTile, thumbSize } from './images'
 import { testServer } from './testing'
 
 const get = (url: string) => testServer().app.inject({ method: 'GET', url })
@@ -37,10 +37,43 @@ describe('generated pictures', () => {
     expect(svgTile('<img onerror=x>', 'a&b', 100, 100, 's')).not.toMatch(/<img|a&b/)
   })
 
-  it('reads only the thumbnail suffix', () => {
-    expect(thumbSize('imageView2/1/w/10/h/20')).toEqual({ w: 10, h: 20 })
-    expect(thumbSize('imageView2/1/w/0/h/20')).toBeUndefined()
-    expect(thumbSize('w=10')).toBeUndefined()
+  it.each([
+    ['imageView2/1/w/170/h/200', { w: 170, h: 200 }],
+    ['imageView2/1/w/0338/h/338', { w: 338, h: 338 }],
+    // Sizes no screen shows make nothing: the picture comes as it is.
+    ['imageView2/1/w/10/h/20', undefined],
+    ['imageView2/1/w/200/h/170', undefined],
+    ['imageView2/1/w/2000/h/2000', undefined],
+    ['imageView2/1/w/0/h/20', undefined],
+    ['imageView2/2/w/200/h/200', undefined],
+    ['w=10', undefined],
+  ])('reads the thumbnail suffix %s as %j', (query, size) => {
+    expect(thumbSize(query)).toEqual(size)
+  })
+
+  it.each([
+    [
+      { w: 200, h: 200 },
+      { w: 1600, h: 1200 },
+      { w: 200, h: 200 },
+    ],
+    [
+      { w: 200, h: 200 },
+      { w: 100, h: 80 },
+      { w: 80, h: 80 },
+    ],
+    [
+      { w: 600, h: 256 },
+      { w: 560, h: 280 },
+      { w: 560, h: 239 },
+    ],
+    [
+      { w: 170, h: 200 },
+      { w: 1, h: 1 },
+      { w: 1, h: 1 },
+    ],
+  ])('a thumbnail of %j from a picture of %j is %j: never larger than the picture', (asked, own, box) => {
+    expect(fitWithin(asked, own)).toEqual(box)
   })
 })
 
@@ -78,6 +111,11 @@ describe('photos', () => {
       testServer().app.inject({ method: 'GET', url: '/img/n/2.jpg' }),
     ])
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
+  })
+
+  it('gives the photo as it is for a size no screen shows', async () => {
+    const res = await photo('/img/p/1/main.jpg?imageView2/1/w/337/h/337')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 750, height: 750 })
   })
 
   it('answers 404 for a photo of nothing', async () => {

@@ -7,8 +7,8 @@ import { photoOf } from './photo'
 /**
  * Generated pictures stand in for the cloud storage: `/img/<kind>/<id>[/<name>].svg`, a tile
  * with the title of what it shows, or `.jpg`, the same tile as a photo of realistic weight.
- * The storage's thumbnail suffix `?imageView2/1/w/W/h/H` gives a picture of exactly that size
- * (a photo's thumbnail as WebP to browsers that take it, else JPEG).
+ * The storage's thumbnail suffix `?imageView2/1/w/W/h/H` gives a picture of exactly that size, for the
+ * sizes of `THUMB_SIZES` (a photo's thumbnail as WebP to browsers that take it, else JPEG).
  */
 
 const KINDS = {
@@ -20,19 +20,51 @@ const KINDS = {
 } as const
 type Kind = keyof typeof KINDS
 
-const MAX_SIDE = 2000
+/**
+ * The thumbnail sizes the screens ask for (width × height). Only these are made: any other size gets the
+ * picture as it is, so no one can fill the disk or the memory with sizes nobody shows. A screen that shows
+ * a new size adds it here.
+ */
+export const THUMB_SIZES: readonly (readonly [number, number])[] = [
+  [48, 48],
+  [110, 110],
+  [120, 120],
+  [135, 135],
+  [150, 150],
+  [160, 160],
+  [170, 170],
+  [170, 200],
+  [180, 180],
+  [190, 190],
+  [200, 200],
+  [220, 220],
+  [280, 140],
+  [320, 320],
+  [338, 338],
+  [375, 286],
+  [600, 256],
+  [710, 284],
+]
+const SIZES = new Set(THUMB_SIZES.map(([w, h]) => `${w}x${h}`))
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** Width and height asked by the thumbnail suffix, when the query is one. */
+/** Width and height asked by the thumbnail suffix, when the query is one and the size one of ours. */
 export function thumbSize(query: string): { w: number; h: number } | undefined {
   const m = /^imageView2\/1\/w\/(\d{1,4})\/h\/(\d{1,4})$/.exec(query)
-  if (!m) return undefined
-  const w = Number(m[1])
-  const h = Number(m[2])
-  return w >= 1 && h >= 1 && w <= MAX_SIDE && h <= MAX_SIDE ? { w, h } : undefined
+  if (!m || !SIZES.has(`${Number(m[1])}x${Number(m[2])}`)) return undefined
+  return { w: Number(m[1]), h: Number(m[2]) }
+}
+
+/** The size asked, shrunk to fit inside the picture's own with its shape kept: a thumbnail is never larger. */
+export function fitWithin(
+  size: { w: number; h: number },
+  own: { w: number; h: number },
+): { w: number; h: number } {
+  const f = Math.min(1, own.w / size.w, own.h / size.h)
+  return f >= 1 ? size : { w: Math.max(1, Math.round(size.w * f)), h: Math.max(1, Math.round(size.h * f)) }
 }
 
 function hue(seed: string): number {
@@ -152,7 +184,8 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
     const kind = m?.[1] as Kind | undefined
     const found = m && kind ? label(db, kind, Number(m[2]), m[3] ?? '', pathPart) : undefined
     if (!m || !kind || !found) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const thumb = thumbSize(safeDecode(query))
+    const asked = thumbSize(safeDecode(query))
+    const thumb = asked && fitWithin(asked, KINDS[kind])
     const size = thumb ?? KINDS[kind]
     if (m[4] === 'jpg') {
       const full = KINDS[kind]

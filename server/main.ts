@@ -5,6 +5,7 @@ import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
+import { sweepStorage } from './upload'
 
 const args = new Set(process.argv.slice(2))
 const config = readConfig()
@@ -59,6 +60,8 @@ if (fresh) {
 }
 
 if (!args.has('--no-listen')) {
+  // Uploads cut short by a crash leave no file behind.
+  sweepStorage(db, config)
   const app = buildApp({ db, config, clientDir, logger: true })
   const address = await app.listen({ host: config.host, port: config.port })
   console.log(`澜渡优选 is running: open ${address} (a phone-sized window works best)`)

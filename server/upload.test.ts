@@ -1,10 +1,25 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
+import Fastify, { type FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
+import { filesUnder } from './files'
 import { testServer } from './testing'
-import { MAX_BYTES, signToken, picturePolicy, uploadKeys, urlSafeBase64, verifyToken, type PutPolicy } from './upload'
+import {
+  MAX_BYTES,
+  signToken,
+  picturePolicy,
+  sweepStorage,
+  UPLOAD_MSG,
+  uploadKeys,
+  uploadRoutes,
+  urlSafeBase64,
+  verifyToken,
+  type PutPolicy,
+  type UploadStep,
+} from './upload'
 import { PROFILE_MSG, validBirthday } from './routes/profile'
 import { readConfig } from './config'
 
@@ -14,10 +29,10 @@ afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }
 const KEYS = { UPLOAD_ACCESS_KEY: 'ak-test', UPLOAD_SECRET_KEY: 'sk-test' }
 const keys = uploadKeys(readConfig(KEYS))
 
-function server() {
+function server(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-upload-'))
   dirs.push(dir)
-  const s = testServer({ ...KEYS, DATA_DIR: dir })
+  const s = testServer({ ...KEYS, DATA_DIR: dir, ...env })
   const shopper = s.loginAs('13800000001')
   const other = s.loginAs('13900001111')
   return { ...s, dir, shopper, other }
@@ -29,7 +44,7 @@ const jpeg = (w = 300, h = 200) =>
 let keyNo = 0
 const freshKey = (ext = 'jpg') => `tavrel/file/t${Date.now()}-${keyNo++}.${ext}`
 
-async function upload(s: ReturnType<typeof server>, fields: { token: string; key: string }, file: Buffer, type = 'image/jpeg') {
+async function upload(s: { app: FastifyInstance }, fields: { token: string; key: string }, file: Buffer, type = 'image/jpeg') {
   const form = new FormData()
   form.set('token', fields.token)
   form.set('key', fields.key)
@@ -164,6 +179,172 @@ describe('the storage', () => {
     expect(await sharp(original.rawPayload).metadata()).toMatchObject({ width: 300, height: 200 })
     expect((await s.app.inject({ method: 'GET', url: '/storage/tavrel/file/none.jpg' })).statusCode).toBe(404)
   })
+})
+
+/** A PNG that says it is w × h: a true header and a few bytes of picture data, a few hundred bytes in all. */
+function pngOfSize(w: number, h: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(zlib.crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8 // bits per sample
+  ihdr[9] = 2 // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Every file the storage holds, temporary ones included. */
+const storedFiles = (s: { dir: string }) => filesUnder(path.join(s.dir, 'storage'))
+const rowsOf = (s: ReturnType<typeof server>) =>
+  (s.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+
+describe('what the storage takes as a picture', () => {
+  it.each([
+    ['three bytes that open a JPEG', () => Buffer.from([0xff, 0xd8, 0xff]), 403, 'limited mimeType'],
+    [
+      'a PNG signature before nothing that reads',
+      () => Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+      403,
+      'limited mimeType',
+    ],
+    ['a PNG of 16383 × 16383', () => pngOfSize(16383, 16383), 413, 'picture exceeds pixel limit'],
+    ['a PNG of 6400 × 6400', () => pngOfSize(6400, 6400), 413, 'picture exceeds pixel limit'],
+  ])('refuses %s and keeps nothing', async (_, file, status, error) => {
+    const s = server()
+    const before = rowsOf(s)
+    expect(await upload(s, { token: await tokenFor(s), key: freshKey('png') }, file(), 'image/png')).toEqual({
+      status,
+      body: { error },
+    })
+    expect(rowsOf(s)).toBe(before)
+    expect(storedFiles(s)).toEqual([])
+  })
+
+  it('takes a picture of as many pixels as the setting allows, and none more', async () => {
+    const s = server({ UPLOAD_MAX_PIXELS: '60000' })
+    expect(
+      (await upload(s, { token: await tokenFor(s), key: freshKey() }, await jpeg(300, 200))).status,
+    ).toBe(200)
+    expect(
+      await upload(s, { token: await tokenFor(s), key: freshKey() }, await jpeg(301, 200)),
+    ).toMatchObject({
+      status: 413,
+    })
+  })
+})
+
+describe('thumbnails of stored pictures', () => {
+  const get = (s: ReturnType<typeof server>, url: string) => s.app.inject({ method: 'GET', url })
+  const thumbFiles = (s: ReturnType<typeof server>) => filesUnder(path.join(s.dir, 'storage-thumbs'))
+
+  it('are made only at the sizes the screens show, never larger than the picture', async () => {
+    const s = server()
+    const address = await stored(s)
+    for (const size of ['171/h/200', '2000/h/2000', '1/h/1']) {
+      const res = await get(s, `${address}?imageView2/1/w/${size}`)
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 300, height: 200 })
+    }
+    expect(thumbFiles(s)).toEqual([])
+    const small = freshKey()
+    await upload(s, { token: await tokenFor(s), key: small }, await jpeg(100, 80))
+    const res = await get(s, `/storage/${small}?imageView2/1/w/200/h/200`)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 80, height: 80 })
+  })
+
+  it('are kept within the bound of the cache, the oldest going first', async () => {
+    const s = server({ THUMB_CACHE_FILES: '2' })
+    const address = await stored(s)
+    for (const [w, h] of [
+      [170, 200],
+      [200, 200],
+      [120, 120],
+      [200, 200],
+    ])
+      expect((await get(s, `${address}?imageView2/1/w/${w}/h/${h}`)).statusCode).toBe(200)
+    expect(thumbFiles(s).sort()).toEqual([
+      `${address.slice(9)}@120x120.jpg`,
+      `${address.slice(9)}@200x200.jpg`,
+    ])
+  })
+})
+
+describe('how much one user may upload', () => {
+  it('a token is good for one upload, and no two tokens are alike', async () => {
+    const s = server()
+    const token = await tokenFor(s)
+    expect((await upload(s, { token, key: freshKey() }, await jpeg())).status).toBe(200)
+    expect(await upload(s, { token, key: freshKey() }, await jpeg())).toEqual({
+      status: 401,
+      body: { error: 'token already used' },
+    })
+    expect(await tokenFor(s)).not.toBe(await tokenFor(s))
+  })
+
+  it('counts the pictures of each user per day and refuses past the setting', async () => {
+    const s = server({ UPLOADS_PER_DAY: '2' })
+    // Tokens fetched in advance do not get round the count.
+    const tokens = [await tokenFor(s), await tokenFor(s), await tokenFor(s)]
+    for (const token of tokens.slice(0, 2))
+      expect((await upload(s, { token, key: freshKey() }, await jpeg())).status).toBe(200)
+    expect(await upload(s, { token: tokens[2]!, key: freshKey() }, await jpeg())).toEqual({
+      status: 403,
+      body: { error: 'daily upload limit reached' },
+    })
+    expect((await s.post('/api/qiniu', {}, s.shopper)).body).toMatchObject({
+      state: false,
+      msg: UPLOAD_MSG.daily,
+    })
+    await tokenFor(s, s.other)
+    s.db.prepare("UPDATE uploads SET created_at = datetime(created_at, '-1 day')").run()
+    expect((await upload(s, { token: await tokenFor(s), key: freshKey() }, await jpeg())).status).toBe(200)
+  })
+})
+
+describe('a store cut short by a crash', () => {
+  /** The storage alone on the server's database and folder; `afterStep` may stop a store for good. */
+  function storage(s: ReturnType<typeof server>, afterStep?: (step: UploadStep) => Promise<void>) {
+    const app = Fastify()
+    uploadRoutes(app, { db: s.db, config: readConfig({ ...KEYS, DATA_DIR: s.dir }) }, Date.now, afterStep)
+    return { app }
+  }
+
+  it.each<UploadStep>(['written', 'placed'])(
+    'after the file is %s leaves no row, and no file once restarted',
+    async (at) => {
+      const s = server()
+      const before = rowsOf(s)
+      let reached: () => void = () => undefined
+      const stopped = new Promise<void>((resolve) => (reached = resolve))
+      // The store stops at the step for good, as if the process died there.
+      const dying = storage(s, (step) =>
+        step === at ? (reached(), new Promise<void>(() => undefined)) : Promise.resolve(),
+      )
+      const key = freshKey()
+      void upload(dying, { token: await tokenFor(s), key }, await jpeg())
+      await stopped
+      expect(rowsOf(s)).toBe(before)
+
+      sweepStorage(s.db, readConfig({ DATA_DIR: s.dir }))
+    const restarted = storage(s)
+      expect(storedFiles(s)).toEqual([])
+      expect((await restarted.app.inject({ method: 'GET', url: `/storage/${key}` })).statusCode).toBe(404)
+      expect(await upload(restarted, { token: await tokenFor(s), key }, await jpeg())).toMatchObject({
+        status: 200,
+      })
+      expect(storedFiles(s)).toEqual([key])
+    },
+  )
 })
 
 describe('/xapp/user/updateUserInfo', () => {

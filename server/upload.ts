@@ -4,13 +4,16 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fileTypeFromBuffer } from 'file-type'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import type { UploadToken } from '../src/backend/upload'
 import { requireUser } from './auth'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
-import { ok } from './envelope'
-import { thumbSize } from './images'
+import { fail, ok } from './envelope'
+import { filesUnder, place, writeTemp } from './files'
+import { fitWithin, thumbSize } from './images'
+import { ThumbCache } from './thumbCache'
+import { localTime } from './time'
 
 /**
  * A stand-in for the cloud object storage, speaking Qiniu's form upload: the back end hands out
@@ -38,6 +41,8 @@ export interface PutPolicy {
   mimeLimit?: string
   /** The user the token was issued to; the stored picture is theirs. */
   endUser?: string
+  /** Random: no two tokens are alike, so each can be spent once. */
+  nonce?: string
 }
 
 export interface UploadKeys {
@@ -76,10 +81,12 @@ export function picturePolicy(userId: number, nowMs: number): PutPolicy {
     fsizeLimit: MAX_BYTES,
     mimeLimit: IMAGE_TYPES.join(';'),
     endUser: String(userId),
+    nonce: crypto.randomBytes(9).toString('base64url'),
   }
 }
 
-export type TokenCheck = { ok: true; policy: PutPolicy } | { ok: false; status: number; error: string }
+export type TokenCheck =
+  { ok: true; policy: PutPolicy; signature: string } | { ok: false; status: number; error: string }
 
 /** Verifies a token the way the storage does: our key, an untouched policy, not past its deadline. */
 export function verifyToken(keys: UploadKeys, token: string, nowMs: number): TokenCheck {
@@ -98,7 +105,7 @@ export function verifyToken(keys: UploadKeys, token: string, nowMs: number): Tok
   }
   if (typeof policy?.deadline !== 'number' || policy.deadline < Math.floor(nowMs / 1000))
     return { ok: false, status: 401, error: 'expired token' }
-  return { ok: true, policy }
+  return { ok: true, policy, signature }
 }
 
 /** Whether the policy's scope lets this key be written. */
@@ -108,7 +115,12 @@ function keyInScope(policy: PutPolicy, key: string): boolean {
   return policy.isPrefixalScope === 1 ? key.startsWith(scopeKey) : key === scopeKey
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+}
 
 /** The storage key of a picture address of this storage, when it is one. */
 export function storageKey(address: string): string | undefined {
@@ -118,6 +130,61 @@ export function storageKey(address: string): string | undefined {
   return KEY_SHAPE.test(key) ? key : undefined
 }
 
+export const UPLOAD_MSG = { daily: '今天上传的图片已达上限，请明天再试' } as const
+
+/** Pictures the user stored since the start of the day of `nowMs`. */
+function uploadsToday(db: Db, userId: number, nowMs: number): number {
+  const d = new Date(nowMs)
+  const dayStart = localTime(new Date(d.getFullYear(), d.getMonth(), d.getDate()))
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at >= ?')
+      .get(userId, dayStart) as { n: number }
+  ).n
+}
+
+type Refusal = { status: number; error: string }
+type PictureCheck = ({ ok: true } & Picture) | ({ ok: false } & Refusal)
+interface Picture {
+  mime: string
+}
+
+const SHARP_FORMATS: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/**
+ * What the file is, from its content: the type its bytes show must be allowed, and its header must decode
+ * (with `sharp`) as that same type, with no more pixels than the limit.
+ */
+async function readPicture(file: Buffer, allowed: string[], maxPixels: number): Promise<PictureCheck> {
+  const limited = { ok: false, status: 403, error: 'limited mimeType' } as const
+  const sniffed = await fileTypeFromBuffer(file)
+  if (
+    !sniffed ||
+    !(IMAGE_TYPES as readonly string[]).includes(sniffed.mime) ||
+    !allowed.includes(sniffed.mime)
+  )
+    return limited
+  let meta: Metadata
+  try {
+    meta = await sharp(file).metadata()
+  } catch {
+    return limited
+  }
+  if (SHARP_FORMATS[meta.format ?? ''] !== sniffed.mime || !(meta.width > 0) || !(meta.height > 0))
+    return limited
+  if (meta.width * meta.height > maxPixels)
+    return { ok: false, status: 413, error: 'picture exceeds pixel limit' }
+  return { ok: true, mime: sniffed.mime }
+}
+
+/** Steps of a store, for tests that stop one half-way as a crash would. */
+export type UploadStep = 'written' | 'placed'
+
 /** Whether the address is a picture this user uploaded to this storage. */
 export function isOwnPicture(db: Db, userId: number, address: string): boolean {
   const key = storageKey(address)
@@ -125,19 +192,91 @@ export function isOwnPicture(db: Db, userId: number, address: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE key = ? AND user_id = ?').get(key, userId) !== undefined
 }
 
-export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: ServerConfig }, now: () => number = Date.now): void {
-  const { db } = deps
-  const keys = uploadKeys(deps.config)
-  const root = path.resolve(deps.config.dataDir, 'storage')
-  const thumbs = path.resolve(deps.config.dataDir, 'storage-thumbs')
+const storageRoot = (config: ServerConfig) => path.resolve(config.dataDir, 'storage')
+const tmpDir = (root: string) => path.join(root, '.tmp')
 
-  app.post('/api/qiniu', { schema: { body: { type: 'object' } }, preHandler: requireUser(db) }, async (req) => {
-    const data: UploadToken = { token: signToken(keys, picturePolicy(req.userId, now())), uploadUrl: UPLOAD_PATH, domain: STORAGE_PATH }
-    return ok(data)
+/**
+ * Takes away what a crash in the middle of a store left: temporary files, and files that never got
+ * their row (they were never answered as stored). Run at start, before the storage takes uploads, with
+ * the database the storage's rows are in.
+ */
+export function sweepStorage(db: Db, config: ServerConfig): void {
+  const root = storageRoot(config)
+  fs.rmSync(tmpDir(root), { recursive: true, force: true })
+  const known = db.prepare('SELECT 1 FROM uploads WHERE key = ?')
+  for (const name of filesUnder(path.join(root, KEY_PREFIX))) {
+    if (!known.get(`${KEY_PREFIX}/${name.split(path.sep).join('/')}`))
+      fs.rmSync(path.join(root, KEY_PREFIX, name), { force: true })
+  }
+}
+
+export function uploadRoutes(
+  app: FastifyInstance,
+  deps: { db: Db; config: ServerConfig },
+  now: () => number = Date.now,
+  /** Tests only: awaited after each step of a store. */
+  afterStep: (step: UploadStep) => Promise<void> = () => Promise.resolve(),
+): void {
+  const { db, config } = deps
+  const keys = uploadKeys(config)
+  const root = storageRoot(config)
+  const tmp = tmpDir(root)
+  const thumbs = new ThumbCache(path.resolve(config.dataDir, 'storage-thumbs'), {
+    bytes: config.thumbCacheBytes,
+    files: config.thumbCacheFiles,
   })
 
+  app.post(
+    '/api/qiniu',
+    { schema: { body: { type: 'object' } }, preHandler: requireUser(db) },
+    async (req) => {
+      if (uploadsToday(db, req.userId, now()) >= config.uploadsPerDay) return fail(UPLOAD_MSG.daily)
+      const data: UploadToken = {
+        token: signToken(keys, picturePolicy(req.userId, now())),
+        uploadUrl: UPLOAD_PATH,
+        domain: STORAGE_PATH,
+      }
+      return ok(data)
+    },
+  )
+
+  /** Why this store may not go on: a spent token, the day's pictures used up, a key taken. */
+  function refusal(owner: number, signature: string, key: string): Refusal | undefined {
+    if (db.prepare('SELECT 1 FROM upload_tokens_used WHERE sig = ?').get(signature))
+      return { status: 401, error: 'token already used' }
+    if (uploadsToday(db, owner, now()) >= config.uploadsPerDay)
+      return { status: 403, error: 'daily upload limit reached' }
+    if (db.prepare('SELECT 1 FROM uploads WHERE key = ?').get(key))
+      return { status: 409, error: 'file exists' }
+    return undefined
+  }
+
+  /** The row, and the token spent, once the file is whole in its place; or why not, after all. */
+  const record = db.transaction(
+    (owner: number, policy: PutPolicy, signature: string, key: string, mime: string, size: number) => {
+      const refused = refusal(owner, signature, key)
+      if (refused) return refused
+      const at = now()
+      db.prepare('DELETE FROM upload_tokens_used WHERE deadline < ?').run(Math.floor(at / 1000))
+      db.prepare('INSERT INTO upload_tokens_used (sig, deadline) VALUES (?, ?)').run(
+        signature,
+        policy.deadline,
+      )
+      db.prepare('INSERT INTO uploads (key, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        key,
+        owner,
+        mime,
+        size,
+        localTime(new Date(at)),
+      )
+      return undefined
+    },
+  )
+
   void app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 } })
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+    })
 
     scope.post(UPLOAD_PATH, async (req, reply) => {
       const deny = (status: number, error: string) => reply.code(status).send({ error })
@@ -152,34 +291,47 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Serve
           } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
         }
       } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return deny(413, 'file exceeds fsizeLimit')
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          return deny(413, 'file exceeds fsizeLimit')
         return deny(400, 'bad multipart body')
       }
       const check = verifyToken(keys, fields.token ?? '', now())
       if (!check.ok) return deny(check.status, check.error)
-      const { policy } = check
+      const { policy, signature } = check
       const key = fields.key ?? ''
       if (!keyInScope(policy, key) || !KEY_SHAPE.test(key)) return deny(403, "key doesn't match with scope")
       if (!file || file.length === 0) return deny(400, 'file is empty')
       if (file.length > (policy.fsizeLimit ?? MAX_BYTES)) return deny(413, 'file exceeds fsizeLimit')
-      // The content decides, never the declared type: SVG and HTML are not pictures here.
-      const sniffed = await fileTypeFromBuffer(file)
-      const allowed = (policy.mimeLimit ?? '').split(';')
-      if (!sniffed || !(IMAGE_TYPES as readonly string[]).includes(sniffed.mime) || !allowed.includes(sniffed.mime))
-        return deny(403, 'limited mimeType')
       const owner = Number(policy.endUser)
       if (!Number.isInteger(owner) || owner <= 0) return deny(401, 'bad token')
-      const inserted = db
-        .prepare('INSERT OR IGNORE INTO uploads (key, user_id, mime, size) VALUES (?, ?, ?, ?)')
-        .run(key, owner, sniffed.mime, file.length)
-      if (inserted.changes === 0) return deny(409, 'file exists')
+      // The content decides, never the declared type: SVG and HTML are not pictures here.
+      const picture = await readPicture(file, (policy.mimeLimit ?? '').split(';'), config.uploadMaxPixels)
+      if (!picture.ok) return deny(picture.status, picture.error)
+      const early = refusal(owner, signature, key)
+      if (early) return deny(early.status, early.error)
+
+      // The file is whole in its place before its row says it is there: a crash leaves no row without
+      // its file, and no cut file under a key.
       const target = path.join(root, key)
+      const temp = await writeTemp(tmp, file)
+      await afterStep('written')
       try {
-        await fs.promises.mkdir(path.dirname(target), { recursive: true })
-        await fs.promises.writeFile(target, file, { flag: 'wx' })
+        await place(temp, target, { exclusive: true })
       } catch (e) {
-        db.prepare('DELETE FROM uploads WHERE key = ?').run(key)
+        if ((e as { code?: string }).code === 'EEXIST') return deny(409, 'file exists')
         throw e
+      }
+      await afterStep('placed')
+      let late: Refusal | undefined
+      try {
+        late = record(owner, policy, signature, key, picture.mime, file.length)
+      } catch (e) {
+        await fs.promises.rm(target, { force: true })
+        throw e
+      }
+      if (late) {
+        await fs.promises.rm(target, { force: true })
+        return deny(late.status, late.error)
       }
       return { key, hash: crypto.createHash('sha1').update(file).digest('base64url') }
     })
@@ -201,12 +353,14 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Serve
         // Animated GIFs become a still PNG thumbnail; the others keep their format.
         const ext = row.mime === 'image/gif' ? 'png' : EXTENSIONS[row.mime]!
         mime = row.mime === 'image/gif' ? 'image/png' : row.mime
-        const cached = path.join(thumbs, `${key}@${size.w}x${size.h}.${ext}`)
-        body = await fs.promises.readFile(cached).catch(async () => {
-          const made = await sharp(source).resize(size.w, size.h, { fit: 'cover', position: 'centre' }).toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png' | 'webp')).toBuffer()
-          await fs.promises.mkdir(path.dirname(cached), { recursive: true })
-          await fs.promises.writeFile(cached, made)
-          return made
+        body = await thumbs.get(`${key}@${size.w}x${size.h}.${ext}`, async () => {
+          const image = sharp(source, { limitInputPixels: config.uploadMaxPixels })
+          const { width, height } = await image.metadata()
+          const box = fitWithin(size, { w: width, h: height })
+          return image
+            .resize(box.w, box.h, { fit: 'cover', position: 'centre' })
+            .toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png' | 'webp'))
+            .toBuffer()
         })
       } else body = await fs.promises.readFile(source)
     } catch {

@@ -513,4 +513,12 @@ export const MIGRATIONS: string[] = [
   UPDATE agents SET recruit_status = CASE WHEN (SELECT is_agent FROM users u WHERE u.id = agents.user_id) = 1 THEN 1 ELSE 0 END
     WHERE parent_id IS NOT NULL;
   `,
+  // Picture upload tokens are good for one upload: the signature of each one used, kept until its deadline.
+  `
+  CREATE TABLE upload_tokens_used (
+    sig TEXT PRIMARY KEY,
+    deadline INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user_day ON uploads(user_id, created_at);
+  `,
 ]

@@ -3,6 +3,7 @@ import { uploadPicture } from '@/backend/upload'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
+import { uploadThumb } from '@/text/thumb'
 
 export const FEEDBACK_TEXT = {
   type: '反馈类型',
@@ -15,7 +16,8 @@ export const FEEDBACK_TEXT = {
 export const FEEDBACK_KINDS = ['意见反馈', '用户使用反馈'] as const
 export const OPINION_MAX = 500
 export const PICTURES_MAX = 4
-export const THUMB = '?imageView2/1/w/170/h/200'
+/** Feedback pictures show as 170 × 200 thumbnails, cropped at the centre. */
+export const THUMB = { w: 170, h: 200 } as const
 export const OPINION_EMPTY = '意见不能为空'
 export const OPINION_LONG = '意见不能超过500字'
 export const SENT_TITLE = '提示'
@@ -48,7 +50,7 @@ export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
     text: FEEDBACK_TEXT,
     kind: data.array[data.index] ?? '',
     opinionMax: OPINION_MAX,
-    pictures: data.imgall.map((url) => ({ url, thumb: url + THUMB })),
+    pictures: data.imgall.map((url) => ({ url, thumb: uploadThumb(url, THUMB.w, THUMB.h) })),
     /** The add tile shows while fewer than four pictures are held. */
     canAdd: data.imgall.length < PICTURES_MAX,
   }))

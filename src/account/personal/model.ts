@@ -7,6 +7,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
 import { huiyuan } from '../membership'
+import { avatarThumb } from '@/text/thumb'
 
 /** Dealer type labels by `agent.type`. */
 export const AGENT_LABELS: Record<AgentType, string> = {
@@ -165,7 +166,7 @@ export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
       text: PERSONAL_TEXT,
       allOrders: ALL_ORDERS,
       loggedIn,
-      avatar: user?.headimgurl ?? '',
+      avatar: avatarThumb(user?.headimgurl),
       nickname: user?.nickname ?? '',
       member: huiyuan(user?.membership_grade),
       agentBadge: agent ? data.agentText + (user?.is_agent === 0 ? PENDING_MARK : '') : '',

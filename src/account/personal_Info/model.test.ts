@@ -121,6 +121,10 @@ describe('personal information', () => {
     await s.m.changeAvatar()
     expect(s.m.data.headImg).toBe(`/storage/${key}`)
     expect(s.http.bodies(UPDATE)).toEqual([])
+    // Shown as a thumbnail, saved as the picture itself.
+    expect(s.m.view.value.avatar).toBe(`/storage/${key}?imageView2/1/w/200/h/200`)
+    await s.m.save()
+    expect(s.http.bodies(UPDATE)[0]).toMatchObject({ head_img: `/storage/${key}` })
   })
 
   it('leads to the phone binding', async () => {

@@ -5,6 +5,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { huiyuan } from '../membership'
+import { avatarThumb } from '@/text/thumb'
 
 export const INFO_TEXT = {
   avatar: '用戶头像',
@@ -65,6 +66,7 @@ export function createPersonalInfo(ctx: ScreenContext<'personal_Info_frame'>) {
   const view = computed(() => ({
     text: INFO_TEXT,
     nicknameMax: NICKNAME_MAX,
+    avatar: avatarThumb(data.headImg),
     pickerValue: pickerValue(data.birthday),
     minDate: new Date(1900, 0, 1),
     maxDate: new Date(ctx.now()),

@@ -4,6 +4,7 @@ import { createAccountRecords, type RecordTab } from '@/dealer/shared/account'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
+import { avatarThumb } from '@/text/thumb'
 
 export const SPECIAL_TEXT = {
   orderUsers: '当年累计下单人数:',
@@ -75,7 +76,7 @@ export function createSpecialAgency(ctx: ScreenContext<'special_agency_frame'>) 
     const p = data.profit
     return {
       orderUsers: SPECIAL_TEXT.orderUsers + asReceived(p?.nian_user_count) + SPECIAL_TEXT.people,
-      user: data.showUser ? { avatar: d.headImg ?? '', nickName: d.nickName ?? '' } : null,
+      user: data.showUser ? { avatar: avatarThumb(d.headImg), nickName: d.nickName ?? '' } : null,
       blocks: SPECIAL_FIGURES.map((block) =>
         block.map((f) => ({ label: f.label, amount: '¥' + (p ? asReceived(p[f.key]) : '') })),
       ),

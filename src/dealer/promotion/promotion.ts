@@ -2,6 +2,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { InvitedUser, PromotionReply } from '@/backend/agentTypes'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen, type MetaPageReply } from '@/shell/listScreen'
+import { avatarThumb } from '@/text/thumb'
 
 /** Both promotion lists come ten at a time. */
 export const PROMOTION_PAGE_SIZE = 10
@@ -136,4 +137,4 @@ export function createInvitedUsers(
 
 /** The rows of the invited users as both screens show them. */
 export const invitedRows = (rows: readonly InvitedUser[]) =>
-  rows.map((u, i) => ({ key: i, avatar: u.headimgurl, nickname: u.nickname }))
+  rows.map((u, i) => ({ key: i, avatar: avatarThumb(u.headimgurl), nickname: u.nickname }))

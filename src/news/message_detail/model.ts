@@ -6,6 +6,7 @@ import type { UserRecord } from '@/backend/types'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { capped } from '../shared/counts'
+import { avatarThumb } from '@/text/thumb'
 
 export const DETAIL_TEXT = {
   heading: '评论',
@@ -43,7 +44,7 @@ export interface CommentCard {
 function commentCard(c: NewsComment): CommentCard {
   return {
     id: c.id,
-    avatar: c.headimgurl,
+    avatar: avatarThumb(c.headimgurl),
     nickname: c.nickname,
     content: c.content,
     time: c.create_time,

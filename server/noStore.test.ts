@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { testServer } from './testing'
+
+const s = testServer({ SMS_FIXED_CODE: '1234' })
+const shopper = s.loginAs('13800000001')
+const dealer = s.loginAs('13900001111')
+
+const inject = (
+  url: string,
+  headers: Record<string, string> = {},
+  payload: object = {},
+  method: 'GET' | 'POST' = 'POST',
+) => s.app.inject({ method, url, headers, ...(method === 'POST' ? { payload } : {}) })
+
+describe('replies that depend on the caller', () => {
+  it.each<[string, Record<string, string>, object?]>([
+    ['/xapp/user', shopper],
+    ['/xapp/order/list', shopper, { page: 1, size: 10, state: -1 }],
+    ['/xapp/user/incomeExpensesList', shopper, { page: 1, size: 10 }],
+    ['/xapp/user/findUserAddress', shopper],
+    ['/xapp/user/userCouponList', shopper, { page: 1, size: 10, state: 0 }],
+    ['/xapp/user/myComment', shopper, { page: 1, size: 10 }],
+    ['/xapp/index/noticeInfo/1', shopper],
+    ['/api/qiniu', shopper],
+    ['/xapp/agent/info', dealer],
+    ['/xapp/agent/loadStatisticsData', dealer],
+    // A refusal to a caller is personal too.
+    ['/xapp/user', { 'x-user-id': '1', 'x-login-token': 'stale' }],
+  ])('%s is not stored by any cache', async (url, headers, body = {}) => {
+    const res = await inject(url, headers, body)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('nor is the login reply that carries the token', async () => {
+    await inject('/xapp/app/login/sendVerificationCode', {}, { phone: '13800000001' })
+    const res = await inject('/xapp/app/login/phone', {}, { phone: '13800000001', code: '1234' })
+    expect(res.json()).toMatchObject({ state: true, data: { login_token: expect.any(String) } })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['/img/p/1/main.svg', 'public, max-age=86400'],
+    ['/img/p/1/main.svg?imageView2/1/w/338/h/338', 'public, max-age=86400'],
+  ])('public pictures keep their caching: %s', async (url, cache) => {
+    expect((await inject(url, {}, {}, 'GET')).headers['cache-control']).toBe(cache)
+  })
+
+  it('the catalogue asked without a login carries no such header', async () => {
+    const res = await inject('/xapp/index')
+    expect(res.json()).toMatchObject({ state: true })
+    expect(res.headers['cache-control']).toBeUndefined()
+  })
+})
