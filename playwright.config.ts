@@ -31,6 +31,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '1234', WECHAT_SANDBOX: '1', PAY_SANDBOX: '1', DEV_OPERATOR: '1', MAX_OPEN_ORDERS: '1000', MAIL_SINK: '1', LOG_LEVEL: 'warn' },
+    env: { PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '1234', WECHAT_SANDBOX: '1', PAY_SANDBOX: '1', DEV_OPERATOR: '1', MAX_OPEN_ORDERS: '1000', MAX_UNPAID_UNITS: '100000', MAIL_SINK: '1', LOG_LEVEL: 'warn' },
   },
 })

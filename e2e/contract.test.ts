@@ -76,6 +76,9 @@ test('contract: the secondary contract read in the PDF viewer, agreed, mailed, t
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('提示')
   const input = dialog.getByPlaceholder('请输入邮箱(必填)')
+  // The address sits in the middle of its field, placeholder and typed text alike.
+  await expect(input).toHaveCSS('text-align', 'center')
+  await shot(page, 'contract-email-empty')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('邮箱不能为空!')).toBeVisible()
   await input.fill('dealer@example')

@@ -4,11 +4,13 @@
  * Only the glyphs the text uses are embedded, so the committed files stay small and
  * `npm start` needs no system font. The font file may be named with `CJK_FONT`.
  */
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import fontkit from '@pdf-lib/fontkit'
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
 import { CONTRACTS, type ContractText } from '../server/contracts'
+import { writeCff, type PathCommand } from './cff'
 
 const FONT_FILE = process.env.CJK_FONT ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 /** The simplified-Chinese face of the Noto CJK collection. */
@@ -37,58 +39,57 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   return lines
 }
 
-interface CffSubset {
-  glyphs: number[]
-  font: { getGlyph(gid: number): { path: unknown; _usedSubrs: Record<string, boolean> } }
-  cff: { fdForGlyph(gid: number): number | null; topDict: { FDArray: { Private?: { Subrs?: unknown[] } }[] } }
-  subsetSubrs(subrs: unknown[], used: Record<string, boolean>): unknown[]
+interface FontkitGlyph {
+  advanceWidth: number
+  path: { commands: PathCommand[] }
 }
-interface TopDict {
-  FDArray: { FontName?: unknown; Private?: { Subrs?: unknown[] } }[]
-  FDSelect: { version: 0; fds: number[] }
+interface FontkitSubset {
+  font: {
+    getGlyph(gid: number): FontkitGlyph
+    unitsPerEm: number
+    bbox: { minX: number; minY: number; maxX: number; maxY: number }
+  }
+  glyphs: number[]
 }
 
 /**
- * fontkit's CFF subsetter books each glyph under the font dict added last rather than its own,
- * so in a CID font with several dicts (the Noto CJK faces) glyphs lose their local subroutines
- * and draw broken. This is the same step with each glyph kept under its own dict.
+ * fontkit's own CFF subset keeps the source's subroutine tables (thousands of stubs) and books
+ * glyphs under the wrong font dicts, which readers such as poppler refuse ("Embedded font file may
+ * be invalid"). The subset is written here instead: each glyph drawn from its outline into a
+ * plain CID font of one font dict, CID = glyph index as the PDF's Identity encoding expects.
  */
-function subsetFontdict(this: CffSubset, topDict: TopDict): void {
-  topDict.FDArray = []
-  topDict.FDSelect = { version: 0, fds: [] }
-  const index = new Map<number, number>()
-  const used: Record<string, boolean>[] = []
-  for (const gid of this.glyphs) {
-    const fd = this.cff.fdForGlyph(gid)
-    if (fd == null) continue
-    let i = index.get(fd)
-    if (i === undefined) {
-      i = topDict.FDArray.length
-      index.set(fd, i)
-      topDict.FDArray.push({ ...this.cff.topDict.FDArray[fd] })
-      used.push({})
-    }
-    topDict.FDSelect.fds.push(i)
-    const glyph = this.font.getGlyph(gid)
-    void glyph.path // parsing the outline records the subroutines it calls
-    Object.assign(used[i]!, glyph._usedSubrs)
+function useOwnCffSubset(fontBytes: Uint8Array, name: string): void {
+  const font = fontkit.create(fontBytes, FACE) as unknown as { createSubset(): object }
+  const proto = Object.getPrototypeOf(font.createSubset()) as { encode: unknown }
+  proto.encode = function encode(this: FontkitSubset, stream: { writeUInt8(byte: number): void }) {
+    const { bbox } = this.font
+    const cff = writeCff({
+      name,
+      bbox: [bbox.minX, bbox.minY, bbox.maxX, bbox.maxY],
+      unitsPerEm: this.font.unitsPerEm,
+      glyphs: this.glyphs.map((gid) => {
+        const g = this.font.getGlyph(gid)
+        return { advance: g.advanceWidth, commands: g.path.commands }
+      }),
+    })
+    // The stream takes only its own buffer type, so the bytes go in one by one.
+    for (const byte of cff) stream.writeUInt8(byte)
   }
-  topDict.FDArray.forEach((dict, i) => {
-    delete dict.FontName
-    if (dict.Private?.Subrs) dict.Private = { ...dict.Private, Subrs: this.subsetSubrs(dict.Private.Subrs, used[i]!) }
-  })
 }
 
-function mendSubsetter(fontBytes: Uint8Array): void {
-  const font = fontkit.create(fontBytes, FACE) as unknown as { createSubset(): object }
-  const proto = Object.getPrototypeOf(font.createSubset()) as { subsetFontdict: unknown }
-  proto.subsetFontdict = subsetFontdict
+/** A subset font's name: six capitals made from the text it serves, then the face. */
+function subsetName(text: string): string {
+  const digest = crypto.createHash('sha256').update(text).digest()
+  const tag = [...digest.subarray(0, 6)].map((b) => String.fromCharCode(65 + (b % 26))).join('')
+  return `${tag}+${FACE}`
 }
 
 async function makeContract(contract: ContractText, fontBytes: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.create()
   doc.registerFontkit({ create: (bytes: Uint8Array) => fontkit.create(bytes, FACE) } as typeof fontkit)
-  const font = await doc.embedFont(fontBytes, { subset: true })
+  const name = subsetName(JSON.stringify(contract))
+  useOwnCffSubset(fontBytes, name)
+  const font = await doc.embedFont(fontBytes, { subset: true, customName: name })
   doc.setTitle(contract.title)
   doc.setAuthor('澜渡优选')
   doc.setSubject(contract.title)
@@ -152,7 +153,6 @@ async function makeContract(contract: ContractText, fontBytes: Uint8Array): Prom
 }
 
 const fontBytes = fs.readFileSync(FONT_FILE)
-mendSubsetter(fontBytes)
 fs.mkdirSync(OUT_DIR, { recursive: true })
 for (const contract of Object.values(CONTRACTS)) {
   const bytes = await makeContract(contract, fontBytes)

@@ -1,3 +1,5 @@
+import { MAX_LINE_UNITS } from '../src/backend/catalogueTypes'
+
 /** The reference back end's settings, read from the environment once at start. */
 export interface ServerConfig {
   host: string
@@ -33,6 +35,10 @@ export interface ServerConfig {
   sessionDays: number
   /** Unpaid orders one user may hold at a time; each holds stock until paid or closed. */
   maxOpenOrders: number
+  /** Units of one product line (one specification) a single order may hold; the client's steppers offer as many. */
+  maxLineUnits: number
+  /** Units one user's unpaid orders may hold together, the new order included (gifts not counted). */
+  maxUnpaidUnits: number
   /** SMS codes one client address may ask for in an hour, across all numbers. */
   smsPerClientHour: number
   /** SMS codes one address block (IPv4 /24, IPv6 /64) may ask for in an hour, across all numbers. */
@@ -99,6 +105,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pictureOrigin: env.PICTURE_ORIGIN || undefined,
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 30),
     maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
+    maxLineUnits: Math.floor(positive('MAX_LINE_UNITS', env.MAX_LINE_UNITS, MAX_LINE_UNITS)),
+    maxUnpaidUnits: Math.floor(positive('MAX_UNPAID_UNITS', env.MAX_UNPAID_UNITS, 200)),
     smsPerClientHour: Math.floor(positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 10)),
     smsPerBlockHour: Math.floor(positive('SMS_PER_BLOCK_HOUR', env.SMS_PER_BLOCK_HOUR, 30)),
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),

@@ -146,10 +146,19 @@ describe('numbers in requests', () => {
   })
 })
 
+/** Characters that make a text read otherwise than it was written. */
+const DIRECTION_TEXTS: [string, string][] = [
+  ['a right-to-left override', '林\u202e小澜'],
+  ['a left-to-right embedding', '林\u202a小澜'],
+  ['a left-to-right isolate', '林\u2066小澜'],
+  ['a left-to-right mark', '林\u200e小澜'],
+  ['a right-to-left mark', '林\u200f小澜'],
+  ['an Arabic letter mark', '林\u061c小澜'],
+]
+
 describe('texts of names, addresses and invoices', () => {
   const HOSTILE_TEXTS: [string, string][] = [
-    ['a right-to-left override', '林\u202e小澜'],
-    ['a left-to-right isolate', '林\u2066小澜'],
+    ...DIRECTION_TEXTS,
     ['a NUL', '林\u0000小澜'],
     ['a line break', '林\n小澜'],
     ['an escape', '林\u001b[31m'],
@@ -177,7 +186,11 @@ describe('texts of names, addresses and invoices', () => {
 
   it.each(HOSTILE_TEXTS)('a nickname refuses %s', async (_, text) => {
     const t = setup()
-    const { body } = await t.s.post('/xapp/user/updateUserInfo', { head_img: '', nick_name: text, birthday: '' }, t.h)
+    const { body } = await t.s.post(
+      '/xapp/user/updateUserInfo',
+      { head_img: '', nick_name: text, birthday: '' },
+      t.h,
+    )
     expect(body).toEqual({ state: false, msg: '请求参数有误：nick_name 含有不允许的字符', data: null })
   })
 
@@ -220,5 +233,35 @@ describe('texts of names, addresses and invoices', () => {
       invoice: string
     }
     expect(JSON.parse(invoice)).toEqual({ is_invoice: 1, type: 1, header: '林小澜', email: 'a@b.cn' })
+  })
+})
+
+describe('texts of comments and replies', () => {
+  const comment = async (content: string, reply: boolean) => {
+    const t = setup()
+    const commentId = reply
+      ? (t.s.db.prepare('SELECT id FROM news_comments WHERE news_id = 1 LIMIT 1').pluck().get() as number)
+      : undefined
+    const { body } = await t.s.post(
+      '/xapp/index/noticeComment',
+      { notice_id: 1, content, comment_id: commentId },
+      t.h,
+    )
+    return body
+  }
+
+  it.each(
+    DIRECTION_TEXTS.flatMap(([label, text]) =>
+      [false, true].map((reply) => [reply ? 'a reply' : 'a comment', label, text, reply] as const),
+    ),
+  )('%s refuses %s', async (_what, _label, text, reply) => {
+    expect(await comment(text, reply)).toMatchObject({
+      state: false,
+      msg: `${reply ? '回复' : '评论'}内容含有不允许的字符`,
+    })
+  })
+
+  it('keeps the line breaks of a comment', async () => {
+    expect(await comment('第一行\r\n第二行', false)).toMatchObject({ state: true, msg: '评论成功' })
   })
 })

@@ -14,9 +14,12 @@ const PLAIN = Symbol('plainText')
 
 /** Decimal digits, with a sign and a fraction; the length keeps them within a double's exact range. */
 const DECIMAL = /^-?\d{1,15}(\.\d{1,6})?$/
-/** C0 and C1 controls (line breaks included), direction marks, embeddings, overrides and isolates. */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const UNSAFE_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+/** Direction marks, embeddings, overrides and isolates: they make a text read otherwise than it was written. */
+const DIRECTION_CHARS = '\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069'
+/** C0 and C1 controls (line breaks included) and the direction characters. */
+const UNSAFE_CHARS = new RegExp(`[\u0000-\u001f\u007f-\u009f${DIRECTION_CHARS}]`)
+/** The same, but a text of several lines (a comment) keeps its line feeds. */
+const UNSAFE_IN_LINES = new RegExp(`[\u0000-\u0009\u000b-\u001f\u007f-\u009f${DIRECTION_CHARS}]`)
 
 /** A text field of a name, address or comment: at most `max` characters, refused with control characters. */
 export function plainText(max: number) {
@@ -30,9 +33,9 @@ export function stripUnsafeChars(text: string): string {
   return text.replace(new RegExp(UNSAFE_CHARS.source, 'g'), '')
 }
 
-/** Whether a text holds characters a name, address or comment must not. */
-export function hasUnsafeChars(text: string): boolean {
-  return UNSAFE_CHARS.test(text)
+/** Whether a text holds characters a name, address or comment must not; `lines` lets line feeds pass. */
+export function hasUnsafeChars(text: string, { lines = false } = {}): boolean {
+  return (lines ? UNSAFE_IN_LINES : UNSAFE_CHARS).test(text)
 }
 
 function typesOf(node: SchemaNode): Set<string> {

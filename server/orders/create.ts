@@ -9,6 +9,7 @@ import { BALANCE_REASON, moveBalance } from '../ledger'
 import { issuePayment } from '../payments'
 import { orderDraft } from '../routes/order'
 import { localTime } from '../time'
+import { capRefusal, NO_CAPS, type OrderCaps } from './caps'
 import { closeExpired, Refusal, settlePayment, takeStock, type OrderRow } from './store'
 
 export interface CreateParams {
@@ -85,13 +86,13 @@ export function createOrder(
   p: CreateParams,
   idempotencyKey: string | undefined,
   now = Date.now(),
-  maxOpenOrders = Infinity,
+  caps: OrderCaps = NO_CAPS,
 ): { data: OrderAddData; msg: string } {
   return db.transaction(() => {
     // Unpaid orders hold stock: one user holds only so many at a time.
     closeExpired(db, now, userId)
     const { open } = db.prepare('SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND state = 0').get(userId) as { open: number }
-    if (open >= maxOpenOrders) throw new Refusal(tooManyOpen(open))
+    if (open >= caps.maxOpenOrders) throw new Refusal(tooManyOpen(open))
     const address = db
       .prepare('SELECT id, consignee, phone, address FROM addresses WHERE id = ? AND user_id = ?')
       .get(p.addr_id, userId) as Address | undefined
@@ -115,6 +116,8 @@ export function createOrder(
     if (typeof draft === 'string') throw new Refusal(draft)
     const lines = draft.pro_list
     if (!register && lines.some((l) => l.attr_type === GOODS_ATTR_TYPE)) throw new Refusal(FEE_MSG.goodsOnly)
+    const capped = register ? undefined : capRefusal(db, userId, lines, caps, now)
+    if (capped) throw new Refusal(capped)
     const t = totals(lines, register)
     const productIds = lines.map((l) => l.id)
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { identify, requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
+import { hasUnsafeChars } from '../input'
 import { localTime } from '../time'
 import { idSchema, noParams, type Deps } from './common'
 
@@ -9,11 +10,6 @@ import { idSchema, noParams, type Deps } from './common'
 export const MAX_COMMENT_LENGTH = 500
 /** Comments and replies one user may write in an hour. */
 export const COMMENTS_PER_HOUR = 20
-
-// Control characters other than the line feed, and the bidirectional embeddings, overrides and
-// isolates that can make a text read differently from what was written.
-// eslint-disable-next-line no-control-regex -- control characters are what is refused
-const FORBIDDEN_CHARS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
 
 const pageBody = {
   type: 'object',
@@ -70,7 +66,7 @@ interface ReplyRow {
 export function commentTextProblem(text: string, what: '评论' | '回复'): string | undefined {
   if (text === '') return `${what}内容不能为空`
   if ([...text].length > MAX_COMMENT_LENGTH) return `${what}内容不能超过${MAX_COMMENT_LENGTH}个字`
-  if (FORBIDDEN_CHARS.test(text)) return `${what}内容含有不允许的字符`
+  if (hasUnsafeChars(text, { lines: true })) return `${what}内容含有不允许的字符`
   return undefined
 }
 

@@ -90,6 +90,38 @@ describe('/xapp/order/buy', () => {
     expect((await draft([{ id: honey, skuid: sku, num: 2 }])).pro_list).toHaveLength(1)
   })
 
+  it.each([
+    // lines of the honey's two specifications, bought units of the gift itself, gift stock, gifts drafted per line
+    ['two specifications share the gift stock', [1, 1], 0, 3, [2, 1]],
+    ['the second specification finds none left', [2, 1], 0, 3, [3, 0]],
+    ['a bought line of the gift comes first', [1, 1], 2, 3, [1, 0]],
+  ])('caps gifts over all lines as the order takes them: %s', async (_, jars, bought, giftStock, gifts) => {
+    const { s, draft, id } = setup()
+    const honey = id('野生土蜂蜜')
+    const tea = id('蜂蜜柚子茶')
+    const [a, b] = skuIds(s.db, honey)
+    s.db.prepare('UPDATE products SET stock_count = ? WHERE id = ?').run(giftStock, tea)
+    const lines = [
+      { id: honey, skuid: a!, num: jars[0]! },
+      { id: honey, skuid: b!, num: jars[1]! },
+      ...(bought > 0 ? [{ id: tea, num: bought }] : []),
+    ]
+    const d = await draft(lines)
+    const giftsAfter = (skuId: number) => {
+      const i = d.pro_list.findIndex((l) => l.sku?.id === skuId)
+      const next = d.pro_list[i + 1]
+      return next?.is_complimentary ? next.num : 0
+    }
+    expect([giftsAfter(a!), giftsAfter(b!)]).toEqual(gifts)
+    // The order takes every drafted unit from the same stock, so creating it succeeds.
+    const addr = s.db.prepare('SELECT id FROM addresses WHERE is_default = 1 AND user_id = (SELECT id FROM users WHERE username = ?)').get(SHOPPER) as { id: number }
+    const h = s.loginAs(SHOPPER)
+    const invoices = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+    const created = await s.post('/xapp/order/buy/add', { products: lines, addr_id: addr.id, invoices, pay_type: 4 }, h)
+    expect(created.body).toMatchObject({ state: true })
+    expect(s.db.prepare('SELECT stock_count FROM products WHERE id = ?').get(tea)).toEqual({ stock_count: giftStock - bought - gifts[0]! - gifts[1]! })
+  })
+
   it('drafts a presale line with its deposit, balance and balance date', async () => {
     const { s, draft, id } = setup()
     const tie = id('秋茶·铁观音')

@@ -17,6 +17,7 @@ import {
 } from '../catalogue'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
+import { capRefusal, capsOf } from '../orders/caps'
 import { productLinesSchema, type Deps } from './common'
 
 interface BuyBody {
@@ -57,15 +58,26 @@ function baseLine(p: ProductRow, num: number): DraftLine {
   }
 }
 
-/** The gift line of a gifts-with-purchase activity: free, as many as the gift's stock allows. */
-function giftLine(db: Db, giftId: number | null, units: number, activityId: number): DraftLine | undefined {
+/** Units of each specification (`product:sku`) the draft has taken so far, paid lines and gifts alike. */
+type Taken = Map<string, number>
+
+const stockKey = (productId: number, skuId: number | undefined | null) => `${productId}:${skuId ?? 0}`
+
+/**
+ * The gift line of a gifts-with-purchase activity: free, as many as the gift's stock still holds
+ * after what the draft has already taken of it (the order takes them all from the same stock).
+ */
+function giftLine(db: Db, giftId: number | null, units: number, activityId: number, taken: Taken): DraftLine | undefined {
   const gift = giftId === null ? undefined : findProduct(db, giftId)
   if (!gift || units <= 0) return undefined
   const skus = skusOf(db, gift.id)
-  const sku = skus.find((s) => s.stock > 0)
-  const stock = skus.length > 0 ? (sku?.stock ?? 0) : gift.stock_count
+  const left = (skuId: number | null, stock: number) => stock - (taken.get(stockKey(gift.id, skuId)) ?? 0)
+  const sku = skus.find((s) => left(s.id, s.stock) > 0)
+  const stock = skus.length > 0 ? (sku ? left(sku.id, sku.stock) : 0) : left(null, gift.stock_count)
   const num = Math.min(units, stock)
   if (num <= 0) return undefined
+  const key = stockKey(gift.id, sku?.id)
+  taken.set(key, (taken.get(key) ?? 0) + num)
   return {
     ...baseLine(gift, num),
     ...(sku ? { sku: { id: sku.id, price: 0, sku_text: sku.sku_text } } : {}),
@@ -83,16 +95,17 @@ function giftLine(db: Db, giftId: number | null, units: number, activityId: numb
 export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], now = Date.now()): OrderDraft | string {
   const wanted = lines.filter((l) => l.num > 0)
   if (wanted.length === 0) return '请选择购买数量'
-  const pro_list: DraftLine[] = []
   // Lines of the same specification share its stock; all of a product's lines share its purchase limit.
-  const taken = new Map<string, number>()
+  const taken: Taken = new Map()
   const perProduct = new Map<number, number>()
+  // Each bought line, followed by the gift it brings once every bought line has had its stock.
+  const drafted: { line: DraftLine; gift?: () => DraftLine | undefined }[] = []
   for (const line of wanted) {
     const product = findProduct(db, line.id)
     if (!product) return NO_SUCH_PRODUCT
     const chosen = chooseSku(db, product, readSkuId(line.skuid))
     if ('refusal' in chosen) return `「${product.product_name}」${chosen.refusal}`
-    const key = `${product.id}:${chosen.sku?.id ?? 0}`
+    const key = stockKey(product.id, chosen.sku?.id)
     const total = (taken.get(key) ?? 0) + line.num
     taken.set(key, total)
     const productTotal = (perProduct.get(product.id) ?? 0) + line.num
@@ -113,19 +126,30 @@ export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], n
     if (product.attr_type === 2) {
       line_.preordain_tail_money = cents(Math.max(0, (discounted || unit) - product.preordain_front_money) * line.num)
     }
-    pro_list.push(line_)
-    if (offer.gift) {
-      const gift = giftLine(db, offer.gift.gift_product_id, offer.gift.giving * line.num, offer.gift.id)
-      if (gift) pro_list.push(gift)
-    }
+    const gift = offer.gift
+    drafted.push({
+      line: line_,
+      ...(gift ? { gift: () => giftLine(db, gift.gift_product_id, gift.giving * line.num, gift.id, taken) } : {}),
+    })
   }
+  // Gifts come out of what the bought lines leave, so a gift never takes the stock a purchase needs.
+  const gifts = drafted.map((d) => d.gift?.())
+  const pro_list = drafted.flatMap((d, i) => {
+    const gift = gifts[i]
+    return gift ? [d.line, gift] : [d.line]
+  })
   return { address: defaultAddress(db, userId), pro_list }
 }
 
 export function orderRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
+  const caps = capsOf(deps.config)
   app.post<{ Body: BuyBody }>('/xapp/order/buy', { schema: { body: buyBody }, preHandler: requireUser(db) }, async (req) => {
-    const draft = orderDraft(db, req.userId, req.body.products)
-    return typeof draft === 'string' ? fail(draft) : ok(draft)
+    const now = Date.now()
+    const draft = orderDraft(db, req.userId, req.body.products, now)
+    if (typeof draft === 'string') return fail(draft)
+    // Refused here already, so the shopper is not told only after filling in the confirmation.
+    const refusal = capRefusal(db, req.userId, draft.pro_list, caps, now)
+    return refusal ? fail(refusal) : ok(draft)
   })
 }

@@ -7,6 +7,7 @@ import { settleDeposit } from '../dealerFees'
 import { reviewApplication } from '../dealers'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
+import { capsOf } from '../orders/caps'
 import {
   askRefund,
   canAskRefund,
@@ -103,6 +104,7 @@ function refuse<T>(run: () => T): T | ReturnType<typeof fail> {
 
 export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: () => number = Date.now): void {
   const auth = { preHandler: requireUser(db) }
+  const caps = capsOf(config)
 
   // Unpaid orders close on a timer as well as whenever orders are read.
   const timer = setInterval(() => closeExpired(db, clock()), 60_000)
@@ -133,7 +135,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       if (earlier) return ok(earlier.data, earlier.msg)
     }
     return refuse(() => {
-      const r = createOrder(db, req.userId, req.body, key, clock(), config.maxOpenOrders)
+      const r = createOrder(db, req.userId, req.body, key, clock(), caps)
       return ok(r.data, r.msg)
     })
   })

@@ -4,6 +4,12 @@
  */
 import type { AddressRecord } from './types'
 
+/**
+ * Most units of one product line (one specification) an order takes: what the quantity steppers
+ * offer, and the back end's default cap.
+ */
+export const MAX_LINE_UNITS = 99
+
 /** Kind of product: 1 on sale, 2 new product on presale (paid by deposit), 6 dealer goods-payment product. */
 export type AttrType = 1 | 2 | 6
 

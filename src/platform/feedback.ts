@@ -18,6 +18,8 @@ export interface PromptOptions {
   msg?: string
   placeholder?: string
   text?: string
+  /** Where the typed text sits in its field; left unless said. */
+  inputAlign?: 'left' | 'center'
   buttons: string[]
 }
 

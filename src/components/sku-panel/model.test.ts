@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord, SkuStock } from '@/backend/catalogueTypes'
-import { createSpecPanel, maxQuantity, readSpecOptions, valuesOf, type SpecOptions } from './model'
+import { MAX_LINE_UNITS } from '@/backend/catalogueTypes'
+import { maxQuantity } from '../quantity'
+import { createSpecPanel, readSpecOptions, valuesOf, type SpecOptions } from './model'
 
 const SKUS = [
   { name: '颜色', values: ['红色', '蓝色'] },
@@ -83,6 +85,9 @@ describe('valuesOf and maxQuantity', () => {
     [3, 5, 3],
     [0, 5, 0],
     [-2, 0, 0],
+    // However much is in stock, one order line takes no more than the back end accepts.
+    [500, 0, MAX_LINE_UNITS],
+    [500, 120, MAX_LINE_UNITS],
   ])('stock %s, limit %s: at most %s', (stock, limit, max) => {
     expect(maxQuantity(stock, limit)).toBe(max)
   })
@@ -173,6 +178,13 @@ describe('the specification panel', () => {
     p.choose(1, size)
     p.setNum(asked)
     expect(p.data.num).toBe(kept)
+  })
+
+  it('offers no more than one order line takes, however large the stock', () => {
+    const p = createSpecPanel(options({ stock: 2738, stocks: [{ ...STOCKS[0]!, stock: 2274 }] }))
+    expect(p.max).toBe(MAX_LINE_UNITS)
+    p.setNum(2274)
+    expect(p.data.num).toBe(MAX_LINE_UNITS)
   })
 
   it('a quantity chosen first is cut to the stock of the specification chosen after', () => {

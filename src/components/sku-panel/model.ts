@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ProductRecord, SkuName, SkuStock, SkuThumb } from '@/backend/catalogueTypes'
 import { thumb } from '@/text/thumb'
 import { asReceived } from '@/text'
+import { maxQuantity } from '../quantity'
 
 /** What the panel is given: the product's specifications, their stocks and pictures, its price and limit. */
 export interface SpecOptions {
@@ -97,12 +98,6 @@ export function valuesOf(skuText: string, skus: SkuName[]): string[] | undefined
   }
   const values = skus.map((s) => pairs.get(s.name))
   return values.every(isText) ? values : undefined
-}
-
-/** Quantity bounds: the stock left (of the chosen specification, else of the product) and the limit. */
-export function maxQuantity(stock: number, limit: number): number {
-  const left = Math.max(0, Math.floor(stock))
-  return limit > 0 ? Math.min(left, Math.floor(limit)) : left
 }
 
 /**

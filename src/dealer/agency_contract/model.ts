@@ -100,6 +100,7 @@ export function createAgencyContract(ctx: ScreenContext<'agency_contract_frame'>
           title: CONTRACT_TEXT.dialogTitle,
           placeholder: CONTRACT_TEXT.placeholder,
           text: data.emailInput,
+          inputAlign: 'center',
           buttons: [CONTRACT_TEXT.cancel, CONTRACT_TEXT.confirm],
         })
         if (button !== CONTRACT_TEXT.confirm) return

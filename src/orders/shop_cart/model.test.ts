@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartRow } from '@/backend/catalogueTypes'
+import { MAX_LINE_UNITS, type CartRow } from '@/backend/catalogueTypes'
 import { ok, refused, USER } from '@/catalogue/shared/builders'
 import type { FakeReply } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'
@@ -218,6 +218,21 @@ describe('settling', () => {
     await Promise.all([first, s.m.pay()])
     expect(s.http.bodies('/xapp/order/buy')).toHaveLength(1)
     expect(s.m.busy.pay).toBe(false)
+  })
+})
+
+describe('the quantity stepper', () => {
+  it.each([
+    // stock, quantity in the back end's cart, stepper's top, quantity counted
+    [20, 3, 20, 3],
+    [2738, 150, MAX_LINE_UNITS, MAX_LINE_UNITS],
+    [5, 8, 5, 5],
+    [0, 2, 0, 0],
+  ])('stock %s, %s in the cart: steps up to %s and counts %s', async (stock_count, nums, max, counted) => {
+    const s = await open([row({ stock_count, nums, price: 1 })])
+    expect(s.m.view.value.rows[0]!.max).toBe(max)
+    expect(s.m.data.products[0]!.nums).toBe(counted)
+    expect(s.m.data.sum).toBe(`${counted}.00`)
   })
 })
 

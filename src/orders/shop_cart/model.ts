@@ -3,6 +3,7 @@ import type { CartRow } from '@/backend/catalogueTypes'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { thumb } from '@/catalogue/shared/thumb'
+import { maxQuantity } from '@/components/quantity'
 import { asReceived, money2 } from '@/text'
 import { cartUnitPrice, sumOf } from '../shared/priceLines'
 
@@ -37,11 +38,12 @@ export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
   const { busy, run } = createBusy('pay')
   const view = computed(() => ({
     text: CART_TEXT,
-    /** Each row with the unit price it is totalled with and its picture. */
+    /** Each row with the unit price it is totalled with, its picture and the stepper's top. */
     rows: data.products.map((row) => ({
       row,
       price: asReceived(row.pay),
       picture: thumb(row.image_center, 170, 170),
+      max: maxQuantity(row.stock_count),
     })),
   }))
 
@@ -58,7 +60,13 @@ export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
     const r = await ctx.api.product.myCart()
     if (!r) return
     if (!r.state) return ctx.ui.tip(r.msg)
-    data.products = r.data.map((row) => ({ ...row, isChecked: true, pay: cartUnitPrice(row) }))
+    // The stepper shows no more than it offers, so the total counts no more either.
+    data.products = r.data.map((row) => ({
+      ...row,
+      nums: Math.min(row.nums, maxQuantity(row.stock_count)),
+      isChecked: true,
+      pay: cartUnitPrice(row),
+    }))
     data.isCheckProduct = data.products.slice()
     data.isCheckAll = true
     PriceCalc()

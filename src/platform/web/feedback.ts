@@ -17,6 +17,7 @@ export type DialogState =
       msg: string
       placeholder: string
       text: string
+      inputAlign: 'left' | 'center'
       buttons: string[]
       answer(button: string): void
     }
@@ -77,6 +78,7 @@ export function createWebFeedback(): { feedback: Feedback; state: FeedbackState 
           msg: o.msg ?? '',
           placeholder: o.placeholder ?? '',
           text: o.text ?? '',
+          inputAlign: o.inputAlign ?? 'left',
           buttons: o.buttons,
           answer,
         }),

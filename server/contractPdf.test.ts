@@ -1,0 +1,45 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { CONTRACTS } from './contracts'
+
+const DIR = path.resolve(import.meta.dirname, 'static/contracts')
+const FILES = Object.values(CONTRACTS).map((c) => c.file)
+
+/** poppler is the strict reader; CI installs it, a developer's machine may not have it. */
+const poppler = spawnSync('pdftoppm', ['-v']).error === undefined
+const popplerTest = poppler || process.env.CI === 'true' ? it : it.skip
+
+function run(command: string, args: string[]) {
+  const r = spawnSync(command, args, { encoding: 'utf8' })
+  if (r.error) throw r.error
+  return { code: r.status, out: r.stdout, err: r.stderr }
+}
+
+describe('the contract templates', () => {
+  it.each(FILES)('%s stays small', (file) => {
+    expect(fs.statSync(path.join(DIR, file)).size).toBeLessThan(80 * 1024)
+  })
+
+  popplerTest.each(FILES)('%s draws with its own embedded font in poppler, without a font error', (file) => {
+    const pdf = path.join(DIR, file)
+    const fonts = run('pdffonts', [pdf])
+    expect(fonts.err).toBe('')
+    // Below the two heading lines, one line per font: every one embedded.
+    const rows = fonts.out.trim().split('\n').slice(2)
+    expect(rows.length).toBeGreaterThan(0)
+    for (const row of rows) expect(row).toMatch(/ yes +yes +yes +\d+ +\d+$/)
+
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'contract-'))
+    try {
+      const drawn = run('pdftoppm', ['-png', '-r', '24', pdf, path.join(out, 'page')])
+      expect(drawn.err).toBe('')
+      expect(drawn.code).toBe(0)
+      expect(fs.readdirSync(out).length).toBeGreaterThan(0)
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true })
+    }
+  })
+})
