@@ -39,7 +39,9 @@ describe('the type scale', () => {
     // A size may pass through a custom property of a component, as long as it writes no size itself.
     const writesSize = (value: string) => /\d|small|large|medium/.test(value.replace(/--font-\d+/g, ''))
     const plain = declarations.filter(
-      (d) => (writesSize(d.value) || !d.value.includes('var(--font-')) && !PLAIN_SIZES_LEFT.some((dir) => d.file.startsWith(dir)),
+      (d) =>
+        (writesSize(d.value) || !d.value.includes('var(--font-')) &&
+        !PLAIN_SIZES_LEFT.some((dir) => d.file.startsWith(dir)),
     )
     expect(plain.map((d) => `${d.file}: ${d.value}`)).toEqual([])
   })
@@ -50,7 +52,9 @@ describe('the type scale', () => {
     )
     for (const [name, px] of defined) expect(px, `--font-${name}`).toBe(name)
     const used = new Set(
-      styleFiles(src).flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(/var\(--font-(\d+)/g)].map((m) => m[1]!)),
+      styleFiles(src).flatMap((file) =>
+        [...fs.readFileSync(file, 'utf8').matchAll(/var\(--font-(\d+)/g)].map((m) => m[1]!),
+      ),
     )
     expect([...used].filter((n) => !defined.has(n))).toEqual([])
   })
