@@ -64,6 +64,29 @@ export default tseslint.config(
     },
   },
   {
+    // The shell sits below the screens; the table of frames (src/screens.ts) binds them to it from above.
+    files: ['src/shell/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SCREEN_MODELS,
+            {
+              group: [
+                ...SCREEN_AREAS.flatMap((area) => [`@/${area}`, `@/${area}/**`, `../${area}/**`, `../../${area}/**`]),
+                '@/screens',
+                '../screens',
+                '../../screens',
+              ],
+              message: 'The shell knows no screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformRule('../*')] }] },
   },

@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { bootTabBar } from './scripts/bootTabBar.ts'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
@@ -122,6 +123,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantFontLocal(),
+    bootTabBar(fileURLToPath(new URL('.', import.meta.url))),
     paintFromHtml(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''),
     // The app shell and the build's files come from the worker's cache; pictures from a bounded cache
     // of their own; the back end's replies never. A new worker waits for the next start.

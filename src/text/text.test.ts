@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { asReceived, checkEmail, fnBeforeNow, isOrderPhone, isPhone, money2 } from '.'
+import { asReceived, cappedCount, checkEmail, fnBeforeNow, isOrderPhone, isPhone, money2 } from '.'
 
 describe('money2', () => {
   it.each([
@@ -117,4 +117,18 @@ describe('phone checks', () => {
     expect(isOrderPhone(n)).toBe(order)
     expect(isPhone(n)).toBe(login)
   })
+})
+
+describe('cappedCount', () => {
+  it.each([
+    [99, 99, {}, '99'],
+    [100, 99, {}, '99+'],
+    [0, 99, {}, '0'],
+    [999, 999, {}, '999'],
+    [1000, 999, {}, '999+'],
+    [98, 99, { from: 99 }, '98'],
+    [99, 99, { from: 99 }, '99+'],
+    [10000, 10000, { capText: '1万' }, '10000'],
+    [10001, 10000, { capText: '1万' }, '1万+'],
+  ])('%j capped at %j (%j) reads %s', (count, cap, options, text) => expect(cappedCount(count, cap, options)).toBe(text))
 })

@@ -5,7 +5,7 @@ import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { asReceived } from '@/text'
+import { asReceived, cappedCount } from '@/text'
 import { huiyuan } from '../membership'
 import { avatarThumb } from '@/text/thumb'
 
@@ -24,13 +24,12 @@ export { huiyuan }
 /** A counter badge: nothing for 0 or absent, the number below 99, "99+" from 99 on. */
 export function badgeText(count: number | undefined): string {
   if (!count) return ''
-  return count >= 99 ? '99+' : String(count)
+  return cappedCount(count, 99, { from: 99 })
 }
 
 /** The dealer order count: "1万+" above 10000. */
 export function orderCountText(count: number | undefined): string {
-  const n = count ?? 0
-  return n > 10000 ? '1万+' : String(n)
+  return cappedCount(count ?? 0, 10000, { capText: '1万' })
 }
 
 export type GridKey =

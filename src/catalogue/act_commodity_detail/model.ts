@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
-import type { ActivityDetail, ActivityRecord, AttrType, ProductRecord } from '@/backend/catalogueTypes'
-import { readSpecOptions } from '@/components/sku-panel'
+import type { ActivityDetail, ActivityRecord } from '@/backend/catalogueTypes'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { parseDateText } from '@/text'
-import { chargedPrice, DETAIL_TEXT, detailPictures, loadFailure, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, fillDetail, initialDetail, loadFailure, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 export const ACT_TEXT = {
@@ -47,17 +46,9 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
     actId: undefined as number | undefined,
     data: undefined as ActivityDetail | undefined,
     activityInfo: undefined as ActivityRecord | undefined,
-    type: '' as AttrType | '',
-    product: undefined as ProductRecord | undefined,
-    Banner: [] as string[],
-    content: '',
-    isCollection: undefined as boolean | undefined,
-    discountPrice: 0,
     finish: '',
     counter: '',
-    carouselKey: 0,
-    /** Why the activity is not shown, once its load failed. */
-    failure: '',
+    ...initialDetail(),
     ...initialPurchase(),
   })
   const { busy, run } = createBusy('purchase', 'coupon')
@@ -102,17 +93,9 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
   function fill(d: ActivityDetail): void {
     data.data = d
     data.activityInfo = d.activity
-    data.type = d.product.attr_type
-    data.product = d.product
-    data.Banner = detailPictures(d.banner)
-    data.content = d.product.product_content ?? ''
-    data.isCollection = d.isCollection
-    // The back end's figure, so an ended or other activity never shows a price the draft does not charge.
-    data.discountPrice = d.discountPrice ?? 0
+    fillDetail(data, d)
     data.finish = d.activity.activity_end_time ?? ''
-    data.options = readSpecOptions(d.product, d.stock_text)
     startCountdown()
-    data.carouselKey++
   }
 
   async function load(): Promise<void> {

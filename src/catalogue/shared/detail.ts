@@ -1,6 +1,8 @@
-import type { ProductRecord } from '@/backend/catalogueTypes'
+import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
 import { NETWORK_FAILURE } from '@/backend/request'
+import { readSpecOptions } from '@/components/sku-panel'
 import { asReceived } from '@/text'
+import type { PurchaseState } from './purchase'
 import { thumb } from './thumb'
 
 export const DETAIL_TEXT = {
@@ -57,4 +59,36 @@ export function chargedPrice(p: ProductRecord | undefined, discountPrice: number
  */
 export function loadFailure(r: { msg?: string } | undefined): string {
   return r?.msg || NETWORK_FAILURE
+}
+
+/** The state both detail screens keep of the product they show. */
+export function initialDetail() {
+  return {
+    type: '' as AttrType | '',
+    product: undefined as ProductRecord | undefined,
+    Banner: [] as string[],
+    content: '',
+    isCollection: undefined as boolean | undefined,
+    /** The back end's discounted unit price; 0 when no discount runs. */
+    discountPrice: 0,
+    /** Changes each time the carousel is built anew. */
+    carouselKey: 0,
+    /** Why the product is not shown, once its load failed. */
+    failure: '',
+  }
+}
+
+export type DetailState = ReturnType<typeof initialDetail> & Pick<PurchaseState, 'options'>
+
+/** Takes a loaded product into a detail screen's state: pictures, description, favourite, price and specifications. */
+export function fillDetail(data: DetailState, d: ProductDetail): void {
+  data.type = d.product.attr_type
+  data.product = d.product
+  data.Banner = detailPictures(d.banner)
+  data.content = d.product.product_content ?? ''
+  data.isCollection = d.isCollection
+  // The back end's figure, so no screen shows a price the order draft does not charge.
+  data.discountPrice = d.discountPrice ?? 0
+  data.options = readSpecOptions(d.product, d.stock_text)
+  data.carouselKey++
 }

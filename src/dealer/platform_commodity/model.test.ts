@@ -35,7 +35,7 @@ describe('the dealer catalogue start', () => {
     const s = open({ products: [ok([group('山茶油', '压榨山茶油', '山茶调和油')])] })
     await settle()
     expect(s.sent()).toEqual([{ type_id: 1, name: '', agent_id: 41 }])
-    expect(s.m.view.value.menu.map((t) => [t.label, t.active])).toEqual([['食用油', true], ['茶叶', false]])
+    expect(s.m.view.value.menu.map((t) => [t.text, t.active])).toEqual([['食用油', true], ['茶叶', false]])
     expect(s.m.view.value.groups).toEqual([
       {
         key: 0,
@@ -75,7 +75,7 @@ describe('the type menu', () => {
     ['every type shown', [type(1, 'A'), type(2, 'B')], 1, [['B', 1, true]], [['A', 0, false]]],
     ['a hidden first type stays chosen and nothing is marked', [type(1, 'A', 0), type(2, 'B'), type(3, 'C', 2)], 0, [], [['B', 1, false]]],
   ])('%s', (_, types, num, marked, others) => {
-    const menu = typeMenu(types, num).map((t) => [t.label, t.index, t.active])
+    const menu = typeMenu(types, num).map((t) => [t.text, t.key, t.active])
     expect(menu.filter((t) => t[2])).toEqual(marked)
     expect(menu.filter((t) => !t[2])).toEqual(others)
   })

@@ -13,9 +13,9 @@ export const CATALOGUE_TEXT = {
   empty: '暂无数据',
 } as const
 
-/** The type menu: the types shown (`show_type` 1), each with its place in the whole list. */
+/** The type menu as tabs: the types shown (`show_type` 1), each keyed by its place in the whole list. */
 export function typeMenu(types: readonly PlatformType[], num: number) {
-  return types.flatMap((t, i) => (t.show_type === 1 ? [{ index: i, id: t.id, label: t.type_desc, active: i === num }] : []))
+  return types.flatMap((t, i) => (t.show_type === 1 ? [{ key: i, text: t.type_desc, active: i === num }] : []))
 }
 
 /** The dealer product catalogue: the platform's products of one type, searched by name within that type. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import EmptyFrame from './EmptyFrame.vue'
-import { fakeApp, fakeScreen } from './fake'
+import EmptyFrame from './shell/EmptyFrame.vue'
+import { fakeApp, fakeScreen } from './shell/fake'
 import { FRAMES, resolveFrame } from './screens'
-import type { FrameName, ScreenParams } from './windows'
+import type { FrameName, ScreenParams } from './shell/windows'
 
 // The type checker holds most of this file: each `@ts-expect-error` line must fail to compile.
 describe('window contract', () => {

@@ -1,9 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import EmptyFrame from './EmptyFrame.vue'
-import RootWindow from './root/Window.vue'
-import ScreenWindow from './window/ScreenWindow.vue'
-import TabWindow from './tab/TabWindow.vue'
-import { isTabWindow, ROOT, type FrameName, type LoginWindow } from './windows'
+import EmptyFrame from './shell/EmptyFrame.vue'
+import RootWindow from './shell/root/Window.vue'
+import ScreenWindow from './shell/window/ScreenWindow.vue'
+import TabWindow from './shell/tab/TabWindow.vue'
+import { isTabWindow, ROOT, type FrameName, type LoginWindow } from './shell/windows'
 
 type Load = () => Promise<Component>
 
