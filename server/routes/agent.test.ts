@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AccountLogEntry, AgentInfo, AgentOrder, AgentPage, PlatformProductGroup, PlatformType } from '../../src/backend/agentTypes'
 import { CODE_MESSAGES } from '../codes'
-import { AGENT_MSG, dayRange, parseDay } from '../dealers'
+import { dayRange, parseDay } from '../dealers/days'
+import { AGENT_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 

@@ -14,18 +14,11 @@ import type {
 } from '../../src/backend/agentTypes'
 import { requireUser } from '../auth'
 import { checkCode, CODE_MESSAGES } from '../codes'
-import {
-  AGENT_MSG,
-  agentInfo,
-  agentStatistics,
-  checkApplication,
-  dayRange,
-  dealerFor,
-  existingApplication,
-  fileApplication,
-  withdraw,
-  type Application,
-} from '../dealers'
+import { checkApplication, existingApplication, fileApplication, type Application } from '../dealers/applications'
+import { dayRange } from '../dealers/days'
+import { agentInfo, agentStatistics } from '../dealers/figures'
+import { AGENT_MSG, dealerFor } from '../dealers/records'
+import { withdraw } from '../dealers/withdrawal'
 import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'

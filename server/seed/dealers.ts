@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { addAreas, AGENT_REASON, moveAgentBalance, type AreaChoice } from '../dealers'
+import { addAreas, type AreaChoice } from '../dealers/areas'
+import { AGENT_REASON, moveAgentBalance } from '../dealers/ledger'
 import { localTime } from '../time'
 
 const HANGZHOU: AreaChoice = { provinceId: 330000, cityId: 330100, areaId: 330106, name: '杭州市' }
