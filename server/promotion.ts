@@ -48,7 +48,7 @@ export function promoCode(db: Db, agentId: number): string {
 
 export function dealerByCode(db: Db, code: string | undefined): AgentRow | undefined {
   if (!code || !CODE.test(code)) return undefined
-  return db.prepare('SELECT * FROM agents WHERE promo_code = ?').get(code) as AgentRow | undefined
+  return db.prepare('SELECT * FROM agents WHERE promo_code = ? AND refused_time IS NULL').get(code) as AgentRow | undefined
 }
 
 /** One cookie's value from a Cookie header. */

@@ -39,7 +39,10 @@ export function existingApplication(db: Db, userId: number): string | undefined 
   return user.is_agent === 1 ? AGENT_MSG.approved : AGENT_MSG.pending
 }
 
-/** Writes a pending dealer record with its areas. Run inside the caller's transaction. */
+/**
+ * Writes a pending dealer record with its areas; a refused earlier application's record is taken up again, with
+ * the fees it paid. Run inside the caller's transaction.
+ */
 export function fileApplication(
   db: Db,
   userId: number,
@@ -47,15 +50,23 @@ export function fileApplication(
   checked: { type: RegisterAgentType; areas: AreaChoice[] },
   now = Date.now(),
 ): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO agents (user_id, type, agent_name, agent_boss_name, agent_phone, address, shop_type, business_license,
-           logo_img, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const fields = [checked.type, a.agent_name, a.agent_boss_name, a.agent_phone, a.address, a.shop_type, a.business_license, a.logo_img, localTime(new Date(now))]
+  const refused = db.prepare('SELECT id FROM agents WHERE user_id = ? AND refused_time IS NOT NULL').get(userId) as { id: number } | undefined
+  const id = refused
+    ? refused.id
+    : Number(
+        db
+          .prepare(
+            `INSERT INTO agents (user_id, type, agent_name, agent_boss_name, agent_phone, address, shop_type, business_license,
+               logo_img, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(userId, ...fields).lastInsertRowid,
       )
-      .run(userId, checked.type, a.agent_name, a.agent_boss_name, a.agent_phone, a.address, a.shop_type, a.business_license, a.logo_img, localTime(new Date(now)))
-      .lastInsertRowid,
-  )
+  if (refused)
+    db.prepare(
+      `UPDATE agents SET type = ?, agent_name = ?, agent_boss_name = ?, agent_phone = ?, address = ?, shop_type = ?,
+         business_license = ?, logo_img = ?, create_time = ?, refused_time = NULL, review_time = NULL WHERE id = ?`,
+    ).run(...fields, id)
   addAreas(db, id, checked.areas)
   db.prepare('UPDATE users SET is_agent = 0 WHERE id = ?').run(userId)
   return id

@@ -8,20 +8,27 @@ import { localTime } from '../time'
 
 export const AGENT_REASON = {
   rebate: '订单返利',
+  /** A paid order's rebates, held until the order is received. */
+  pending: '订单返利待分配',
+  /** Refunded before it was received: the held rebates are let go. */
+  voided: '订单返利作废',
+  /** Refunded after it was received: the credited rebate is taken back. */
+  reversal: '订单退款冲回',
   withdrawal: '经销商提现',
   fee: '经销商缴费',
   /** Demo data and operator corrections. */
   adjustment: '余额调整',
 } as const
 
-/** Ledger row kinds: 1 income, 0 withdrawal, 2 other moves (fees). */
+/** Ledger row kinds: 1 income, 0 withdrawal, 2 other moves (fees, rebates held, voided or taken back). */
 export type AgentLedgerState = 0 | 1 | 2
 
 export const cents = (x: number) => Math.round(x * 100) / 100
 
 /**
  * Moves a dealer's balances by `price` (withdrawable) and `sonPrice` (to share out) and writes the row. Answers
- * the row's id. Throws when a balance would go below 0, so a caller's transaction rolls back whole.
+ * the row's id. Throws when a balance would go below 0 (unless `mayOwe`: a rebate taken back after it was
+ * withdrawn), so a caller's transaction rolls back whole.
  */
 export function moveAgentBalance(
   db: Db,
@@ -29,7 +36,7 @@ export function moveAgentBalance(
   move: { price?: number; sonPrice?: number },
   reason: string,
   state: AgentLedgerState,
-  options: { orderId?: number | null; now?: number } = {},
+  options: { orderId?: number | null; now?: number; mayOwe?: boolean } = {},
 ): number {
   const price = cents(move.price ?? 0)
   const sonPrice = cents(move.sonPrice ?? 0)
@@ -40,7 +47,8 @@ export function moveAgentBalance(
     )
     .get(price, sonPrice, agentId) as { price: number; son_price: number } | undefined
   if (!after) throw new Error(`no dealer ${agentId}`)
-  if (after.price < 0 || after.son_price < 0) throw new Error(`dealer ${agentId} balance below 0`)
+  // Only a move that takes money can overdraw; a dealer that owes may still be paid what it earns.
+  if ((price < 0 && after.price < 0 && !options.mayOwe) || (sonPrice < 0 && after.son_price < 0)) throw new Error(`dealer ${agentId} balance below 0`)
   const row = db
     .prepare(
       `INSERT INTO agent_ledger (agent_id, state, reason, price, son_price, price_after, son_price_after, order_id, create_time)

@@ -39,8 +39,9 @@ export interface AgentRow {
   cash_deposit_time: string | null
 }
 
+/** The user's dealer record; a refused application's record is kept but is no dealer. */
 export function dealerOfUser(db: Db, userId: number): AgentRow | undefined {
-  return db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined
+  return db.prepare('SELECT * FROM agents WHERE user_id = ? AND refused_time IS NULL').get(userId) as AgentRow | undefined
 }
 
 /** The dealer record as `/xapp/user` carries it. */
@@ -82,7 +83,9 @@ export function dealerFor(db: Db, userId: number, agentId: number | undefined, r
   if (!own) return AGENT_MSG.notDealer
   if (agentId === undefined || agentId === own.id) return own
   if (recruits) {
-    const son = db.prepare('SELECT * FROM agents WHERE id = ? AND parent_id = ?').get(agentId, own.id) as AgentRow | undefined
+    const son = db.prepare('SELECT * FROM agents WHERE id = ? AND parent_id = ? AND refused_time IS NULL').get(agentId, own.id) as
+      | AgentRow
+      | undefined
     if (son) return son
   }
   return AGENT_MSG.notYours

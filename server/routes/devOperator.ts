@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import type { TrackingEntry } from '../../src/backend/orderTypes'
 import { reviewApplication } from '../dealers/review'
 import { fail, ok } from '../envelope'
-import { canShip, completeRefund, findOrder, NO_SUCH_ORDER, openTail, refundPending, refuseRefund, shipOrder } from '../orders/store'
+import {
+  canShip,
+  completeRefund,
+  findOrder,
+  NO_SUCH_ORDER,
+  openTail,
+  refundPending,
+  refundReceived,
+  refuseRefund,
+  shipOrder,
+} from '../orders/store'
 import { localTime } from '../time'
 import { idSchema, type Deps } from './common'
 
@@ -12,7 +22,7 @@ const id = idSchema
 const operatorBody = {
   type: 'object',
   properties: {
-    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'approve-agent', 'refuse-agent'] },
+    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'refund-received', 'approve-agent', 'refuse-agent'] },
     order_id: id,
     agent_id: id,
     reason: text(200),
@@ -20,7 +30,7 @@ const operatorBody = {
   required: ['action'],
 } as const
 
-type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'approve-agent' | 'refuse-agent'
+type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'refund-received' | 'approve-agent' | 'refuse-agent'
 
 /** Development only: what the shop's staff do to an order or a dealer application, so every state can be reached. */
 export function devOperatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number): void {
@@ -29,7 +39,7 @@ export function devOperatorRoutes(app: FastifyInstance, { db }: Deps, clock: () 
     { schema: { body: operatorBody } },
     async (req) => {
       if (req.body.action === 'approve-agent' || req.body.action === 'refuse-agent') {
-        const r = reviewApplication(db, req.body.agent_id ?? 0, req.body.action === 'approve-agent', req.body.reason)
+        const r = reviewApplication(db, req.body.agent_id ?? 0, req.body.action === 'approve-agent', req.body.reason, clock())
         return r.ok ? ok(null, r.msg) : fail(r.msg)
       }
       if (req.body.order_id === undefined) return fail('请求参数有误')
@@ -49,10 +59,13 @@ export function devOperatorRoutes(app: FastifyInstance, { db }: Deps, clock: () 
         case 'refund':
         case 'refuse': {
           if (!refundPending(row)) return fail('该订单没有待处理的退款')
-          if (req.body.action === 'refund') db.transaction(() => completeRefund(db, row))()
+          if (req.body.action === 'refund') db.transaction(() => completeRefund(db, row, clock()))()
           else refuseRefund(db, row, req.body.reason ?? '')
           return ok(null, '已处理')
         }
+        case 'refund-received':
+          // After-sales: the shop takes a completed order back and refunds it.
+          return refundReceived(db, row, clock()) ? ok(null, '已退款') : fail('该订单尚未完成')
         case 'open-tail': {
           if (row.type !== 2) return fail('不是预售订单')
           openTail(db, row, localTime(now))

@@ -172,7 +172,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     async (req) => {
       const row = ownOrder(db, req.userId, req.body.id)
       if (!row) return fail(NO_SUCH_ORDER)
-      return confirmReceipt(db, row) ? ok(null, '已确认收货') : fail('该订单尚未发货')
+      return confirmReceipt(db, row, clock()) ? ok(null, '已确认收货') : fail('该订单尚未发货')
     },
   )
 
