@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { AGENT_REASON, moveAgentBalance } from '../server/dealers'
+import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
 import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 

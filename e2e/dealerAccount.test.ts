@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { AGENT_REASON, fileApplication, moveAgentBalance, type Application } from '../server/dealers'
+import { fileApplication, type Application } from '../server/dealers/applications'
+import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 

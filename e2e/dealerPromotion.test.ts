@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
-import { fileApplication } from '../server/dealers'
+import { fileApplication } from '../server/dealers/applications'
 import { PHONE } from './browser'
 import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'

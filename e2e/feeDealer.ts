@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { fileApplication } from '../server/dealers'
+import { fileApplication } from '../server/dealers/applications'
 import { e2eDatabase, loginInBrowser } from './session'
 
 let serial = 0

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from './seed'
-import { DEALER_CUSTOMERS } from './seed/dealers'
 import { PROMOTION_USERS } from './seed/promotion'
 import { testServer } from './testing'
 
@@ -94,7 +93,7 @@ describe('seed', () => {
   it('holds a shopper and a pending and an approved dealer of every type', () => {
     const { db } = testServer()
     const rows = db.prepare('SELECT u.is_agent, a.type FROM users u LEFT JOIN agents a ON a.user_id = u.id').all()
-    expect(rows).toHaveLength(DEMO_USERS.length + DEALER_CUSTOMERS.length + PROMOTION_USERS)
+    expect(rows).toHaveLength(DEMO_USERS.length + PROMOTION_USERS)
     expect(rows).toContainEqual({ is_agent: null, type: null })
     for (const type of [0, 1, 2, 3]) for (const is_agent of [0, 1]) expect(rows).toContainEqual({ is_agent, type })
   })

@@ -1,4 +1,5 @@
 import { MAX_LINE_UNITS } from '../src/backend/catalogueTypes'
+import { DEFAULT_REBATE_RATES, type RebateRates } from './dealers/earnings'
 
 /** The reference back end's settings, read from the environment once at start. */
 export interface ServerConfig {
@@ -63,6 +64,8 @@ export interface ServerConfig {
   mailSink: boolean
   /** The dealer deposit in yuan, charged to regional and secondary dealers. */
   dealerDeposit: number
+  /** What dealers earn on the orders their codes bring in. */
+  rebateRates: RebateRates
   /** The address the shop is reached at from outside, for the links and QR codes of promotion; the request's own otherwise. */
   publicOrigin?: string
 }
@@ -83,6 +86,25 @@ function positive(name: string, value: string | undefined, fallback: number): nu
   const n = Number(value)
   if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0)) throw new Error(`${name} must be a positive number`)
   return n
+}
+
+/** A part of a whole: a number from 0 to 1. */
+function part(name: string, text: string): number {
+  const n = Number(text.trim())
+  if (text.trim() === '' || !Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must hold numbers from 0 to 1`)
+  return n
+}
+
+/** Rebate rates per dealer type (regional, personal, secondary, special) and the special dealer's share. */
+function rebateRates(rates: string | undefined, share: string | undefined): RebateRates {
+  const d = DEFAULT_REBATE_RATES
+  const byType = { ...d.byType }
+  if (rates !== undefined && rates !== '') {
+    const list = rates.split(',').map((x) => part('DEALER_REBATE_RATES', x))
+    if (list.length !== 4) throw new Error('DEALER_REBATE_RATES must hold four rates: regional, personal, secondary, special')
+    ;[byType[0], byType[1], byType[2], byType[3]] = list as [number, number, number, number]
+  }
+  return { byType, specialShare: share === undefined || share === '' ? d.specialShare : part('SPECIAL_DEALER_SHARE', share) }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -120,6 +142,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
     mailSink: flag(env.MAIL_SINK, false),
     dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
+    rebateRates: rebateRates(env.DEALER_REBATE_RATES, env.SPECIAL_DEALER_SHARE),
     publicOrigin: env.PUBLIC_ORIGIN ? new URL(env.PUBLIC_ORIGIN).origin : undefined,
   }
 }

@@ -1,7 +1,7 @@
 import type { GoodsEntry } from '../src/backend/agentTypes'
 import type { OrderAddLine } from '../src/backend/orderTypes'
 import type { Db } from './db'
-import { dealerOfUser, type AgentRow } from './dealers'
+import { dealerOfUser, type AgentRow } from './dealers/records'
 import { issueDepositPayment, type DepositPaymentRow } from './payments'
 import { localTime } from './time'
 

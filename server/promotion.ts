@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import QRCode from 'qrcode'
 import type { InvitedUsersPage, SpecialDealer, SpecialDealerPage, SpecialDealerStatus } from '../src/backend/agentTypes'
 import type { Db } from './db'
-import { dealerOfUser, type AgentRow } from './dealers'
+import { dealerOfUser, type AgentRow } from './dealers/records'
 import { localTime } from './time'
 
 /**
@@ -48,7 +48,7 @@ export function promoCode(db: Db, agentId: number): string {
 
 export function dealerByCode(db: Db, code: string | undefined): AgentRow | undefined {
   if (!code || !CODE.test(code)) return undefined
-  return db.prepare('SELECT * FROM agents WHERE promo_code = ?').get(code) as AgentRow | undefined
+  return db.prepare('SELECT * FROM agents WHERE promo_code = ? AND refused_time IS NULL').get(code) as AgentRow | undefined
 }
 
 /** One cookie's value from a Cookie header. */

@@ -521,4 +521,16 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX uploads_user_day ON uploads(user_id, created_at);
   `,
+  // Dealer earnings: each dealer order keeps the sales it was written with and where its rebate stands; a refused
+  // application keeps its record (fees paid, payments made) for the user's next application.
+  `
+  ALTER TABLE agent_orders ADD COLUMN sales REAL NOT NULL DEFAULT 0 CHECK (sales >= 0);
+  -- 0 pending (held in son_price of agent_id), 1 credited, 2 voided before it was credited, 3 reversed after
+  ALTER TABLE agent_orders ADD COLUMN rebate_state INTEGER NOT NULL DEFAULT 0 CHECK (rebate_state IN (0, 1, 2, 3));
+  UPDATE agent_orders SET sales = (SELECT total_amount FROM orders o WHERE o.id = agent_orders.order_id),
+    rebate_state = CASE (SELECT state FROM orders o WHERE o.id = agent_orders.order_id) WHEN 3 THEN 1 WHEN 5 THEN 2 WHEN 6 THEN 2 ELSE 0 END;
+  CREATE INDEX agent_orders_son ON agent_orders(son_agent_id, order_id);
+  CREATE UNIQUE INDEX agent_orders_order ON agent_orders(order_id);
+  ALTER TABLE agents ADD COLUMN refused_time TEXT;
+  `,
 ]

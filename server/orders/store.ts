@@ -13,6 +13,7 @@ import { ORDER_STATE as S, PAY_WINDOW_MS, PRESALE_PHASE as P, REFUND_STATUS as R
 import { releaseCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
 import { settleGoodsPayment } from '../dealerFees'
+import { attributeOrder, creditOrder, refundOrder } from '../dealers/earnings'
 import { BALANCE_REASON, moveBalance, type BalanceReason } from '../ledger'
 import { voidPayments, type PaymentRow } from '../payments'
 import { localTime } from '../time'
@@ -143,6 +144,7 @@ export function closeOrder(db: Db, row: OrderRow): void {
   releaseCoupon(db, row.id)
   giveBackBalance(db, row, BALANCE_REASON.orderClosed)
   voidPayments(db, row.id)
+  refundOrder(db, row.id)
 }
 
 /** Closes every unpaid order older than the payment window (of one user, when given). */
@@ -172,6 +174,7 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
     db.prepare('UPDATE orders SET state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(S.paid, time, payment.pay_type, row.id)
     settleCoupon(db, row.id, time)
     if (row.register_order === 1) settleGoodsPayment(db, row.user_id)
+    attributeOrder(db, row.id, now)
     return true
   }
   if (payment.phase === 'deposit') {
@@ -186,6 +189,7 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
       row.id,
     )
     settleCoupon(db, row.id, time)
+    attributeOrder(db, row.id, now)
     return true
   }
   if (row.state !== S.paid || row.type !== 2 || row.is_presale_state !== P.tailDue) return false
@@ -193,11 +197,22 @@ export function settlePayment(db: Db, payment: Pick<PaymentRow, 'order_id' | 'ph
   return true
 }
 
-/** A completed refund: the balance part goes back to the account and the goods to stock. */
-export function completeRefund(db: Db, row: OrderRow): void {
+/** A completed refund: the balance part goes back to the account, the goods to stock, the dealers' rebates undone. */
+export function completeRefund(db: Db, row: OrderRow, now = Date.now()): void {
   db.prepare('UPDATE orders SET refund_status = ? WHERE id = ?').run(R.refunded, row.id)
   giveBackStock(db, row.id)
   giveBackBalance(db, row, BALANCE_REASON.refund)
+  refundOrder(db, row.id, now)
+}
+
+/** The shop takes back a completed order and refunds it. Answers false when it was not completed. */
+export function refundReceived(db: Db, row: OrderRow, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const r = db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(S.refund, row.id, S.completed)
+    if (r.changes !== 1) return false
+    completeRefund(db, row, now)
+    return true
+  })()
 }
 
 /** Whether the shop may send the order off: paid, and for a presale order paid in full. */
@@ -215,9 +230,13 @@ export function shipOrder(db: Db, row: OrderRow, expressNo: string, tracking: Tr
   )
 }
 
-/** The buyer received a shipped order: it is completed. Answers false when it was not shipped. */
-export function confirmReceipt(db: Db, row: OrderRow): boolean {
-  return db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(S.completed, row.id, S.shipped).changes === 1
+/** The buyer received a shipped order: it is completed and its rebates credited. Answers false when it was not shipped. */
+export function confirmReceipt(db: Db, row: OrderRow, now = Date.now()): boolean {
+  return db.transaction(() => {
+    if (db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(S.completed, row.id, S.shipped).changes !== 1) return false
+    creditOrder(db, row.id, now)
+    return true
+  })()
 }
 
 /** Whether the buyer may ask for a refund: paid in full and not shipped yet. */

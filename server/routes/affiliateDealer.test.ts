@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/backend/index'
 import type { AccountLogEntry, AgentPage, SpecialDealerInfo } from '../../src/backend/agentTypes'
-import { AGENT_MSG } from '../dealers'
+import { AGENT_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 import { SPECIAL_MSG } from './affiliateDealer'
@@ -47,7 +47,7 @@ describe('/xapp/agent/findById', () => {
       nickName: '经销商3',
     })
     // Earnings are the income rows; the seeded dealer has income, a past payout and at least a yuan to withdraw.
-    const rows = s.db.prepare('SELECT state, SUM(price) AS sum FROM agent_ledger WHERE agent_id = ? GROUP BY state ORDER BY state').all(special.id)
+    const rows = s.db.prepare('SELECT state, ROUND(SUM(price), 2) AS sum FROM agent_ledger WHERE agent_id = ? GROUP BY state ORDER BY state').all(special.id)
     expect(rows).toEqual([
       { state: 0, sum: expect.any(Number) as number },
       { state: 1, sum: data.all_sale },

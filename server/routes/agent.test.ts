@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AccountLogEntry, AgentInfo, AgentOrder, AgentPage, PlatformProductGroup, PlatformType } from '../../src/backend/agentTypes'
 import { CODE_MESSAGES } from '../codes'
-import { AGENT_MSG, dayRange, parseDay } from '../dealers'
+import { dayRange, parseDay } from '../dealers/days'
+import { AGENT_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 
@@ -9,6 +10,7 @@ const SHOPPER = '13800000001'
 const REGIONAL = '13900000101'
 const SECONDARY = '13900002121'
 const PENDING_REGIONAL = '13900000000'
+const PENDING_PERSONAL = '13900001010'
 const SPECIAL = '13900003131'
 const PERSONAL = '13900001111'
 /** 杭州市 with its 西湖区, 宁波市 with its 海曙区. */
@@ -40,14 +42,19 @@ function setup(env: NodeJS.ProcessEnv = {}) {
     areaes: `${HANGZHOU.area},${NINGBO.area}`,
     ...over,
   })
-  /** Each dealer's withdrawable balance is its income rows less its withdrawal rows, and the last row's total. */
+  /** Every ledger row moves the balances by its amounts, and the last row's totals are the dealer's balances. */
   const ledgerBalances = () =>
     s.db
       .prepare(
-        `SELECT a.id FROM agents a WHERE ROUND(a.price, 2) != ROUND(COALESCE((SELECT SUM(CASE state WHEN 1 THEN price WHEN 0 THEN -price ELSE 0 END)
-           FROM agent_ledger l WHERE l.agent_id = a.id), 0), 2)
-         OR a.price != COALESCE((SELECT price_after FROM agent_ledger l WHERE l.agent_id = a.id ORDER BY id DESC LIMIT 1), 0)
-         OR a.son_price != COALESCE((SELECT son_price_after FROM agent_ledger l WHERE l.agent_id = a.id ORDER BY id DESC LIMIT 1), 0)`,
+        `WITH steps AS (
+           SELECT agent_id, price, son_price, price_after, son_price_after,
+                  price_after - COALESCE(LAG(price_after) OVER w, 0) AS dp,
+                  son_price_after - COALESCE(LAG(son_price_after) OVER w, 0) AS ds
+           FROM agent_ledger WINDOW w AS (PARTITION BY agent_id ORDER BY id))
+         SELECT a.id FROM agents a WHERE EXISTS (SELECT 1 FROM steps t WHERE t.agent_id = a.id
+             AND (ABS(ABS(t.dp) - t.price) > 0.005 OR ABS(ABS(t.ds) - t.son_price) > 0.005))
+           OR a.price != COALESCE((SELECT price_after FROM agent_ledger l WHERE l.agent_id = a.id ORDER BY id DESC LIMIT 1), 0)
+           OR a.son_price != COALESCE((SELECT son_price_after FROM agent_ledger l WHERE l.agent_id = a.id ORDER BY id DESC LIMIT 1), 0)`,
       )
       .all()
   return { s, agentOf, code, application, ledgerBalances }
@@ -145,9 +152,10 @@ describe('the operator’s review', () => {
   it('approves a pending application; a refused one may apply again', async () => {
     const { s, agentOf, code, application } = setup({ DEV_OPERATOR: '1' })
     const op = async (body: object) => (await s.post('/api/dev/operator', body)).body
-    const pending = agentOf(PENDING_REGIONAL)!
+    // A personal dealer pays no fees, so nothing holds its approval up.
+    const pending = agentOf(PENDING_PERSONAL)!
     expect(await op({ action: 'approve-agent', agent_id: pending.id })).toMatchObject({ state: true })
-    expect((await s.post('/xapp/user', {}, s.loginAs(PENDING_REGIONAL))).body).toMatchObject({ is_agent: 1 })
+    expect((await s.post('/xapp/user', {}, s.loginAs(PENDING_PERSONAL))).body).toMatchObject({ is_agent: 1 })
     expect(await op({ action: 'approve-agent', agent_id: pending.id })).toMatchObject({ state: false, msg: AGENT_MSG.reviewed })
     expect(await op({ action: 'refuse-agent', agent_id: agentOf(REGIONAL)!.id })).toMatchObject({ state: false, msg: AGENT_MSG.reviewed })
     expect(await op({ action: 'approve-agent', agent_id: 99999 })).toMatchObject({ state: false, msg: AGENT_MSG.noSuchAgent })
@@ -271,7 +279,8 @@ describe('dealer orders', () => {
     expect(p1.list[0]!.item.length).toBeGreaterThan(0)
     const all = [...p1.list, ...p2.list, ...p3.list]
     expect(all.some((o) => o.agentAccountLog?.son_agent_id === agentOf(SPECIAL)!.id)).toBe(true)
-    expect(new Set(all.map((o) => o.state))).toEqual(new Set([0, 1, 2, 3, 5, 6]))
+    // Paid orders only: a dealer order is written when the order is paid.
+    expect(new Set(all.map((o) => o.state))).toEqual(new Set([1, 2, 3, 6]))
     const specialOnly = await page(1, { type: 1, size: 50 })
     expect(specialOnly.list.every((o) => o.agentAccountLog?.son_agent_id !== null)).toBe(true)
     const shipped = await page(1, { state: 2, size: 50 })

@@ -5,7 +5,6 @@ import type {
   AgentCity,
   AgentDistrict,
   AgentOrder,
-  AgentOrderLine,
   AgentPage,
   AgentProvince,
   PlatformProduct,
@@ -14,18 +13,13 @@ import type {
 } from '../../src/backend/agentTypes'
 import { requireUser } from '../auth'
 import { checkCode, CODE_MESSAGES } from '../codes'
-import {
-  AGENT_MSG,
-  agentInfo,
-  agentStatistics,
-  checkApplication,
-  dayRange,
-  dealerFor,
-  existingApplication,
-  fileApplication,
-  withdraw,
-  type Application,
-} from '../dealers'
+import { checkApplication, existingApplication, fileApplication, type Application } from '../dealers/applications'
+import { dayRange } from '../dealers/days'
+import { useRebateRates } from '../dealers/earnings'
+import { agentInfo, agentStatistics } from '../dealers/figures'
+import { dealerOrders } from '../dealers/orders'
+import { AGENT_MSG, dealerFor } from '../dealers/records'
+import { withdraw } from '../dealers/withdrawal'
 import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
@@ -82,8 +76,10 @@ interface OrderQueryBody extends PageBody {
   type?: number | string
 }
 
-export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
+export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
   const auth = requireUser(db)
+  // The rates every order of this shop earns from now on.
+  useRebateRates(db, config.rebateRates)
 
   app.post('/xapp/agent/proList', { schema: { body: noParams }, preHandler: auth }, async () =>
     ok(regionTree().map((p): AgentProvince => ({ provinceid: p.provinceid, province: p.province }))),
@@ -224,44 +220,8 @@ export function agentRoutes(app: FastifyInstance, { db }: Deps): void {
       if ((state !== undefined && !Number.isInteger(state)) || (channel !== undefined && channel !== 0 && channel !== 1))
         return refusedPage('请求参数有误')
       const { size, offset } = limitOffset(b)
-      const rows = db
-        .prepare(
-          `SELECT o.id, o.state, o.express_address, o.createtime, ao.agent_id, ao.price, ao.son_agent_id, ao.son_price
-           FROM agent_orders ao JOIN orders o ON o.id = ao.order_id
-           WHERE (ao.agent_id = @agent OR ao.son_agent_id = @agent)
-             AND substr(o.createtime, 1, 10) >= @from AND substr(o.createtime, 1, 10) <= @to
-             ${state === undefined ? '' : 'AND o.state = @state'}
-             ${channel === undefined ? '' : 'AND ao.channel = @channel'}
-           ORDER BY o.createtime DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ agent: agent.id, ...range, state: state ?? 0, channel: channel ?? 0, limit: size + 1, offset }) as {
-        id: number
-        state: number
-        express_address: string
-        createtime: string
-        agent_id: number
-        price: number
-        son_agent_id: number | null
-        son_price: number
-      }[]
-      const lines = db.prepare(
-        'SELECT product_name, image_center, unit_price, nums, is_gifts FROM order_lines WHERE order_id = ? ORDER BY id',
-      )
-      const list = rows.slice(0, size).map(
-        (r): AgentOrder => ({
-          id: r.id,
-          state: r.state,
-          item: lines.all(r.id) as AgentOrderLine[],
-          express_address: r.express_address,
-          createtime: r.createtime,
-          // A special dealer sees its own share; the dealer above it sees its rebate and the share beside it.
-          agentAccountLog:
-            r.agent_id === agent.id
-              ? { price: r.price, son_agent_id: r.son_agent_id, son_price: r.son_price }
-              : { price: r.son_price, son_agent_id: null, son_price: 0 },
-        }),
-      )
-      return { state: true, msg: 'success', list, lastPage: rows.length <= size }
+      const rows = dealerOrders(db, agent.id, { ...range, state, channel: channel as 0 | 1 | undefined, limit: size + 1, offset })
+      return { state: true, msg: 'success', list: rows.slice(0, size), lastPage: rows.length <= size }
     },
   )
 

@@ -1,38 +1,31 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { OrderRecord, TrackingEntry } from '../../src/backend/orderTypes'
+import type { OrderRecord } from '../../src/backend/orderTypes'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
 import { settleDeposit } from '../dealerFees'
-import { reviewApplication } from '../dealers'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
 import { capsOf } from '../orders/caps'
 import {
   askRefund,
   canAskRefund,
-  canShip,
   closeExpired,
   closeOrder,
-  completeRefund,
   confirmReceipt,
-  findOrder,
   NO_SUCH_ORDER,
   orderDetail,
   orderRecord,
   ownOrder,
-  openTail,
   Refusal,
-  refundPending,
-  refuseRefund,
   settlePayment,
-  shipOrder,
   type OrderRow,
 } from '../orders/store'
 import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation, redeemDepositConfirmation } from '../payments'
 import { localTime } from '../time'
 import { plainText } from '../input'
 import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
+import { devOperatorRoutes } from './devOperator'
 
 const id = idSchema
 const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
@@ -181,7 +174,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     async (req) => {
       const row = ownOrder(db, req.userId, req.body.id)
       if (!row) return fail(NO_SUCH_ORDER)
-      return confirmReceipt(db, row) ? ok(null, '已确认收货') : fail('该订单尚未发货')
+      return confirmReceipt(db, row, clock()) ? ok(null, '已确认收货') : fail('该订单尚未发货')
     },
   )
 
@@ -224,7 +217,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
   app.post<{ Body: { order_id: number } }>('/xapp/order/buy/payTail', { schema: { body: orderIdBody }, ...auth }, repay('tail'))
 
   if (config.paySandbox) paySandboxRoutes(app, { db, config }, clock)
-  if (config.devOperator) operatorRoutes(app, { db, config }, clock)
+  if (config.devOperator) devOperatorRoutes(app, { db, config }, clock)
 }
 
 /**
@@ -264,60 +257,6 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
       })()
       closeExpired(db, clock())
       return settled ? ok(null) : fail('支付确认无效')
-    },
-  )
-}
-
-const operatorBody = {
-  type: 'object',
-  properties: {
-    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'approve-agent', 'refuse-agent'] },
-    order_id: id,
-    agent_id: id,
-    reason: text(200),
-  },
-  required: ['action'],
-} as const
-
-type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'approve-agent' | 'refuse-agent'
-
-/** Development only: what the shop's staff do to an order or a dealer application, so every state can be reached. */
-function operatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number): void {
-  app.post<{ Body: { action: OperatorAction; order_id?: number; agent_id?: number; reason?: string } }>(
-    '/api/dev/operator',
-    { schema: { body: operatorBody } },
-    async (req) => {
-      if (req.body.action === 'approve-agent' || req.body.action === 'refuse-agent') {
-        const r = reviewApplication(db, req.body.agent_id ?? 0, req.body.action === 'approve-agent', req.body.reason)
-        return r.ok ? ok(null, r.msg) : fail(r.msg)
-      }
-      if (req.body.order_id === undefined) return fail('请求参数有误')
-      const row = findOrder(db, req.body.order_id)
-      if (!row) return fail(NO_SUCH_ORDER)
-      const now = new Date(clock())
-      switch (req.body.action) {
-        case 'ship': {
-          if (!canShip(row)) return fail('该订单不能发货')
-          const entries: TrackingEntry[] = [
-            { time: localTime(new Date(now.getTime() + 1000)), content: '快件已从杭州转运中心发出，正在运往目的地' },
-            { time: localTime(now), content: '商家已发货，快递已揽收' },
-          ]
-          shipOrder(db, row, `SF${String(row.id).padStart(10, '0')}`, entries)
-          return ok(null, '已发货')
-        }
-        case 'refund':
-        case 'refuse': {
-          if (!refundPending(row)) return fail('该订单没有待处理的退款')
-          if (req.body.action === 'refund') db.transaction(() => completeRefund(db, row))()
-          else refuseRefund(db, row, req.body.reason ?? '')
-          return ok(null, '已处理')
-        }
-        case 'open-tail': {
-          if (row.type !== 2) return fail('不是预售订单')
-          openTail(db, row, localTime(now))
-          return ok(null, '尾款已开放')
-        }
-      }
     },
   )
 }

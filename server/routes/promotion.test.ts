@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/backend/index'
 import type { InvitedUsersPage, SpecialDealerPage } from '../../src/backend/agentTypes'
-import { AGENT_MSG } from '../dealers'
+import { AGENT_MSG } from '../dealers/records'
 import { INVITE_COOKIE, PROMO_MSG, RECRUIT_COOKIE } from '../promotion'
 import { testServer } from '../testing'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { PromotionReply, SpecialDealerPage } from '../../src/backend/agentTypes'
 import { requireUser } from '../auth'
-import { dealerOfUser } from '../dealers'
+import { dealerOfUser } from '../dealers/records'
 import { fail, ok } from '../envelope'
 import {
   attributeInvitee,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserRecord } from '../../src/backend/types'
 import { requireUser } from '../auth'
-import { dealerOrderCount, dealerRecord } from '../dealers'
+import { dealerOrderCount, dealerRecord } from '../dealers/records'
 import { closeExpired } from '../orders/store'
 import { noParams, type Deps } from './common'
 

@@ -1,41 +1,26 @@
+import type { TrackingEntry } from '../../src/backend/orderTypes'
 import type { Db } from '../db'
-import { addAreas, AGENT_REASON, moveAgentBalance, type AreaChoice } from '../dealers'
+import { addAreas, type AreaChoice } from '../dealers/areas'
+import { withdraw } from '../dealers/withdrawal'
+import { createOrder } from '../orders/create'
+import { askRefund, completeRefund, confirmReceipt, findOrder, refundReceived, refuseRefund, settlePayment, shipOrder } from '../orders/store'
 import { localTime } from '../time'
 
 const HANGZHOU: AreaChoice = { provinceId: 330000, cityId: 330100, areaId: 330106, name: '杭州市' }
 const NINGBO: AreaChoice = { provinceId: 330000, cityId: 330200, areaId: 330203, name: '宁波市' }
 const BEIJING: AreaChoice = { provinceId: 110000, cityId: 110100, areaId: 110105, name: '北京市' }
 
-/** The shoppers of the dealers' channels. */
-export const DEALER_CUSTOMERS = ['13700000001', '13700000002', '13700000003', '13700000004', '13700000005']
-const ADDRESSES = [
-  '浙江省-杭州市-西湖区-文三路 90 号 3 幢 501 室',
-  '浙江省-杭州市-拱墅区-莫干山路 188 号 2 单元 1202 室',
-  '浙江省-宁波市-海曙区-中山西路 66 号 701 室',
-  '浙江省-杭州市-滨江区-江南大道 3888 号 18 楼',
-  '北京市-北京市-朝阳区-建国路 88 号 SOHO 现代城 5 号楼 1606',
-]
-/** States the channel orders cycle through: every state of an order, the earning ones most often. */
-const STATES = [3, 1, 2, 3, 0, 3, 5, 2, 6, 3, 1, 3]
+const REGIONAL = '13900000101'
+const SECONDARY = '13900002121'
+const PERSONAL = '13900001111'
+const SPECIAL = '13900003131'
+const PENDING_SPECIAL = '13900003030'
+
 const DAY = 86_400_000
-/** The dealer's rebate on an order of a direct customer; through a special dealer the two share it. */
-const DIRECT_RATE = 0.1
-const SHARED_RATE = 0.05
+const MINUTE = 60_000
 
-interface SeedOrder {
-  at: number
-  customer: number
-  state: number
-  products: { id: number; product_name: string; image_center: string; price: number }[]
-  nums: number[]
-}
-
-/** The demo dealers' names, areas, channel orders, rebates and a past withdrawal; balances follow from the ledger. */
+/** The demo dealers' names and areas, and who recruited the special dealers. */
 export function seedDealers(db: Db, now = Date.now()): void {
-  const dealer = (username: string) =>
-    db.prepare('SELECT a.id, a.type FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = ?').get(username) as
-      | { id: number; type: number }
-      | undefined
   const all = db.prepare('SELECT a.id, a.type, u.username, u.nickname FROM agents a JOIN users u ON u.id = a.user_id').all() as {
     id: number
     type: number
@@ -45,91 +30,172 @@ export function seedDealers(db: Db, now = Date.now()): void {
   // Balances come only from ledger rows from here on.
   db.prepare('UPDATE agents SET price = 0, son_price = 0').run()
   for (const a of all) {
-    db.prepare(
-      'UPDATE agents SET agent_name = ?, agent_boss_name = ?, agent_phone = ?, create_time = ? WHERE id = ?',
-    ).run(`${a.nickname}的小店`, `店主${a.username.slice(-4)}`, a.username, localTime(new Date(now - 150 * DAY)), a.id)
+    db.prepare('UPDATE agents SET agent_name = ?, agent_boss_name = ?, agent_phone = ?, create_time = ? WHERE id = ?').run(
+      `${a.nickname}的小店`,
+      `店主${a.username.slice(-4)}`,
+      a.username,
+      localTime(new Date(now - 150 * DAY)),
+      a.id,
+    )
     addAreas(db, a.id, a.type === 0 ? [HANGZHOU, NINGBO, BEIJING] : [HANGZHOU])
   }
-  const regional = dealer('13900000101')
-  const secondary = dealer('13900002121')
-  const personal = dealer('13900001111')
-  const special = dealer('13900003131')
-  const pendingSpecial = dealer('13900003030')
+  const regional = dealerId(db, REGIONAL)
+  const secondary = dealerId(db, SECONDARY)
+  const special = dealerId(db, SPECIAL)
+  const pendingSpecial = dealerId(db, PENDING_SPECIAL)
+  if (regional && special) db.prepare('UPDATE agents SET parent_id = ? WHERE id = ?').run(regional, special)
+  if (secondary && pendingSpecial) db.prepare('UPDATE agents SET parent_id = ? WHERE id = ?').run(secondary, pendingSpecial)
+}
+
+function dealerId(db: Db, username: string): number | undefined {
+  return (db.prepare('SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = ?').get(username) as { id: number } | undefined)
+    ?.id
+}
+
+/** How an order's life goes on after it was paid. */
+type Life = 'paid' | 'shipped' | 'received' | 'refunding' | 'refunded' | 'refused' | 'returned'
+/** Lives the channel orders cycle through: every one of them, received most often. */
+const LIVES: Life[] = ['received', 'paid', 'shipped', 'received', 'refunded', 'received', 'shipped', 'refunding', 'received', 'paid', 'returned', 'refused']
+
+const ADDRESSES = [
+  '浙江省-杭州市-西湖区-文三路 90 号 3 幢 501 室',
+  '浙江省-杭州市-拱墅区-莫干山路 188 号 2 单元 1202 室',
+  '浙江省-宁波市-海曙区-中山西路 66 号 701 室',
+  '浙江省-杭州市-滨江区-江南大道 3888 号 18 楼',
+  '北京市-北京市-朝阳区-建国路 88 号 SOHO 现代城 5 号楼 1606',
+]
+
+interface Event {
+  at: number
+  run: () => void
+}
+
+/**
+ * The dealers' channel history, made as the shop makes it: the users the dealers invited place orders, pay them,
+ * and receive or refund them over about four months; the dealers withdraw now and then. Rebates, balances and
+ * figures all follow from that, as they would for real orders.
+ */
+export function seedDealerOrders(db: Db, now = Date.now()): void {
+  const regional = dealerId(db, REGIONAL)
+  const secondary = dealerId(db, SECONDARY)
+  const personal = dealerId(db, PERSONAL)
+  const special = dealerId(db, SPECIAL)
   if (!regional || !secondary || !personal || !special) return
-  db.prepare('UPDATE agents SET parent_id = ? WHERE id = ?').run(regional.id, special.id)
-  if (pendingSpecial) db.prepare('UPDATE agents SET parent_id = ? WHERE id = ?').run(secondary.id, pendingSpecial.id)
-
-  const addUser = db.prepare('INSERT INTO users (username, nickname, membership_grade) VALUES (?, ?, 1)')
-  const customers = DEALER_CUSTOMERS.map((phone, i) => Number(addUser.run(phone, `顾客${i + 1}`).lastInsertRowid))
   const products = db
-    .prepare('SELECT id, product_name, image_center, price FROM products WHERE attr_type = 1 AND on_shelf = 1 ORDER BY id LIMIT 12')
-    .all() as SeedOrder['products']
-  if (products.length === 0) return
+    .prepare(
+      `SELECT p.id, (SELECT s.id FROM product_skus s WHERE s.product_id = p.id AND s.stock > 0 ORDER BY s.id LIMIT 1) AS sku,
+              EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id) AS has_skus
+       FROM products p WHERE p.attr_type = 1 AND p.on_shelf = 1 AND p.stock_count > 100 ORDER BY p.id LIMIT 12`,
+    )
+    .all() as { id: number; sku: number | null; has_skus: number }[]
+  const buyable = products.filter((p) => !p.has_skus || p.sku !== null)
+  if (buyable.length === 0) return
 
-  const ordersOf = (count: number, seed: number): SeedOrder[] =>
-    Array.from({ length: count }, (_, i) => {
+  /** The dealer's invited users, each with a delivery address. */
+  const buyers = (agentId: number) =>
+    (db.prepare('SELECT id, username FROM users WHERE inviter_agent_id = ? ORDER BY id').all(agentId) as { id: number; username: string }[]).map(
+      (u, i) => {
+        const addr = db
+          .prepare(
+            `INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id)
+             VALUES (?, ?, ?, ?, 1, 1, 330000, 330100, 330106)`,
+          )
+          .run(u.id, `顾客${u.username.slice(-4)}`, u.username, ADDRESSES[i % ADDRESSES.length]!)
+        return { id: u.id, addr: Number(addr.lastInsertRowid) }
+      },
+    )
+
+  const events: Event[] = []
+  const plan = (count: number, seed: number, pools: { id: number; addr: number }[][], every: number) => {
+    for (let i = 0; i < count; i++) {
       const k = i + seed
-      const picks = [products[k % products.length]!, ...(k % 4 === 0 ? [products[(k + 5) % products.length]!] : [])]
+      // Every `every`-th order comes from the second pool (a special dealer's buyers), the rest from the first.
+      const pool = pools.length > 1 && i % every === 0 ? pools[1]! : pools[0]!
+      if (pool.length === 0) continue
+      const buyer = pool[k % pool.length]!
+      const picks = [buyable[k % buyable.length]!, ...(k % 4 === 0 ? [buyable[(k + 5) % buyable.length]!] : [])]
+      const uniquePicks = [...new Map(picks.map((p) => [p.id, p])).values()]
       // Newest first: the first orders fall in the current days, the last about four months back.
-      const state = STATES[k % STATES.length]!
-      // Unpaid orders close after their payment window, so the unpaid ones are minutes old.
-      const at = state === 0 ? now - 300_000 - i * 1000 : now - (i * 4 + (seed % 3)) * DAY - (k % 9) * 3_600_000 - 600_000
-      return { at, state, customer: customers[k % customers.length]!, products: picks, nums: picks.map((_, j) => 1 + ((k + j) % 3)) }
-    }).sort((a, b) => a.at - b.at)
-
-  const addOrder = db.prepare(
-    `INSERT INTO orders (user_id, type, state, total_amount, pay_type, express_receive_name, express_phone, express_address, createtime, pay_time)
-     VALUES (?, 1, ?, ?, 4, ?, ?, ?, ?, ?)`,
-  )
-  const addLine = db.prepare(
-    `INSERT INTO order_lines (order_id, product_id, product_name, image_center, unit_price, original_price, nums, price)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addLink = db.prepare(
-    'INSERT INTO agent_orders (order_id, agent_id, channel, price, son_agent_id, son_price) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const cents = (x: number) => Math.round(x * 100) / 100
-
-  /** Writes the orders of one dealer's channel with their rebates; a withdrawal of what stood after `withdrawAfter` orders (the special dealer's after its own). */
-  const channel = (agentId: number, orders: SeedOrder[], son?: { id: number; every: number; withdrawAfter?: number }, withdrawAfter?: number) => {
-    orders.forEach((o, i) => {
-      const total = cents(o.products.reduce((s, p, j) => s + p.price * o.nums[j]!, 0))
-      const ci = customers.indexOf(o.customer)
-      const created = localTime(new Date(o.at))
-      const orderId = Number(
-        addOrder.run(o.customer, o.state, total, `顾客${ci + 1}`, DEALER_CUSTOMERS[ci]!, ADDRESSES[ci]!, created, o.state === 0 ? '' : created)
-          .lastInsertRowid,
-      )
-      o.products.forEach((p, j) => addLine.run(orderId, p.id, p.product_name, p.image_center, p.price, p.price, o.nums[j]!, cents(p.price * o.nums[j]!)))
-      const shared = son !== undefined && i % son.every === 0
-      const rebate = cents(total * (shared ? SHARED_RATE : DIRECT_RATE))
-      const sonPrice = shared ? cents(total * SHARED_RATE) : 0
-      addLink.run(orderId, agentId, shared ? 1 : 0, rebate, shared ? son.id : null, sonPrice)
-      if ([1, 2, 3].includes(o.state)) {
-        // Credited a minute after the order, so even the newest order's rebate lies in the past.
-        const at = o.at + 60_000
-        moveAgentBalance(db, agentId, { price: rebate }, AGENT_REASON.rebate, 1, { orderId, now: at })
-        // A finished order's share goes to the special dealer; until then the dealer holds it to share out.
-        if (shared && o.state === 3) moveAgentBalance(db, son.id, { price: sonPrice }, AGENT_REASON.rebate, 1, { orderId, now: at })
-        else if (shared) moveAgentBalance(db, agentId, { sonPrice }, AGENT_REASON.rebate, 2, { orderId, now: at })
+      const at = now - (i * 4 + (seed % 3)) * DAY - (k % 9) * 3_600_000 - 30 * MINUTE
+      const age = now - at
+      const step = (n: number) => at + Math.min(n * DAY, (age * n) / 6)
+      const life = LIVES[k % LIVES.length]!
+      let orderId = 0
+      const row = () => findOrder(db, orderId)!
+      events.push({
+        at,
+        run: () => {
+          const r = createOrder(
+            db,
+            buyer.id,
+            {
+              products: uniquePicks.map((p, j) => ({ id: p.id, skuid: p.sku, num: 1 + ((k + j) % 3) })),
+              addr_id: buyer.addr,
+              tail_notice_phone: '',
+              invoices: { is_invoice: 0 },
+              pay_type: 4,
+            },
+            undefined,
+            at,
+          )
+          orderId = typeof r.data === 'number' ? r.data : Number(r.data.order_id)
+        },
+      })
+      events.push({
+        at: at + MINUTE,
+        run: () => {
+          settlePayment(db, { order_id: orderId, phase: 'full', pay_type: 4 }, at + MINUTE)
+          db.prepare('UPDATE order_payments SET state = 2 WHERE order_id = ?').run(orderId)
+        },
+      })
+      if (['refunding', 'refunded', 'refused'].includes(life)) {
+        events.push({ at: step(1), run: () => askRefund(db, row()) })
+        if (life === 'refunded') events.push({ at: step(2), run: () => completeRefund(db, row(), step(2)) })
+        if (life === 'refused') events.push({ at: step(2), run: () => refuseRefund(db, row(), '商品已出库，无法退款') })
+        continue
       }
-      if (i === withdrawAfter) withdrawAll(agentId, o.at + 120_000)
-      if (son && i === son.withdrawAfter) withdrawAll(son.id, o.at + 180_000)
+      if (life === 'paid') continue
+      events.push({ at: step(1), run: () => shipOrder(db, row(), `SF${String(1_000_000_000 + orderId)}`, tracking(step(1))) })
+      if (life === 'shipped') continue
+      events.push({ at: step(3), run: () => void confirmReceipt(db, row(), step(3)) })
+      if (life === 'returned') events.push({ at: step(5), run: () => void refundReceived(db, row(), step(5)) })
+    }
+  }
+  const [regionalBuyers, specialBuyers, secondaryBuyers, personalBuyers] = [regional, special, secondary, personal].map(buyers) as [
+    { id: number; addr: number }[],
+    { id: number; addr: number }[],
+    { id: number; addr: number }[],
+    { id: number; addr: number }[],
+  ]
+  plan(28, 0, [regionalBuyers, specialBuyers], 3)
+  plan(28, 7, [secondaryBuyers], 1)
+  plan(8, 3, [personalBuyers], 1)
+
+  /** A past withdrawal of all the dealer could take at `at`. */
+  const withdrawal = (username: string, daysAgo: number) => {
+    const at = now - daysAgo * DAY
+    events.push({
+      at,
+      run: () => {
+        const { user_id, price } = db.prepare('SELECT a.user_id, a.price FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = ?').get(username) as {
+          user_id: number
+          price: number
+        }
+        if (withdraw(db, user_id, price, at).ok) db.prepare('UPDATE agent_withdrawals SET state = 1 WHERE agent_id = (SELECT id FROM agents WHERE user_id = ?)').run(user_id)
+      },
     })
   }
-  /** A past withdrawal of all that stood at `at`, paid out. */
-  const withdrawAll = (agentId: number, at: number) => {
-    const { price } = db.prepare('SELECT price FROM agents WHERE id = ?').get(agentId) as { price: number }
-    const ledgerId = moveAgentBalance(db, agentId, { price: -price }, AGENT_REASON.withdrawal, 0, { now: at })
-    db.prepare('INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, ?, 1, ?, ?)').run(
-      agentId,
-      price,
-      ledgerId,
-      localTime(new Date(at)),
-    )
-  }
+  withdrawal(REGIONAL, 60)
+  withdrawal(SECONDARY, 45)
+  withdrawal(SPECIAL, 50)
 
-  channel(regional.id, ordersOf(28, 0), { id: special.id, every: 3, withdrawAfter: 12 }, 9)
-  channel(secondary.id, ordersOf(28, 7), undefined, 12)
-  channel(personal.id, ordersOf(8, 3))
+  for (const e of events.sort((a, b) => a.at - b.at)) e.run()
+}
+
+function tracking(at: number): TrackingEntry[] {
+  return [
+    { time: localTime(new Date(at + 6 * 3_600_000)), content: '快件已到达【杭州西湖营业部】，正在派送' },
+    { time: localTime(new Date(at + 2 * 3_600_000)), content: '快件已从上海转运中心发出' },
+    { time: localTime(new Date(at)), content: '商家已发货，顺丰速运已揽收' },
+  ]
 }

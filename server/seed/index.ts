@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedCoupons } from './coupons'
-import { seedDealers } from './dealers'
+import { seedDealerOrders, seedDealers } from './dealers'
 import { seedLedgers, seedOffers } from './ledgers'
 import { seedNews } from './news'
 import { seedOrders } from './orders'
@@ -58,4 +58,6 @@ function seedAll(db: Db): void {
   seedOffers(db)
   seedDealers(db)
   seedPromotion(db)
+  // After the invitations: the invited users place the dealers' channel orders.
+  seedDealerOrders(db)
 }

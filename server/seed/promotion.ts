@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { fileApplication, type Application } from '../dealers'
+import { fileApplication, type Application } from '../dealers/applications'
 import { promoCode } from '../promotion'
 import { localTime } from '../time'
 
