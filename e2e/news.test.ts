@@ -6,6 +6,9 @@ const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
 const detail = (page: Page) => page.locator('[data-frame="message_detail_frame"]')
 const toNews = (page: Page) => page.locator('[aria-hidden="false"] [data-tab="3"]').click()
 
+/** How many rows the list holds: only those near the screen are mounted, each tells the count. */
+const held = (page: Page) => tab(page).locator('.news-rows > li').first()
+
 /** Scrolls up a little, then to the end, as a finger does. */
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = tab(page).locator('.rt-scroll')
@@ -25,20 +28,21 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   await openAgreed(page)
   await toNews(page)
   const rows = tab(page).locator('.news-item')
-  await expect(rows).toHaveCount(20)
+  await expect(held(page)).toHaveAttribute('aria-setsize', '20')
   await expect(page.locator('section[aria-hidden="false"] .tab-title')).toHaveText('资讯中心')
   await expect(rows.first()).toContainText('澜渡院第三届茶文化节圆满落幕')
   await expect(rows.first().locator('.news-meta')).toHaveText(/评论 \d+\s*\d+分钟前/)
-  await expect(tab(page).locator('.news-footer')).toHaveText('上拉加载')
+  await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')
   const size = await rows.first().locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size).toEqual([280, 140])
   await shot(page, 'news-tab')
   await checkA11y(page, 'news-tab')
   await scrollToEnd(page)
-  await expect(rows).toHaveCount(40)
+  await expect(held(page)).toHaveAttribute('aria-setsize', '40')
   await scrollToEnd(page)
-  await expect(rows).toHaveCount(48)
-  await expect(tab(page).locator('.news-footer')).toHaveText('没有更多数据')
+  await expect(held(page)).toHaveAttribute('aria-setsize', '48')
+  await expect(tab(page).locator('.list-footer')).toHaveText('没有更多数据')
+  await expect(tab(page).locator('.news-rows > li').last()).toHaveAttribute('aria-posinset', '48')
   await expect(rows.last().locator('.news-meta')).toContainText('年前')
   await shot(page, 'news-tab-end')
 
@@ -51,8 +55,8 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
   await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
   await touch('touchEnd', box.y + 200)
-  await expect(rows).toHaveCount(20)
-  await expect(tab(page).locator('.news-footer')).toHaveText('上拉加载')
+  await expect(held(page)).toHaveAttribute('aria-setsize', '20')
+  await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')
 })
 
 test('an empty news list shows its picture and text, without a paging line', async ({ page }) => {
@@ -60,7 +64,7 @@ test('an empty news list shows its picture and text, without a paging line', asy
   await openAgreed(page)
   await toNews(page)
   await expect(tab(page).locator('[data-empty]')).toContainText('暂无资讯信息!')
-  await expect(tab(page).locator('.news-footer')).toHaveCount(0)
+  await expect(tab(page).locator('.list-footer')).toHaveCount(0)
   await shot(page, 'news-tab-empty')
   await checkA11y(page, 'news-tab-empty')
 })

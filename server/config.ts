@@ -48,6 +48,8 @@ export interface ServerConfig {
   mailSink: boolean
   /** The dealer deposit in yuan, charged to regional and secondary dealers. */
   dealerDeposit: number
+  /** Comments an article's detail carries at most, the newest. */
+  newsCommentCap: number
   /** The address the shop is reached at from outside, for the links and QR codes of promotion; the request's own otherwise. */
   publicOrigin?: string
 }
@@ -98,6 +100,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
     mailSink: flag(env.MAIL_SINK, false),
     dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
+    newsCommentCap: Math.floor(positive('NEWS_COMMENT_CAP', env.NEWS_COMMENT_CAP, 200)),
     publicOrigin: env.PUBLIC_ORIGIN ? new URL(env.PUBLIC_ORIGIN).origin : undefined,
   }
 }

@@ -40,6 +40,9 @@ export interface CommentCard {
   replies: { nickname: string; content: string }[]
 }
 
+/** Comments are kept apart by id, so a reload after an action keeps their measured heights. */
+export const commentKey = (c: CommentCard): number => c.id
+
 function commentCard(c: NewsComment): CommentCard {
   return {
     id: c.id,

@@ -22,6 +22,9 @@ export function newsRow(n: NewsItem): NewsRow {
   }
 }
 
+/** A row's key: an article may come twice when the list moves between pages. */
+export const newsKey = (n: NewsRow, i: number): string => `${i}-${n.id}`
+
 /** The news tab: articles twenty at a time, ended by the total the back end counts, pull-to-refresh from page 1. */
 export function createNotice(ctx: ScreenContext<'notice_frame'>) {
   const list = createListScreen<NewsItem, NewsRow>(ctx, {

@@ -72,6 +72,9 @@ export function orderCard(o: ListedOrder): OrderCard {
   }
 }
 
+/** A card's key: an order may come twice when the list moves between pages. */
+export const orderKey = (c: OrderCard, i: number): string => `${i}-${c.id}`
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
