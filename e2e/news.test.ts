@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { CROWDED_ARTICLE, crowdArticle } from './manyComments'
+import { e2eDatabase, loginInBrowser } from './session'
 
 const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
 const detail = (page: Page) => page.locator('[data-frame="message_detail_frame"]')
@@ -177,4 +179,38 @@ test('a news item of the home screen opens its article with its category', async
   await item.click()
   await expect(detail(page).locator('.news-title')).toHaveText(title)
   await expect(detail(page).locator('.news-type')).not.toBeEmpty()
+})
+
+test('an article with 6 000 comments opens with its newest, scrolls to the oldest it holds, and mounts only what is near', async ({
+  page,
+}) => {
+  const db = new Database(e2eDatabase())
+  const crowd = crowdArticle(db, 6000)
+  try {
+    await openAgreed(page)
+    await openArticle(page, CROWDED_ARTICLE)
+    const d = detail(page)
+    const comments = d.locator('.news-comment')
+    // The back end answers the newest 200 (its default cap), the newest on top.
+    await expect(comments.first().locator('.news-comment-text')).toHaveText(crowd.text(5999))
+    await shot(page, 'news-detail-crowded')
+    const scroller = d.locator('.news-detail-scroll')
+    // Heights are measured as rows come near, so the end is reached in a few moves, as a finger does.
+    const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+    for (let i = 0; i < 20; i++) {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(100)
+      if (await atEnd()) break
+    }
+    await expect(d.locator('.news-closing')).toBeInViewport()
+    await expect(comments.last().locator('.news-comment-text')).toHaveText(crowd.text(5800))
+    await expect(comments.last()).toBeInViewport()
+    await shot(page, 'news-detail-crowded-end')
+    expect(await comments.count()).toBeLessThan(60)
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    expect(nodes).toBeLessThan(6000 / 2)
+  } finally {
+    crowd.remove()
+    db.close()
+  }
 })
