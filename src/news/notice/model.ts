@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { NewsItem } from '@/backend/catalogueTypes'
 import { commentText } from '@/catalogue/index/texts'
 import type { ScreenContext } from '@/shell/context'
@@ -34,7 +34,8 @@ export function createNotice(ctx: ScreenContext<'notice_frame'>) {
     shortFooter: true,
     refresh: 'grey',
     fetch: async ({ page, size }) => fromEnvelope(await ctx.api.news.noticeList({ page, size })),
-    map: newsRow,
+    // Kept raw: a row is never changed in place, and a long list read through reactive proxies is slow.
+    map: (n) => markRaw(newsRow(n)),
   })
   const data = reactive({ paging: list.data })
 

@@ -1,4 +1,4 @@
-import { computed, reactive, toRefs } from 'vue'
+import { computed, markRaw, reactive, toRefs } from 'vue'
 import type { OrderRecord } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
 import { createBusy, type Busy } from '@/shell/busy'
@@ -95,7 +95,9 @@ export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_fram
       if (!r.state) return { refused: r.msg }
       return { rows: r.data }
     },
-    map: (o): ListedOrder => ({ ...o, pay: listPay(o) }),
+    // Kept raw: an order is never changed in place (a change reloads the list), and twenty thousand
+    // of them read through reactive proxies would hold the phone for seconds.
+    map: (o): ListedOrder => markRaw({ ...o, pay: listPay(o) }),
   })
   ctx.on('evt_OrderChange', () => void list.reset())
 
