@@ -369,27 +369,32 @@ async function commentsOpen(browser: Browser, url: string): Promise<{ ms: number
   return figure
 }
 
-/** The crowded article's open time, as the back end answers it and with every comment in the reply. */
-async function commentFigures(browser: Browser, runs: number): Promise<void> {
-  const dist = path.join(root, 'dist')
-  const capped = await serve(dist, { comments: CROWD })
-  const whole = await serve(dist, { comments: CROWD, env: { NEWS_COMMENT_CAP: String(CROWD) } })
-  try {
-    console.log(
-      `\nAn article with ${CROWD} comments, tap to painted comments (4× CPU), median (min–max) of ${runs}`,
-    )
-    for (const [name, server] of [
-      ['the newest up to the cap (default)', capped],
-      [`all ${CROWD} in the reply`, whole],
-    ] as const) {
-      const figures: { ms: number; longest: number }[] = []
-      for (let i = 0; i < runs; i++) figures.push(await commentsOpen(browser, server.url))
-      console.log(
-        `  ${name}: ${spread(figures.map((f) => f.ms))}; longest task ${spread(figures.map((f) => f.longest))}`,
+/**
+ * The crowded article's open time, as the back end answers it and with every comment in the reply; the other
+ * build (if any) is served by this back end too, in turn.
+ */
+async function commentFigures(browser: Browser, other: string | undefined, runs: number): Promise<void> {
+  const builds = [path.join(root, 'dist'), ...(other ? [other] : [])]
+  console.log(
+    `\nAn article with ${CROWD} comments, tap to painted comments (4× CPU), median (min–max) of ${runs}`,
+  )
+  for (const [name, env] of [
+    ['the newest up to the cap (default)', {}],
+    [`all ${CROWD} in the reply`, { NEWS_COMMENT_CAP: String(CROWD) }],
+  ] as const) {
+    const servers = await Promise.all(builds.map((dir) => serve(dir, { comments: CROWD, env })))
+    try {
+      const figures = servers.map(() => [] as { ms: number; longest: number }[])
+      for (let i = 0; i < runs; i++)
+        for (const [k, server] of servers.entries()) figures[k]!.push(await commentsOpen(browser, server.url))
+      figures.forEach((f, k) =>
+        console.log(
+          `  ${name}${k ? ', other build' : ''}: ${spread(f.map((x) => x.ms))}; longest task ${spread(f.map((x) => x.longest))}`,
+        ),
       )
+    } finally {
+      await Promise.all(servers.map((server) => server.app.close()))
     }
-  } finally {
-    await Promise.all([capped.app.close(), whole.app.close()])
   }
 }
 
@@ -556,7 +561,7 @@ async function main(): Promise<void> {
       return
     }
     if (process.env.BENCH_ONLY === 'comments') {
-      await commentFigures(browser, LOADS)
+      await commentFigures(browser, other, LOADS)
       return
     }
     if (process.env.BENCH_ONLY === 'repeat') {
@@ -604,7 +609,7 @@ async function main(): Promise<void> {
 
     await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], 5)
 
-    await commentFigures(browser, 5)
+    await commentFigures(browser, other, 5)
 
     const photo = path.join(home.dataDir, 'camera-photo.jpg')
     const bytes = await cameraPhoto(photo)

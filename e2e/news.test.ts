@@ -61,6 +61,31 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')
 })
 
+test('back from an article, the news tab is where it was, with its rows drawn', async ({ page }) => {
+  await openAgreed(page)
+  await toNews(page)
+  await expect(held(page)).toHaveAttribute('aria-setsize', '20')
+  const scroller = tab(page).locator('.rt-scroll')
+  await scroller.evaluate((el) => (el.scrollTop = 900))
+  const row = tab(page).locator('.news-item').filter({ has: page.locator('.news-title') })
+  const seen = async () =>
+    tab(page).evaluate((f) => {
+      const top = f.getBoundingClientRect().top
+      const first = [...f.querySelectorAll('.news-item')].find((r) => r.getBoundingClientRect().bottom > top + 60)
+      return first?.querySelector('.news-title')?.textContent
+    })
+  await expect(row.first()).toBeAttached()
+  await page.waitForTimeout(200)
+  const before = await seen()
+  await tab(page).locator('.news-item', { hasText: before! }).click()
+  await expect(detail(page).locator('.news-title')).toHaveText(before!)
+  await page.goBack()
+  await expect(page.locator('[data-window="message_detail"]')).toHaveCount(0)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900)
+  expect(await seen()).toBe(before)
+  await expect(tab(page).locator('.news-item', { hasText: before! })).toBeInViewport()
+})
+
 test('an empty news list shows its picture and text, without a paging line', async ({ page }) => {
   await page.route('**/xapp/index/noticeList', (r) => r.fulfill({ json: { state: true, msg: '', data: { list: [], totalRow: 0 } } }))
   await openAgreed(page)
