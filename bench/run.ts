@@ -9,7 +9,10 @@
  *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
  *   BENCH_ONLY=mall …                      the mall figures alone (BENCH_LOADS runs each, interleaved)
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
+ *   BENCH_ONLY=comments …                  the article with 6 000 comments alone (BENCH_LOADS each)
  *
+ * Then an article with 6 000 comments, from the tap in the news list to its comments painted, as the back end
+ * answers it (its newest up to the cap) and as a back end without the cap would (all 6 000 in the reply).
  * Last, a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G.
  */
 import { execFileSync } from 'node:child_process'
@@ -22,6 +25,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import sharp from 'sharp'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/browser'
+import { CROWDED_ARTICLE, crowdArticle } from '../e2e/manyComments'
 import { issueToken } from '../server/auth'
 import { buildApp } from '../server/app'
 import { readConfig } from '../server/config'
@@ -155,11 +159,16 @@ nav{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;justify-cont
 }
 
 /** The reference back end serving one built client, on a free port of this machine. */
-async function serve(clientDir: string): Promise<{ url: string; app: FastifyInstance; dataDir: string }> {
+async function serve(
+  clientDir: string,
+  options: { env?: NodeJS.ProcessEnv; comments?: number } = {},
+): Promise<{ url: string; app: FastifyInstance; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
   const { db } = openDb(path.join(dataDir, 'shop.db'))
   seed(db)
-  const app = buildApp({ db, config: readConfig({ LOG_LEVEL: 'warn', DATA_DIR: dataDir }), clientDir })
+  if (options.comments) crowdArticle(db, options.comments)
+  const config = readConfig({ LOG_LEVEL: 'warn', DATA_DIR: dataDir, ...options.env })
+  const app = buildApp({ db, config, clientDir })
   app.addHook('onClose', () => {
     db.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
@@ -299,6 +308,96 @@ async function mallFigures(
   }
 }
 
+/** Comments on the crowded article, for its figure. */
+const CROWD = 6000
+
+/**
+ * From the tap on the crowded article in the news list (the tab settled) to the first painted frame that
+ * shows its comments, at 4× CPU; and the longest task meanwhile, which is how long the phone stood still.
+ */
+async function commentsOpen(browser: Browser, url: string): Promise<{ ms: number; longest: number }> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      tapAt?: number
+      shownAt?: number
+      tasks: { start: number; duration: number }[]
+    }
+    w.tasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.tasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    document.addEventListener('click', (e) => (w.tapAt ??= e.timeStamp), { capture: true })
+    new MutationObserver(() => {
+      if (
+        w.tapAt !== undefined &&
+        w.shownAt === undefined &&
+        document.querySelector('[data-frame="message_detail_frame"] .news-comment')
+      )
+        requestAnimationFrame(() => setTimeout(() => (w.shownAt ??= performance.now())))
+    }).observe(document, { childList: true, subtree: true })
+    localStorage.setItem('agree', '"1"')
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  await page.waitForLoadState('networkidle')
+  await page.locator('[data-tab="3"]').first().click()
+  const row = page.locator('[data-frame="notice_frame"] .news-item', { hasText: CROWDED_ARTICLE })
+  await row.waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  await page.evaluate(() => ((window as unknown as { tapAt?: number }).tapAt = undefined))
+  await row.click()
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as {
+        tapAt?: number
+        shownAt?: number
+        tasks: { start: number; duration: number }[]
+      }
+      if (w.shownAt === undefined || w.tapAt === undefined) return undefined
+      const during = w.tasks.filter((t) => t.start + t.duration > w.tapAt! && t.start < w.shownAt!)
+      return { ms: w.shownAt - w.tapAt, longest: Math.max(0, ...during.map((t) => t.duration)) }
+    },
+    undefined,
+    { timeout: 60_000 },
+  )
+  const figure = (await handle.jsonValue()) as { ms: number; longest: number }
+  await context.close()
+  return figure
+}
+
+/**
+ * The crowded article's open time, as the back end answers it and with every comment in the reply; the other
+ * build (if any) is served by this back end too, in turn.
+ */
+async function commentFigures(browser: Browser, other: string | undefined, runs: number): Promise<void> {
+  const builds = [path.join(root, 'dist'), ...(other ? [other] : [])]
+  console.log(
+    `\nAn article with ${CROWD} comments, tap to painted comments (4× CPU), median (min–max) of ${runs}`,
+  )
+  for (const [name, env] of [
+    ['the newest up to the cap (default)', {}],
+    [`all ${CROWD} in the reply`, { NEWS_COMMENT_CAP: String(CROWD) }],
+  ] as const) {
+    const servers = await Promise.all(builds.map((dir) => serve(dir, { comments: CROWD, env })))
+    try {
+      const figures = servers.map(() => [] as { ms: number; longest: number }[])
+      for (let i = 0; i < runs; i++)
+        for (const [k, server] of servers.entries()) figures[k]!.push(await commentsOpen(browser, server.url))
+      figures.forEach((f, k) =>
+        console.log(
+          `  ${name}${k ? ', other build' : ''}: ${spread(f.map((x) => x.ms))}; longest task ${spread(f.map((x) => x.longest))}`,
+        ),
+      )
+    } finally {
+      await Promise.all(servers.map((server) => server.app.close()))
+    }
+  }
+}
+
 /** A second visit in the same profile, once a service worker (if any) has taken over. */
 async function repeatVisit(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext(PHONE)
@@ -416,10 +515,15 @@ function report(name: string, runs: Load[]): void {
 }
 
 /** Repeat visits of each target in turn, medians of `runs`. */
-async function repeatFigures(browser: Browser, targets: { name: string; url: string }[], runs: number): Promise<void> {
+async function repeatFigures(
+  browser: Browser,
+  targets: { name: string; url: string }[],
+  runs: number,
+): Promise<void> {
   console.log(`\nRepeat visit (same profile, shell cached), median (min–max) of ${runs}`)
   const all = targets.map(() => [] as Load[])
-  for (let i = 0; i < runs; i++) for (const [k, t] of targets.entries()) all[k]!.push(await repeatVisit(browser, t.url))
+  for (let i = 0; i < runs; i++)
+    for (const [k, t] of targets.entries()) all[k]!.push(await repeatVisit(browser, t.url))
   targets.forEach((t, k) => {
     const rs = all[k]!
     console.log(
@@ -454,6 +558,10 @@ async function main(): Promise<void> {
   try {
     if (process.env.BENCH_ONLY === 'mall') {
       await mallFigures(browser, home.url, otherServer?.url, LOADS)
+      return
+    }
+    if (process.env.BENCH_ONLY === 'comments') {
+      await commentFigures(browser, other, LOADS)
       return
     }
     if (process.env.BENCH_ONLY === 'repeat') {
@@ -500,6 +608,8 @@ async function main(): Promise<void> {
     await mallFigures(browser, home.url, otherServer?.url, 7)
 
     await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], 5)
+
+    await commentFigures(browser, other, 5)
 
     const photo = path.join(home.dataDir, 'camera-photo.jpg')
     const bytes = await cameraPhoto(photo)

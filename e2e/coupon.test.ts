@@ -52,8 +52,9 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
 
   const unused = frame(page, 'my_coupon_frame0')
-  await expect(unused.locator('[data-coupon]')).toHaveCount(20)
-  await expect(unused.locator('.coupon-list-footer')).toHaveText('上拉加载')
+  // Only the cards near the screen are mounted; each row tells how many the list holds.
+  await expect(unused.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '20')
+  await expect(unused.locator('.list-footer')).toHaveText('上拉加载')
   await expect(unused.locator('[data-coupon]').first()).toContainText('满50使用')
   await shot(page, 'wallet-unused')
   await checkA11y(page, 'wallet-unused')
@@ -71,8 +72,8 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await shot(page, 'wallet-narrow')
   await page.setViewportSize(size)
   await unused.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(unused.locator('[data-coupon]')).toHaveCount(25)
-  await expect(unused.locator('.coupon-list-footer')).toHaveText('没有更多数据了')
+  await expect(unused.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '25')
+  await expect(unused.locator('.list-footer')).toHaveText('没有更多数据了')
 
   // A tap on "已使用": the used coupons, then the one in use, all reading "已使用".
   await tabs.nth(1).click()
@@ -81,7 +82,7 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
   await expect(used.locator('.coupon-card-title')).toHaveText(['已用券乙', '已用券甲', '占用券'])
   await expect(used.getByRole('button', { name: '已使用' })).toHaveCount(3)
   await expect(used.getByRole('button', { name: '已使用' }).first()).toBeDisabled()
-  await expect(used.locator('.coupon-list-footer')).toHaveText('没有更多数据了')
+  await expect(used.locator('.list-footer')).toHaveText('没有更多数据了')
   await shot(page, 'wallet-used')
   await checkA11y(page, 'wallet-used')
 
@@ -117,8 +118,8 @@ test('a wallet without coupons shows "暂无使用优惠券" on every tab', asyn
   await frame(page, 'personal_frame').getByText('我的券包', { exact: true }).click()
   for (const i of [0, 1, 2]) {
     await win(page, 'my_coupon').getByRole('tab').nth(i).click()
-    await expect(frame(page, `my_coupon_frame${i}`).locator('.coupon-empty')).toHaveText('暂无使用优惠券')
-    await expect(frame(page, `my_coupon_frame${i}`).locator('.coupon-list-footer')).toHaveCount(0)
+    await expect(frame(page, `my_coupon_frame${i}`).locator('[data-empty]')).toHaveText('暂无使用优惠券')
+    await expect(frame(page, `my_coupon_frame${i}`).locator('.list-footer')).toHaveCount(0)
   }
   await shot(page, 'wallet-empty')
   await checkA11y(page, 'wallet-empty')

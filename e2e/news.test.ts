@@ -1,10 +1,15 @@
+import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { CROWDED_ARTICLE, crowdArticle } from './manyComments'
+import { e2eDatabase, loginInBrowser } from './session'
 
 const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
 const detail = (page: Page) => page.locator('[data-frame="message_detail_frame"]')
 const toNews = (page: Page) => page.locator('[aria-hidden="false"] [data-tab="3"]').click()
+
+/** How many rows the list holds: only those near the screen are mounted, each tells the count. */
+const held = (page: Page) => tab(page).locator('.news-rows > li').first()
 
 /** Scrolls up a little, then to the end, as a finger does. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -25,20 +30,21 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   await openAgreed(page)
   await toNews(page)
   const rows = tab(page).locator('.news-item')
-  await expect(rows).toHaveCount(20)
+  await expect(held(page)).toHaveAttribute('aria-setsize', '20')
   await expect(page.locator('section[aria-hidden="false"] .tab-title')).toHaveText('资讯中心')
   await expect(rows.first()).toContainText('澜渡院第三届茶文化节圆满落幕')
   await expect(rows.first().locator('.news-meta')).toHaveText(/评论 \d+\s*\d+分钟前/)
-  await expect(tab(page).locator('.news-footer')).toHaveText('上拉加载')
+  await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')
   const size = await rows.first().locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size).toEqual([280, 140])
   await shot(page, 'news-tab')
   await checkA11y(page, 'news-tab')
   await scrollToEnd(page)
-  await expect(rows).toHaveCount(40)
+  await expect(held(page)).toHaveAttribute('aria-setsize', '40')
   await scrollToEnd(page)
-  await expect(rows).toHaveCount(48)
-  await expect(tab(page).locator('.news-footer')).toHaveText('没有更多数据')
+  await expect(held(page)).toHaveAttribute('aria-setsize', '48')
+  await expect(tab(page).locator('.list-footer')).toHaveText('没有更多数据')
+  await expect(tab(page).locator('.news-rows > li').last()).toHaveAttribute('aria-posinset', '48')
   await expect(rows.last().locator('.news-meta')).toContainText('年前')
   await shot(page, 'news-tab-end')
 
@@ -51,8 +57,33 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
   await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
   await touch('touchEnd', box.y + 200)
-  await expect(rows).toHaveCount(20)
-  await expect(tab(page).locator('.news-footer')).toHaveText('上拉加载')
+  await expect(held(page)).toHaveAttribute('aria-setsize', '20')
+  await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')
+})
+
+test('back from an article, the news tab is where it was, with its rows drawn', async ({ page }) => {
+  await openAgreed(page)
+  await toNews(page)
+  await expect(held(page)).toHaveAttribute('aria-setsize', '20')
+  const scroller = tab(page).locator('.rt-scroll')
+  await scroller.evaluate((el) => (el.scrollTop = 900))
+  const row = tab(page).locator('.news-item').filter({ has: page.locator('.news-title') })
+  const seen = async () =>
+    tab(page).evaluate((f) => {
+      const top = f.getBoundingClientRect().top
+      const first = [...f.querySelectorAll('.news-item')].find((r) => r.getBoundingClientRect().bottom > top + 60)
+      return first?.querySelector('.news-title')?.textContent
+    })
+  await expect(row.first()).toBeAttached()
+  await page.waitForTimeout(200)
+  const before = await seen()
+  await tab(page).locator('.news-item', { hasText: before! }).click()
+  await expect(detail(page).locator('.news-title')).toHaveText(before!)
+  await page.goBack()
+  await expect(page.locator('[data-window="message_detail"]')).toHaveCount(0)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900)
+  expect(await seen()).toBe(before)
+  await expect(tab(page).locator('.news-item', { hasText: before! })).toBeInViewport()
 })
 
 test('an empty news list shows its picture and text, without a paging line', async ({ page }) => {
@@ -60,7 +91,7 @@ test('an empty news list shows its picture and text, without a paging line', asy
   await openAgreed(page)
   await toNews(page)
   await expect(tab(page).locator('[data-empty]')).toContainText('暂无资讯信息!')
-  await expect(tab(page).locator('.news-footer')).toHaveCount(0)
+  await expect(tab(page).locator('.list-footer')).toHaveCount(0)
   await shot(page, 'news-tab-empty')
   await checkA11y(page, 'news-tab-empty')
 })
@@ -173,4 +204,38 @@ test('a news item of the home screen opens its article with its category', async
   await item.click()
   await expect(detail(page).locator('.news-title')).toHaveText(title)
   await expect(detail(page).locator('.news-type')).not.toBeEmpty()
+})
+
+test('an article with 6 000 comments opens with its newest, scrolls to the oldest it holds, and mounts only what is near', async ({
+  page,
+}) => {
+  const db = new Database(e2eDatabase())
+  const crowd = crowdArticle(db, 6000)
+  try {
+    await openAgreed(page)
+    await openArticle(page, CROWDED_ARTICLE)
+    const d = detail(page)
+    const comments = d.locator('.news-comment')
+    // The back end answers the newest 200 (its default cap), the newest on top.
+    await expect(comments.first().locator('.news-comment-text')).toHaveText(crowd.text(5999))
+    await shot(page, 'news-detail-crowded')
+    const scroller = d.locator('.news-detail-scroll')
+    // Heights are measured as rows come near, so the end is reached in a few moves, as a finger does.
+    const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+    for (let i = 0; i < 20; i++) {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(100)
+      if (await atEnd()) break
+    }
+    await expect(d.locator('.news-closing')).toBeInViewport()
+    await expect(comments.last().locator('.news-comment-text')).toHaveText(crowd.text(5800))
+    await expect(comments.last()).toBeInViewport()
+    await shot(page, 'news-detail-crowded-end')
+    expect(await comments.count()).toBeLessThan(60)
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    expect(nodes).toBeLessThan(6000 / 2)
+  } finally {
+    crowd.remove()
+    db.close()
+  }
 })

@@ -318,13 +318,15 @@ test('the list pages on scroll: the eleventh order comes with the second page', 
   await openAgreed(page)
   await openOrders(page, '待支付')
   const oldest = ids[0]!
-  await expect(list(page).locator('.my-order-card')).toHaveCount(10)
+  // Only the cards near the screen are mounted; each row tells how many the list holds.
+  const held = list(page).locator('li[aria-setsize]').first()
+  await expect(held).toHaveAttribute('aria-setsize', '10')
   await expect(card(page, oldest)).toHaveCount(0)
   await list(page)
     .locator('.rt-scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(card(page, oldest)).toHaveCount(1)
-  await expect(list(page).locator('.my-order-card')).not.toHaveCount(10)
+  await expect(held).not.toHaveAttribute('aria-setsize', '10')
 })
 
 test('a payment cancelled in the sandbox leaves the order "待支付"; "去付款" on its detail pays it with the same method', async ({

@@ -28,14 +28,18 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
 
   const rows = replies(page).locator('.reply-item')
   await expect(rows.first()).toBeVisible()
+  // Only the rows near the screen are mounted: a scroll mounts the screen below too, before they are counted.
+  const scroller = replies(page).locator('.rt-scroll')
+  await scroller.evaluate((el) => el.dispatchEvent(new Event('scroll')))
+  const held = replies(page).locator('li[aria-setsize]').first()
   const unreadShown = await replies(page).locator('.reply-state.unread').count()
   expect(unreadShown).toBeGreaterThan(0)
   const first = replies(page).locator('.reply-item', { has: page.locator('.reply-state.unread') }).first()
   const id = await first.getAttribute('data-reply')
   await expect(first).toContainText('资讯评论回复消息通知')
   await expect(first.locator('.reply-state')).toHaveText('未读')
-  await expect(rows).toHaveCount(20)
-  await expect(replies(page).locator('.replies-footer')).toHaveText('上拉加载')
+  await expect(held).toHaveAttribute('aria-setsize', '20')
+  await expect(replies(page).locator('.list-footer')).toHaveText('上拉加载')
   await shot(page, 'replies')
   await checkA11y(page, 'replies')
 
@@ -50,10 +54,9 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
   await shot(page, 'replies-read')
 
   // The second page is short and ends the list.
-  const scroller = replies(page).locator('.rt-scroll')
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await expect(replies(page).locator('.replies-footer')).toHaveText('没有更多数据了')
-  expect(await rows.count()).toBeGreaterThan(20)
+  await expect(replies(page).locator('.list-footer')).toHaveText('没有更多数据了')
+  expect(Number(await held.getAttribute('aria-setsize'))).toBeGreaterThan(20)
   await scroller.evaluate((el) => (el.scrollTop = 0))
 
   // A read reply opens its article again.

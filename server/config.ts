@@ -66,6 +66,8 @@ export interface ServerConfig {
   dealerDeposit: number
   /** What dealers earn on the orders their codes bring in. */
   rebateRates: RebateRates
+  /** Comments an article's detail carries at most, the newest. */
+  newsCommentCap: number
   /** The address the shop is reached at from outside, for the links and QR codes of promotion; the request's own otherwise. */
   publicOrigin?: string
 }
@@ -143,6 +145,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailSink: flag(env.MAIL_SINK, false),
     dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
     rebateRates: rebateRates(env.DEALER_REBATE_RATES, env.SPECIAL_DEALER_SHARE),
+    newsCommentCap: Math.floor(positive('NEWS_COMMENT_CAP', env.NEWS_COMMENT_CAP, 200)),
     publicOrigin: env.PUBLIC_ORIGIN ? new URL(env.PUBLIC_ORIGIN).origin : undefined,
   }
 }

@@ -100,6 +100,35 @@ describe('/xapp/index/noticeInfo/<id>', () => {
     expect([...times].sort()).toEqual(times)
   })
 
+  it.each([
+    // cap setting, comments written, comments answered
+    [undefined, 250, 200],
+    ['5', 30, 5],
+    ['50', 30, 30],
+  ])('with NEWS_COMMENT_CAP %s and %d comments, answers the newest %d, oldest first, with their replies', async (cap, n, answered) => {
+    const s = testServer(cap === undefined ? {} : { NEWS_COMMENT_CAP: cap })
+    const newsId = 8
+    const author = (s.db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number }).id
+    s.db.transaction(() => {
+      const add = s.db.prepare('INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
+      const reply = s.db.prepare(
+        'INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, 1, ?)',
+      )
+      // Written out of order, so the order comes from the times, not the ids.
+      for (const i of Array.from({ length: n }, (_, k) => (k * 7) % n)) {
+        const time = `2026-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`
+        const { lastInsertRowid } = add.run(newsId, author, `第${i}条`, time)
+        if (i % 10 === 0) reply.run(lastInsertRowid, author, `回复${i}`, time)
+      }
+    })()
+    const { comment } = (await s.post(`/xapp/index/noticeInfo/${newsId}`)).body.data as Detail
+    const expected = Array.from({ length: answered }, (_, k) => n - answered + k)
+    expect(comment.map((c) => c.content)).toEqual(expected.map((i) => `第${i}条`))
+    expect(comment.flatMap((c) => c.replies.map((r) => r.content))).toEqual(
+      expected.filter((i) => i % 10 === 0).map((i) => `回复${i}`),
+    )
+  })
+
   it('serves every picture the seeded bodies show, and some bodies hold a table', async () => {
     const s = news()
     const bodies = s.db.prepare('SELECT content FROM news').pluck().all() as string[]

@@ -106,7 +106,7 @@ function toggleLike(
 }
 
 export function newsRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
+  const { db, config } = deps
 
   app.post<{ Body: { page: number; size: number } }>(
     '/xapp/index/noticeList',
@@ -141,23 +141,26 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
           'SELECT COUNT(*) AS zan_count, COALESCE(SUM(user_id = ?), 0) AS mine FROM news_likes WHERE news_id = ?',
         )
         .get(reader, news.id) as { zan_count: number; mine: number }
-      // Oldest first: the detail screen turns the list round to show the newest on top.
-      const comments = db
-        .prepare(
-          `SELECT c.id, c.user_id, u.headimgurl, u.nickname, c.content, c.create_time,
-             EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS is_zan,
-             (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count
-           FROM news_comments c JOIN users u ON u.id = c.user_id
-           WHERE c.news_id = ? ORDER BY c.create_time, c.id`,
-        )
-        .all(reader, news.id) as CommentRow[]
+      // The newest comments up to the cap, sent oldest first: the detail screen turns the list round
+      // to show the newest on top.
+      const comments = (
+        db
+          .prepare(
+            `SELECT c.id, c.user_id, u.headimgurl, u.nickname, c.content, c.create_time,
+               EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS is_zan,
+               (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count
+             FROM news_comments c JOIN users u ON u.id = c.user_id
+             WHERE c.news_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
+          )
+          .all(reader, news.id, config.newsCommentCap) as CommentRow[]
+      ).reverse()
       const replies = db
         .prepare(
           `SELECT r.id, r.comment_id, r.from_user_id AS user_id, u.nickname, r.content, r.create_time
-           FROM comment_replies r JOIN news_comments c ON c.id = r.comment_id JOIN users u ON u.id = r.from_user_id
-           WHERE c.news_id = ? ORDER BY r.create_time, r.id`,
+           FROM comment_replies r JOIN users u ON u.id = r.from_user_id
+           WHERE r.comment_id IN (SELECT value FROM json_each(?)) ORDER BY r.create_time, r.id`,
         )
-        .all(news.id) as ReplyRow[]
+        .all(JSON.stringify(comments.map((c) => c.id))) as ReplyRow[]
       const byComment = new Map<number, Omit<ReplyRow, 'comment_id'>[]>()
       for (const { comment_id, ...reply } of replies) {
         const list = byComment.get(comment_id) ?? []

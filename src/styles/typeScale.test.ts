@@ -5,17 +5,6 @@ import { describe, expect, it } from 'vitest'
 const src = path.resolve(__dirname, '..')
 const TOKENS = path.join(src, 'styles/tokens.css')
 
-/**
- * List screens still written with plain sizes: they take the tokens when they move onto the shared
- * list frame.
- */
-const PLAIN_SIZES_LEFT = [
-  'news/',
-  'orders/shop_cart/',
-  'orders/personal_my_order/',
-  'account/member_jifen/',
-  'account/ordinary/',
-]
 
 function styleFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -38,11 +27,7 @@ describe('the type scale', () => {
   it('every font size outside tokens.css comes from a --font- token', () => {
     // A size may pass through a custom property of a component, as long as it writes no size itself.
     const writesSize = (value: string) => /\d|small|large|medium/.test(value.replace(/--font-\d+/g, ''))
-    const plain = declarations.filter(
-      (d) =>
-        (writesSize(d.value) || !d.value.includes('var(--font-')) &&
-        !PLAIN_SIZES_LEFT.some((dir) => d.file.startsWith(dir)),
-    )
+    const plain = declarations.filter((d) => writesSize(d.value) || !d.value.includes('var(--font-'))
     expect(plain.map((d) => `${d.file}: ${d.value}`)).toEqual([])
   })
 

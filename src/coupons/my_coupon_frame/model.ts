@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { WalletCoupon } from '@/backend/couponTypes'
-import { walletCard } from '@/components/coupon-card/cards'
+import { walletCard, type CouponCardView } from '@/components/coupon-card/cards'
 import { COUPON_TABS } from '@/coupons/my_coupon/tabs'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
@@ -13,6 +13,8 @@ export const EMPTY_TEXT = '暂无使用优惠券'
 
 /** The tab of the "已使用" frame, which also lists the coupons in use. */
 const USED_TAB = 1
+
+export const couponKey = (c: CouponCardView): string => c.key
 
 /** One tab frame of the wallet, chosen by the page parameter `index` (0, 1, 2). */
 export function createMyCouponFrame(ctx: ScreenContext<'my_coupon_frame0' | 'my_coupon_frame1' | 'my_coupon_frame2'>) {

@@ -21,6 +21,9 @@ export function replyRow(r: CommentReplyItem): ReplyRow {
   return { ...r, cover: thumb(r.cover_img, 135, 135), unread, readText: unread ? GIVE_NOTICE_TEXT.unread : GIVE_NOTICE_TEXT.read }
 }
 
+/** A row's key: a reply may come twice when the list moves between pages. */
+export const replyKey = (r: ReplyRow, i: number): string => `${i}-${r.id}`
+
 /**
  * Replies other users wrote to my comments. A page of exactly twenty leaves more to ask, so a last full page is
  * followed by one empty one; opening a reply marks it read, reloads the list and opens its article.

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { NewsComment, NewsDetail } from '@/backend/newsTypes'
 import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
@@ -40,6 +40,9 @@ export interface CommentCard {
   likeCount: string
   replies: { nickname: string; content: string }[]
 }
+
+/** Comments are kept apart by id, so a reload after an action keeps their measured heights. */
+export const commentKey = (c: CommentCard): number => c.id
 
 function commentCard(c: NewsComment): CommentCard {
   return {
@@ -106,7 +109,9 @@ export function createMessageDetail(ctx: ScreenContext<'message_detail_frame'>) 
     const r = await ctx.api.news.noticeInfo(data.noticeId, { loading })
     if (!r) return
     if (!r.state) return say(r.msg)
-    data.noticeDetail = { ...r.data, comment: [...r.data.comment].reverse(), type_name: typeName }
+    // The comments are kept raw: they are replaced whole on every reload, and thousands read through
+    // reactive proxies would hold the opening up.
+    data.noticeDetail = { ...r.data, comment: markRaw([...r.data.comment].reverse()), type_name: typeName }
   }
   const reload = () => getDetail(false)
 

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { NewsItem } from '@/backend/catalogueTypes'
 import { commentText } from '@/catalogue/index/texts'
 import type { ScreenContext } from '@/shell/context'
@@ -22,6 +22,9 @@ export function newsRow(n: NewsItem): NewsRow {
   }
 }
 
+/** A row's key: an article may come twice when the list moves between pages. */
+export const newsKey = (n: NewsRow, i: number): string => `${i}-${n.id}`
+
 /** The news tab: articles twenty at a time, ended by the total the back end counts, pull-to-refresh from page 1. */
 export function createNotice(ctx: ScreenContext<'notice_frame'>) {
   const list = createListScreen<NewsItem, NewsRow>(ctx, {
@@ -31,7 +34,8 @@ export function createNotice(ctx: ScreenContext<'notice_frame'>) {
     shortFooter: true,
     refresh: 'grey',
     fetch: async ({ page, size }) => fromEnvelope(await ctx.api.news.noticeList({ page, size })),
-    map: newsRow,
+    // Kept raw: a row is never changed in place, and a long list read through reactive proxies is slow.
+    map: (n) => markRaw(newsRow(n)),
   })
   const data = reactive({ paging: list.data })
 

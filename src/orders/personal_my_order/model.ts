@@ -1,4 +1,4 @@
-import { computed, reactive, toRefs } from 'vue'
+import { computed, markRaw, reactive, toRefs } from 'vue'
 import type { OrderRecord } from '@/backend/orderTypes'
 import type { ScreenContext } from '@/shell/context'
 import { createBusy, type Busy } from '@/shell/busy'
@@ -72,6 +72,9 @@ export function orderCard(o: ListedOrder): OrderCard {
   }
 }
 
+/** A card's key: an order may come twice when the list moves between pages. */
+export const orderKey = (c: OrderCard, i: number): string => `${i}-${c.id}`
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
@@ -92,7 +95,9 @@ export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_fram
       if (!r.state) return { refused: r.msg }
       return { rows: r.data }
     },
-    map: (o): ListedOrder => ({ ...o, pay: listPay(o) }),
+    // Kept raw: an order is never changed in place (a change reloads the list), and twenty thousand
+    // of them read through reactive proxies would hold the phone for seconds.
+    map: (o): ListedOrder => markRaw({ ...o, pay: listPay(o) }),
   })
   ctx.on('evt_OrderChange', () => void list.reset())
 

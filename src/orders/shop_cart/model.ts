@@ -23,6 +23,17 @@ export const CART_TEXT = {
   noneTicked: '没有选中任何商品',
 } as const
 
+/** A row as the view draws it: the line, its unit price, its picture and the stepper's top. */
+export interface CartView {
+  row: CartLine
+  price: string
+  picture: string
+  max: number
+}
+
+/** Rows are told apart by their cart row, so a deletion keeps the heights measured below it. */
+export const cartKey = (r: CartView): number => r.row.cart_id
+
 /**
  * The cart: rows from the back end, ticks and quantities kept on the phone only, the total of
  * the ticked rows, deletion and the order draft of the ticked rows.
@@ -39,7 +50,7 @@ export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
   const view = computed(() => ({
     text: CART_TEXT,
     /** Each row with the unit price it is totalled with, its picture and the stepper's top. */
-    rows: data.products.map((row) => ({
+    rows: data.products.map((row): CartView => ({
       row,
       price: asReceived(row.pay),
       picture: thumb(row.image_center, 170, 170),
