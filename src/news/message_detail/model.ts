@@ -5,7 +5,7 @@ import type { MiniProgramCard } from '@/platform/modules'
 import type { UserRecord } from '@/backend/types'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { capped } from '../shared/counts'
+import { cappedCount } from '@/text/counts'
 import { avatarThumb } from '@/text/thumb'
 
 export const DETAIL_TEXT = {
@@ -51,9 +51,9 @@ function commentCard(c: NewsComment): CommentCard {
     nickname: c.nickname,
     content: c.content,
     time: c.create_time,
-    replyCount: capped(c.replies.length),
+    replyCount: cappedCount(c.replies.length, 99),
     liked: c.is_zan,
-    likeCount: capped(c.like_count),
+    likeCount: cappedCount(Math.max(0, c.like_count), 99),
     replies: c.replies,
   }
 }
@@ -88,7 +88,7 @@ export function createMessageDetail(ctx: ScreenContext<'message_detail_frame'>) 
       html: d?.content ?? '',
       cover: d?.cover_img ?? '',
       liked: d?.is_zan ?? false,
-      zanCount: capped(d?.zan_count ?? 0),
+      zanCount: cappedCount(Math.max(0, d?.zan_count ?? 0), 99),
       comments,
       closing: comments.length > 0 ? DETAIL_TEXT.more : DETAIL_TEXT.none,
     }
