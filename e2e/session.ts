@@ -11,6 +11,18 @@ export function e2eDatabase(): string {
 }
 
 /**
+ * A phone number no user has yet, starting with `prefix` (three digits). Random, and checked against the
+ * users table, so tests of several workers creating users at the same moment never pick the same one.
+ */
+export function unusedPhone(db: Database.Database, prefix = '137'): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?')
+  for (;;) {
+    const phone = prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+    if (!taken.get(phone)) return phone
+  }
+}
+
+/**
  * Logs a seeded user in for the browser: a session is issued straight into the test server's
  * database (no login path on the server for it) and the user record is stored before the app starts.
  */
