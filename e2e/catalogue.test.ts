@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, expectBlockedHandlers, openAgreed, shot, store, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 const mall = (page: Page) => frame(page, 'shop_frame')
@@ -21,7 +21,7 @@ async function back(page: Page, win: string): Promise<void> {
 }
 
 test('home → product → specification panel → add to cart; the mall\'s cart badge rises', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openMall(page)
   const badge = mall(page).locator('.mall-cart .mall-badge')
@@ -126,7 +126,7 @@ test('the mall search lists an activity product twice; each opens its own detail
 })
 
 test('an activity product counts down; an ended one has no bottom bar; "领劵" asks first', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openMall(page)
   await mall(page).getByRole('button', { name: '限时折扣' }).click()
@@ -168,7 +168,7 @@ test('an activity product counts down; an ended one has no bottom bar; "领劵" 
 })
 
 test('a product without specifications buys at once into the order confirmation', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openMall(page)
   await mall(page).getByRole('button', { name: '碧螺春' }).click()

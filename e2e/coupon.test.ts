@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -125,7 +126,7 @@ test('a wallet without coupons shows "暂无使用优惠券" on every tab', asyn
 })
 
 test('choosing a coupon for an order: the minimum, an activity coupon, none; the invoice form keeps what was confirmed', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   // The activity coupon of 龙井 (20 off), collected through its path.
   const activity = withDb((db) => (db.prepare("SELECT id FROM activities WHERE title = '龙井领券立减'").get() as { id: number }).id)
   await page.request.post('/xapp/activity/addActivity', {

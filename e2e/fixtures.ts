@@ -85,7 +85,10 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
  * in a row with no request started meanwhile. Gives up quietly after `timeout` ms: a page that never rests
  * is still worth a look.
  */
-export async function settled(page: Page, { heldBack = () => 0, timeout = 5_000 } = {}): Promise<void> {
+export async function settled(
+  page: Page,
+  { heldBack = () => 0, timeout = 5_000 }: { heldBack?: () => number; timeout?: number } = {},
+): Promise<void> {
   const t = watchRequests(page)
   const end = Date.now() + timeout
   const busy = () => t.open.size - heldBack() > 0

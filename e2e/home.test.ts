@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
 const scroller = (page: Page) => home(page).locator('.rt-scroll')
@@ -140,7 +141,7 @@ test('a swipe across the banner moves it on and back, looping', async ({ page })
 })
 
 test('a logged-in user sees the unread replies on the messages icon', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page, { comments: true })
   await openAgreed(page)
   await expect(home(page).locator('[data-badge]')).toHaveText('6')
   await shot(page, 'home-badge')
@@ -166,7 +167,7 @@ test.describe('the dealer-registration entry', () => {
   })
 
   test('a shopper opens the registration', async ({ page }) => {
-    await loginInBrowser(page)
+    await demoShopper(page)
     await openAgreed(page)
     await home(page).getByRole('button', { name: '经销商注册' }).click()
     await expect(page.locator('[data-window="agency_register"]')).toBeVisible()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
 const detail = (page: Page) => page.locator('[data-frame="message_detail_frame"]')
@@ -101,7 +101,7 @@ test('an article reads without a login; its actions ask for one and are not take
 })
 
 test('likes follow the server; a comment and a reply show after the reload; a comment shows as text', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openArticle(page, '今年春茶产量与价格走势分析')
   const d = detail(page)
@@ -154,7 +154,7 @@ test('likes follow the server; a comment and a reply show after the reload; a co
 })
 
 test('"分享" sends the article as a mini-program card through the WeChat sandbox', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openArticle(page, '五谷杂粮怎么吃才更健康')
   await detail(page).getByRole('button', { name: '分享' }).click()

@@ -39,3 +39,13 @@ export async function loginInBrowser(page: Page, username = '13800000001'): Prom
   await page.addInitScript((u) => localStorage.setItem('userinfo', JSON.stringify(u)), user)
   return user
 }
+
+/** A phone number no user has yet (see `unusedPhone`), for journeys that register it through the app. */
+export function freshPhone(prefix = '137'): string {
+  const db = new Database(e2eDatabase(), { readonly: true })
+  try {
+    return unusedPhone(db, prefix)
+  } finally {
+    db.close()
+  }
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 /** Counts the home data requests the page sends (with the headers of each) and those of the first banner. */
 function countIndex(page: Page): { headers: Record<string, string>[]; banners: string[] } {
@@ -25,7 +25,7 @@ test.describe('start-up', () => {
     // The page fetched the first banner early, at the size the home screen shows: it is not fetched twice.
     expect(seen.banners).toEqual(['/img/b/1.jpg?imageView2/1/w/600/h/256'])
 
-    const user = await loginInBrowser(page)
+    const user = await demoShopper(page)
     await page.reload()
     await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card')).toHaveCount(6)
     await page.waitForTimeout(500)
