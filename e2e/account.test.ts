@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
 import { freshPhone } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -227,7 +227,7 @@ test('with the cancellation switch off the settings offer no "账号注销"', as
   await personal(page).locator('[data-entry="set"]').click()
   const set = page.locator('[data-frame="set_frame"]')
   await expect(set.getByRole('button', { name: '退出登录' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await expect(set.getByRole('button', { name: '账号注销' })).toHaveCount(0)
   await expect(set.locator('.set-row')).toHaveCount(6)
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
 import { PHONE } from './browser'
-import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, scrollFrameToEnd, settled, shot, test } from './fixtures'
 import { freshRecruiter, type RecruitStatus } from './freshDealer'
 import { freshShopper } from './freshShopper'
 import { e2eDatabase, freshPhone, loginInBrowser } from './session'
@@ -208,7 +208,7 @@ test('a visitor through the recruitment link applies as a special dealer and wai
   await reg.getByRole('button', { name: /经销商类型/ }).click()
   const picker = page.locator('.van-picker')
   await picker.locator('.van-picker-column__item', { hasText: '个人（特约）经销商' }).first().click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await picker.getByRole('button', { name: '确定' }).click()
   await reg.getByRole('button', { name: '确定注册' }).click()
   await expect(status(page)).toHaveText('注册申请已提交，请等待审核')

@@ -4,12 +4,12 @@ import { withTestDb } from './freshShopper'
 import { loginInBrowser, unusedPhone } from './session'
 
 /**
- * A pending dealer of its own for the fee screens, logged in for the browser: its deposit paid when asked,
- * so the deposit screen's "already paid" path leads a regional one on to the goods payment.
+ * A pending dealer of its own for the fee and contract screens, logged in for the browser: its deposit paid
+ * when asked, so the deposit screen's "already paid" path leads a regional one on to the goods payment.
  */
 export async function freshFeeDealer(
   page: Page,
-  type: 0 | 2,
+  type: 0 | 1 | 2,
   o: { depositPaid?: boolean } = {},
 ): Promise<{ username: string; agentId: number }> {
   let username = ''

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
 import { demoShopper } from './freshShopper'
 
@@ -76,13 +76,13 @@ test('"顶部" shows after 200 px of scrolling and brings the screen back to the
   await expect(home(page).locator('.home-news-item')).toHaveCount(6)
   await expect(top).toBeHidden()
   await scroller(page).evaluate((el) => (el.scrollTop = 200))
-  await page.waitForTimeout(400)
+  await settled(page)
   await expect(top).toBeHidden()
   await scroller(page).evaluate((el) => (el.scrollTop = 600))
   await expect(top).toBeVisible()
   await shot(page, 'home-scrolled')
   await top.click()
-  await page.waitForTimeout(200)
+  await settled(page)
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
   await expect(top).toBeHidden()
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
 import { demoShopper } from './freshShopper'
 
 const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
@@ -10,7 +10,7 @@ const toNews = (page: Page) => page.locator('[aria-hidden="false"] [data-tab="3"
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = tab(page).locator('.rt-scroll')
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 200))
-  await page.waitForTimeout(50)
+  await settled(page)
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
 }
 
