@@ -81,7 +81,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
  * Waits until the page is still: no request under way (but the `heldBack` ones a test holds on purpose),
- * no finite animation or transition running, pictures in view loaded and the DOM unchanged, several frames
+ * no finite animation or transition running, pictures in view loaded, nothing scrolling and the DOM unchanged, several frames
  * in a row with no request started meanwhile. Gives up quietly after `timeout` ms: a page that never rests
  * is still worth a look.
  */
@@ -109,18 +109,23 @@ export async function settled(
   }
 }
 
-/** In the page: whether three frames in a row pass unchanged and without motion, within `frames` frames. */
+/** In the page: whether three frames in a row pass unchanged, unscrolled and without motion, within `frames` frames. */
 async function stillFor(frames: number): Promise<boolean> {
   let changed = false
-  const watcher = new MutationObserver(() => (changed = true))
+  const change = () => (changed = true)
+  const watcher = new MutationObserver(change)
   watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  // A fling or a smooth scroll moves nothing in the DOM but fires scroll events every frame.
+  document.addEventListener('scroll', change, { capture: true, passive: true })
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }
   const moving = () =>
     document.fonts.status !== 'loaded' ||
-    document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity) ||
+    document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity) ||
     [...document.images].some((img) => !img.complete && inView(img))
   let quiet = 0
   try {
@@ -131,6 +136,7 @@ async function stillFor(frames: number): Promise<boolean> {
     }
   } finally {
     watcher.disconnect()
+    document.removeEventListener('scroll', change, { capture: true })
   }
   return quiet >= 3
 }
@@ -166,12 +172,12 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
 /** The measured colours of a contrast finding, to see which colour to change. */
 function contrastOf(checks: { id: string; data?: unknown }[]): string {
   const d = checks.find((c) => c.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
-    | undefined
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
   return d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : ''
 }
 
-const frameScroller = (page: Page, frameName: string) => page.locator(`[data-frame="${frameName}"] .rt-scroll`)
+const frameScroller = (page: Page, frameName: string) =>
+  page.locator(`[data-frame="${frameName}"] .rt-scroll`)
 
 /** Scrolls the frame up and then to its end, as a finger would. */
 export async function scrollFrameToEnd(page: Page, frameName: string): Promise<void> {

@@ -18,7 +18,9 @@ function addDealer(
 ): { username: string; userId: number; agentId: number } {
   const username = unusedPhone(db, '139')
   const userId = Number(
-    db.prepare('INSERT INTO users (username, nickname, membership_grade) VALUES (?, ?, 1)').run(username, o.name).lastInsertRowid,
+    db
+      .prepare('INSERT INTO users (username, nickname, membership_grade) VALUES (?, ?, 1)')
+      .run(username, o.name).lastInsertRowid,
   )
   const areas = o.type === 0 ? [HANGZHOU] : []
   const agentId = fileApplication(
@@ -62,7 +64,12 @@ export function freshRecruiter(
       'INSERT INTO users (username, nickname, membership_grade, inviter_agent_id, invited_at) VALUES (?, ?, 1, ?, ?)',
     )
     for (let i = 0; i < (o.invited ?? 0); i++)
-      invite.run(unusedPhone(db, '135'), `受邀用户${i + 1}`, agentId, localTime(new Date(now - (10 - i) * 3_600_000)))
+      invite.run(
+        unusedPhone(db, '135'),
+        `受邀用户${i + 1}`,
+        agentId,
+        localTime(new Date(now - (10 - i) * 3_600_000)),
+      )
     ;(o.applicants ?? []).forEach(([name, status], i) => {
       const a = addDealer(db, { type: 1, name, approved: status === 1, at: now - 2 * DAY + i * 60_000 })
       db.prepare('UPDATE agents SET parent_id = ?, recruit_status = ?, type = ? WHERE id = ?').run(
@@ -86,12 +93,12 @@ export function freshSpecialDealer(credit: number): string {
     db.prepare('UPDATE agents SET type = 3, recruit_status = 1 WHERE id = ?').run(agentId)
     const paidAt = Date.now() - 10 * DAY
     moveAgentBalance(db, agentId, { price: 3 }, AGENT_REASON.rebate, 1, { now: paidAt })
-    const ledgerId = moveAgentBalance(db, agentId, { price: -3 }, AGENT_REASON.withdrawal, 0, { now: paidAt + 60_000 })
-    db.prepare('INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, 3, 1, ?, ?)').run(
-      agentId,
-      ledgerId,
-      localTime(new Date(paidAt + 60_000)),
-    )
+    const ledgerId = moveAgentBalance(db, agentId, { price: -3 }, AGENT_REASON.withdrawal, 0, {
+      now: paidAt + 60_000,
+    })
+    db.prepare(
+      'INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, 3, 1, ?, ?)',
+    ).run(agentId, ledgerId, localTime(new Date(paidAt + 60_000)))
     moveAgentBalance(db, agentId, { price: credit }, AGENT_REASON.rebate, 1)
     return username
   })

@@ -34,10 +34,16 @@ export async function freshShopper(page: Page, history: ShopperHistory = {}): Pr
       .run(phone)
     const id = Number(lastInsertRowid)
     const start = Date.now() - 86_400_000
-    ;(history.points ?? []).forEach(([delta, reason], i) => movePoints(db, id, delta, reason, start + i * 60_000))
-    ;(history.balance ?? []).forEach(([delta, reason], i) => moveBalance(db, id, delta, reason, { now: start + i * 60_000 }))
+    ;(history.points ?? []).forEach(([delta, reason], i) =>
+      movePoints(db, id, delta, reason, start + i * 60_000),
+    )
+    ;(history.balance ?? []).forEach(([delta, reason], i) =>
+      moveBalance(db, id, delta, reason, { now: start + i * 60_000 }),
+    )
     for (const name of history.favourites ?? []) {
-      db.prepare('INSERT INTO collections (user_id, product_id) SELECT ?, id FROM products WHERE product_name = ?').run(id, name)
+      db.prepare(
+        'INSERT INTO collections (user_id, product_id) SELECT ?, id FROM products WHERE product_name = ?',
+      ).run(id, name)
     }
     return phone
   })
@@ -65,21 +71,36 @@ export async function demoShopper(page: Page, o: DemoCopy = {}): Promise<User> {
 function copyDemoShopper(db: Database.Database, o: DemoCopy): string {
   const from = (db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_SHOPPER) as { id: number }).id
   const phone = unusedPhone(db, '138')
-  const user = copyRows(db, 'users', 'id = ?', [from], { username: phone, unionid: null, openid: null, jpushid: null }).get(from)!
-  const mine = (table: string, set: Record<string, unknown> = {}) => copyRows(db, table, 'user_id = ?', [from], { user_id: user, ...set })
+  const user = copyRows(db, 'users', 'id = ?', [from], {
+    username: phone,
+    unionid: null,
+    openid: null,
+    jpushid: null,
+  }).get(from)!
+  const mine = (table: string, set: Record<string, unknown> = {}) =>
+    copyRows(db, table, 'user_id = ?', [from], { user_id: user, ...set })
   mine('addresses')
   const orders = mine('orders')
   const inOrders = `order_id IN (SELECT id FROM orders WHERE user_id = ${from})`
   copyRows(db, 'order_lines', inOrders, [], {}, { order_id: orders })
   copyRows(db, 'order_payments', inOrders, [], {}, { order_id: orders })
   // Coupon numbers are unique across wallets.
-  copyRows(db, 'user_coupons', 'user_id = ?', [from], { user_id: user }, { order_id: orders }, (row) => ({ coupon_no: `${row.coupon_no}-${user}` }))
+  copyRows(db, 'user_coupons', 'user_id = ?', [from], { user_id: user }, { order_id: orders }, (row) => ({
+    coupon_no: `${row.coupon_no}-${user}`,
+  }))
   copyRows(db, 'activity_coupons', 'user_id = ?', [from], { user_id: user }, { order_id: orders })
   copyRows(db, 'balance_ledger', 'user_id = ?', [from], { user_id: user }, { order_id: orders })
   for (const table of ['points_ledger', 'cart_items', 'collections', 'check_ins']) mine(table)
   if (o.comments) {
     const comments = mine('news_comments')
-    copyRows(db, 'comment_replies', `comment_id IN (SELECT id FROM news_comments WHERE user_id = ${from})`, [], {}, { comment_id: comments })
+    copyRows(
+      db,
+      'comment_replies',
+      `comment_id IN (SELECT id FROM news_comments WHERE user_id = ${from})`,
+      [],
+      {},
+      { comment_id: comments },
+    )
     copyRows(db, 'comment_replies', 'from_user_id = ?', [from], { from_user_id: user })
     copyRows(db, 'comment_likes', 'user_id = ?', [from], { user_id: user }, { comment_id: comments })
     mine('news_likes')
@@ -101,15 +122,21 @@ function copyRows(
   remap: Record<string, Map<number, number>> = {},
   per: (row: Record<string, unknown>) => Record<string, unknown> = () => ({}),
 ): Map<number, number> {
-  const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number }[])
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; pk: number }[]
   const hasId = columns.some((c) => c.name === 'id' && c.pk === 1)
   const names = columns.map((c) => c.name).filter((n) => n !== 'id' || !hasId)
-  const insert = db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+  )
   const ids = new Map<number, number>()
-  for (const row of db.prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY rowid`).all(...args) as Record<string, unknown>[]) {
+  for (const row of db.prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY rowid`).all(...args) as Record<
+    string,
+    unknown
+  >[]) {
     const values: Record<string, unknown> = { ...row, ...set, ...per(row) }
     for (const [column, map] of Object.entries(remap)) {
-      if (values[column] !== null && values[column] !== undefined) values[column] = map.get(Number(values[column])) ?? values[column]
+      if (values[column] !== null && values[column] !== undefined)
+        values[column] = map.get(Number(values[column])) ?? values[column]
     }
     const { lastInsertRowid } = insert.run(...names.map((n) => values[n]))
     if (hasId) ids.set(Number(row.id), Number(lastInsertRowid))

@@ -82,8 +82,7 @@ test('"顶部" shows after 200 px of scrolling and brings the screen back to the
   await expect(top).toBeVisible()
   await shot(page, 'home-scrolled')
   await top.click()
-  await settled(page)
-  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
   await expect(top).toBeHidden()
 })
 

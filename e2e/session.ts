@@ -26,11 +26,15 @@ export function unusedPhone(db: Database.Database, prefix = '137'): string {
  * Logs a seeded user in for the browser: a session is issued straight into the test server's
  * database (no login path on the server for it) and the user record is stored before the app starts.
  */
-export async function loginInBrowser(page: Page, username = '13800000001'): Promise<{ id: number; login_token: string }> {
+export async function loginInBrowser(
+  page: Page,
+  username = '13800000001',
+): Promise<{ id: number; login_token: string }> {
   const db = new Database(e2eDatabase())
   let user: { id: number; login_token: string }
   try {
-    const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined
+    const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+      { id: number } | undefined
     if (!row) throw new Error(`no seeded user ${username}`)
     user = { id: row.id, login_token: issueToken(db, row.id) }
   } finally {
