@@ -13,8 +13,9 @@ const dataDir = path.join(os.tmpdir(), `landu-e2e-${port}`)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: chromium ? '**/*.test.ts' : [],
-  fullyParallel: false,
-  workers: 1,
+  // Every journey has its own users, so tests run side by side; a file whose tests build on each other says so.
+  fullyParallel: true,
+  workers: 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
@@ -31,6 +32,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '1234', WECHAT_SANDBOX: '1', PAY_SANDBOX: '1', DEV_OPERATOR: '1', MAX_OPEN_ORDERS: '1000', MAX_UNPAID_UNITS: '100000', MAIL_SINK: '1', LOG_LEVEL: 'warn' },
+    env: { PORT: String(port), DATA_DIR: dataDir, SMS_FIXED_CODE: '1234', WECHAT_SANDBOX: '1', PAY_SANDBOX: '1', DEV_OPERATOR: '1', MAX_OPEN_ORDERS: '1000', MAX_UNPAID_UNITS: '100000', MAIL_SINK: '1', LOG_LEVEL: 'warn', SMS_PER_CLIENT_HOUR: '1000' },
   },
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
+import { freshPhone } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const personal = (page: Page) => page.locator('[data-frame="personal_frame"]')
@@ -25,9 +26,6 @@ async function wechatLogin(page: Page, identity = '新微信用户'): Promise<vo
   await expect(front(page)).toHaveAttribute('data-window', 'index')
   await expect(loginWindow(page)).toHaveCount(0)
 }
-
-/** A number nobody has used, so a retried test is not held back by the code interval. */
-const freshPhone = () => `137${String(Date.now()).slice(-8)}`
 
 test('phone login from a gated control leads to the home tab, and the personal centre shows the user', async ({
   page,
@@ -229,7 +227,7 @@ test('with the cancellation switch off the settings offer no "账号注销"', as
   await personal(page).locator('[data-entry="set"]').click()
   const set = page.locator('[data-frame="set_frame"]')
   await expect(set.getByRole('button', { name: '退出登录' })).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await expect(set.getByRole('button', { name: '账号注销' })).toHaveCount(0)
   await expect(set.locator('.set-row')).toHaveCount(6)
 })

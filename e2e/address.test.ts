@@ -1,23 +1,10 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import Database from 'better-sqlite3'
-import { e2eDatabase, loginInBrowser } from './session'
+import { demoShopper, freshShopper } from './freshShopper'
 
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
 const cards = (page: Page) => win(page, 'my_address').locator('[data-test="address-card"]')
 const toast = (page: Page) => page.getByRole('status')
-
-/** A new shopper with an empty address book, so the test does not depend on what others left. */
-async function freshShopper(page: Page): Promise<void> {
-  const username = `136${String(Date.now()).slice(-8)}`
-  const db = new Database(e2eDatabase())
-  try {
-    db.prepare("INSERT INTO users (username, nickname) VALUES (?, '新用户')").run(username)
-  } finally {
-    db.close()
-  }
-  await loginInBrowser(page, username)
-}
 
 async function openBook(page: Page): Promise<void> {
   await openAgreed(page)
@@ -160,7 +147,7 @@ test('address book in manage mode: add with the region picker, set default, edit
 })
 
 test('address book in choose mode fills the order confirmation; deleting the chosen address empties it', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await page.locator('section[aria-hidden="false"] [data-tab="2"]').click()
   await page.locator('[data-frame="shop_frame"]').getByRole('button', { name: '碧螺春' }).click()

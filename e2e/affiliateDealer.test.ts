@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
 import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { freshSpecialDealer } from './freshDealer'
+import { loginInBrowser } from './session'
 
 const SPECIAL = '13900003131'
 /** The regional dealer that recruited it. */
@@ -13,23 +12,8 @@ const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]
 const personal = (page: Page) => frame(page, 'personal_frame')
 const status = (page: Page) => page.getByRole('status')
 
-/** A rebate of `price` credited to the seeded special dealer, so a rerun on the same data still has a yuan to withdraw. */
-function creditSpecial(price: number): void {
-  const db = new Database(e2eDatabase())
-  try {
-    db.transaction(() => {
-      const { id } = db
-        .prepare('SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = ?')
-        .get(SPECIAL) as { id: number }
-      moveAgentBalance(db, id, { price }, AGENT_REASON.rebate, 1)
-    })()
-  } finally {
-    db.close()
-  }
-}
-
 test('a special dealer opens its own account: figures, both record tabs and a withdrawal', async ({ page }) => {
-  creditSpecial(2.5)
+  const special = freshSpecialDealer(2.5)
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   // Logs in with its phone and the code.
@@ -38,7 +22,7 @@ test('a special dealer opens its own account: figures, both record tabs and a wi
   await login.getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await login.getByRole('button', { name: '手机号登录/注册' }).click()
   const form = page.locator('[data-window="login_phone"]')
-  await form.getByPlaceholder('请输入手机号').fill(SPECIAL)
+  await form.getByPlaceholder('请输入手机号').fill(special)
   await form.getByRole('button', { name: '发送验证码' }).click()
   await expect(status(page)).toHaveText('发送成功！')
   await form.getByPlaceholder('请输入手机验证码').fill('1234')

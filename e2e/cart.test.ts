@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
+import { demoShopper } from './freshShopper'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 const tip = (page: Page) => page.getByRole('status')
@@ -40,7 +41,7 @@ async function openCart(page: Page): Promise<void> {
 test('the cart: ticks, select-all, steppers, deletion with its confirm, the total and checkout', async ({
   page,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   // Newest row first, as the cart lists them.
   fillCart(user.id, [
     ['菊花枸杞茶', '', 1],
@@ -99,7 +100,7 @@ test('the cart: ticks, select-all, steppers, deletion with its confirm, the tota
 })
 
 test('an empty cart says so and cannot be settled', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   fillCart(user.id, [])
   await openCart(page)
   const cart = frame(page, 'shop_cart_frame')

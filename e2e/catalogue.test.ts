@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, expectBlockedHandlers, openAgreed, shot, store, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { checkA11y, expect, expectBlockedHandlers, openAgreed, settled, shot, store, test } from './fixtures'
+import { demoShopper } from './freshShopper'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 const mall = (page: Page) => frame(page, 'shop_frame')
@@ -21,7 +21,7 @@ async function back(page: Page, win: string): Promise<void> {
 }
 
 test('home → product → specification panel → add to cart; the mall\'s cart badge rises', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openMall(page)
   const badge = mall(page).locator('.mall-cart .mall-badge')
@@ -126,7 +126,7 @@ test('the mall search lists an activity product twice; each opens its own detail
 })
 
 test('an activity product counts down; an ended one has no bottom bar; "领劵" asks first', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openMall(page)
   await mall(page).getByRole('button', { name: '限时折扣' }).click()
@@ -168,7 +168,7 @@ test('an activity product counts down; an ended one has no bottom bar; "领劵" 
 })
 
 test('a product without specifications buys at once into the order confirmation', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openMall(page)
   await mall(page).getByRole('button', { name: '碧螺春' }).click()
@@ -241,7 +241,7 @@ test('hostile announcement markup runs nothing; a refused one shows an empty scr
   reply = { state: false, msg: '公告不存在', data: null }
   await frame(page, 'index_frame').locator('.home-notice').first().click()
   await expect(page.locator('[data-window="shop_noticeDetail"]')).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await expect(notice.locator('article')).toHaveCount(0)
   await expect(tip(page)).toHaveCount(0)
   await expect(page.getByRole('dialog')).toHaveCount(0)
@@ -253,7 +253,8 @@ async function drag(page: Page, x: number, from: number, to: number): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
   for (let i = 1; i <= 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
-    await page.waitForTimeout(16)
+    // One move a frame, as a finger gives them.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -274,7 +275,7 @@ test('pull-to-refresh reloads the mall from its top, but not while the product l
   await area.evaluate((el) => (el.scrollTop = 200))
   expect(await area.evaluate((el) => el.scrollTop)).toBe(200)
   await drag(page, 250, 250, 500)
-  await page.waitForTimeout(400)
+  await settled(page)
   expect(requests).toBe(1)
   expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
 

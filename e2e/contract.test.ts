@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
+import { freshFeeDealer } from './feeDealer'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const contract = (page: Page) => page.locator('[data-frame="agency_contract_frame"]')
@@ -12,9 +12,9 @@ interface Listed {
 }
 const mails = async (page: Page): Promise<Listed[]> => ((await (await page.request.get('/api/dev/mail')).json()) as { data: Listed[] }).data
 
-/** The personal centre's "电子合同" entry of a pending dealer. */
-async function openContract(page: Page, username: string): Promise<void> {
-  await loginInBrowser(page, username)
+/** The personal centre's "电子合同" entry of a pending dealer of its own (1 personal, 2 secondary). */
+async function openContract(page: Page, type: 1 | 2): Promise<void> {
+  await freshFeeDealer(page, type)
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await page.locator('[data-frame="personal_frame"] [data-entry="contract"]').click()
@@ -22,7 +22,7 @@ async function openContract(page: Page, username: string): Promise<void> {
 }
 
 test('contract: the secondary contract read in the PDF viewer, agreed, mailed, then the deposit screen', async ({ page }) => {
-  await openContract(page, '13900002020')
+  await openContract(page, 2)
   await expect(page.locator('[data-window="agency_contract"] header')).toContainText('电子合同')
   await expect(contract(page).getByRole('button', { name: /二级经销商合同/ })).toBeVisible()
   await shot(page, 'contract-row')
@@ -53,7 +53,7 @@ test('contract: the secondary contract read in the PDF viewer, agreed, mailed, t
   await viewer.tap({ position: { x: 150, y: 200 } })
   await viewer.tap({ position: { x: 150, y: 200 } })
   await expect.poll(async () => Math.round((await first.boundingBox())?.width ?? 0)).toBe(Math.round(width))
-  await page.waitForTimeout(350)
+  await settled(page)
   await viewer.evaluate((el) => {
     const touches = (...xs: number[]) => xs.map((x, i) => new Touch({ identifier: i + 1, target: el, clientX: x, clientY: 400 }))
     const fire = (type: string, list: Touch[]) => el.dispatchEvent(new TouchEvent(type, { touches: list, bubbles: true, cancelable: true }))
@@ -84,22 +84,24 @@ test('contract: the secondary contract read in the PDF viewer, agreed, mailed, t
   await input.fill('dealer@example')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('邮箱格式不正确，请重新输入!')).toBeVisible()
-  await input.fill('dealer2@example.com')
+  // An address of this run's own: other journeys mail contracts meanwhile.
+  const address = `dealer-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`
+  await input.fill(address)
   await shot(page, 'contract-email')
   await checkA11y(page, 'contract-email')
-  const before = (await mails(page)).length
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('合同已发送至您的邮箱')).toBeVisible()
   await expect(page.locator('[data-window="agency_pay"]')).toBeVisible()
 
-  const [mail] = await mails(page)
-  expect((await mails(page)).length).toBe(before + 1)
-  expect(mail).toMatchObject({ to: ['dealer2@example.com'], subject: '澜渡优选二级经销商合同' })
+  const sent = (await mails(page)).filter((m) => m.to.includes(address))
+  expect(sent).toHaveLength(1)
+  const [mail] = sent
+  expect(mail).toMatchObject({ to: [address], subject: '澜渡优选二级经销商合同' })
   expect(mail!.attachments).toEqual([expect.objectContaining({ filename: 'secondary.pdf', contentType: 'application/pdf' })])
 })
 
 test('contract: a personal dealer returns to the personal centre with the other windows closed', async ({ page }) => {
-  await openContract(page, '13900001010')
+  await openContract(page, 1)
   await expect(contract(page).getByRole('button', { name: /个人经销商合同/ })).toBeVisible()
   await contract(page).getByRole('button', { name: '我已阅读并同意' }).click()
   await page.getByRole('dialog').getByPlaceholder('请输入邮箱(必填)').fill('dealer1@example.com')
@@ -112,7 +114,7 @@ test('contract: a personal dealer returns to the personal centre with the other 
 // A broken file rather than a 404: the browser itself logs a failed request as an error.
 test('contract: a template that cannot load says so', async ({ page }) => {
   await page.route('**/contracts/personal.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: 'not a document' }))
-  await openContract(page, '13900001010')
+  await openContract(page, 1)
   await contract(page).getByRole('button', { name: /个人经销商合同/ }).click()
   await expect(page.getByRole('dialog')).toContainText('文档打开失败！')
   await shot(page, 'contract-load-failed')

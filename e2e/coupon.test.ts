@@ -1,15 +1,13 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
+import { demoShopper, freshShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 const tip = (page: Page) => page.getByRole('status')
-
-/** A dealer with a wallet of its own, so other journeys spending the shopper's coupons do not matter. */
-const WALLET_USER = '13900001111'
 
 function withDb<T>(fn: (db: Database.Database) => T): T {
   const db = new Database(e2eDatabase())
@@ -20,11 +18,9 @@ function withDb<T>(fn: (db: Database.Database) => T): T {
   }
 }
 
-/** 25 unused coupons (more than a page), two used, one in use and one expired. */
-function fillWallet(): void {
+/** 25 unused coupons (more than a page), two used, one in use and one expired, in the wallet of `id`. */
+function fillWallet(id: number): void {
   withDb((db) => {
-    const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(WALLET_USER) as { id: number }
-    db.prepare('DELETE FROM user_coupons WHERE user_id = ?').run(id)
     const add = db.prepare(
       `INSERT INTO user_coupons (user_id, coupon_no, title, face_amount, rule_money, state, use_date, ending_date, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -40,8 +36,7 @@ function fillWallet(): void {
 }
 
 test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "立即使用" to the mall', async ({ page }) => {
-  fillWallet()
-  await loginInBrowser(page, WALLET_USER)
+  fillWallet(await freshShopper(page))
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await frame(page, 'personal_frame').getByText('我的券包', { exact: true }).click()
@@ -111,8 +106,7 @@ test('the coupon wallet: three tabs by tap and swipe, paging, coupons in use, "�
 })
 
 test('a wallet without coupons shows "暂无使用优惠券" on every tab', async ({ page }) => {
-  withDb((db) => db.prepare("DELETE FROM user_coupons WHERE user_id = (SELECT id FROM users WHERE username = '13900000000')").run())
-  await loginInBrowser(page, '13900000000')
+  await freshShopper(page)
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await frame(page, 'personal_frame').getByText('我的券包', { exact: true }).click()
@@ -126,7 +120,7 @@ test('a wallet without coupons shows "暂无使用优惠券" on every tab', asyn
 })
 
 test('choosing a coupon for an order: the minimum, an activity coupon, none; the invoice form keeps what was confirmed', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   // The activity coupon of 龙井 (20 off), collected through its path.
   const activity = withDb((db) => (db.prepare("SELECT id FROM activities WHERE title = '龙井领券立减'").get() as { id: number }).id)
   await page.request.post('/xapp/activity/addActivity', {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { fileApplication, type Application } from '../server/dealers/applications'
 import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase, loginInBrowser, unusedPhone } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -13,7 +13,6 @@ const entries = (page: Page) => personal(page).locator('.pc-grid-row .pc-cell[da
 
 const HANGZHOU = { provinceId: 330000, cityId: 330100, areaId: 330106, name: '杭州市' }
 const DAY = 86_400_000
-let serial = 0
 
 /**
  * A dealer of its own, filed through the server's own application and ledger code and logged in for the
@@ -28,7 +27,7 @@ async function freshDealer(
   let agentId = 0
   try {
     db.transaction(() => {
-      username = `136${String(Date.now() % 1e6).padStart(6, '0')}${String(serial++ % 100).padStart(2, '0')}`
+      username = unusedPhone(db, '136')
       const userId = Number(
         db
           .prepare("INSERT INTO users (username, nickname, membership_grade) VALUES (?, '新经销商', 1)")

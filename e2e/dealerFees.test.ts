@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
+import { GOODS_DELAY_MS } from '../src/dealer/agency_pay/model'
+import { freshFeeDealer } from './feeDealer'
+import { e2eDatabase } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -32,19 +34,19 @@ async function payDeposit(page: Page, text: string): Promise<void> {
   const deposit = frame(page, 'agency_pay_frame')
   await expect(win(page, 'agency_pay').locator('.app-title')).toHaveText('经销商缴费')
   await expect(deposit).toContainText(text)
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, `fees-deposit-${text.includes('以及货款') ? 'regional' : 'secondary'}`)
   await checkA11y(page, 'fees-deposit')
   await deposit.getByRole('button', { name: '经销商支付定金(5000)' }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('提示')
   await expect(dialog).toContainText('是否确认支付定金?')
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'fees-deposit-confirm')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(sheet(page)).toContainText('微信支付（开发沙箱）')
   await expect(sheet(page)).toContainText('金额：¥5000.00')
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'fees-deposit-cashier')
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
 }
@@ -68,8 +70,7 @@ async function addAddress(page: Page): Promise<void> {
 }
 
 test('dealer fees: a regional dealer pays its deposit and its goods payment, sees both fees, and is approved', async ({ page, request }) => {
-  const username = '13900000000'
-  await loginInBrowser(page, username)
+  const { username } = await freshFeeDealer(page, 0)
   await openAgreed(page)
   await payDeposit(page, '进行缴纳经销商保证金以及货款，具体相关内容可查看合同内介绍')
 
@@ -107,7 +108,7 @@ test('dealer fees: a regional dealer pays its deposit and its goods payment, see
   await invoice.getByRole('button', { name: '电子发票' }).click()
   await invoice.getByPlaceholder('输入发票抬头').fill('林经销')
   await invoice.getByPlaceholder('用来接收电子发票').fill('dealer@example.com')
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'fees-goods-invoice')
   await invoice.getByRole('button', { name: '确定' }).click()
   await expect(invoice).toHaveCount(0)
@@ -152,8 +153,9 @@ test('dealer fees: a regional dealer pays its deposit and its goods payment, see
 })
 
 test('dealer fees: a secondary dealer returns to the personal centre after its deposit; a second try says it is paid', async ({ page }) => {
-  const username = '13900002020'
-  await loginInBrowser(page, username)
+  const { username } = await freshFeeDealer(page, 2)
+  // The page's own clock, to pass the wait after which a regional dealer goes on to its goods payment.
+  await page.clock.install()
   await openAgreed(page)
   await payDeposit(page, '进行缴纳经销商保证金，具体相关内容可查看合同内介绍')
   await expect(personal(page)).toBeVisible()
@@ -165,7 +167,8 @@ test('dealer fees: a secondary dealer returns to the personal centre after its d
   await frame(page, 'agency_pay_frame').getByRole('button', { name: '经销商支付定金(5000)' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(tip(page)).toHaveText('您已缴纳经销商保证金，无需重复缴纳')
-  await page.waitForTimeout(1700)
+  await page.clock.fastForward(GOODS_DELAY_MS + 200)
+  await settled(page)
   // A secondary dealer pays no goods: it stays where it is.
   await expect(win(page, 'goods_pay')).toHaveCount(0)
   await expect(win(page, 'agency_pay')).toBeVisible()

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const REGIONAL = '13900000101'
@@ -33,7 +33,7 @@ async function pickDate(page: Page, day: string): Promise<void> {
   const columns = picker.locator('.van-picker-column')
   for (const [i, text] of day.split('-').entries()) {
     await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-    await page.waitForTimeout(350)
+    await settled(page)
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
@@ -44,7 +44,7 @@ async function pickEntry(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-picker').filter({ has: page.locator('.van-picker__title', { hasText: '请选择' }) })
   await expect(picker).toBeVisible()
   await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-  await page.waitForTimeout(350)
+  await settled(page)
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }
@@ -61,7 +61,7 @@ test('dealer orders: paging, the channel and state filters, "全部" and a one-d
   const scroll = async () => {
     const scroller = list.locator('.rt-scroll')
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
-    await page.waitForTimeout(100)
+    await settled(page)
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   }
 

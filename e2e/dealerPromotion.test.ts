@@ -1,15 +1,13 @@
 import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from '@playwright/test'
-import { fileApplication } from '../server/dealers/applications'
 import { PHONE } from './browser'
-import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, scrollFrameToEnd, settled, shot, test } from './fixtures'
+import { freshRecruiter, type RecruitStatus } from './freshDealer'
 import { freshShopper } from './freshShopper'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase, freshPhone, loginInBrowser } from './session'
 
 const PERSONAL = '13900001111'
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -91,27 +89,15 @@ test('a personal dealer saves its code, copies its link and pages through its in
 })
 
 test('a regional dealer shows both codes by tab, reviews its applicants and looks at a special dealer', async ({ page }) => {
-  // Enough applicants for a second page.
-  withDb((db) => {
-    const recruiter = db.prepare("SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = ?").get(REGIONAL) as { id: number }
-    for (let i = 0; i < 9; i++) {
-      const phone = `1360001${String(Date.now() % 1000).padStart(3, '0')}${i}`
-      const userId = Number(db.prepare("INSERT INTO users (username, nickname, membership_grade) VALUES (?, '申请人', 1)").run(phone).lastInsertRowid)
-      const id = fileApplication(
-        db,
-        userId,
-        { agent_name: `排队小店${i + 1}`, agent_boss_name: '店主', agent_phone: phone, address: '', shop_type: '', business_license: '', logo_img: '', type: 1, cities: '', areaes: '' },
-        { type: 1, areas: [] },
-      )
-      db.prepare('UPDATE agents SET parent_id = ?, recruit_status = 0 WHERE id = ?').run(recruiter.id, id)
-    }
-  })
-  await loginInBrowser(page, REGIONAL)
+  // Enough applicants for a second page, of a dealer of its own: the reviews change its list.
+  const queued = Array.from({ length: 9 }, (_, i) => [`排队${i + 1}`, 0] as [string, RecruitStatus])
+  const regional = freshRecruiter(0, { invited: 4, applicants: [['申请人甲', 0], ['申请人乙', 0], ['申请人丙', 2], ...queued] })
+  await loginInBrowser(page, regional.username)
   const f = await openPromotion(page, 'agency_promote2_frame')
   const tabs = f.getByRole('tab')
   await expect(tabs).toHaveText(['直客推广码', '特约推广码'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
-  const code = codeOf(REGIONAL)
+  const code = regional.code
   await expect(f.locator('[data-link]')).toHaveText(new RegExp(`/p/${code}$`))
   await expect(f.locator('img[data-qr]')).toHaveAttribute('src', new RegExp(`/qr/p/${code}\\.png$`))
   await expect(f.locator('[data-count]')).toHaveText('4人')
@@ -152,7 +138,9 @@ test('a regional dealer shows both codes by tab, reviews its applicants and look
   await scrollFrameToEnd(page, 'agency_promote2_frame')
   await expect(rows.filter({ hasText: '申请人乙的小店' }).getByRole('button', { name: '审核' })).toBeVisible()
   withDb((db) => {
-    const row = db.prepare("SELECT a.type, a.recruit_status, u.is_agent FROM agents a JOIN users u ON u.id = a.user_id WHERE a.agent_name = '申请人甲的小店'").get()
+    const row = db
+      .prepare("SELECT a.type, a.recruit_status, u.is_agent FROM agents a JOIN users u ON u.id = a.user_id WHERE a.agent_name = '申请人甲的小店' AND a.parent_id = ?")
+      .get(regional.agentId)
     expect(row).toEqual({ type: 3, recruit_status: 1, is_agent: 1 })
   })
 
@@ -171,14 +159,14 @@ test('a regional dealer shows both codes by tab, reviews its applicants and look
 })
 
 test('a visitor through the promotion link logs in and shows in the dealer’s invited users', async ({ page, browser }) => {
-  const code = codeOf(SECONDARY)
-  const before = withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM users u JOIN agents a ON a.id = u.inviter_agent_id WHERE a.promo_code = ?').get(code) as { n: number }).n)
+  const secondary = freshRecruiter(2, { invited: 3 })
+  const code = secondary.code
   await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
   await page.goto(`/p/${code}`)
   await expect(page).toHaveURL(/\/$/)
   await expect(page.locator('[data-window="index"]')).toBeVisible()
 
-  const phone = `135${String(Date.now()).slice(-8)}`
+  const phone = freshPhone('135')
   await front(page).locator('[data-tab="4"]').click()
   await frame(page, 'personal_frame').getByRole('button', { name: '登录/注册' }).click()
   const login = page.locator('[data-window="login"]')
@@ -192,9 +180,9 @@ test('a visitor through the promotion link logs in and shows in the dealer’s i
   await form.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('[data-window^="login"]')).toHaveCount(0)
 
-  const dealer = await asDealer(browser, SECONDARY, 'agency_promote2_frame')
+  const dealer = await asDealer(browser, secondary.username, 'agency_promote2_frame')
   try {
-    await expect(dealer.f.locator('[data-count]')).toHaveText(`${before + 1}人`)
+    await expect(dealer.f.locator('[data-count]')).toHaveText('4人')
     await expect(dealer.f.locator('[data-invited]').first()).toContainText(`用户${phone.slice(-4)}`)
     await shot(dealer.page, 'promotion-visitor-invited')
   } finally {
@@ -204,7 +192,8 @@ test('a visitor through the promotion link logs in and shows in the dealer’s i
 
 test('a visitor through the recruitment link applies as a special dealer and waits in the recruiter’s list', async ({ page, browser }) => {
   await freshShopper(page)
-  const code = codeOf(REGIONAL)
+  const regional = freshRecruiter(0)
+  const code = regional.code
   await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
   await page.goto(`/r/${code}`)
   await expect(page.locator('[data-window="index"]')).toBeVisible()
@@ -213,18 +202,18 @@ test('a visitor through the recruitment link applies as a special dealer and wai
   const name = `特约新店${String(Date.now()).slice(-4)}`
   await reg.getByPlaceholder('输入您的经销商名称').fill(name)
   await reg.getByPlaceholder('输入联系人姓名').fill('赵六')
-  await reg.getByPlaceholder('输入您的手机号').fill(`136${String(Date.now()).slice(-8)}`)
+  await reg.getByPlaceholder('输入您的手机号').fill(freshPhone('136'))
   await reg.getByRole('button', { name: '获取验证码' }).click()
   await reg.getByPlaceholder('填写验证码').fill('1234')
   await reg.getByRole('button', { name: /经销商类型/ }).click()
   const picker = page.locator('.van-picker')
   await picker.locator('.van-picker-column__item', { hasText: '个人（特约）经销商' }).first().click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await picker.getByRole('button', { name: '确定' }).click()
   await reg.getByRole('button', { name: '确定注册' }).click()
   await expect(status(page)).toHaveText('注册申请已提交，请等待审核')
 
-  const dealer = await asDealer(browser, REGIONAL, 'agency_promote2_frame')
+  const dealer = await asDealer(browser, regional.username, 'agency_promote2_frame')
   try {
     await dealer.f.getByRole('tab', { name: '特约推广码' }).click()
     const row = dealer.f.locator('[data-recruit]').first()

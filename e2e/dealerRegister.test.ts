@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 import { e2eDatabase } from './session'
 
@@ -12,7 +12,7 @@ const picker = (page: Page) => page.locator('.van-picker')
 async function choose(page: Page, text: string): Promise<void> {
   await expect(picker(page)).toBeVisible()
   await picker(page).locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await picker(page).getByRole('button', { name: '确定' }).click()
   await expect(picker(page)).toBeHidden()
 }

@@ -1,12 +1,13 @@
 import fs from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test'
 
 export const SHOTS = 'e2e/screenshots'
 
 /** A phone page that fails its test on any console error, uncaught exception or content-policy violation. */
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
+    watchRequests(page)
     const errors: string[] = []
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text())
@@ -47,8 +48,97 @@ export function expectBlockedHandlers(page: Page): void {
 /** Saves a screenshot to look at, after dialogs and animations have settled. */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(450)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Requests of a context under way, and how many have started, for `settled`. */
+interface Traffic {
+  open: Set<Request>
+  started: number
+}
+const traffic = new WeakMap<BrowserContext, Traffic>()
+
+/**
+ * Counts the requests of the page's context (scripts, pictures and the back end's replies alike), for
+ * `settled`. The test fixture's page has it from the start; other contexts are counted from their first wait.
+ */
+export function watchRequests(target: Page | BrowserContext): Traffic {
+  const context = 'context' in target ? target.context() : target
+  let t = traffic.get(context)
+  if (!t) {
+    const counts: Traffic = { open: new Set(), started: 0 }
+    context.on('request', (r) => (counts.open.add(r), counts.started++))
+    context.on('requestfinished', (r) => counts.open.delete(r))
+    context.on('requestfailed', (r) => counts.open.delete(r))
+    traffic.set(context, counts)
+    t = counts
+  }
+  return t
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Waits until the page is still: no request under way (but the `heldBack` ones a test holds on purpose),
+ * no finite animation or transition running, pictures in view loaded, nothing scrolling and the DOM unchanged, several frames
+ * in a row with no request started meanwhile. Gives up quietly after `timeout` ms: a page that never rests
+ * is still worth a look.
+ */
+export async function settled(
+  page: Page,
+  { heldBack = () => 0, timeout = 5_000 }: { heldBack?: () => number; timeout?: number } = {},
+): Promise<void> {
+  const t = watchRequests(page)
+  const end = Date.now() + timeout
+  const busy = () => t.open.size - heldBack() > 0
+  while (Date.now() < end) {
+    if (busy()) {
+      await pause(15)
+      continue
+    }
+    const started = t.started
+    const still = await page
+      .evaluate(stillFor, Math.ceil((end - Date.now()) / 16))
+      // A navigation meanwhile: the new document is looked at again.
+      .catch((e: Error) => {
+        if (/Execution context was destroyed|navigat/i.test(e.message)) return false
+        throw e
+      })
+    if (still && t.started === started && !busy()) return
+  }
+}
+
+/** In the page: whether three frames in a row pass unchanged, unscrolled and without motion, within `frames` frames. */
+async function stillFor(frames: number): Promise<boolean> {
+  let changed = false
+  const change = () => (changed = true)
+  const watcher = new MutationObserver(change)
+  watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  // A fling or a smooth scroll moves nothing in the DOM but fires scroll events every frame.
+  document.addEventListener('scroll', change, { capture: true, passive: true })
+  const inView = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+  }
+  const moving = () =>
+    document.fonts.status !== 'loaded' ||
+    document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity) ||
+    [...document.images].some((img) => !img.complete && inView(img))
+  let quiet = 0
+  try {
+    for (let i = 0; i < Math.max(frames, 3) && quiet < 3; i++) {
+      await new Promise((r) => requestAnimationFrame(r))
+      quiet = changed || moving() ? 0 : quiet + 1
+      changed = false
+    }
+  } finally {
+    watcher.disconnect()
+    document.removeEventListener('scroll', change, { capture: true })
+  }
+  return quiet >= 3
 }
 
 /** Starts the app with the consent already given, as a returning user. */
@@ -70,6 +160,8 @@ export function store(page: Page, key: string): Promise<unknown> {
  * each named with the elements it found so the fault can be located.
  */
 export async function checkA11y(page: Page, name: string): Promise<void> {
+  // Colours are measured once fades have finished.
+  await settled(page)
   const { violations } = await new AxeBuilder({ page }).analyze()
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -80,12 +172,12 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
 /** The measured colours of a contrast finding, to see which colour to change. */
 function contrastOf(checks: { id: string; data?: unknown }[]): string {
   const d = checks.find((c) => c.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number }
-    | undefined
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
   return d?.fgColor ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : ''
 }
 
-const frameScroller = (page: Page, frameName: string) => page.locator(`[data-frame="${frameName}"] .rt-scroll`)
+const frameScroller = (page: Page, frameName: string) =>
+  page.locator(`[data-frame="${frameName}"] .rt-scroll`)
 
 /** Scrolls the frame up and then to its end, as a finger would. */
 export async function scrollFrameToEnd(page: Page, frameName: string): Promise<void> {

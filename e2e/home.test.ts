@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
 const scroller = (page: Page) => home(page).locator('.rt-scroll')
@@ -75,14 +76,13 @@ test('"顶部" shows after 200 px of scrolling and brings the screen back to the
   await expect(home(page).locator('.home-news-item')).toHaveCount(6)
   await expect(top).toBeHidden()
   await scroller(page).evaluate((el) => (el.scrollTop = 200))
-  await page.waitForTimeout(400)
+  await settled(page)
   await expect(top).toBeHidden()
   await scroller(page).evaluate((el) => (el.scrollTop = 600))
   await expect(top).toBeVisible()
   await shot(page, 'home-scrolled')
   await top.click()
-  await page.waitForTimeout(200)
-  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
   await expect(top).toBeHidden()
 })
 
@@ -140,7 +140,7 @@ test('a swipe across the banner moves it on and back, looping', async ({ page })
 })
 
 test('a logged-in user sees the unread replies on the messages icon', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page, { comments: true })
   await openAgreed(page)
   await expect(home(page).locator('[data-badge]')).toHaveText('6')
   await shot(page, 'home-badge')
@@ -166,7 +166,7 @@ test.describe('the dealer-registration entry', () => {
   })
 
   test('a shopper opens the registration', async ({ page }) => {
-    await loginInBrowser(page)
+    await demoShopper(page)
     await openAgreed(page)
     await home(page).getByRole('button', { name: '经销商注册' }).click()
     await expect(page.locator('[data-window="agency_register"]')).toBeVisible()

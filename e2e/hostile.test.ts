@@ -1,16 +1,25 @@
 import Database from 'better-sqlite3'
-import type { Browser, Locator, Page, Route } from '@playwright/test'
-import { HOSTILE_REPLIES, type HostileReply } from '../src/fuzz/hostile'
+import type { Browser, Locator, Page, Request } from '@playwright/test'
+import * as v from 'valibot'
+import { PATH_SCHEMAS } from '../src/backend'
+import { TIMEOUT_MS } from '../src/backend/request'
+import { HOSTILE_REPLIES, parsedBody, type HostileReply } from '../src/fuzz/hostile'
 import { issueToken } from '../server/auth'
 import { PHONE } from './browser'
-import { expect, SHOTS, test } from './fixtures'
+import { expect, settled, SHOTS, test, watchRequests } from './fixtures'
 import { freshFeeDealer } from './feeDealer'
+import { demoShopper } from './freshShopper'
 import { e2eDatabase } from './session'
 import { unpaidOrder, type User } from './shop'
 
 /**
  * Every built screen, opened against a back end that answers every `/xapp/` request of the screen
  * with one hostile reply: no uncaught error and no empty screen. A new screen is one row.
+ *
+ * A screen sees a reply only as the request layer hands it on: nothing (no JSON, out of shape, too
+ * late) or the value its schema read. Replies that hand every path the screen asks for the same thing
+ * reach it alike, so one of each such class is opened, and the classes are told apart again as the
+ * runs show the screen asking for more paths.
  */
 interface ScreenRow {
   /** The frame (or own window) whose content must not be empty. */
@@ -33,10 +42,15 @@ const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 const tab = (page: Page, n: number) => front(page).locator(`[data-tab="${n}"]`)
 
+/** Requests of the late reply each page is left waiting for. */
+const heldOf = new WeakMap<Page, Set<Request>>()
+/** Waits for the page to settle, but for the requests held back from it. */
+const still = (page: Page) => settled(page, { heldBack: () => heldOf.get(page)?.size ?? 0 })
+
 /** Clicks `control` once it shows and the screen it is on has settled. */
 async function take(control: Locator): Promise<void> {
   await control.waitFor()
-  await control.page().waitForTimeout(400)
+  await still(control.page())
   await control.click()
 }
 
@@ -55,11 +69,12 @@ const orders = async (page: Page) => (await take((await personal(page)).getByRol
 const settings = async (page: Page) => (await take((await personal(page)).locator('[data-entry="set"]')), frame(page, 'set_frame'))
 const login = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: '登录/注册' })), page.locator('[data-window="login"]'))
 
-const SHOPPER = '13800000001'
+/** The shopper's rows open as a copy of the demo shopper of this run's own (the payment rows make orders). */
+const SHOPPER = 'shopper'
 const DEALER = '13900000101'
 const PERSONAL_DEALER = '13900001111'
 const SPECIAL_DEALER = '13900003131'
-/** Sessions of the seeded users the rows open as, by phone number. */
+/** Sessions of the users the rows open as, by phone number (the shopper by its own name). */
 const users = new Map<string, User>()
 let user: User
 
@@ -90,7 +105,7 @@ const SCREENS: ScreenRow[] = [
       // The cart screens below reload on the new order, under hostile replies too: their alerts go first.
       const sheet = page.locator('.van-action-sheet')
       await sheet.waitFor()
-      await page.waitForTimeout(500)
+      await still(page)
       for (const ok of await page.getByRole('dialog').getByRole('button', { name: '确定' }).all()) await ok.click().catch(() => {})
       await sheet.getByRole('button', { name: '确认支付' }).click()
     },
@@ -164,10 +179,32 @@ const SCREENS: ScreenRow[] = [
 
 const pathOf = (url: string) => new URL(url).pathname
 
-/** Answers `reply`, after its delay (unless the page has gone meanwhile). */
-async function answer(route: Route, reply: HostileReply): Promise<void> {
-  if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
-  await route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }).catch(() => {})
+/** The schema a path's reply is read through, `:id` segments matching any. */
+const SCHEMAS = Object.entries(PATH_SCHEMAS).map(([path, schema]) => ({
+  match: new RegExp(`^${path.replace(/:[^/]+/g, '[^/]+')}$`),
+  schema: schema as v.GenericSchema,
+}))
+
+/** What the request layer hands the screen for `reply` on `path`. */
+function readAs(path: string, reply: HostileReply): string {
+  if (reply.delayMs) return 'nothing, after the time-out'
+  const body = parsedBody(reply)
+  if (body === undefined) return 'nothing'
+  const schema = SCHEMAS.find((s) => s.match.test(path))?.schema
+  // A path read elsewhere than through a schema: every reply is its own.
+  if (!schema) return `unread: ${reply.name}`
+  const read = v.safeParse(schema, body)
+  return read.success ? `read: ${JSON.stringify(read.output)}` : 'nothing'
+}
+
+/** The replies grouped by what they hand the screen on each of `paths`. */
+function classes(paths: Set<string>): HostileReply[][] {
+  const byKey = new Map<string, HostileReply[]>()
+  for (const reply of HOSTILE_REPLIES) {
+    const key = [...paths].sort().map((p) => `${p} → ${readAs(p, reply)}`).join('\n') + (reply.delayMs ? ' (late)' : '')
+    byKey.set(key, [...(byKey.get(key) ?? []), reply])
+  }
+  return [...byKey.values()]
 }
 
 interface Outcome {
@@ -175,14 +212,23 @@ interface Outcome {
   reply: string
   errors: string[]
   empty: boolean
+  /** Paths the screen asked for under the hostile reply. */
+  paths: string[]
 }
 
 /** One screen under one hostile reply, in a fresh phone context. */
 async function runOne(browser: Browser, baseURL: string, row: ScreenRow, reply: HostileReply): Promise<Outcome> {
-  const context = await browser.newContext({ ...PHONE, baseURL })
+  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' })
   // A step that cannot be taken fails soon, as a screen that could not be opened.
   context.setDefaultTimeout(8_000)
+  watchRequests(context)
+  // Requests of the late reply the page is left waiting for.
+  const held = new Set<Request>()
+  context.on('requestfailed', (r) => held.delete(r))
   const page = await context.newPage()
+  heldOf.set(page, held)
+  // The late reply is held past the request layer's time-out on the page's own clock, not waited for.
+  if (reply.delayMs) await page.clock.install()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   page.on('console', (m) => {
@@ -197,30 +243,41 @@ async function runOne(browser: Browser, baseURL: string, row: ScreenRow, reply: 
     [users.get(row.as ?? SHOPPER)!, row.loggedOut ?? false] as const,
   )
   let armed = row.fromStart ?? false
-  await page.route('**/xapp/**', (route) => {
-    if (!armed || row.allow?.includes(pathOf(route.request().url()))) return route.continue()
-    return answer(route, reply)
+  const paths = new Set<string>()
+  await page.route('**/xapp/**', async (route) => {
+    const path = pathOf(route.request().url())
+    if (!armed || row.allow?.includes(path)) return route.continue()
+    paths.add(path)
+    // Never answered while the page is looked at: the context closes with it still open.
+    if (reply.delayMs) return void held.add(route.request())
+    await route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }).catch(() => {})
   })
   let empty = true
   try {
     const control = await row.way(page)
     if (control) {
       await control.waitFor()
-      await page.waitForTimeout(400)
+      await still(page)
       armed = true
       await control.click()
     }
     await row.then?.(page)
-    await page.waitForTimeout(reply.delayMs ? 16_500 : 1_200)
     const target = page.locator(`[data-frame="${row.name}"], [data-window="${row.name}"]`).last()
+    await target.waitFor().catch(() => {})
+    if (reply.delayMs) {
+      await still(page)
+      await page.clock.fastForward(TIMEOUT_MS + 1_500)
+    }
+    await still(page)
     empty = !(await target.isVisible()) || (await target.evaluate(isBlank))
+    if (empty) await page.screenshot({ path: `${SHOTS}/hostile-empty-${row.name}-${reply.name.replace(/\W+/g, '-')}.png` })
   } catch (e) {
     errors.push(`could not open: ${(e as Error).message.split('\n')[0]}`)
     await page.screenshot({ path: `${SHOTS}/hostile-${row.name}.png` }).catch(() => {})
   } finally {
     await context.close()
   }
-  return { screen: row.name, reply: reply.name, errors, empty }
+  return { screen: row.name, reply: reply.name, errors, empty, paths: [...paths] }
 }
 
 /** Nothing to read or touch in the box: no text, no picture, no control. */
@@ -234,39 +291,76 @@ function isBlank(el: Element): boolean {
   return text === '' && things.length === 0
 }
 
-test('every screen survives every hostile reply: no page error, no empty screen', async ({ browser, baseURL }) => {
-  test.setTimeout(25 * 60_000)
+/** At most `n` of the tasks given to it at a time. */
+function pool(n: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async (task) => {
+    while (running >= n) await new Promise<void>((r) => waiting.push(r))
+    running++
+    try {
+      return await task()
+    } finally {
+      running--
+      waiting.shift()?.()
+    }
+  }
+}
+
+/**
+ * Opens the screen under one reply of each class, then again under any class the paths it asked for
+ * have split off, until every class has been seen.
+ */
+async function runScreen(row: ScreenRow, replies: HostileReply[], open: (reply: HostileReply) => Promise<Outcome>) {
+  const paths = new Set<string>()
+  const outcomes = new Map<string, Outcome>()
+  for (;;) {
+    const unseen = classes(paths)
+      .map((c) => c.filter((r) => replies.includes(r)))
+      .filter((c) => c.length > 0 && !c.some((r) => outcomes.has(r.name)))
+    if (unseen.length === 0) break
+    await Promise.all(
+      unseen.map(async ([reply]) => {
+        const o = await open(reply!)
+        outcomes.set(reply!.name, o)
+        o.paths.forEach((p) => paths.add(p))
+      }),
+    )
+  }
+  return { row, outcomes: [...outcomes.values()], classes: classes(paths).filter((c) => c.some((r) => replies.includes(r))).length }
+}
+
+test('every screen survives every hostile reply: no page error, no empty screen', async ({ browser, baseURL, page }) => {
+  test.setTimeout(10 * 60_000)
+  users.set(SHOPPER, await demoShopper(page))
   const db = new Database(e2eDatabase())
   try {
-    for (const phone of [SHOPPER, DEALER, PERSONAL_DEALER, SPECIAL_DEALER]) {
+    for (const phone of [DEALER, PERSONAL_DEALER, SPECIAL_DEALER]) {
       const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as { id: number }).id
       users.set(phone, { id, login_token: issueToken(db, id) })
     }
-    user = users.get(SHOPPER)!
   } finally {
     db.close()
   }
+  user = users.get(SHOPPER)!
 
   // HOSTILE_ONLY narrows the run to screens and replies whose names match, while working on one.
   const only = new RegExp(process.env.HOSTILE_ONLY ?? '')
-  const jobs = SCREENS.flatMap((row) => HOSTILE_REPLIES.map((reply) => [row, reply] as const)).filter(([row, reply]) =>
-    only.test(`${row.name} / ${reply.name}`),
-  )
-  const outcomes: Outcome[] = []
-  const WORKERS = 8
-  let next = 0
-  await Promise.all(
-    Array.from({ length: WORKERS }, async () => {
-      while (next < jobs.length) {
-        const [row, reply] = jobs[next++]!
-        outcomes.push(await runOne(browser, baseURL!, row, reply))
-      }
+  const slot = pool(8)
+  const screens = await Promise.all(
+    SCREENS.map((row) => {
+      const replies = HOSTILE_REPLIES.filter((reply) => only.test(`${row.name} / ${reply.name}`))
+      return runScreen(row, replies, (reply) => slot(() => runOne(browser, baseURL!, row, reply)))
     }),
   )
+  const outcomes = screens.flatMap((s) => s.outcomes)
   const withErrors = outcomes.filter((o) => o.errors.length > 0)
   const empty = outcomes.filter((o) => o.empty)
   const errorCount = withErrors.reduce((n, o) => n + o.errors.length, 0)
-  console.log(`hostile replies: ${new Set(jobs.map(([r]) => r.name)).size} screens × ${new Set(jobs.map(([, r]) => r.name)).size} replies = ${outcomes.length} runs; page errors: ${errorCount}; empty screens: ${empty.length}`)
+  const ran = screens.filter((s) => s.outcomes.length > 0)
+  console.log(
+    `hostile replies: ${ran.length} screens × ${HOSTILE_REPLIES.length} replies in ${ran.reduce((n, s) => n + s.classes, 0)} classes = ${outcomes.length} runs; page errors: ${errorCount}; empty screens: ${empty.length}`,
+  )
   for (const o of [...withErrors, ...empty]) console.log(`  ${o.screen} / ${o.reply}: ${o.empty ? 'empty' : ''} ${o.errors.join(' | ')}`)
   expect(withErrors.map((o) => `${o.screen} / ${o.reply}: ${o.errors.join(' | ')}`)).toEqual([])
   expect(empty.map((o) => `${o.screen} / ${o.reply}`)).toEqual([])

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
+import { demoShopper } from './freshShopper'
 import { CROWDED_ARTICLE, crowdArticle } from './manyComments'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
 
 const tab = (page: Page) => page.locator('[data-frame="notice_frame"]')
 const detail = (page: Page) => page.locator('[data-frame="message_detail_frame"]')
@@ -15,7 +16,7 @@ const held = (page: Page) => tab(page).locator('.news-rows > li').first()
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = tab(page).locator('.rt-scroll')
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 200))
-  await page.waitForTimeout(50)
+  await settled(page)
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
 }
 
@@ -75,7 +76,7 @@ test('back from an article, the news tab is where it was, with its rows drawn', 
       return first?.querySelector('.news-title')?.textContent
     })
   await expect(row.first()).toBeAttached()
-  await page.waitForTimeout(200)
+  await settled(page)
   const before = await seen()
   await tab(page).locator('.news-item', { hasText: before! }).click()
   await expect(detail(page).locator('.news-title')).toHaveText(before!)
@@ -132,7 +133,7 @@ test('an article reads without a login; its actions ask for one and are not take
 })
 
 test('likes follow the server; a comment and a reply show after the reload; a comment shows as text', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openArticle(page, '今年春茶产量与价格走势分析')
   const d = detail(page)
@@ -185,7 +186,7 @@ test('likes follow the server; a comment and a reply show after the reload; a co
 })
 
 test('"分享" sends the article as a mini-program card through the WeChat sandbox', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await openArticle(page, '五谷杂粮怎么吃才更健康')
   await detail(page).getByRole('button', { name: '分享' }).click()
@@ -210,6 +211,7 @@ test('an article with 6 000 comments opens with its newest, scrolls to the oldes
   page,
 }) => {
   const db = new Database(e2eDatabase())
+  db.pragma('busy_timeout = 10000')
   const crowd = crowdArticle(db, 6000)
   try {
     await openAgreed(page)

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { PaymentOrder } from '../src/backend/orderTypes'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
+import { demoShopper } from './freshShopper'
 
 type User = { id: number; login_token: string }
 type Reply<T = unknown> = { state: boolean; msg: string; data: T }
@@ -125,7 +126,7 @@ test('an unpaid order: "去支付" opens its detail with the countdown; "取消�
   page,
   request,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const { id } = await createOrder(request, user, '碧螺春')
   await openAgreed(page)
   await openOrders(page, '待支付')
@@ -164,7 +165,7 @@ test('an unpaid order: "去支付" opens its detail with the countdown; "取消�
 })
 
 test('refund: "申请退款" on a paid order, then the shop refunds it', async ({ page, request }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const { id, payment } = await createOrder(request, user, '菊花枸杞茶')
   await sandboxPay(request, payment)
   await openAgreed(page)
@@ -200,7 +201,7 @@ test('the shop ships: "查看物流" shows the parcel; "确认收货" completes 
   page,
   request,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const { id, payment } = await createOrder(request, user, '有机小米', 3)
   await sandboxPay(request, payment)
   await operator(request, 'ship', id)
@@ -233,7 +234,7 @@ test('the shop ships: "查看物流" shows the parcel; "确认收货" completes 
 })
 
 test('"确认收货" on the detail of a shipped order', async ({ page, request }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const { id, payment } = await createOrder(request, user, '原味腰果')
   await sandboxPay(request, payment)
   await operator(request, 'ship', id)
@@ -250,7 +251,7 @@ test('"确认收货" on the detail of a shipped order', async ({ page, request }
 })
 
 test('a presale order through deposit and balance, paid from its detail', async ({ page, request }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const { id } = await createOrder(request, user, '秋茶·铁观音')
   await openAgreed(page)
   await openOrders(page, '待支付')
@@ -290,7 +291,7 @@ test('"去付款" on the detail: a cancelled payment changes nothing, the next o
   page,
   request,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const { id } = await createOrder(request, user, '有机黑芝麻糊')
   await openAgreed(page)
   await openOrders(page, '待支付')
@@ -312,7 +313,7 @@ test('"去付款" on the detail: a cancelled payment changes nothing, the next o
 })
 
 test('the list pages on scroll: the eleventh order comes with the second page', async ({ page, request }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   const ids: number[] = []
   for (let i = 0; i < 11; i++) ids.push((await createOrder(request, user, '古法酿造酱油')).id)
   await openAgreed(page)
@@ -332,7 +333,7 @@ test('the list pages on scroll: the eleventh order comes with the second page', 
 test('a payment cancelled in the sandbox leaves the order "待支付"; "去付款" on its detail pays it with the same method', async ({
   page,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   await openAgreed(page)
   await front(page).locator('[data-tab="2"]').click()
   await frame(page, 'shop_frame').getByRole('button', { name: '碧螺春' }).click()

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
+import { demoShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -31,7 +32,7 @@ async function toPayment(page: Page, product: string, amount: string): Promise<v
 }
 
 test('a failed or cancelled sandbox payment leaves the order unpaid, and the screen makes no second order', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   await toPayment(page, '碧螺春', '107.00')
   const pay = frame(page, 'pay_frame')
   await expect(pay).toContainText('是否使用账户余额支付(￥58.5)')
@@ -55,7 +56,7 @@ test('a failed or cancelled sandbox payment leaves the order unpaid, and the scr
 })
 
 test('Alipay through the sandbox: success screen, then the order detail shows it paid', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   await toPayment(page, '菊花枸杞茶', '29.90')
   const pay = frame(page, 'pay_frame')
   await pay.getByText('支付宝支付', { exact: true }).click()
@@ -75,7 +76,7 @@ test('Alipay through the sandbox: success screen, then the order detail shows it
 })
 
 test('the balance covers a small order: no payment module, the success screen a second later, the detail paid', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   await toPayment(page, '有机黑芝麻糊', '35.00')
   const pay = frame(page, 'pay_frame')
   await pay.locator('.van-switch').click()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 import { row } from './shop'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -22,7 +22,7 @@ const latestOrder = (userId: number) =>
   row<{ id: number; state: number }>('SELECT id, state FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId)
 
 test('a payment module that says success while the server has no payment: "支付结果确认中", never "支付成功"', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   // The payment notice never reaches the back end, yet the module is told it went through.
   await page.route('**/api/pay/notify', (r) => r.fulfill({ json: { state: true, msg: '', data: null } }))
   await payInSandbox(page)
@@ -40,7 +40,7 @@ test('a payment module that says success while the server has no payment: "支�
 })
 
 test('a payment the server confirms late: "支付成功" once the back end says paid', async ({ page }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   // The notice reaches the back end two seconds after the module answered.
   await page.route('**/api/pay/notify', async (r) => {
     const body = r.request().postData() ?? '{}'

@@ -3,7 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -94,7 +94,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   // One row up in the month column: from January to February.
   const month = picker.locator('.van-picker-column').nth(1)
   await month.locator('.van-picker-column__item', { hasText: '02' }).click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(info(page).locator('[data-field="birthday"]')).toHaveText('1990-2-1')
   await shot(page, 'personal-info-edited')

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase } from './session'
+import { demoShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -60,7 +61,7 @@ async function payInSandbox(page: Page, amount: string, method: '微信支付' |
 test('buy now with a new address, a wallet coupon and a company invoice; pay; the order is paid and waits for shipment', async ({
   page,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   withDb((db) => db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user.id))
   await openAgreed(page)
   await front(page).locator('[data-tab="2"]').click()
@@ -180,7 +181,7 @@ test('buy now with a new address, a wallet coupon and a company invoice; pay; th
 test('cart checkout: the ticked rows become an order; after paying, the cart has reloaded', async ({
   page,
 }) => {
-  const user = await loginInBrowser(page)
+  const user = await demoShopper(page)
   withDb((db) => {
     db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id)
     const p = db.prepare("SELECT id FROM products WHERE product_name = '菊花枸杞茶'").get() as { id: number }
@@ -210,7 +211,7 @@ test('cart checkout: the ticked rows become an order; after paying, the cart has
 test('activity lines on the confirmation: a gift with its badge, a discount beside the struck-through price', async ({
   page,
 }) => {
-  await loginInBrowser(page)
+  await demoShopper(page)
   await openAgreed(page)
   await front(page).locator('[data-tab="2"]').click()
   const mall = frame(page, 'shop_frame')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
 const replies = (page: Page) => page.locator('[data-frame="give_notice_frame"]')
@@ -18,7 +18,7 @@ async function pullHome(page: Page): Promise<void> {
 }
 
 test('a reply to my comment: unread, a tap opens its article, back on the list it is read and the badge falls', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page, { comments: true })
   await openAgreed(page)
   const badge = home(page).locator('[data-badge]')
   await expect(badge).toHaveText(/^\d+$/)
@@ -79,7 +79,7 @@ test('a logged-out tap on the messages icon brings the login window', async ({ p
 })
 
 test('"我的评论" lists my comments newest first, each opening its article', async ({ page }) => {
-  await loginInBrowser(page)
+  await demoShopper(page, { comments: true })
   await openAgreed(page)
   await page.locator('[aria-hidden="false"] [data-tab="4"]').click()
   await page.locator('[data-frame="personal_frame"] [data-entry="myComment"]').click()
@@ -99,7 +99,7 @@ test('"我的评论" lists my comments newest first, each opening its article', 
 
 test('a user without comments sees the picture and "暂无评论"', async ({ page }) => {
   await page.route('**/xapp/user/myComment', (r) => r.fulfill({ json: [] }))
-  await loginInBrowser(page)
+  await demoShopper(page, { comments: true })
   await openAgreed(page)
   await page.locator('[aria-hidden="false"] [data-tab="4"]').click()
   await page.locator('[data-frame="personal_frame"] [data-entry="myComment"]').click()

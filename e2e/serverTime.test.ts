@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { demoShopper } from './freshShopper'
 import { row, unpaidOrder } from './shop'
 
 const HOUR = 3_600_000
@@ -22,7 +22,7 @@ for (const skew of [HOUR, -HOUR]) {
     })
 
     test('the unpaid order counts down from the server’s time', async ({ page, request }) => {
-      const user = await loginInBrowser(page)
+      const user = await demoShopper(page)
       const { id } = await unpaidOrder(request, user, '碧螺春')
       await openAgreed(page)
       await front(page).locator('[data-tab="4"]').click()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, shot, test } from './fixtures'
-import { loginInBrowser } from './session'
+import { expect, openAgreed, settled, shot, test } from './fixtures'
+import { demoShopper } from './freshShopper'
 
 /** Counts the home data requests the page sends (with the headers of each) and those of the first banner. */
 function countIndex(page: Page): { headers: Record<string, string>[]; banners: string[] } {
@@ -13,22 +13,30 @@ function countIndex(page: Page): { headers: Record<string, string>[]; banners: s
   return seen
 }
 
+/** Half a second on the page's installed clock, and whatever it sets off settled. */
+async function halfASecond(page: Page): Promise<void> {
+  await page.clock.fastForward(500)
+  await settled(page)
+}
+
 test.describe('start-up', () => {
   test('the home data is asked for once per start, with the identity once logged in; a refresh asks again', async ({
     page,
   }) => {
     const seen = countIndex(page)
+    // The page's own clock: half a second passes at once for anything the page would still ask.
+    await page.clock.install()
     await openAgreed(page)
     await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card')).toHaveCount(6)
-    await page.waitForTimeout(500)
+    await halfASecond(page)
     expect(seen.headers).toHaveLength(1)
     // The page fetched the first banner early, at the size the home screen shows: it is not fetched twice.
     expect(seen.banners).toEqual(['/img/b/1.jpg?imageView2/1/w/600/h/256'])
 
-    const user = await loginInBrowser(page)
+    const user = await demoShopper(page)
     await page.reload()
     await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card')).toHaveCount(6)
-    await page.waitForTimeout(500)
+    await halfASecond(page)
     expect(seen.headers).toHaveLength(2)
     expect(seen.headers[1]).toMatchObject({ 'x-user-id': String(user.id), 'x-login-token': user.login_token })
   })
@@ -110,7 +118,7 @@ test.describe('service worker', () => {
     })
     await page.reload()
     await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card')).toHaveCount(6)
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(fromWorker.get('/')).toBe(true)
     expect(fromWorker.get('entry')).toBe(true)
     expect(fromWorker.get('/xapp/index')).toBe(false)

@@ -1,4 +1,4 @@
-import { checkA11y, expect, openAgreed, shot, store, test } from './fixtures'
+import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
 
 const prompt = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '温馨提示' })
 
@@ -16,7 +16,7 @@ test('first start: the home tab under the consent prompt; agreeing is remembered
   expect(await store(page, 'agree')).toBe('1')
   await page.reload()
   await expect(page.locator('[data-window="index"]')).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await expect(prompt(page)).toBeHidden()
 })
 
@@ -74,7 +74,7 @@ test('tab switching records the tab and highlights it', async ({ page }) => {
 
 test('the back key on a tab asks for a second press, which closes the app', async ({ page }) => {
   await openAgreed(page)
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.goBack()
   await expect(page.getByRole('status')).toHaveText('再按一次退出澜渡优选')
   await page.goBack()
