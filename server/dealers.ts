@@ -1,5 +1,5 @@
-import type { AgentInfo, AgentStatistics, RegisterAgentType } from '../src/backend/agentTypes'
-import type { AgentRecord, AgentType } from '../src/backend/types'
+import type { AgentInfo, AgentStatistics, RegisterAgentType } from '../src/contract/agent'
+import type { AgentRecord, AgentType } from '../src/contract/records'
 import type { Db } from './db'
 import { regionTree } from './regions'
 import { localTime } from './time'

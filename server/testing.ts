@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
-import { IDENTITY_HEADERS } from '../src/backend/request'
+import { IDENTITY_HEADERS } from '../src/contract/identity'
 import type { SmsSender } from './sms'
 import type { WeChatVerifier } from './wechat'
 

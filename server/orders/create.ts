@@ -1,6 +1,10 @@
-import type { DraftLine } from '../../src/backend/catalogueTypes'
-import type { OrderAddData, OrderAddLine, OrderType } from '../../src/backend/orderTypes'
-import type { InvoiceRequest } from '../../src/backend/types'
+import type {
+  DraftLine,
+  OrderAddData,
+  OrderAddLine,
+  OrderType,
+  InvoiceRequest,
+} from '../../src/contract/order'
 import { cents } from '../catalogue'
 import { checkActivityCoupon, checkCoupon, reserveActivityCoupon, reserveCoupon } from '../coupons'
 import type { Db } from '../db'

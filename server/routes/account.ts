@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { UserRecord } from '../../src/backend/types'
+import type { UserRecord } from '../../src/contract/records'
 import { issueToken, requireUser, revokeCallerSession, revokeSessions } from '../auth'
 import { checkCode, CODE_MESSAGES, issueCode, withdrawCode, type CodePurpose } from '../codes'
 import { fail, ok } from '../envelope'

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { AccountLogEntry, AgentInfo, AgentOrder, AgentPage, PlatformProductGroup, PlatformType } from '../../src/backend/agentTypes'
+import type {
+  AccountLogEntry,
+  AgentInfo,
+  AgentOrder,
+  AgentPage,
+  PlatformProductGroup,
+  PlatformType,
+} from '../../src/contract/agent'
 import { CODE_MESSAGES } from '../codes'
 import { AGENT_MSG, dayRange, parseDay } from '../dealers'
 import { LOGIN_REQUIRED } from '../envelope'

@@ -11,7 +11,7 @@ import type {
   PlatformProduct,
   PlatformProductGroup,
   PlatformType,
-} from '../../src/backend/agentTypes'
+} from '../../src/contract/agent'
 import { requireUser } from '../auth'
 import { checkCode, CODE_MESSAGES } from '../codes'
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { RegisterProductData } from '../../src/backend/agentTypes'
+import type { RegisterProductData } from '../../src/contract/agent'
 import { requireUser } from '../auth'
 import { depositPayment, FEE_MSG, registrationGoods } from '../dealerFees'
 import { dealerOfUser } from '../dealers'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { FavouriteItem, FavouritesPage } from '../../src/backend/walletTypes'
+import type { FavouriteItem, FavouritesPage } from '../../src/contract/product'
 import { requireUser } from '../auth'
 import type { Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'

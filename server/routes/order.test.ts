@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDraft } from '../../src/backend/catalogueTypes'
+import type { OrderDraft } from '../../src/contract/order'
 import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
 import { activityId, productId, SHOPPER, skuIds } from './catalogueFixtures'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { DraftLine, OrderDraft } from '../../src/backend/catalogueTypes'
-import type { AddressRecord } from '../../src/backend/types'
+import type { DraftLine, OrderDraft } from '../../src/contract/order'
+import type { AddressRecord } from '../../src/contract/records'
 import { requireUser } from '../auth'
 import {
   cents,

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetail, OrderRecord, PaymentOrder } from '../../src/backend/orderTypes'
-import { PAY_WINDOW_MS } from '../../src/backend/orderTypes'
+import {
+  type OrderDetail,
+  type OrderRecord,
+  type PaymentOrder,
+  PAY_WINDOW_MS,
+} from '../../src/contract/order'
 import { closeExpired } from '../orders/store'
 import { testServer } from '../testing'
 import { localTime } from '../time'

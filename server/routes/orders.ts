@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { OrderRecord, TrackingEntry } from '../../src/backend/orderTypes'
+import type { OrderRecord, TrackingEntry } from '../../src/contract/order'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
 import { settleDeposit } from '../dealerFees'
@@ -28,7 +28,13 @@ import {
   shipOrder,
   type OrderRow,
 } from '../orders/store'
-import { confirmationFor, issuePayment, NOTIFY_PATH, redeemConfirmation, redeemDepositConfirmation } from '../payments'
+import {
+  confirmationFor,
+  issuePayment,
+  NOTIFY_PATH,
+  redeemConfirmation,
+  redeemDepositConfirmation,
+} from '../payments'
 import { localTime } from '../time'
 import { plainText } from '../input'
 import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { CouponOffers, ExchangeableCoupon, PointsEntry, PointsPage } from '../../src/backend/walletTypes'
+import type { CouponOffers, ExchangeableCoupon, PointsEntry, PointsPage } from '../../src/contract/user'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../ledger'

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { PromotionReply, SpecialDealerPage } from '../../src/backend/agentTypes'
+import type { PromotionReply, SpecialDealerPage } from '../../src/contract/agent'
 import { requireUser } from '../auth'
 import { dealerOfUser } from '../dealers'
 import { fail, ok } from '../envelope'

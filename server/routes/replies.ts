@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { CommentReplyItem } from '../../src/backend/catalogueTypes'
-import type { PageObject } from '../../src/backend/types'
+import type { CommentReplyItem } from '../../src/contract/user'
+import type { PageObject } from '../../src/contract/shape'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { idSchema, noParams, type Deps } from './common'

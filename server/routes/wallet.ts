@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { IncomeExpensesReply, WalletRecord, WalletState } from '../../src/backend/walletTypes'
+import type { IncomeExpensesReply, WalletRecord, WalletState } from '../../src/contract/user'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { BALANCE_REASON, moveBalance } from '../ledger'

@@ -1,9 +1,17 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { activity, activityDetail, catalogue, detail, entry, product, productType } from '@/catalogue/shared/builders'
-import { productInShape, productReplies } from './product'
-import { activityFields, productRecord } from './schemas/records'
-import { envelope, listOf, num, record, textOr } from './schemas/shape'
+import {
+  activity,
+  activityDetail,
+  catalogue,
+  detail,
+  entry,
+  product,
+  productType,
+} from '@/catalogue/shared/builders'
+import { productReplies } from '@/contract/product'
+import { productInShape, activityFields, productRecord } from '@/contract/records'
+import { envelope, listOf, num, record, textOr } from '@/contract/shape'
 import { expectNoReply, expectPath, ok, refused, type BadCase, type Call, type PathCase } from './replyCases'
 
 const row = { cart_id: 1, id: 1, sku_id: null, product_name: '商品1', sku_txt: '', image_center: '', price: 100, unit_price: 100, nums: 2, stock_count: 20 }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { ActivityDetail, ActivityRecord, AttrType, ProductRecord } from '@/backend/catalogueTypes'
+import type { ActivityDetail } from '@/contract/product'
+import type { ActivityRecord, AttrType, ProductRecord } from '@/contract/records'
 import { readSpecOptions } from '@/components/sku-panel'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
+import type { AttrType, ProductRecord } from '@/contract/records'
+import type { ProductDetail } from '@/contract/product'
 import { readSpecOptions } from '@/components/sku-panel'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

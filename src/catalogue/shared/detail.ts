@@ -1,4 +1,4 @@
-import type { ProductRecord } from '@/backend/catalogueTypes'
+import type { ProductRecord } from '@/contract/records'
 import { NETWORK_FAILURE } from '@/backend/request'
 import { asReceived } from '@/text'
 import { thumb } from './thumb'

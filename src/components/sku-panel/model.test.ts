@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRecord, SkuStock } from '@/backend/catalogueTypes'
+import type { ProductRecord, SkuStock } from '@/contract/records'
 import { createSpecPanel, maxQuantity, readSpecOptions, valuesOf, type SpecOptions } from './model'
 
 const SKUS = [

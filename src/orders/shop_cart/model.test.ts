@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartRow } from '@/backend/catalogueTypes'
+import type { CartRow } from '@/contract/product'
 import { ok, refused, USER } from '@/catalogue/shared/builders'
 import type { FakeReply } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'
