@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { FavouriteItem, FavouritesPage } from '../../src/contract/product'
 import { requireUser } from '../auth'
 import type { Deps } from './common'
-import { limitOffset, pageProperties, type PageBody } from './paging'
+import { limitOffset, pageBody, type PageBody } from './paging'
 
 export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
@@ -11,7 +11,7 @@ export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
   // The newest favourite first.
   app.post<{ Body: PageBody }>(
     '/xapp/product/collectionList',
-    { schema: { body: { type: 'object', properties: pageProperties, required: ['page', 'size'] } }, preHandler: auth },
+    { schema: { body: pageBody() }, preHandler: auth },
     async (req): Promise<FavouritesPage> => {
       const args = { user: req.userId, ...limitOffset(req.body) }
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM collections WHERE user_id = @user').get(args) as { n: number }

@@ -3,7 +3,9 @@ import { identify, requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { localTime } from '../time'
+import { FIRST_PAGE, NEWS_PAGE_CAPS } from '../../src/contract/paging'
 import { idSchema, noParams, type Deps } from './common'
+import { pageBody } from './paging'
 
 /** Longest comment or reply, in characters. */
 export const MAX_COMMENT_LENGTH = 500
@@ -15,13 +17,7 @@ export const COMMENTS_PER_HOUR = 20
 // eslint-disable-next-line no-control-regex -- control characters are what is refused
 const FORBIDDEN_CHARS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
 
-const pageBody = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-  },
-} as const
+const newsPage = pageBody(NEWS_PAGE_CAPS, { defaults: FIRST_PAGE })
 
 const idParams = { type: 'object', properties: { id: idSchema }, required: ['id'] } as const
 
@@ -114,7 +110,7 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post<{ Body: { page: number; size: number } }>(
     '/xapp/index/noticeList',
-    { schema: { body: pageBody } },
+    { schema: { body: newsPage } },
     async (req) => {
       const { page, size } = req.body
       const list = db

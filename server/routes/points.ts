@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../ledger'
 import { localTime } from '../time'
 import { idSchema, type Deps } from './common'
-import { limitOffset, pageProperties, type PageBody } from './paging'
+import { limitOffset, pageBody, type PageBody } from './paging'
 
 export const EXCHANGE_MSG = {
   done: '兑换成功，优惠券已放入您的劵包',
@@ -16,7 +16,7 @@ export const EXCHANGE_MSG = {
   points: '积分不足',
 } as const
 
-const pageBody = { type: 'object', properties: pageProperties, required: ['page', 'size'] } as const
+const page = pageBody()
 
 /** Offered coupons that can still be exchanged: in stock and not past their end. */
 const OPEN = 'stock > 0 AND valid_end_time >= @now'
@@ -29,7 +29,7 @@ export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post<{ Body: PageBody }>('/xapp/user/integralList', { schema: { body: pageBody }, preHandler: auth }, async (req): Promise<PointsPage> => {
+  app.post<{ Body: PageBody }>('/xapp/user/integralList', { schema: { body: page }, preHandler: auth }, async (req): Promise<PointsPage> => {
     const args = { user: req.userId, ...limitOffset(req.body) }
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = @user').get(args) as { n: number }
     const list = db
@@ -41,7 +41,7 @@ export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
     return { list, lastPage: args.offset + list.length >= n }
   })
 
-  app.post<{ Body: PageBody }>('/xapp/user/couponList', { schema: { body: pageBody }, preHandler: auth }, async (req): Promise<CouponOffers> => {
+  app.post<{ Body: PageBody }>('/xapp/user/couponList', { schema: { body: page }, preHandler: auth }, async (req): Promise<CouponOffers> => {
     const args = { now: localTime(), ...limitOffset(req.body) }
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM offered_coupons WHERE ${OPEN}`).get(args) as { n: number }
     const list = db

@@ -20,14 +20,11 @@ import {
   recruits,
 } from '../promotion'
 import { idSchema, type Deps } from './common'
-import { pageProperties, type PageBody } from './paging'
+import { PAGE_CAPS } from '../../src/contract/paging'
+import { pageBody, type PageBody } from './paging'
 
 /** The phone sends its stored dealer id; the caller's own record answers whatever it says. */
-const pageBody = {
-  type: 'object',
-  properties: { ...pageProperties, agent_id: { anyOf: [idSchema, { type: 'string', maxLength: 12 }] } },
-  required: ['page', 'size'],
-} as const
+const dealerPage = pageBody(PAGE_CAPS, { extra: { agent_id: { anyOf: [idSchema, { type: 'string', maxLength: 12 }] } } })
 
 /** Pages of these lists stay small whatever the phone asks. */
 const MAX_SIZE = 50
@@ -45,7 +42,7 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
   const picture = (req: FastifyRequest, kind: LinkKind, code: string) => `${origin(req)}/qr/${kind}/${code}.png`
   const sizeOf = (b: PageBody) => ({ page: b.page, size: Math.min(b.size, MAX_SIZE) })
 
-  app.post<{ Body: PageBody }>('/xapp/agent/pushList', { schema: { body: pageBody }, preHandler: auth }, async (req) => {
+  app.post<{ Body: PageBody }>('/xapp/agent/pushList', { schema: { body: dealerPage }, preHandler: auth }, async (req) => {
     const own = dealerOfUser(db, req.userId)
     if (!own) return fail(PROMO_MSG.notDealer)
     const code = promoCode(db, own.id)
@@ -65,7 +62,7 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
 
   app.post<{ Body: PageBody }>(
     '/xapp/agent/findAuthorizedDealer',
-    { schema: { body: pageBody }, preHandler: auth },
+    { schema: { body: dealerPage }, preHandler: auth },
     async (req) => {
       const own = dealerOfUser(db, req.userId)
       if (!own) return fail(PROMO_MSG.notDealer)

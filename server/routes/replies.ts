@@ -3,15 +3,11 @@ import type { CommentReplyItem } from '../../src/contract/user'
 import type { PageObject } from '../../src/contract/shape'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
+import { FIRST_PAGE, REPLY_PAGE_CAPS } from '../../src/contract/paging'
 import { idSchema, noParams, type Deps } from './common'
+import { pageBody } from './paging'
 
-const pageBody = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    size: { type: 'integer', minimum: 1, maximum: 9999, default: 20 },
-  },
-} as const
+const replyPage = pageBody(REPLY_PAGE_CAPS, { defaults: FIRST_PAGE })
 
 /** A reply to one of the caller's comments, as the replies screen lists it. */
 interface ReplyNotice extends CommentReplyItem {
@@ -31,7 +27,7 @@ export function repliesRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   app.post<{ Body: { page: number; size: number } }>(
     '/xapp/user/commentReply',
-    { schema: { body: pageBody }, preHandler: requireUser(db) },
+    { schema: { body: replyPage }, preHandler: requireUser(db) },
     async (req): Promise<PageObject<ReplyNotice>> => {
       const { page, size } = req.body
       const list = db
