@@ -13,8 +13,7 @@ import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
 import { newsRoutes } from './routes/news'
-import { orderRoutes } from './routes/order'
-import { ordersRoutes } from './routes/orders'
+import { orderDraftRoutes, ordersRoutes } from './routes/orders'
 import { productRoutes } from './routes/product'
 import { repliesRoutes } from './routes/replies'
 import { userRoutes } from './routes/user'
@@ -76,7 +75,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   })
   homeRoutes(app, deps)
   productRoutes(app, deps)
-  orderRoutes(app, deps)
+  orderDraftRoutes(app, deps)
   ordersRoutes(app, deps)
   activityRoutes(app, deps)
   couponRoutes(app, deps)

@@ -11,7 +11,7 @@ import type { Db } from '../db'
 import { FEE_MSG, GOODS_ATTR_TYPE, goodsOrderLines, openGoodsOrder } from '../dealerFees'
 import { BALANCE_REASON, moveBalance } from '../ledger'
 import { issuePayment } from '../payments'
-import { orderDraft } from '../routes/order'
+import { orderDraft } from './draft'
 import { localTime } from '../time'
 import { closeExpired, Refusal, settlePayment, takeStock, type OrderRow } from './store'
 

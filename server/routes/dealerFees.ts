@@ -5,7 +5,7 @@ import { depositPayment, FEE_MSG, registrationGoods } from '../dealerFees'
 import { dealerOfUser } from '../dealers'
 import { fail, ok } from '../envelope'
 import { noParams, type Deps } from './common'
-import { defaultAddress } from './order'
+import { defaultAddress } from '../orders/draft'
 
 const payPriceBody = {
   type: 'object',

@@ -7,6 +7,7 @@ import { settleDeposit } from '../dealerFees'
 import { reviewApplication } from '../dealers'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
+import { orderDraft, type BuyBody } from '../orders/draft'
 import {
   askRefund,
   canAskRefund,
@@ -324,4 +325,19 @@ function operatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number)
       }
     },
   )
+}
+
+const buyBody = {
+  type: 'object',
+  properties: { products: productLinesSchema({ skuid: skuIdSchema }) },
+  required: ['products'],
+} as const
+
+/** The order draft: prices, gift lines and deposits of the lines the phone is about to order. */
+export function orderDraftRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps
+  app.post<{ Body: BuyBody }>('/xapp/order/buy', { schema: { body: buyBody }, preHandler: requireUser(db) }, async (req) => {
+    const draft = orderDraft(db, req.userId, req.body.products)
+    return typeof draft === 'string' ? fail(draft) : ok(draft)
+  })
 }

@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { DraftLine, OrderDraft } from '../../src/contract/order'
 import type { AddressRecord } from '../../src/contract/records'
-import { requireUser } from '../auth'
 import {
   cents,
   chooseSku,
@@ -11,23 +9,14 @@ import {
   productOffer,
   quantityRefusal,
   readSkuId,
-  skuIdSchema,
   skusOf,
   type ProductRow,
 } from '../catalogue'
 import type { Db } from '../db'
-import { fail, ok } from '../envelope'
-import { productLinesSchema, type Deps } from './common'
 
-interface BuyBody {
+export interface BuyBody {
   products: { id: number; skuid?: number | string | null; num: number }[]
 }
-
-const buyBody = {
-  type: 'object',
-  properties: { products: productLinesSchema({ skuid: skuIdSchema }) },
-  required: ['products'],
-} as const
 
 export function defaultAddress(db: Db, userId: number): AddressRecord | null {
   const row = db
@@ -120,12 +109,4 @@ export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], n
     }
   }
   return { address: defaultAddress(db, userId), pro_list }
-}
-
-export function orderRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps
-  app.post<{ Body: BuyBody }>('/xapp/order/buy', { schema: { body: buyBody }, preHandler: requireUser(db) }, async (req) => {
-    const draft = orderDraft(db, req.userId, req.body.products)
-    return typeof draft === 'string' ? fail(draft) : ok(draft)
-  })
 }
