@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing'
 import { MAX_BYTES, signToken, picturePolicy, uploadKeys, urlSafeBase64, verifyToken, type PutPolicy } from './upload'
-import { PROFILE_MSG, validBirthday } from './routes/profile'
+import { PROFILE_MSG, validBirthday } from './routes/userProfile'
 import { readConfig } from './config'
 
 const dirs: string[] = []

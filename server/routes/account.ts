@@ -10,7 +10,7 @@ import type { WeChatVerifier } from '../wechat'
 import { stripUnsafeChars } from '../input'
 import { noParams, type Deps } from './common'
 import { userRecord } from './user'
-import { inviteAtLogin } from './promotion'
+import { inviteAtLogin } from './agentPromotion'
 
 interface AccountDeps extends Deps {
   sms: SmsSender

@@ -30,7 +30,7 @@ import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
-import { recruitAtApplication } from './promotion'
+import { recruitAtApplication } from './agentPromotion'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */

@@ -5,8 +5,8 @@ import type { FavouritesPage } from '../../src/contract/product'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 import { productId, SHOPPER } from './catalogueFixtures'
-import { EXCHANGE_MSG } from './points'
-import { WITHDRAWAL_MSG } from './wallet'
+import { EXCHANGE_MSG } from './userPoints'
+import { WITHDRAWAL_MSG } from './userWallet'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
 const DEALER = '13900001111'

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { PDFDocument } from 'pdf-lib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
-import { MAILS_PER_DAY } from './mail'
+import { MAILS_PER_DAY } from './contract'
 
 const dirs: string[] = []
 const servers: ReturnType<typeof testServer>[] = []
