@@ -10,7 +10,7 @@ import {
   productType,
 } from '@/catalogue/shared/builders'
 import { productReplies } from '@/contract/product'
-import { productInShape, activityFields, productRecord } from '@/contract/records'
+import { activityFields, productFields, productInShape, productRecord, type ProductRecord } from '@/contract/records'
 import { envelope, listOf, num, record, textOr } from '@/contract/shape'
 import { expectNoReply, expectPath, ok, refused, type BadCase, type Call, type PathCase } from './replyCases'
 
@@ -110,8 +110,15 @@ describe('the catalogue read quickly', () => {
     ['null', null, false],
   ])('a record %s takes the shortcut: %s', (_, record, taken) => expect(productInShape(record)).toBe(taken))
 
-  it('every field of a product record is checked', () => {
-    const missing = Object.keys(product()).filter((k) => productInShape({ ...product(), [k]: undefined }))
-    expect(missing).toEqual([])
+  it('every field of the product schema is checked, missing or of another kind', () => {
+    const fields = Object.keys(productFields)
+    expect(Object.keys(product()).sort()).toEqual([...fields].sort())
+    const other = (x: unknown) => (typeof x === 'number' ? String(x) : 1)
+    const passed = fields.filter(
+      (k) =>
+        productInShape({ ...product(), [k]: undefined }) ||
+        productInShape({ ...product(), [k]: other(product()[k as keyof ProductRecord]) }),
+    )
+    expect(passed).toEqual([])
   })
 })

@@ -43,39 +43,22 @@ export interface PageObject<T> {
  */
 export type Built<F extends () => v.GenericSchema> = v.InferOutput<ReturnType<F>>
 
-/**
- * For the fields whose output can be recognised at a glance: the test that a value already is
- * what the field reads into. A record whose every field passes can be taken as it came.
- */
-const settled = new WeakMap<object, (x: unknown) => boolean>()
-
-function settles<S extends object>(schema: S, test: (x: unknown) => boolean): S {
-  settled.set(schema, test)
-  return schema
-}
-
-const isNumber = (x: unknown): boolean => typeof x === 'number' && Number.isFinite(x)
-const isText = (x: unknown): boolean => typeof x === 'string'
-
 /** A number, or a text holding one ("12", "-3.50"). */
-export const num = settles(
-  v.union([
-    v.pipe(v.number(), v.finite()),
-    v.pipe(v.string(), v.trim(), v.regex(/^-?\d+(?:\.\d+)?$/), v.transform(Number)),
-  ]),
-  isNumber,
-)
+export const num = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(v.string(), v.trim(), v.regex(/^-?\d+(?:\.\d+)?$/), v.transform(Number)),
+])
 
 /** A number that may be missing or null, read as `fallback`. */
-export const numOr = (fallback: number) => settles(v.nullish(num, fallback), isNumber)
+export const numOr = (fallback: number) => v.nullish(num, fallback)
 
-export const text = settles(v.string(), isText)
+export const text = v.string()
 
 /** A text that may be missing or null, read as `fallback`. */
-export const textOr = (fallback = '') => settles(v.nullish(v.string(), fallback), isText)
+export const textOr = (fallback = '') => v.nullish(v.string(), fallback)
 
 /** A text that may be missing, read as null. */
-export const textOrNull = settles(v.nullish(v.string(), null), (x) => x === null || isText(x))
+export const textOrNull = v.nullish(v.string(), null)
 
 export const flag = v.boolean()
 
@@ -84,14 +67,11 @@ export const asSent = <T>() => v.custom<T>(() => true)
 
 /** A number that must be one of `values` (sent as a number or its text). */
 export function oneOf<T extends number>(values: readonly T[]): Schema<T> {
-  const known = values as readonly unknown[]
-  return settles(
-    v.pipe(
-      num,
-      v.check((n) => known.includes(n)),
-      v.transform((n) => n as T),
-    ),
-    (x) => known.includes(x),
+  const known = values as readonly number[]
+  return v.pipe(
+    num,
+    v.check((n) => known.includes(n)),
+    v.transform((n) => n as T),
   )
 }
 
@@ -108,24 +88,6 @@ export type RecordOf<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E
 /** A record (never a list); keys it does not name are kept as they came. */
 export function record<E extends v.ObjectEntries>(entries: E): Schema<RecordOf<E>> {
   return v.pipe(notList, v.looseObject(entries))
-}
-
-/**
- * The test that a value is a record of these entries already read: every field as its schema
- * reads it. Only for entries whose every field can be recognised so (numbers, texts, choices).
- */
-export function inShape<E extends v.ObjectEntries>(entries: E): (x: unknown) => x is RecordOf<E> {
-  const tests = Object.entries(entries).map(([key, schema]) => {
-    const test = settled.get(schema)
-    if (!test) throw new Error(`the field ${key} cannot be recognised as read`)
-    return [key, test] as const
-  })
-  return (x: unknown): x is RecordOf<E> => {
-    if (typeof x !== 'object' || x === null || Array.isArray(x)) return false
-    const r = x as Record<string, unknown>
-    for (const [key, test] of tests) if (!test(r[key])) return false
-    return true
-  }
 }
 
 /**
