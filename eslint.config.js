@@ -25,6 +25,18 @@ const platformRule = (climbOut) => ({
   message: 'The platform knows no screen and no app layer.',
 })
 
+/** The contract both sides share stands on its own: valibot and its own modules, nothing of the app. */
+const CONTRACT_ALONE = {
+  regex: '^(?!valibot$|\\./)',
+  message: 'src/contract imports only valibot and its own modules.',
+}
+
+/** The back end (and the tools beside it) take nothing of the client but the contract. */
+const CONTRACT_ONLY = [
+  { regex: '(^|/)src/(?!contract(/|$))', message: 'Outside src/, only src/contract may be imported.' },
+  { regex: '^@/(?!contract(/|$))', message: 'Outside src/, only src/contract may be imported.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   js.configs.recommended,
@@ -93,6 +105,14 @@ export default tseslint.config(
   {
     files: ['src/platform/*/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformRule('../../*')] }] },
+  },
+  {
+    files: ['src/contract/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CONTRACT_ALONE] }] },
+  },
+  {
+    files: ['server/**', 'scripts/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: CONTRACT_ONLY }] },
   },
   prettier,
 )

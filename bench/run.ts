@@ -32,7 +32,7 @@ import { readConfig } from '../server/config'
 import { openDb } from '../server/db'
 import { imageRoutes } from '../server/images'
 import { seed } from '../server/seed'
-import type { IndexData } from '../src/backend/catalogueTypes'
+import type { IndexData } from '../src/contract/home'
 
 const root = path.resolve(import.meta.dirname, '..')
 const LOADS = Number(process.env.BENCH_LOADS ?? 10)

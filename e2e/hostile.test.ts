@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Browser, Locator, Page, Request } from '@playwright/test'
 import * as v from 'valibot'
-import { PATH_SCHEMAS } from '../src/backend'
+import { PATH_SCHEMAS } from '../src/contract'
 import { TIMEOUT_MS } from '../src/backend/request'
 import { HOSTILE_REPLIES, parsedBody, type HostileReply } from '../src/fuzz/hostile'
 import { issueToken } from '../server/auth'

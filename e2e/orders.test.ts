@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { APIRequestContext, Page } from '@playwright/test'
-import type { PaymentOrder } from '../src/backend/orderTypes'
+import type { PaymentOrder } from '../src/contract/order'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase } from './session'
 import { demoShopper } from './freshShopper'

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { APIRequestContext } from '@playwright/test'
-import type { PaymentOrder } from '../src/backend/orderTypes'
+import type { PaymentOrder } from '../src/contract/order'
 import { e2eDatabase } from './session'
 
 export type User = { id: number; login_token: string }

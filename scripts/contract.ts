@@ -10,8 +10,8 @@
  */
 import { pathToFileURL } from 'node:url'
 import * as v from 'valibot'
-import { PATH_SCHEMAS } from '../src/backend/index'
-import { IDENTITY_HEADERS } from '../src/backend/request'
+import { PATH_SCHEMAS } from '../src/contract/index'
+import { IDENTITY_HEADERS } from '../src/contract/identity'
 
 type PathName = keyof typeof PATH_SCHEMAS
 type Reply<P extends PathName> = v.InferOutput<(typeof PATH_SCHEMAS)[P]>

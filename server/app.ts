@@ -13,23 +13,22 @@ import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
 import { newsRoutes } from './routes/news'
-import { orderRoutes } from './routes/order'
-import { ordersRoutes } from './routes/orders'
+import { orderDraftRoutes, ordersRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
-import { repliesRoutes } from './routes/replies'
+import { repliesRoutes } from './routes/newsReplies'
 import { userRoutes } from './routes/user'
-import { profileRoutes } from './routes/profile'
+import { profileRoutes } from './routes/userProfile'
 import { uploadRoutes } from './upload'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
-import { favouriteRoutes } from './routes/favourites'
-import { pointsRoutes } from './routes/points'
-import { walletRoutes } from './routes/wallet'
+import { favouriteRoutes } from './routes/productFavourites'
+import { pointsRoutes } from './routes/userPoints'
+import { walletRoutes } from './routes/userWallet'
 import { agentRoutes } from './routes/agent'
-import { dealerFeeRoutes } from './routes/dealerFees'
-import { promotionRoutes } from './routes/promotion'
+import { dealerFeeRoutes } from './routes/agentFees'
+import { promotionRoutes } from './routes/agentPromotion'
 import { specialDealerRoutes } from './routes/affiliateDealer'
-import { mailRoutes } from './routes/mail'
-import { IDENTITY_HEADERS } from '../src/backend/request'
+import { mailRoutes } from './routes/contract'
+import { IDENTITY_HEADERS } from '../src/contract/identity'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
 import { clientFiles, webHeaders } from './web'
@@ -96,7 +95,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   })
   homeRoutes(app, deps)
   productRoutes(app, deps)
-  orderRoutes(app, deps)
+  orderDraftRoutes(app, deps)
   ordersRoutes(app, deps)
   activityRoutes(app, deps)
   couponRoutes(app, deps)

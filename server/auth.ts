@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { IDENTITY_HEADERS } from '../src/backend/request'
+import { IDENTITY_HEADERS } from '../src/contract/identity'
 import type { Db } from './db'
 import { fail, LOGIN_REQUIRED } from './envelope'
 

@@ -1,4 +1,4 @@
-import type { ActivityRecord, ProductRecord, SkuStock } from '../src/backend/catalogueTypes'
+import type { ActivityRecord, ProductRecord, SkuStock } from '../src/contract/records'
 import type { Db } from './db'
 import { parseLocalTime } from './time'
 

@@ -1,4 +1,4 @@
-import { MAX_LINE_UNITS } from '../src/backend/catalogueTypes'
+import { MAX_LINE_UNITS } from '../src/contract/order'
 import { DEFAULT_REBATE_RATES, type RebateRates } from './dealers/earnings'
 
 /** The reference back end's settings, read from the environment once at start. */

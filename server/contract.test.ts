@@ -3,7 +3,11 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
 import { checkContract } from '../scripts/contract'
-import { testServer } from './testing'
+import { buildApp } from './app'
+import { readConfig } from './config'
+import { openDb } from './db'
+import { seed } from './seed'
+import { checkReplies, testServer } from './testing'
 
 const root = path.resolve(import.meta.dirname, '..')
 const run = promisify(execFile)
@@ -89,5 +93,31 @@ describe('the contract check', () => {
     const { code, out } = await contract('--base', 'http://127.0.0.1:9')
     expect(code).toBe(2)
     expect(out).toContain('Could not reach http://127.0.0.1:9')
+  })
+})
+
+describe('the server tests read every reply as the client does', () => {
+  /** The back end with the home reply changed on its way out, before the check reads it. */
+  function tampered(change: (payload: string) => string) {
+    const { db } = openDb(':memory:')
+    seed(db)
+    const app = buildApp({ db, config: readConfig({}) })
+    app.addHook('onSend', async (req, _reply, payload) =>
+      req.url === '/xapp/index' && typeof payload === 'string' ? change(payload) : payload,
+    )
+    checkReplies(app)
+    servers.push(app)
+    return app
+  }
+
+  it.each([
+    ['a product without its name', (p: string) => p.replace(/"product_name":"[^"]*"/, '"product_name":7'), 500],
+    ['a refusal', () => JSON.stringify({ state: false, msg: '服务器繁忙，请稍后再试', data: null }), 200],
+    ['the reply as it was', (p: string) => p, 200],
+  ])('%s: HTTP %i', async (_, change, status) => {
+    const res = await tampered(change).inject({ method: 'POST', url: '/xapp/index', payload: {} })
+    expect(res.statusCode).toBe(status)
+    if (status === 500)
+      expect(res.json()).toMatchObject({ contractMismatch: expect.stringMatching(/^\/xapp\/index data\.hotProduct\.0\.product_name: /) })
   })
 })

@@ -1,4 +1,4 @@
-import { COUPON_STATE as C } from '../src/backend/couponTypes'
+import { COUPON_STATE as C } from '../src/contract/coupon'
 import type { Db } from './db'
 import { localTime } from './time'
 

@@ -1,5 +1,5 @@
-import type { GoodsEntry } from '../src/backend/agentTypes'
-import type { OrderAddLine } from '../src/backend/orderTypes'
+import type { GoodsEntry } from '../src/contract/agent'
+import type { OrderAddLine } from '../src/contract/order'
 import type { Db } from './db'
 import { dealerOfUser, type AgentRow } from './dealers/records'
 import { issueDepositPayment, type DepositPaymentRow } from './payments'

@@ -1,4 +1,4 @@
-import type { Envelope } from '../src/backend/types'
+import type { Envelope } from '../src/contract/shape'
 
 export function ok<T>(data: T, msg = 'success'): Envelope<T> {
   return { state: true, msg, data }

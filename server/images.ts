@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import type { SkuThumb } from '../src/backend/catalogueTypes'
+import type { SkuThumb } from '../src/contract/records'
 import type { Db } from './db'
 import { photoOf } from './photo'
 

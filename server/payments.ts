@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { PaymentOrder } from '../src/backend/orderTypes'
+import type { PaymentOrder } from '../src/contract/order'
 import type { Db } from './db'
 import { localTime } from './time'
 

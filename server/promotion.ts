@@ -1,6 +1,11 @@
 import crypto from 'node:crypto'
 import QRCode from 'qrcode'
-import type { InvitedUsersPage, SpecialDealer, SpecialDealerPage, SpecialDealerStatus } from '../src/backend/agentTypes'
+import type {
+  InvitedUsersPage,
+  SpecialDealer,
+  SpecialDealerPage,
+  SpecialDealerStatus,
+} from '../src/contract/agent'
 import type { Db } from './db'
 import { dealerOfUser, type AgentRow } from './dealers/records'
 import { localTime } from './time'

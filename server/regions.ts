@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { RegionCity, RegionProvince } from '../src/backend/types'
+import type { RegionCity, RegionProvince } from '../src/contract/address'
 
 // Region ids are the national area codes of the data set: stable across releases, and the ones stored
 // with addresses. A city's code shares its first four digits with its districts', a province its first two.

@@ -3,11 +3,38 @@ import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
-import { IDENTITY_HEADERS } from '../src/backend/request'
+import * as v from 'valibot'
+import type { FastifyInstance } from 'fastify'
+import { PATH_SCHEMAS, type ContractPath } from '../src/contract'
+import { IDENTITY_HEADERS } from '../src/contract/identity'
 import type { SmsSender } from './sms'
 import type { WeChatVerifier } from './wechat'
 
-/** A fresh seeded back end in memory, for `inject` tests. SMS codes are kept in `sent`, not delivered. */
+/** The server's refusal of a missing login or bad input: every path may answer it. */
+const isRefusal = (body: unknown) =>
+  typeof body === 'object' && body !== null && (body as { state?: unknown }).state === false
+
+/**
+ * Reads every reply of a contract path through the schema the client reads it with; a reply that
+ * does not fit goes out as HTTP 500 naming the path and the first mismatch, so the test that
+ * caused it fails there. A refusal envelope passes as it is, also on the few paths whose schema
+ * reads it as no reply.
+ */
+export function checkReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.routeOptions.url
+    if (typeof payload !== 'string' || !path || !Object.hasOwn(PATH_SCHEMAS, path)) return payload
+    const body: unknown = JSON.parse(payload)
+    const read = v.safeParse(PATH_SCHEMAS[path as ContractPath], body)
+    if (read.success || isRefusal(body)) return payload
+    const first = read.issues[0]
+    const at = first.path?.map((p) => String(p.key)).join('.') ?? '(the reply)'
+    reply.code(500)
+    return JSON.stringify({ contractMismatch: `${path} ${at}: ${first.message}`, reply: body })
+  })
+}
+
+/** A fresh seeded back end in memory, for `inject` tests, its replies checked against the contract. SMS codes are kept in `sent`, not delivered. */
 export function testServer(env: NodeJS.ProcessEnv = {}, options: { wechat?: WeChatVerifier } = {}) {
   const { db } = openDb(':memory:')
   seed(db)
@@ -20,6 +47,7 @@ export function testServer(env: NodeJS.ProcessEnv = {}, options: { wechat?: WeCh
     },
   }
   const app = buildApp({ db, config, sms, wechat: options.wechat })
+  checkReplies(app)
   return {
     app,
     db,

@@ -20,7 +20,7 @@ import {
   type PutPolicy,
   type UploadStep,
 } from './upload'
-import { PROFILE_MSG, validBirthday } from './routes/profile'
+import { PROFILE_MSG, validBirthday } from './routes/userProfile'
 import { readConfig } from './config'
 
 const dirs: string[] = []

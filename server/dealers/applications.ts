@@ -1,4 +1,4 @@
-import type { RegisterAgentType } from '../../src/backend/agentTypes'
+import type { RegisterAgentType } from '../../src/contract/agent'
 import type { Db } from '../db'
 import { localTime } from '../time'
 import { addAreas, readAreas, type AreaChoice } from './areas'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { AgentInfo, AgentOrder, AgentPage, AgentStatistics } from '../../src/backend/agentTypes'
-import type { PaymentOrder } from '../../src/backend/orderTypes'
+import type { AgentInfo, AgentOrder, AgentPage, AgentStatistics } from '../../src/contract/agent'
+import type { PaymentOrder } from '../../src/contract/order'
 import { attributeInvitee, promoCode } from '../promotion'
 import { productId } from '../routes/catalogueFixtures'
 import { testServer } from '../testing'

@@ -1,4 +1,4 @@
-import type { AgentType } from '../../src/backend/types'
+import type { AgentType } from '../../src/contract/records'
 import type { Db } from '../db'
 import { AGENT_REASON, cents, moveAgentBalance } from './ledger'
 import type { AgentRow } from './records'

@@ -1,4 +1,4 @@
-import type { AgentInfo, AgentStatistics } from '../../src/backend/agentTypes'
+import type { AgentInfo, AgentStatistics } from '../../src/contract/agent'
 import type { Db } from '../db'
 import { AGENT_REASON, cents } from './ledger'
 import type { AgentRow } from './records'

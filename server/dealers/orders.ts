@@ -1,4 +1,4 @@
-import type { AgentOrder, AgentOrderLine } from '../../src/backend/agentTypes'
+import type { AgentOrder, AgentOrderLine } from '../../src/contract/agent'
 import type { Db } from '../db'
 import { DEALER_ORDER_ROWS } from './figures'
 

@@ -1,4 +1,4 @@
-import type { AgentRecord, AgentType } from '../../src/backend/types'
+import type { AgentRecord, AgentType } from '../../src/contract/records'
 import type { Db } from '../db'
 
 /** The dealer record of a user, and which dealer an `agent_id` of the caller may name. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PaymentOrder } from '../../src/backend/orderTypes'
-import type { RegisterProductData } from '../../src/backend/agentTypes'
+import type { PaymentOrder } from '../../src/contract/order'
+import type { RegisterProductData } from '../../src/contract/agent'
 import { FEE_MSG } from '../dealerFees'
 import { testServer } from '../testing'
 import { REVIEW_MSG } from './review'

@@ -24,7 +24,7 @@ function setup(env: NodeJS.ProcessEnv = {}) {
   const addr = Number(
     s.db
       .prepare(
-        "INSERT INTO addresses (user_id, consignee, phone, address, is_default) VALUES (?, '林小澜', ?, '北京市东城区长安街1号', 1)",
+        "INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id) VALUES (?, '林小澜', ?, '北京市-北京市-东城区-长安街1号', 1, 1, 110000, 110100, 110101)",
       )
       .run(userId, user).lastInsertRowid,
   )

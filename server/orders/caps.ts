@@ -1,5 +1,5 @@
-import type { DraftLine } from '../../src/backend/catalogueTypes'
-import { PAY_WINDOW_MS } from '../../src/backend/orderTypes'
+import type { DraftLine } from '../../src/contract/order'
+import { PAY_WINDOW_MS } from '../../src/contract/order'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
 import { localTime } from '../time'

@@ -1,13 +1,17 @@
-import type { DraftLine } from '../../src/backend/catalogueTypes'
-import type { OrderAddData, OrderAddLine, OrderType } from '../../src/backend/orderTypes'
-import type { InvoiceRequest } from '../../src/backend/types'
+import type {
+  DraftLine,
+  OrderAddData,
+  OrderAddLine,
+  OrderType,
+  InvoiceRequest,
+} from '../../src/contract/order'
 import { cents } from '../catalogue'
 import { checkActivityCoupon, checkCoupon, reserveActivityCoupon, reserveCoupon } from '../coupons'
 import type { Db } from '../db'
 import { FEE_MSG, GOODS_ATTR_TYPE, goodsOrderLines, openGoodsOrder } from '../dealerFees'
 import { BALANCE_REASON, moveBalance } from '../ledger'
 import { issuePayment } from '../payments'
-import { orderDraft } from '../routes/order'
+import { orderDraft } from './draft'
 import { localTime } from '../time'
 import { capRefusal, NO_CAPS, type OrderCaps } from './caps'
 import { closeExpired, Refusal, settlePayment, takeStock, type OrderRow } from './store'

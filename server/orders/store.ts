@@ -1,15 +1,18 @@
-import type {
-  OrderDetail,
-  OrderLine,
-  OrderRecord,
-  OrderState,
-  OrderType,
-  PayType,
-  PresalePhase,
-  RefundStatus,
-  TrackingEntry,
-} from '../../src/backend/orderTypes'
-import { ORDER_STATE as S, PAY_WINDOW_MS, PRESALE_PHASE as P, REFUND_STATUS as R } from '../../src/backend/orderTypes'
+import {
+  type OrderDetail,
+  type OrderLine,
+  type OrderRecord,
+  type OrderState,
+  type OrderType,
+  type PayType,
+  type PresalePhase,
+  type RefundStatus,
+  type TrackingEntry,
+  ORDER_STATE as S,
+  PAY_WINDOW_MS,
+  PRESALE_PHASE as P,
+  REFUND_STATUS as R,
+} from '../../src/contract/order'
 import { releaseCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
 import { settleGoodsPayment } from '../dealerFees'

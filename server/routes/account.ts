@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { UserRecord } from '../../src/backend/types'
+import type { UserRecord } from '../../src/contract/records'
 import { issueToken, requireUser, revokeCallerSession, revokeSessions } from '../auth'
 import { addressBlock } from '../addressBlock'
 import { checkCode, CODE_MESSAGES, heldBackMessage, issueCode, withdrawCode, type CodePurpose } from '../codes'
@@ -11,7 +11,7 @@ import type { WeChatVerifier } from '../wechat'
 import { stripUnsafeChars } from '../input'
 import { noParams, type Deps } from './common'
 import { userRecord } from './user'
-import { inviteAtLogin } from './promotion'
+import { inviteAtLogin } from './agentPromotion'
 
 interface AccountDeps extends Deps {
   sms: SmsSender

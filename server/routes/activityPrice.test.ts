@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ActivityInfoData, DraftLine, OrderDraft, ProductDetail } from '../../src/backend/catalogueTypes'
+import type { ActivityInfoData, ProductDetail } from '../../src/contract/product'
+import type { DraftLine, OrderDraft } from '../../src/contract/order'
 import { testServer } from '../testing'
 import { localTime } from '../time'
 import { SHOPPER } from './catalogueFixtures'

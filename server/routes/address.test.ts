@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord, RegionProvince } from '../../src/backend/types'
+import type { AddressRecord } from '../../src/contract/records'
+import type { RegionProvince } from '../../src/contract/address'
 import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
 import { SHOPPER } from './catalogueFixtures'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AddressRecord } from '../../src/backend/types'
+import type { AddressRecord } from '../../src/contract/records'
 import { requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'

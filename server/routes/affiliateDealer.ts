@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { SpecialDealerInfo } from '../../src/backend/agentTypes'
+import type { SpecialDealerInfo } from '../../src/contract/agent'
 import { requireUser } from '../auth'
 import { agentInfo } from '../dealers/figures'
 import { dealerFor, type AgentRow } from '../dealers/records'

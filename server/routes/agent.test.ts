@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { AccountLogEntry, AgentInfo, AgentOrder, AgentPage, PlatformProductGroup, PlatformType } from '../../src/backend/agentTypes'
+import type {
+  AccountLogEntry,
+  AgentInfo,
+  AgentOrder,
+  AgentPage,
+  PlatformProductGroup,
+  PlatformType,
+} from '../../src/contract/agent'
 import { CODE_MESSAGES } from '../codes'
 import { dayRange, parseDay } from '../dealers/days'
 import { AGENT_MSG } from '../dealers/records'

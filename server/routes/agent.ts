@@ -10,7 +10,7 @@ import type {
   PlatformProduct,
   PlatformProductGroup,
   PlatformType,
-} from '../../src/backend/agentTypes'
+} from '../../src/contract/agent'
 import { requireUser } from '../auth'
 import { checkCode, CODE_MESSAGES } from '../codes'
 import { checkApplication, existingApplication, fileApplication, type Application } from '../dealers/applications'
@@ -24,7 +24,7 @@ import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
-import { recruitAtApplication } from './promotion'
+import { recruitAtApplication } from './agentPromotion'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */

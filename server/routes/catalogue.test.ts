@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type {
-  ActivityInfoData,
-  CartRow,
-  IndexData,
-  MallCatalogue,
-  ProductDetail,
-  SkuName,
-  SkuStock,
-} from '../../src/backend/catalogueTypes'
+import type { ActivityInfoData, CartRow, MallCatalogue, ProductDetail } from '../../src/contract/product'
+import type { IndexData } from '../../src/contract/home'
+import type { SkuName, SkuStock } from '../../src/contract/records'
 import { testServer } from '../testing'
 import { activityId, productId, SHOPPER } from './catalogueFixtures'
 

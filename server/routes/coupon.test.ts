@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AvailableCoupons, CouponPage, WalletCoupon } from '../../src/backend/couponTypes'
+import type { AvailableCoupons, CouponPage, WalletCoupon } from '../../src/contract/coupon'
 import {
   checkActivityCoupon,
   checkCoupon,

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { COUPON_STATE as C, type ActivityCoupon, type CouponPage, type CouponState, type WalletCoupon } from '../../src/backend/couponTypes'
+import {
+  COUPON_STATE as C,
+  type ActivityCoupon,
+  type CouponPage,
+  type CouponState,
+  type WalletCoupon,
+} from '../../src/contract/coupon'
 import { requireUser } from '../auth'
 import { ok } from '../envelope'
 import { localTime } from '../time'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { TrackingEntry } from '../../src/backend/orderTypes'
+import type { TrackingEntry } from '../../src/contract/order'
 import { reviewApplication } from '../dealers/review'
 import { fail, ok } from '../envelope'
 import {

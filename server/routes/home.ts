@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Announcement, BannerItem, IndexData, NewsItem } from '../../src/backend/catalogueTypes'
+import type { Announcement, BannerItem, IndexData } from '../../src/contract/home'
+import type { NewsItem } from '../../src/contract/records'
 import { activityRecord, productRecord, type ActivityRow, type ProductRow } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { noParams, type Deps } from './common'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { LoginSwitches } from '../../src/backend/types'
+import type { LoginSwitches } from '../../src/contract/login'
 import { ok } from '../envelope'
 import { noParams, type Deps } from './common'
 

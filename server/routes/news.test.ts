@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { IDENTITY_HEADERS } from '../../src/backend/request'
+import { IDENTITY_HEADERS } from '../../src/contract/identity'
 import { testServer } from '../testing'
 import { SHOPPER } from './catalogueFixtures'
 

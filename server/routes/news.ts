@@ -4,20 +4,16 @@ import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { hasUnsafeChars } from '../input'
 import { localTime } from '../time'
+import { FIRST_PAGE, NEWS_PAGE_CAPS } from '../../src/contract/paging'
 import { idSchema, noParams, type Deps } from './common'
+import { pageBody } from './paging'
 
 /** Longest comment or reply, in characters. */
 export const MAX_COMMENT_LENGTH = 500
 /** Comments and replies one user may write in an hour. */
 export const COMMENTS_PER_HOUR = 20
 
-const pageBody = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-  },
-} as const
+const newsPage = pageBody(NEWS_PAGE_CAPS, { defaults: FIRST_PAGE })
 
 const idParams = { type: 'object', properties: { id: idSchema }, required: ['id'] } as const
 
@@ -110,7 +106,7 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post<{ Body: { page: number; size: number } }>(
     '/xapp/index/noticeList',
-    { schema: { body: pageBody } },
+    { schema: { body: newsPage } },
     async (req) => {
       const { page, size } = req.body
       const list = db

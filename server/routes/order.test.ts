@@ -1,203 +1,367 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDraft } from '../../src/backend/catalogueTypes'
-import { SHOPPER_ADDRESS } from '../seed/catalogue'
+import {
+  type OrderDetail,
+  type OrderRecord,
+  type PaymentOrder,
+  PAY_WINDOW_MS,
+} from '../../src/contract/order'
+import { closeExpired } from '../orders/store'
 import { testServer } from '../testing'
-import { activityId, productId, SHOPPER, skuIds } from './catalogueFixtures'
+import { localTime } from '../time'
+import { productId, SHOPPER } from './catalogueFixtures'
 
-function setup(user = SHOPPER) {
-  const s = testServer()
+const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
+const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+
+function setup(env: NodeJS.ProcessEnv = SANDBOX, user = SHOPPER) {
+  const s = testServer(env)
   const h = s.loginAs(user)
-  const buy = async (products: { id: number; skuid?: number | string | null; num: number }[]) =>
-    (await s.post('/xapp/order/buy', { products }, h)).body
-  const draft = async (products: Parameters<typeof buy>[0]) => {
-    const body = await buy(products)
+  const userId = Number(h['x-user-id'])
+  const addr = (s.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as { id: number }).id
+  const id = (name: string) => productId(s.db, name)
+  const add = async (products: { id: number; num: number; sku?: { id: number } }[], extra: object = {}, headers: object = {}) =>
+    (
+      await s.post(
+        '/xapp/order/buy/add',
+        { products, addr_id: addr, coupon_id: '', activity_id: '', tail_notice_phone: '13800000001', invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4, ...extra },
+        { ...h, ...headers },
+      )
+    ).body
+  const created = async (...a: Parameters<typeof add>) => {
+    const body = await add(...a)
     expect(body.state, String(body.msg)).toBe(true)
-    return body.data as OrderDraft
+    return body.data as PaymentOrder
   }
-  return { s, buy, draft, id: (name: string) => productId(s.db, name) }
+  const detail = async (orderId: number | string) =>
+    (await s.post('/xapp/order/detail', { order_id: Number(orderId) }, h)).body.data as OrderDetail
+  /** The sandbox cashier's two steps: the signed confirmation, then the notification. */
+  const payVia = async (p: PaymentOrder) => {
+    const c = await s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })
+    if (!c.body.state) return c.body
+    return (await s.post(p.notify_url, { confirmation: (c.body.data as { confirmation: string }).confirmation })).body
+  }
+  const operator = async (action: string, order_id: number, reason?: string) =>
+    (await s.post('/api/dev/operator', { action, order_id, reason })).body
+  const balance = () => (s.db.prepare('SELECT account_balance FROM users WHERE id = ?').get(userId) as { account_balance: number }).account_balance
+  const stock = (pid: number) => (s.db.prepare('SELECT stock_count FROM products WHERE id = ?').get(pid) as { stock_count: number }).stock_count
+  return { s, h, userId, addr, id, add, created, detail, payVia, operator, balance, stock }
 }
 
-describe('/xapp/order/buy', () => {
-  it('drafts lines with the specification and its price, and the default address', async () => {
-    const { s, draft, id } = setup()
-    const tea = id('澜渡明前龙井')
-    const [, giftBox] = skuIds(s.db, tea)
-    const d = await draft([
-      { id: tea, skuid: giftBox!, num: 2 },
-      { id: id('碧螺春'), skuid: '', num: 1 },
+describe('/xapp/order/buy/add', () => {
+  it('prices the order itself from the catalogue, takes stock and removes the bought cart line', async () => {
+    const t = setup()
+    const tea = t.id('碧螺春') // 99, freight 8
+    const rose = t.id('玫瑰花茶') // 39.9, freight 6 waived from 3
+    t.s.db.prepare('INSERT INTO cart_items (user_id, product_id, nums) VALUES (?, ?, 1)').run(t.userId, tea)
+    const before = t.stock(rose)
+    // Whatever prices the client claims, the server's own are charged.
+    const p = await t.created([
+      { id: tea, num: 2, product_price: 0.01 } as never,
+      { id: rose, num: 3 },
     ])
-    expect(d.address).toMatchObject({ ...SHOPPER_ADDRESS, is_default: 1, id: expect.any(Number) })
-    expect(d.pro_list).toEqual([
-      expect.objectContaining({
-        id: tea,
-        product_name: '澜渡明前龙井',
-        attr_type: 1,
-        is_complimentary: 0,
-        price: 168,
-        discountPrice: 0,
-        sku: { id: giftBox, price: 198, sku_text: '规格：250g,包装：礼盒装' },
-        num: 2,
-        post_fee: 0,
-      }),
-      expect.objectContaining({ product_name: '碧螺春', price: 99, post_fee: 8, buy_count_post_fee: 0, num: 1 }),
+    expect(p).toMatchObject({ trade_no: p.order_id, total_fee: Math.round((198 + 8 + 119.7) * 100), notify_url: '/api/pay/notify' })
+    const d = await t.detail(p.order_id)
+    expect(d).toMatchObject({ state: 0, type: 1, total_amount: 325.7, pay_type: 4, express_receive_name: '林小澜', pay_time: '' })
+    expect(d.detail.map((l) => [l.product_name, l.unit_price, l.nums, l.price, l.real_fee])).toEqual([
+      ['碧螺春', 99, 2, 198, 8],
+      ['玫瑰花茶', 39.9, 3, 119.7, 6],
     ])
-    expect(d.pro_list[1]).not.toHaveProperty('sku')
+    expect(t.stock(rose)).toBe(before - 3)
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ? AND product_id = ?').get(t.userId, tea)).toEqual({ n: 0 })
   })
 
-  it('gives a running discount as discountPrice, of the specification’s price', async () => {
-    const { s, draft, id } = setup()
-    const oil = id('冷榨山茶油')
-    const [, litre] = skuIds(s.db, oil)
-    const [line] = (await draft([{ id: oil, skuid: litre!, num: 1 }])).pro_list
-    expect(line).toMatchObject({ sku: { price: 153 }, discountPrice: 122.4, activity_id: activityId(s.db, '山茶油限时八折') })
-    // Type 4 is a discount too.
-    const [nuts] = (await draft([{ id: id('每日坚果'), num: 1 }])).pro_list
-    expect(nuts).toMatchObject({ price: 99, discountPrice: 89.1 })
-  })
-
-  it('gives no discount once the activity has ended', async () => {
-    const { draft, id } = setup()
-    const [rose] = (await draft([{ id: id('玫瑰花茶'), num: 3 }])).pro_list
-    expect(rose).toMatchObject({ discountPrice: 0, post_fee: 6, buy_count_post_fee: 3 })
-    expect(rose).not.toHaveProperty('activity_id')
-  })
-
-  it('adds a free gift line after a gifts-with-purchase line: giving per unit bought', async () => {
-    const { s, draft, id } = setup()
-    const honey = id('野生土蜂蜜')
-    const d = await draft([{ id: honey, skuid: skuIds(s.db, honey)[0]!, num: 2 }])
-    expect(d.pro_list).toHaveLength(2)
-    expect(d.pro_list[1]).toMatchObject({
-      id: id('蜂蜜柚子茶'),
-      product_name: '蜂蜜柚子茶',
-      is_complimentary: 1,
-      price: 0,
-      discountPrice: 0,
-      post_fee: 0,
-      num: 4,
-      activity_id: activityId(s.db, '买蜂蜜送柚子茶'),
-    })
-    expect(d.pro_list[0]).toMatchObject({ is_complimentary: 0, discountPrice: 0 })
-  })
-
-  it('gives as many gifts as the gift’s stock holds, and none when it is out', async () => {
-    const { s, draft, id } = setup()
-    const honey = id('野生土蜂蜜')
-    const sku = skuIds(s.db, honey)[0]!
-    s.db.prepare('UPDATE products SET stock_count = 3 WHERE id = ?').run(id('蜂蜜柚子茶'))
-    expect((await draft([{ id: honey, skuid: sku, num: 2 }])).pro_list[1]).toMatchObject({ num: 3 })
-    s.db.prepare('UPDATE products SET stock_count = 0 WHERE id = ?').run(id('蜂蜜柚子茶'))
-    expect((await draft([{ id: honey, skuid: sku, num: 2 }])).pro_list).toHaveLength(1)
+  it('answers the first order again for a retried request with the same idempotency key', async () => {
+    const t = setup()
+    const key = { 'idempotency-key': 'pay-screen-0001' }
+    const count = () => (t.s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(t.userId) as { n: number }).n
+    const before = count()
+    const first = await t.created([{ id: t.id('碧螺春'), num: 1 }], {}, key)
+    const again = await t.created([{ id: t.id('碧螺春'), num: 1 }], {}, key)
+    expect(again).toEqual(first)
+    const other = await t.created([{ id: t.id('碧螺春'), num: 1 }], {}, { 'idempotency-key': 'pay-screen-0002' })
+    expect(other.order_id).not.toBe(first.order_id)
+    expect(count()).toBe(before + 2)
   })
 
   it.each([
-    // lines of the honey's two specifications, bought units of the gift itself, gift stock, gifts drafted per line
-    ['two specifications share the gift stock', [1, 1], 0, 3, [2, 1]],
-    ['the second specification finds none left', [2, 1], 0, 3, [3, 0]],
-    ['a bought line of the gift comes first', [1, 1], 2, 3, [1, 0]],
-  ])('caps gifts over all lines as the order takes them: %s', async (_, jars, bought, giftStock, gifts) => {
-    const { s, draft, id } = setup()
-    const honey = id('野生土蜂蜜')
-    const tea = id('蜂蜜柚子茶')
-    const [a, b] = skuIds(s.db, honey)
-    s.db.prepare('UPDATE products SET stock_count = ? WHERE id = ?').run(giftStock, tea)
-    const lines = [
-      { id: honey, skuid: a!, num: jars[0]! },
-      { id: honey, skuid: b!, num: jars[1]! },
-      ...(bought > 0 ? [{ id: tea, num: bought }] : []),
-    ]
-    const d = await draft(lines)
-    const giftsAfter = (skuId: number) => {
-      const i = d.pro_list.findIndex((l) => l.sku?.id === skuId)
-      const next = d.pro_list[i + 1]
-      return next?.is_complimentary ? next.num : 0
-    }
-    expect([giftsAfter(a!), giftsAfter(b!)]).toEqual(gifts)
-    // The order takes every drafted unit from the same stock, so creating it succeeds.
-    const addr = s.db.prepare('SELECT id FROM addresses WHERE is_default = 1 AND user_id = (SELECT id FROM users WHERE username = ?)').get(SHOPPER) as { id: number }
-    const h = s.loginAs(SHOPPER)
-    const invoices = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
-    const created = await s.post('/xapp/order/buy/add', { products: lines, addr_id: addr.id, invoices, pay_type: 4 }, h)
-    expect(created.body).toMatchObject({ state: true })
-    expect(s.db.prepare('SELECT stock_count FROM products WHERE id = ?').get(tea)).toEqual({ stock_count: giftStock - bought - gifts[0]! - gifts[1]! })
+    ['an address of someone else', { addr_id: 'other' }, '收货地址不存在'],
+    ['more than the stock', { num: 100000 }, '请求参数有误'],
+    ['a presale with an ordinary product', { mixed: true }, '预售商品请单独下单'],
+    ['a presale without a valid notice phone', { presale: true, tail_notice_phone: '123' }, '尾款通知手机号 无效'],
+    ['a coupon that is not the caller’s', { coupon_id: 'NOPE-0001' }, '优惠券不存在'],
+    ['an unknown payment method', { pay_type: 5 }, '请求参数有误'],
+  ])('refuses %s and creates nothing', async (_, c: Record<string, unknown>, msg) => {
+    const t = setup()
+    const before = t.s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
+    const other = t.s.db
+      .prepare('INSERT INTO addresses (user_id, consignee, phone, address) VALUES ((SELECT id FROM users WHERE username = ?), ?, ?, ?)')
+      .run('13900000101', '别人', '13900000101', '上海市-上海市-黄浦区-某路')
+    const lines = c.presale
+      ? [{ id: t.id('秋茶·铁观音'), num: 1 }]
+      : c.mixed
+        ? [{ id: t.id('秋茶·铁观音'), num: 1 }, { id: t.id('碧螺春'), num: 1 }]
+        : [{ id: t.id('碧螺春'), num: (c.num as number) ?? 1 }]
+    const { num: _n, mixed: _m, presale: _p, ...extra } = c
+    if (extra.addr_id === 'other') extra.addr_id = Number(other.lastInsertRowid)
+    expect(await t.add(lines, extra)).toMatchObject({ state: false, msg })
+    expect(t.s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
   })
 
-  it('drafts a presale line with its deposit, balance and balance date', async () => {
-    const { s, draft, id } = setup()
-    const tie = id('秋茶·铁观音')
-    const [line] = (await draft([{ id: tie, num: 2 }])).pro_list
-    const { tail_pay_time } = s.db.prepare('SELECT tail_pay_time FROM products WHERE id = ?').get(tie) as { tail_pay_time: string }
-    // 198 at 95 % is 188.1; less the deposit of 50, for two units.
-    expect(line).toMatchObject({ attr_type: 2, preordain_front_money: 50, discountPrice: 188.1, preordain_tail_money: 276.2, tail_pay_time })
-    expect(tail_pay_time).toMatch(/^\d{4}-\d\d-\d\d 10:00:00$/)
-    const [plain] = (await draft([{ id: id('秋茶·正山小种'), num: 1 }])).pro_list
-    expect(plain).toMatchObject({ preordain_front_money: 30, preordain_tail_money: 128, discountPrice: 0 })
-  })
-
-  it('answers a null address for a user without one', async () => {
-    const { draft, id } = setup('13900001111')
-    expect((await draft([{ id: id('碧螺春'), num: 1 }])).address).toBeNull()
-  })
-
-  it('leaves out lines of quantity 0', async () => {
-    const { draft, id } = setup()
-    const d = await draft([
-      { id: id('碧螺春'), num: 0 },
-      { id: id('有机小米'), num: 1 },
-    ])
-    expect(d.pro_list.map((l) => l.product_name)).toEqual(['有机小米'])
-  })
-
-  it.each([
-    ['an unknown product', [{ id: 99999, num: 1 }], '商品不存在'],
-    ['only quantities of 0', [{ id: 'biluochun', num: 0 }], '请选择购买数量'],
-    ['a product with specifications without one', [{ id: 'longjing', skuid: '', num: 1 }], '「澜渡明前龙井」请选择商品规格'],
-    ['a specification of another product', [{ id: 'biluochun', skuid: 'longjing', num: 1 }], '「碧螺春」商品规格不存在'],
-    ['a malformed specification id', [{ id: 'longjing', skuid: 'x1', num: 1 }], '「澜渡明前龙井」商品规格不存在'],
-    ['more than the stock', [{ id: 'longjing', skuid: 'longjing', num: 4 }], '「澜渡明前龙井」库存不足，最多可购买 3 件'],
-    ['two lines that together exceed the stock', [{ id: 'longjing', skuid: 'longjing', num: 2 }, { id: 'longjing', skuid: 'longjing', num: 2 }], '「澜渡明前龙井」库存不足，最多可购买 3 件'],
-    ['more than the purchase limit', [{ id: 'longjing', skuid: 'longjing-big', num: 6 }], '「澜渡明前龙井」每单限购 5 件'],
-    ['the purchase limit spread over two specifications', [{ id: 'longjing', skuid: 'longjing-big', num: 4 }, { id: 'longjing', skuid: 'longjing-small', num: 2 }], '「澜渡明前龙井」每单限购 5 件'],
-    ['a sold-out product', [{ id: 'vinegar', num: 1 }], '「陈年香醋」已售罄'],
-    ['no lines', [], '请求参数有误'],
-    ['a negative quantity', [{ id: 'biluochun', num: -1 }], '请求参数有误'],
-  ])('refuses %s', async (_, lines, msg) => {
-    const { s, buy, id } = setup()
-    const longjing = id('澜渡明前龙井')
-    const names: Record<string, number> = {
-      biluochun: id('碧螺春'),
-      longjing,
-      vinegar: id('陈年香醋'),
-    }
-    // The second specification of the tea has 3 in stock; the last one more than its limit.
-    const skus: Record<string, number> = {
-      'longjing-small': skuIds(s.db, longjing)[0]!,
-      longjing: skuIds(s.db, longjing)[1]!,
-      'longjing-big': skuIds(s.db, longjing)[3]!,
-    }
-    const products = (lines as { id: number | string; skuid?: string; num: number }[]).map((l) => ({
-      ...l,
-      id: typeof l.id === 'string' ? names[l.id]! : l.id,
-      ...(l.skuid !== undefined ? { skuid: skus[l.skuid] ?? l.skuid } : {}),
-    }))
-    expect(await buy(products)).toMatchObject({ state: false, msg })
-  })
-
-  it('needs a login', async () => {
-    const s = testServer()
-    expect((await s.post('/xapp/order/buy', { products: [{ id: 1, num: 1 }] })).body).toMatchObject({ state: false, msg: '请先登录' })
+  it('spends the balance first; when it covers everything the order is paid at once and answers its id', async () => {
+    const t = setup()
+    expect(t.balance()).toBe(58.5)
+    const r = await t.add([{ id: t.id('小磨香油'), num: 1 }], { is_user_hongbao: 1 }) // 26 + 6 freight
+    expect(r).toMatchObject({ state: true, msg: '支付成功' })
+    expect(t.balance()).toBe(26.5)
+    expect(await t.detail(r.data as number)).toMatchObject({ state: 1, pay_type: 6, user_hongbao_price: 32, total_amount: 0 })
+    // The rest of the balance goes into the next order, the module charges what is left.
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }], { is_user_hongbao: 1 })
+    expect(p.total_fee).toBe(Math.round((107 - 26.5) * 100))
+    expect(t.balance()).toBe(0)
   })
 })
 
-describe('the purchase limit', () => {
-  it('takes the limit as a whole over a product\'s specifications', async () => {
-    const { s, draft, id } = setup()
-    const tea = id('澜渡明前龙井')
-    const [small, , , big] = skuIds(s.db, tea)
-    const d = await draft([
-      { id: tea, skuid: big!, num: 3 },
-      { id: tea, skuid: small!, num: 2 },
-    ])
-    expect(d.pro_list.map((l) => l.num)).toEqual([3, 2])
+describe('paying through the sandbox', () => {
+  it('settles the order once per signed confirmation; a forged or replayed one changes nothing', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    expect(await t.s.post('/api/pay/notify', { confirmation: `1.${'0'.repeat(64)}` })).toMatchObject({ body: { state: false } })
+    const c = (await t.s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })).body.data as { confirmation: string }
+    expect(await t.s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: 1 })).toMatchObject({ body: { state: false } })
+    expect((await t.s.post('/api/pay/notify', c)).body.state).toBe(true)
+    expect((await t.s.post('/api/pay/notify', c)).body.state).toBe(false)
+    expect(await t.detail(p.order_id)).toMatchObject({ state: 1, pay_type: 4, pay_time: expect.stringMatching(/^\d{4}-/) })
+  })
+
+  it('a confirmation that arrives just after the payment window still settles the order it was issued for', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    const c = (await t.s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })).body.data as { confirmation: string }
+    t.s.db.prepare('UPDATE orders SET createtime = ? WHERE id = ?').run(localTime(new Date(Date.now() - PAY_WINDOW_MS - 60_000)), Number(p.order_id))
+    expect((await t.s.post('/api/pay/notify', c)).body.state).toBe(true)
+    expect(await t.detail(p.order_id)).toMatchObject({ state: 1 })
+  })
+
+  it('an older payment page stops counting once the order asked for a new one (againPay)', async () => {
+    const t = setup()
+    const first = await t.created([{ id: t.id('碧螺春'), num: 1 }], { pay_type: 3 })
+    const c = (await t.s.post('/api/dev/pay/checkout', { trade_no: first.trade_no, total_fee: first.total_fee })).body.data as { confirmation: string }
+    const again = await t.s.post('/xapp/order/buy/againPay', { order_id: Number(first.order_id) }, t.h)
+    expect(again.body).toMatchObject({ state: true, data: { order_id: first.order_id, total_fee: first.total_fee } })
+    expect((await t.s.post('/api/pay/notify', c)).body.state).toBe(false)
+    expect(await t.payVia(again.body.data as PaymentOrder)).toMatchObject({ state: true })
+    expect(await t.detail(first.order_id)).toMatchObject({ state: 1, pay_type: 3 })
+  })
+
+  it('has no sandbox paths and no operator unless their settings are on', async () => {
+    const t = setup({})
+    expect((await t.s.post('/api/dev/pay/checkout', { trade_no: '1', total_fee: 1 })).status).toBe(404)
+    expect((await t.s.post('/api/pay/notify', { confirmation: 'x' })).status).toBe(404)
+    expect((await t.s.post('/api/dev/operator', { action: 'ship', order_id: 1 })).status).toBe(404)
+  })
+
+  it('moves a presale order from deposit to balance due to paid; the balance opens at its time', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('秋茶·铁观音'), num: 2 }]) // deposit 50
+    expect(p.total_fee).toBe(10000)
+    const d = await t.detail(p.order_id)
+    expect(d).toMatchObject({ type: 2, state: 0, is_presale_state: 1, earnest_charge_money: 100 })
+    // The balance is the draft's: the rest of the (discounted) price.
+    const draft = (await t.s.post('/xapp/order/buy', { products: [{ id: t.id('秋茶·铁观音'), num: 2 }] }, t.h)).body.data as {
+      pro_list: { preordain_tail_money: number }[]
+    }
+    expect(d.tail_charge_money).toBe(draft.pro_list[0]!.preordain_tail_money)
+    await t.payVia(p)
+    expect(await t.detail(p.order_id)).toMatchObject({ state: 1, is_presale_state: 2 })
+    const order_id = Number(p.order_id)
+    expect((await t.s.post('/xapp/order/buy/payTail', { order_id }, t.h)).body).toMatchObject({ state: false, msg: expect.stringContaining('开始支付') })
+    await t.operator('open-tail', order_id)
+    const tail = (await t.s.post('/xapp/order/buy/payTail', { order_id }, t.h)).body.data as PaymentOrder
+    expect(tail.total_fee).toBe(Math.round((d.tail_charge_money + d.express_amount) * 100))
+    await t.payVia(tail)
+    expect(await t.detail(p.order_id)).toMatchObject({ state: 1, is_presale_state: 3 })
+    // Nothing is owed any more.
+    expect((await t.s.post('/xapp/order/buy/payTail', { order_id }, t.h)).body.state).toBe(false)
+    expect((await t.s.post('/xapp/order/buy/advanceAgainPay', { order_id }, t.h)).body.state).toBe(false)
+  })
+})
+
+describe('order states', () => {
+  it('ships, confirms receipt; refunds and refusals through the operator', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    const id = Number(p.order_id)
+    expect(await t.s.post('/xapp/order/finish', { id }, t.h)).toMatchObject({ body: { state: false } })
+    expect(await t.operator('ship', id)).toMatchObject({ state: false })
+    await t.payVia(p)
+    expect(await t.operator('ship', id)).toMatchObject({ state: true })
+    const shipped = await t.detail(id)
+    expect(shipped.state).toBe(2)
+    expect(JSON.parse(shipped.express!.content)).toHaveLength(2)
+    expect((await t.s.post('/xapp/product/order/reimburse', { order_id: id }, t.h)).body.state).toBe(false)
+    expect((await t.s.post('/xapp/order/finish', { id }, t.h)).body).toMatchObject({ state: true })
+    expect((await t.detail(id)).state).toBe(3)
+
+    const q = await t.created([{ id: t.id('碧螺春'), num: 1 }], { is_user_hongbao: 1 })
+    const qid = Number(q.order_id)
+    await t.payVia(q)
+    expect((await t.s.post('/xapp/product/order/reimburse', { order_id: qid }, t.h)).body.state).toBe(true)
+    expect(await t.detail(qid)).toMatchObject({ state: 6, refund_status: 1 })
+    expect(await t.operator('refund', qid)).toMatchObject({ state: true })
+    expect(await t.detail(qid)).toMatchObject({ state: 6, refund_status: 5 })
+    expect(t.balance()).toBe(58.5)
+
+    const r = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    await t.payVia(r)
+    await t.s.post('/xapp/product/order/reimburse', { order_id: Number(r.order_id) }, t.h)
+    await t.operator('refuse', Number(r.order_id), '商品已出库')
+    expect(await t.detail(r.order_id)).toMatchObject({ refund_status: 4, refund_reason: '商品已出库' })
+  })
+
+  it('cancels an unpaid order and gives back stock, balance and the payment page', async () => {
+    const t = setup()
+    const oil = t.id('小磨香油')
+    const before = t.stock(oil)
+    const p = await t.created([{ id: oil, num: 1 }, { id: t.id('碧螺春'), num: 1 }], { is_user_hongbao: 1 })
+    expect(t.balance()).toBe(0)
+    const body = (await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(p.order_id) }, t.h)).body
+    expect(body).toMatchObject({ state: true, msg: '订单已取消' })
+    expect([t.stock(oil), t.balance(), (await t.detail(p.order_id)).state]).toEqual([before, 58.5, 5])
+    expect(await t.payVia(p)).toMatchObject({ state: false })
+    expect((await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(p.order_id) }, t.h)).body.state).toBe(false)
+  })
+
+  it('closes unpaid orders after 20 minutes, on reading and on the timer', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    const q = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    const now = Date.now()
+    const backdate = (id: string, ms: number) =>
+      t.s.db.prepare('UPDATE orders SET createtime = ? WHERE id = ?').run(localTime(new Date(now - ms)), Number(id))
+    backdate(p.order_id, PAY_WINDOW_MS + 1000)
+    backdate(q.order_id, PAY_WINDOW_MS - 60_000)
+    expect((await t.detail(p.order_id)).state).toBe(5)
+    expect((await t.detail(q.order_id)).state).toBe(0)
+    expect((await t.s.post('/xapp/order/buy/againPay', { order_id: Number(p.order_id) }, t.h)).body).toMatchObject({ state: false, msg: '订单已超时，请重新下单' })
+    expect(closeExpired(t.s.db, now + 60_000)).toBe(1)
+    expect((await t.detail(q.order_id)).state).toBe(5)
+  })
+
+  it('shows and changes only the caller’s orders', async () => {
+    const t = setup()
+    const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
+    const order_id = Number(p.order_id)
+    const other = t.s.loginAs('13900000101')
+    for (const path of ['/xapp/order/detail', '/xapp/order/shutDownOrder', '/xapp/order/buy/againPay', '/xapp/product/order/reimburse'])
+      expect((await t.s.post(path, { order_id }, other)).body, path).toMatchObject({ state: false, msg: '订单不存在' })
+    expect((await t.s.post('/xapp/order/finish', { id: order_id }, other)).body.state).toBe(false)
+    const list = (await t.s.post('/xapp/order/list', { type: '1', state: '', page: 1, size: 10 }, other)).body
+    expect((list.data as OrderRecord[] | null)?.some((o) => o.id === order_id) ?? false).toBe(false)
+    expect((await t.detail(order_id)).state).toBe(0)
+  })
+})
+
+describe('/xapp/order/list', () => {
+  it('pages the caller’s orders newest first, filtered by state; past the end answers state false', async () => {
+    const t = setup()
+    const made: number[] = []
+    for (let i = 0; i < 3; i++) made.push(Number((await t.created([{ id: t.id('碧螺春'), num: 1 }])).order_id))
+    await t.s.post('/xapp/order/shutDownOrder', { order_id: made[0] }, t.h)
+    const page = async (state: string, p: number, size = 2) =>
+      (await t.s.post('/xapp/order/list', { type: '1', state, page: p, size }, t.h)).body
+    const unpaid = await page('0', 1, 50)
+    expect((unpaid.data as OrderRecord[]).filter((o) => made.includes(o.id)).map((o) => o.id)).toEqual([made[2], made[1]])
+    expect(((await page('5', 1, 50)).data as OrderRecord[]).map((o) => o.id)).toContain(made[0])
+    expect(await page('0', 1000)).toMatchObject({ state: false })
+  })
+})
+
+describe('/xapp/app/product/delCart', () => {
+  it('deletes only the caller’s own cart row', async () => {
+    const t = setup()
+    const row = t.s.db.prepare('INSERT INTO cart_items (user_id, product_id, nums) VALUES (?, ?, 1)').run(t.userId, t.id('碧螺春'))
+    const cart_id = Number(row.lastInsertRowid)
+    expect((await t.s.post('/xapp/app/product/delCart', { cart_id }, t.s.loginAs('13900000101'))).body.state).toBe(false)
+    expect((await t.s.post('/xapp/app/product/delCart', { cart_id }, t.h)).body).toMatchObject({ state: true, msg: '删除成功' })
+    expect((await t.s.post('/xapp/app/product/delCart', { cart_id }, t.h)).body.state).toBe(false)
+  })
+})
+
+
+describe('seeded orders', () => {
+  it('give the demo shopper orders in every state of the lists', async () => {
+    const t = setup()
+    const all = (await t.s.post('/xapp/order/list', { type: '1', state: '', page: 1, size: 50 }, t.h)).body.data as OrderRecord[]
+    expect(new Set(all.map((o) => o.state))).toEqual(new Set([0, 1, 2, 3, 5, 6]))
+    expect(all.find((o) => o.type === 2)).toMatchObject({ state: 1, is_presale_state: 2 })
+    const shipped = all.find((o) => o.state === 2)!
+    expect(JSON.parse((await t.detail(shipped.id)).express!.content)).toHaveLength(3)
+  })
+})
+
+describe('coupons on an order', () => {
+  const couponState = (t: ReturnType<typeof setup>, no: string) =>
+    (t.s.db.prepare('SELECT state FROM user_coupons WHERE coupon_no = ?').get(no) as { state: number }).state
+
+  it('a wallet coupon is deducted, held while unpaid, given back on cancel and spent on payment', async () => {
+    const t = setup()
+    const no = (t.s.db.prepare("SELECT coupon_no FROM user_coupons WHERE title = '碧螺春专享券'").get() as { coupon_no: string }).coupon_no
+    const tea = t.id('碧螺春')
+    const p = await t.created([{ id: tea, num: 1 }], { coupon_id: no })
+    expect(p.total_fee).toBe(9200)
+    expect(await t.detail(p.order_id)).toMatchObject({ coupon_amount: 15, total_amount: 92 })
+    expect(couponState(t, no)).toBe(99)
+    expect(await t.add([{ id: tea, num: 1 }], { coupon_id: no })).toMatchObject({ state: false, msg: '该优惠券不可用' })
+    await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(p.order_id) }, t.h)
+    expect(couponState(t, no)).toBe(0)
+    await t.payVia(await t.created([{ id: tea, num: 1 }], { coupon_id: no }))
+    expect(couponState(t, no)).toBe(1)
+  })
+
+  it('an activity coupon worth more than the order makes it free, never negative', async () => {
+    const t = setup()
+    const activity = t.s.db.prepare('SELECT id, product_id FROM activities ORDER BY id LIMIT 1').get() as { id: number; product_id: number }
+    const coupon = t.s.db
+      .prepare(
+        `INSERT INTO activity_coupons (user_id, activity_id, price, use_start_time, use_end_time)
+         VALUES (?, ?, 9999, '2000-01-01 00:00:00', '2999-12-31 23:59:59')`,
+      )
+      .run(t.userId, activity.id)
+    const product = t.s.db.prepare('SELECT product_name FROM products WHERE id = ?').get(activity.product_id) as { product_name: string }
+    const skus = t.s.db.prepare('SELECT id FROM product_skus WHERE product_id = ? AND stock > 0 LIMIT 1').get(activity.product_id) as
+      | { id: number }
+      | undefined
+    const r = await t.add([{ id: activity.product_id, num: 1, ...(skus ? { sku: { id: skus.id } } : {}) }], {
+      activity_id: Number(coupon.lastInsertRowid),
+    })
+    expect(r, product.product_name).toMatchObject({ state: true, msg: '支付成功' })
+    expect(await t.detail(r.data as number)).toMatchObject({ state: 1, total_amount: 0, activity_price: 9999 })
+  })
+})
+
+describe('unpaid orders held at once', () => {
+  it('are at most five per user; paying, cancelling or the payment window ending makes room', async () => {
+    const t = setup()
+    const open = () => (t.s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = 0').get(t.userId) as { n: number }).n
+    const tea = t.id('碧螺春')
+    const made: PaymentOrder[] = []
+    while (open() < 5) made.push(await t.created([{ id: tea, num: 1 }]))
+    const before = t.stock(tea)
+    expect(await t.add([{ id: tea, num: 1 }])).toMatchObject({ state: false, msg: '您已有 5 笔待支付订单，请先支付或取消后再下单' })
+    expect(t.stock(tea)).toBe(before)
+
+    expect(await t.payVia(made[0]!)).toMatchObject({ state: true })
+    made.push(await t.created([{ id: tea, num: 1 }]))
+    expect((await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(made[1]!.order_id) }, t.h)).body.state).toBe(true)
+    made.push(await t.created([{ id: tea, num: 1 }]))
+    t.s.db.prepare("UPDATE orders SET createtime = '2000-01-01 00:00:00' WHERE id = ?").run(Number(made[2]!.order_id))
+    expect(await t.add([{ id: tea, num: 1 }])).toMatchObject({ state: true })
+  })
+
+  it('follow MAX_OPEN_ORDERS', async () => {
+    // The demo shopper holds one unpaid order already.
+    const t = setup({ ...SANDBOX, MAX_OPEN_ORDERS: '2' })
+    expect(await t.add([{ id: t.id('碧螺春'), num: 1 }])).toMatchObject({ state: true })
+    expect(await t.add([{ id: t.id('碧螺春'), num: 1 }])).toMatchObject({ state: false, msg: '您已有 2 笔待支付订单，请先支付或取消后再下单' })
   })
 })

@@ -1,27 +1,271 @@
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { DraftLine, OrderDraft } from '../../src/backend/catalogueTypes'
-import type { AddressRecord } from '../../src/backend/types'
+import type { OrderRecord } from '../../src/contract/order'
 import { requireUser } from '../auth'
-import {
-  cents,
-  chooseSku,
-  discountedPrice,
-  findProduct,
-  NO_SUCH_PRODUCT,
-  productOffer,
-  quantityRefusal,
-  readSkuId,
-  skuIdSchema,
-  skusOf,
-  type ProductRow,
-} from '../catalogue'
-import type { Db } from '../db'
+import { skuIdSchema } from '../catalogue'
+import { settleDeposit } from '../dealerFees'
 import { fail, ok } from '../envelope'
+import { createOrder, replayed, type CreateParams } from '../orders/create'
 import { capRefusal, capsOf } from '../orders/caps'
-import { productLinesSchema, type Deps } from './common'
+import { orderDraft, type BuyBody } from '../orders/draft'
+import {
+  askRefund,
+  canAskRefund,
+  closeExpired,
+  closeOrder,
+  confirmReceipt,
+  NO_SUCH_ORDER,
+  orderDetail,
+  orderRecord,
+  ownOrder,
+  Refusal,
+  settlePayment,
+  type OrderRow,
+} from '../orders/store'
+import {
+  confirmationFor,
+  issuePayment,
+  NOTIFY_PATH,
+  redeemConfirmation,
+  redeemDepositConfirmation,
+} from '../payments'
+import { localTime } from '../time'
+import { plainText } from '../input'
+import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
+import { devOperatorRoutes } from './devOperator'
 
-interface BuyBody {
-  products: { id: number; skuid?: number | string | null; num: number }[]
+const id = idSchema
+const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+
+const addBody = {
+  type: 'object',
+  properties: {
+    products: productLinesSchema({
+      sku: { anyOf: [{ type: 'object', properties: { id }, required: ['id'] }, { type: 'null' }] },
+      skuid: skuIdSchema,
+    }),
+    addr_id: id,
+    coupon_id: text(40),
+    activity_id: { anyOf: [id, { type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{1,10}$' }] },
+    tail_notice_phone: text(20),
+    // Only the invoice's own fields are kept with the order.
+    invoices: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        is_invoice: { type: 'integer', enum: [0, 1] },
+        type: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2 }, { type: 'string', maxLength: 0 }] },
+        header: plainText(100),
+        ein: plainText(40),
+        email: plainText(100),
+        userName: plainText(50),
+        companyName: plainText(100),
+        bankName: plainText(100),
+        bankNumber: plainText(40),
+      },
+    },
+    is_user_hongbao: { type: 'integer', enum: [0, 1] },
+    pay_type: { type: 'integer', enum: [3, 4] },
+    register_order: { type: 'integer', enum: [0, 1] },
+  },
+  required: ['products', 'addr_id', 'pay_type'],
+} as const
+
+const listBody = {
+  type: 'object',
+  properties: {
+    type: intOrEmpty,
+    state: intOrEmpty,
+    page: { type: 'integer', minimum: 1, maximum: 100000 },
+    size: { type: 'integer', minimum: 1, maximum: 50 },
+  },
+} as const
+
+const IDEMPOTENCY_KEY = /^[\w.:-]{8,100}$/
+const NO_MORE_ORDERS = '没有更多订单了'
+const NOT_PAYABLE = '该订单当前无需支付'
+const PAY_TIME_OVER = '订单已超时，请重新下单'
+
+/** Which order types a list filter asks for: "1" means the user's own orders (ordinary, presale, a dealer's stock-up). */
+function typesOf(filter: string): number[] {
+  if (filter === '' || filter === '1') return [1, 2, 6]
+  return [Number(filter)]
+}
+
+function refuse<T>(run: () => T): T | ReturnType<typeof fail> {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message)
+    throw e
+  }
+}
+
+export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: () => number = Date.now): void {
+  const auth = { preHandler: requireUser(db) }
+  const caps = capsOf(config)
+
+  // Unpaid orders close on a timer as well as whenever orders are read.
+  const timer = setInterval(() => closeExpired(db, clock()), 60_000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  /** The caller's order after closing it if its payment window is over. */
+  const ownFresh = (userId: number, orderId: number): OrderRow | undefined => {
+    closeExpired(db, clock(), userId)
+    return ownOrder(db, userId, orderId)
+  }
+
+  app.post<{ Body: { cart_id: number } }>(
+    '/xapp/app/product/delCart',
+    { schema: { body: { type: 'object', properties: { cart_id: id }, required: ['cart_id'] } }, ...auth },
+    async (req) => {
+      const r = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(req.body.cart_id, req.userId)
+      return r.changes === 1 ? ok(null, '删除成功') : fail('购物车中没有该商品')
+    },
+  )
+
+  app.post<{ Body: CreateParams }>('/xapp/order/buy/add', { schema: { body: addBody }, ...auth }, async (req) => {
+    const raw = req.headers['idempotency-key']
+    const key = typeof raw === 'string' && raw !== '' ? raw : undefined
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return fail('请求参数有误')
+    if (key) {
+      const earlier = replayed(db, req.userId, key)
+      if (earlier) return ok(earlier.data, earlier.msg)
+    }
+    return refuse(() => {
+      const r = createOrder(db, req.userId, req.body, key, clock(), caps)
+      return ok(r.data, r.msg)
+    })
+  })
+
+  app.post<{ Body: { type?: number | string; state?: number | string; page?: number; size?: number } }>(
+    '/xapp/order/list',
+    { schema: { body: listBody }, ...auth },
+    async (req) => {
+      closeExpired(db, clock(), req.userId)
+      const { page = 1, size = 10 } = req.body
+      const types = typesOf(String(req.body.type ?? ''))
+      const state = String(req.body.state ?? '')
+      const params: (number | string)[] = [req.userId, ...types]
+      let where = `user_id = ? AND type IN (${types.map(() => '?').join(', ')})`
+      if (state !== '') {
+        where += ' AND state = ?'
+        params.push(Number(state))
+      }
+      const rows = db
+        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...params, size, (page - 1) * size) as OrderRow[]
+      if (rows.length === 0) return fail(NO_MORE_ORDERS)
+      return ok<OrderRecord[]>(rows.map((r) => orderRecord(db, r)))
+    },
+  )
+
+  app.post<{ Body: { order_id: number } }>('/xapp/order/detail', { schema: { body: orderIdBody }, ...auth }, async (req) => {
+    const row = ownFresh(req.userId, req.body.order_id)
+    return row ? ok(orderDetail(db, row)) : fail(NO_SUCH_ORDER)
+  })
+
+  app.post<{ Body: { order_id: number } }>('/xapp/order/shutDownOrder', { schema: { body: orderIdBody }, ...auth }, async (req) => {
+    const row = ownFresh(req.userId, req.body.order_id)
+    if (!row) return fail(NO_SUCH_ORDER)
+    if (row.state !== 0) return fail('该订单不能取消')
+    db.transaction(() => closeOrder(db, row))()
+    return ok(null, '订单已取消')
+  })
+
+  app.post<{ Body: { id: number } }>(
+    '/xapp/order/finish',
+    { schema: { body: { type: 'object', properties: { id }, required: ['id'] } }, ...auth },
+    async (req) => {
+      const row = ownOrder(db, req.userId, req.body.id)
+      if (!row) return fail(NO_SUCH_ORDER)
+      return confirmReceipt(db, row, clock()) ? ok(null, '已确认收货') : fail('该订单尚未发货')
+    },
+  )
+
+  app.post<{ Body: { order_id: number } }>(
+    '/xapp/product/order/reimburse',
+    { schema: { body: orderIdBody }, ...auth },
+    async (req) => {
+      const row = ownOrder(db, req.userId, req.body.order_id)
+      if (!row) return fail(NO_SUCH_ORDER)
+      if (!canAskRefund(row)) return fail('该订单不能申请退款')
+      askRefund(db, row)
+      return ok(null, '退款申请已提交')
+    },
+  )
+
+  // A new payment order for what an order still owes; earlier payment pages of it stop counting.
+  const repay = (kind: 'again' | 'deposit' | 'tail') => async (req: { userId: number; body: { order_id: number } }) => {
+    const row = ownFresh(req.userId, req.body.order_id)
+    if (!row) return fail(NO_SUCH_ORDER)
+    const payType = row.pay_type === 3 ? 3 : 4
+    if (kind === 'again') {
+      if (row.type === 2) return fail(NOT_PAYABLE)
+      if (row.state === 5) return fail(PAY_TIME_OVER)
+      if (row.state !== 0 || row.total_amount <= 0) return fail(NOT_PAYABLE)
+      return ok(issuePayment(db, row.id, 'full', row.total_amount, payType), '')
+    }
+    if (row.type !== 2) return fail(NOT_PAYABLE)
+    if (kind === 'deposit') {
+      if (row.state === 5) return fail(PAY_TIME_OVER)
+      if (row.state !== 0 || row.is_presale_state !== 1) return fail(NOT_PAYABLE)
+      return ok(issuePayment(db, row.id, 'deposit', row.earnest_charge_money, payType), '')
+    }
+    if (row.state !== 1 || row.is_presale_state !== 2) return fail(NOT_PAYABLE)
+    if (row.products_tail_pay_time && localTime(new Date(clock())) < row.products_tail_pay_time)
+      return fail(`尾款将于 ${row.products_tail_pay_time} 开始支付`)
+    return ok(issuePayment(db, row.id, 'tail', row.tail_charge_money + row.express_amount, payType), '')
+  }
+  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/againPay', { schema: { body: orderIdBody }, ...auth }, repay('again'))
+  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/advanceAgainPay', { schema: { body: orderIdBody }, ...auth }, repay('deposit'))
+  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/payTail', { schema: { body: orderIdBody }, ...auth }, repay('tail'))
+
+  if (config.paySandbox) paySandboxRoutes(app, { db, config }, clock)
+  if (config.devOperator) devOperatorRoutes(app, { db, config }, clock)
+}
+
+/**
+ * The payment providers' part, for the web's sandbox cashier: the checkout signs a confirmation of
+ * a pending payment; the notification path settles the order once per confirmation.
+ */
+function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () => number): void {
+  const secret = config.paySandboxSecret ?? crypto.randomBytes(32).toString('hex')
+  app.post<{ Body: { trade_no: string; total_fee: number } }>(
+    '/api/dev/pay/checkout',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { trade_no: text(12), total_fee: { type: 'integer', minimum: 1 } },
+          required: ['trade_no', 'total_fee'],
+        },
+      },
+    },
+    async (req) => {
+      closeExpired(db, clock())
+      const confirmation = confirmationFor(db, secret, req.body.trade_no, req.body.total_fee)
+      return confirmation ? ok({ confirmation }) : fail('没有待支付的款项')
+    },
+  )
+  app.post<{ Body: { confirmation: string } }>(
+    NOTIFY_PATH,
+    { schema: { body: { type: 'object', properties: { confirmation: text(100) }, required: ['confirmation'] } } },
+    async (req) => {
+      // The provider has taken the money for a payment we issued: settle it before closing late orders,
+      // or a payment confirmed just after the window would be lost.
+      const settled = db.transaction(() => {
+        const deposit = redeemDepositConfirmation(db, secret, req.body.confirmation)
+        if (deposit) return settleDeposit(db, deposit, clock())
+        const payment = redeemConfirmation(db, secret, req.body.confirmation)
+        return payment !== undefined && settlePayment(db, payment, clock())
+      })()
+      closeExpired(db, clock())
+      return settled ? ok(null) : fail('支付确认无效')
+    },
+  )
 }
 
 const buyBody = {
@@ -30,118 +274,8 @@ const buyBody = {
   required: ['products'],
 } as const
 
-export function defaultAddress(db: Db, userId: number): AddressRecord | null {
-  const row = db
-    .prepare(
-      `SELECT id, consignee, phone, address, is_default, sex, province_id, city_id, area_id FROM addresses
-       WHERE user_id = ? AND is_default = 1 ORDER BY id LIMIT 1`,
-    )
-    .get(userId) as AddressRecord | undefined
-  return row ?? null
-}
-
-function baseLine(p: ProductRow, num: number): DraftLine {
-  return {
-    id: p.id,
-    product_name: p.product_name,
-    image_center: p.image_center,
-    attr_type: p.attr_type,
-    is_complimentary: 0,
-    price: p.price,
-    discountPrice: 0,
-    num,
-    post_fee: p.post_fee,
-    buy_count_post_fee: p.buy_count_post_fee,
-    preordain_front_money: p.attr_type === 2 ? p.preordain_front_money : 0,
-    preordain_tail_money: 0,
-    tail_pay_time: p.tail_pay_time,
-  }
-}
-
-/** Units of each specification (`product:sku`) the draft has taken so far, paid lines and gifts alike. */
-type Taken = Map<string, number>
-
-const stockKey = (productId: number, skuId: number | undefined | null) => `${productId}:${skuId ?? 0}`
-
-/**
- * The gift line of a gifts-with-purchase activity: free, as many as the gift's stock still holds
- * after what the draft has already taken of it (the order takes them all from the same stock).
- */
-function giftLine(db: Db, giftId: number | null, units: number, activityId: number, taken: Taken): DraftLine | undefined {
-  const gift = giftId === null ? undefined : findProduct(db, giftId)
-  if (!gift || units <= 0) return undefined
-  const skus = skusOf(db, gift.id)
-  const left = (skuId: number | null, stock: number) => stock - (taken.get(stockKey(gift.id, skuId)) ?? 0)
-  const sku = skus.find((s) => left(s.id, s.stock) > 0)
-  const stock = skus.length > 0 ? (sku ? left(sku.id, sku.stock) : 0) : left(null, gift.stock_count)
-  const num = Math.min(units, stock)
-  if (num <= 0) return undefined
-  const key = stockKey(gift.id, sku?.id)
-  taken.set(key, (taken.get(key) ?? 0) + num)
-  return {
-    ...baseLine(gift, num),
-    ...(sku ? { sku: { id: sku.id, price: 0, sku_text: sku.sku_text } } : {}),
-    is_complimentary: 1,
-    price: 0,
-    post_fee: 0,
-    buy_count_post_fee: 0,
-    preordain_front_money: 0,
-    tail_pay_time: '',
-    activity_id: activityId,
-  }
-}
-
-/** Builds the draft, or answers why these lines cannot be bought. */
-export function orderDraft(db: Db, userId: number, lines: BuyBody['products'], now = Date.now()): OrderDraft | string {
-  const wanted = lines.filter((l) => l.num > 0)
-  if (wanted.length === 0) return '请选择购买数量'
-  // Lines of the same specification share its stock; all of a product's lines share its purchase limit.
-  const taken: Taken = new Map()
-  const perProduct = new Map<number, number>()
-  // Each bought line, followed by the gift it brings once every bought line has had its stock.
-  const drafted: { line: DraftLine; gift?: () => DraftLine | undefined }[] = []
-  for (const line of wanted) {
-    const product = findProduct(db, line.id)
-    if (!product) return NO_SUCH_PRODUCT
-    const chosen = chooseSku(db, product, readSkuId(line.skuid))
-    if ('refusal' in chosen) return `「${product.product_name}」${chosen.refusal}`
-    const key = stockKey(product.id, chosen.sku?.id)
-    const total = (taken.get(key) ?? 0) + line.num
-    taken.set(key, total)
-    const productTotal = (perProduct.get(product.id) ?? 0) + line.num
-    perProduct.set(product.id, productTotal)
-    const refusal = quantityRefusal(product, chosen.stock, total, productTotal)
-    if (refusal) return refusal
-
-    const unit = chosen.sku?.price ?? product.price
-    const offer = productOffer(db, product.id, now)
-    const discounted = discountedPrice(unit, offer)
-    const activity = offer.discount ?? offer.gift
-    const line_: DraftLine = {
-      ...baseLine(product, line.num),
-      ...(chosen.sku ? { sku: { id: chosen.sku.id, price: chosen.sku.price, sku_text: chosen.sku.sku_text } } : {}),
-      discountPrice: discounted,
-      ...(activity ? { activity_id: activity.id } : {}),
-    }
-    if (product.attr_type === 2) {
-      line_.preordain_tail_money = cents(Math.max(0, (discounted || unit) - product.preordain_front_money) * line.num)
-    }
-    const gift = offer.gift
-    drafted.push({
-      line: line_,
-      ...(gift ? { gift: () => giftLine(db, gift.gift_product_id, gift.giving * line.num, gift.id, taken) } : {}),
-    })
-  }
-  // Gifts come out of what the bought lines leave, so a gift never takes the stock a purchase needs.
-  const gifts = drafted.map((d) => d.gift?.())
-  const pro_list = drafted.flatMap((d, i) => {
-    const gift = gifts[i]
-    return gift ? [d.line, gift] : [d.line]
-  })
-  return { address: defaultAddress(db, userId), pro_list }
-}
-
-export function orderRoutes(app: FastifyInstance, deps: Deps): void {
+/** The order draft: prices, gift lines and deposits of the lines the phone is about to order. */
+export function orderDraftRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const caps = capsOf(deps.config)
   app.post<{ Body: BuyBody }>('/xapp/order/buy', { schema: { body: buyBody }, preHandler: requireUser(db) }, async (req) => {

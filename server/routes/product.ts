@@ -6,7 +6,7 @@ import type {
   MallCatalogue,
   ProductDetail,
   ProductType,
-} from '../../src/backend/catalogueTypes'
+} from '../../src/contract/product'
 import { identify, requireUser } from '../auth'
 import {
   activityRecord,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IDENTITY_HEADERS } from '../../src/backend/request'
+import { IDENTITY_HEADERS } from '../../src/contract/identity'
 import { MAX_ATTEMPTS, PHONE_WRONG_PER_HOUR } from '../codes'
 import { testServer } from '../testing'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { UserRecord } from '../../src/backend/types'
+import type { UserRecord } from '../../src/contract/records'
 import { requireUser } from '../auth'
 import { dealerOrderCount, dealerRecord } from '../dealers/records'
 import { closeExpired } from '../orders/store'

@@ -1,4 +1,4 @@
-import type { SkuName, SkuThumb } from '../../src/backend/catalogueTypes'
+import type { SkuName, SkuThumb } from '../../src/contract/records'
 import { localTime } from '../time'
 import type { Db } from '../db'
 

@@ -1,4 +1,4 @@
-import type { TrackingEntry } from '../../src/backend/orderTypes'
+import type { TrackingEntry } from '../../src/contract/order'
 import type { Db } from '../db'
 import { addAreas, type AreaChoice } from '../dealers/areas'
 import { withdraw } from '../dealers/withdrawal'

@@ -1,8 +1,16 @@
-import type { TrackingEntry } from '../../src/backend/orderTypes'
+import type { TrackingEntry } from '../../src/contract/order'
 import type { Db } from '../db'
 import { localTime } from '../time'
 import { createOrder } from '../orders/create'
-import { askRefund, closeOrder, confirmReceipt, findOrder, refuseRefund, settlePayment, shipOrder } from '../orders/store'
+import {
+  askRefund,
+  closeOrder,
+  confirmReceipt,
+  findOrder,
+  refuseRefund,
+  settlePayment,
+  shipOrder,
+} from '../orders/store'
 
 const INVOICE = { is_invoice: 0 }
 

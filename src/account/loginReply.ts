@@ -1,4 +1,5 @@
-import type { LoginReply, UserRecord } from '@/backend/types'
+import type { LoginReply } from '@/contract/login'
+import type { UserRecord } from '@/contract/records'
 
 export const LOGIN_SUCCESS = 'success'
 

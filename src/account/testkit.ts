@@ -1,4 +1,4 @@
-import type { AgentRecord, AgentType, UserRecord } from '@/backend/types'
+import type { AgentRecord, AgentType, UserRecord } from '@/contract/records'
 
 /** Lets the replies of the fake back end arrive: a few turns of the promise queue. */
 export async function settle(): Promise<void> {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Envelope } from '@/backend/types'
+import type { Envelope } from '@/contract/shape'
 import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { isPhone } from '@/text'

@@ -1,4 +1,4 @@
-import type { Reply } from '@/backend/types'
+import type { Reply } from '@/contract/shape'
 import type { ScreenContext } from '@/shell/context'
 
 /** The rules every "提现" shares: the shopper's wallet and both dealer accounts. */

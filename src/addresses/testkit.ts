@@ -1,4 +1,5 @@
-import type { AddressRecord, RegionProvince } from '@/backend/types'
+import type { AddressRecord } from '@/contract/records'
+import type { RegionProvince } from '@/contract/address'
 
 /** Lets the replies of the fake back end arrive. */
 export async function settle(): Promise<void> {

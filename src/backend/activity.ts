@@ -1,9 +1,5 @@
+import { activityReplies } from '@/contract/activity'
 import type { Request, RequestOptions } from './request'
-import { bare } from './schemas/shape'
-
-export const activityReplies = {
-  '/xapp/activity/addActivity': bare,
-}
 
 export function activityApi(request: Request) {
   const r = activityReplies

@@ -1,38 +1,5 @@
-import * as v from 'valibot'
+import { addressReplies, type AddressSave } from '@/contract/address'
 import type { Request, RequestOptions } from './request'
-import { addressRecord } from './schemas/records'
-import { bare, bareOrRefusal, envelope, num, numOr, record, shaped, text } from './schemas/shape'
-import type { AddressSave, RegionProvince } from './types'
-
-const regionTree = shaped<RegionProvince[]>()(
-  v.array(
-    record({
-      province: text,
-      provinceid: num,
-      citys: v.optional(
-        v.array(
-          record({
-            city: text,
-            cityid: num,
-            is_area: numOr(0),
-            areas: v.optional(v.array(record({ area: text, areaid: num }))),
-          }),
-        ),
-      ),
-    }),
-  ),
-)
-
-export const addressReplies = {
-  /** The user's addresses (no envelope), or a refusal envelope instead. */
-  '/xapp/user/findUserAddress': bareOrRefusal(v.array(addressRecord)),
-  '/xapp/user/changeDefaultAdd': bare,
-  '/xapp/user/delete': bare,
-  '/xapp/user/addressInfo': envelope(v.nullable(addressRecord)),
-  '/xapp/user/saveAddress': bare,
-  /** The province → city → district tree (no envelope). */
-  '/xapp/index/findAllAddr': regionTree,
-}
 
 export function addressApi(request: Request) {
   const r = addressReplies

@@ -1,9 +1,5 @@
+import { contractReplies } from '@/contract/contract'
 import type { Request } from './request'
-import { bare } from './schemas/shape'
-
-export const contractReplies = {
-  '/xapp/userBind/sendEmail': bare,
-}
 
 export function contractApi(request: Request) {
   return {

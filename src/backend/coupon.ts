@@ -1,17 +1,5 @@
-import type { AvailableCoupons, CouponPage, CouponState } from './couponTypes'
+import { couponReplies, type CouponState } from '@/contract/coupon'
 import type { Request, RequestOptions } from './request'
-import { activityCoupon, walletCoupon } from './schemas/records'
-import { envelope, listOf, record, shaped, totalRowList } from './schemas/shape'
-
-export const couponReplies = {
-  /** One page of the wallet's coupons in one state (no envelope). */
-  '/xapp/user/userCouponList': shaped<CouponPage>()(totalRowList(walletCoupon)),
-  '/xapp/user/availableCoupon': envelope(
-    shaped<AvailableCoupons>()(
-      record({ coupons: listOf(walletCoupon), activityCoupons: listOf(activityCoupon) }),
-    ),
-  ),
-}
 
 export function couponApi(request: Request) {
   const r = couponReplies

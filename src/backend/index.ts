@@ -1,16 +1,16 @@
-import { activityApi, activityReplies } from './activity'
-import { addressApi, addressReplies } from './address'
-import { agentApi, agentReplies } from './agent'
-import { contractApi, contractReplies } from './contract'
-import { couponApi, couponReplies } from './coupon'
-import { homeApi, homeReplies } from './home'
-import { loginApi, loginReplies } from './login'
-import { newsApi, newsReplies } from './news'
-import { orderApi, orderReplies } from './order'
-import { productApi, productReplies } from './product'
+import { activityApi } from './activity'
+import { addressApi } from './address'
+import { agentApi } from './agent'
+import { contractApi } from './contract'
+import { couponApi } from './coupon'
+import { homeApi } from './home'
+import { loginApi } from './login'
+import { newsApi } from './news'
+import { orderApi } from './order'
+import { productApi } from './product'
 import type { Request } from './request'
-import { uploadApi, uploadReplies } from './upload'
-import { userApi, userReplies } from './user'
+import { uploadApi } from './upload'
+import { userApi } from './user'
 
 /** Every back-end path as one typed function, grouped by path family. */
 export function createApi(request: Request) {
@@ -31,19 +31,3 @@ export function createApi(request: Request) {
 }
 
 export type Api = ReturnType<typeof createApi>
-
-/** The schema every back-end path's reply is read through, by path (`:id` marks a path segment). */
-export const PATH_SCHEMAS = {
-  ...loginReplies,
-  ...userReplies,
-  ...uploadReplies,
-  ...agentReplies,
-  ...homeReplies,
-  ...productReplies,
-  ...orderReplies,
-  ...activityReplies,
-  ...couponReplies,
-  ...addressReplies,
-  ...newsReplies,
-  ...contractReplies,
-}

@@ -1,28 +1,5 @@
-import * as v from 'valibot'
+import { loginReplies, type WeChatLoginParams } from '@/contract/login'
 import type { Request } from './request'
-import { loginUser } from './schemas/records'
-import { bare, envelope, flag, record, shaped } from './schemas/shape'
-import type { LoginSwitches, WeChatLoginParams } from './types'
-
-const switches = shaped<LoginSwitches>()(
-  record({
-    isOpenPhoneLogin: flag,
-    isOpenWeChatLogin: flag,
-    is_pre_sale_products: v.optional(flag, false),
-    isCancelAccount: v.optional(flag, false),
-  }),
-)
-
-/** Success is `msg` "success", whatever `state` says. */
-const loginReply = envelope(v.nullable(loginUser))
-
-export const loginReplies = {
-  /** The back end's switches: login kinds, presale products, account cancellation. */
-  '/xapp/app/login/isOpenPhoneLogin': envelope(switches),
-  '/xapp/app/login/weixin': loginReply,
-  '/xapp/app/login/sendVerificationCode': bare,
-  '/xapp/app/login/phone': loginReply,
-}
 
 export function loginApi(request: Request) {
   const r = loginReplies

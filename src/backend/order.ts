@@ -1,64 +1,50 @@
-import * as v from 'valibot'
-import type { BuyLine, OrderDraft } from './catalogueTypes'
 import {
   IDEMPOTENCY_HEADER,
+  orderReplies,
+  type BuyLine,
+  type DraftLine,
+  type InvoiceRequest,
   type OrderAddParams,
-  type OrderDetail,
   type OrderListParams,
-  type OrderExpress,
-  type PaymentOrder,
-} from './orderTypes'
+} from '@/contract/order'
 import type { Request, RequestOptions } from './request'
-import { addressRecord, draftLine, orderFields, orderRecord } from './schemas/records'
-import { bare, envelope, listOf, num, record, shaped, text, textOr } from './schemas/shape'
 
-const draft = shaped<OrderDraft>()(
-  record({ address: v.nullish(addressRecord, null), pro_list: listOf(draftLine) }),
-)
+/** A line of the order request: the confirmation's draft line with the fields it added. */
+export interface OrderRequestLine extends DraftLine {
+  product_price?: number
+  sumprice?: number
+  sum?: string
+  skus?: string
+}
 
-const paymentOrder = shaped<PaymentOrder>()(
-  record({
-    trade_no: text,
-    detail: textOr(),
-    description: textOr(),
-    total_fee: num,
-    notify_url: textOr(),
-    order_id: text,
-  }),
-)
+/** What the confirmation hands to the payment screen. */
+export interface OrderRequest {
+  products: OrderRequestLine[]
+  addr_id: number
+  /** Absent when no coupon was ever chosen; empty after a clear or for an activity coupon. */
+  coupon_id?: string
+  activity_id?: number | ''
+  tail_notice_phone: string
+  invoices: InvoiceRequest
+}
 
-const orderDetail = shaped<OrderDetail>()(
-  record({
-    ...orderFields,
-    express_receive_name: textOr(),
-    express_phone: textOr(),
-    express_address: textOr(),
-    products_tail_pay_time: textOr(),
-    tail_notice_phone: textOr(),
-    user_hongbao_price: v.nullish(num, 0),
-    coupon_amount: v.nullish(num, 0),
-    activity_price: v.nullish(num, 0),
-    pay_time: textOr(),
-    refund_reason: textOr(),
-    express: v.optional(shaped<OrderExpress>()(record({ express_no: textOr(), content: textOr('[]') }))),
-  }),
-)
-
-export const orderReplies = {
-  /** The order draft for these lines: default address, prices, gift lines, deposits. */
-  '/xapp/order/buy': envelope(draft),
-  /**
-   * The payment order (empty `msg`), or the order id with a `msg` when nothing remains to pay.
-   */
-  '/xapp/order/buy/add': envelope(v.union([paymentOrder, num])),
-  /** One page of the user's orders; `state` false means no further page. */
-  '/xapp/order/list': envelope(listOf(orderRecord)),
-  '/xapp/order/detail': envelope(orderDetail),
-  '/xapp/order/shutDownOrder': bare,
-  '/xapp/order/finish': bare,
-  '/xapp/order/buy/againPay': envelope(paymentOrder),
-  '/xapp/order/buy/advanceAgainPay': envelope(paymentOrder),
-  '/xapp/order/buy/payTail': envelope(paymentOrder),
+/**
+ * The invoice form's fields, also the extra `item` of the event `invoice`; the opener keeps
+ * them and builds its next `InvoiceRequest` from them.
+ */
+export interface InvoiceForm {
+  /** 0 no invoice, 1 electronic invoice. */
+  status1: number
+  /** Title type: 1 person, 2 company; empty when no invoice. */
+  status2: number | ''
+  invoice: string
+  invoiceText: string
+  taxNum: string
+  emailAddr: string
+  userName: string
+  companyName: string
+  bankName: string
+  bankNumber: string
 }
 
 export function orderApi(request: Request) {

@@ -1,9 +1,17 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
-import { activity, activityDetail, catalogue, detail, entry, product, productType } from '@/catalogue/shared/builders'
-import { productInShape, productReplies } from './product'
-import { activityFields, productRecord } from './schemas/records'
-import { envelope, listOf, num, record, textOr } from './schemas/shape'
+import {
+  activity,
+  activityDetail,
+  catalogue,
+  detail,
+  entry,
+  product,
+  productType,
+} from '@/catalogue/shared/builders'
+import { productReplies } from '@/contract/product'
+import { activityFields, productFields, productInShape, productRecord, type ProductRecord } from '@/contract/records'
+import { envelope, listOf, num, record, textOr } from '@/contract/shape'
 import { expectNoReply, expectPath, ok, refused, type BadCase, type Call, type PathCase } from './replyCases'
 
 const row = { cart_id: 1, id: 1, sku_id: null, product_name: '商品1', sku_txt: '', image_center: '', price: 100, unit_price: 100, nums: 2, stock_count: 20 }
@@ -102,8 +110,15 @@ describe('the catalogue read quickly', () => {
     ['null', null, false],
   ])('a record %s takes the shortcut: %s', (_, record, taken) => expect(productInShape(record)).toBe(taken))
 
-  it('every field of a product record is checked', () => {
-    const missing = Object.keys(product()).filter((k) => productInShape({ ...product(), [k]: undefined }))
-    expect(missing).toEqual([])
+  it('every field of the product schema is checked, missing or of another kind', () => {
+    const fields = Object.keys(productFields)
+    expect(Object.keys(product()).sort()).toEqual([...fields].sort())
+    const other = (x: unknown) => (typeof x === 'number' ? String(x) : 1)
+    const passed = fields.filter(
+      (k) =>
+        productInShape({ ...product(), [k]: undefined }) ||
+        productInShape({ ...product(), [k]: other(product()[k as keyof ProductRecord]) }),
+    )
+    expect(passed).toEqual([])
   })
 })

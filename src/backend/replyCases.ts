@@ -1,5 +1,7 @@
 /** Shared steps of the back-end family tests: one call on the fake app, what went out and came back. */
+import * as v from 'valibot'
 import { expect } from 'vitest'
+import { REQUEST_SCHEMAS, type ContractPath } from '@/contract'
 import { pathOf } from '@/platform/fake'
 import { fakeApp } from '@/shell/fake'
 import { NETWORK_FAILURE } from './request'
@@ -29,6 +31,9 @@ export async function send(call: Call, path: string, reply: unknown) {
 export async function expectPath([, call, path, body, reply, read]: PathCase): Promise<void> {
   const out = await send(call, path, reply)
   expect(out.sent).toEqual([{ path, body, headers: expect.objectContaining(IDENTITY) as unknown }])
+  // What the client sends fits the body its contract names.
+  const bodySchema = REQUEST_SCHEMAS[path as ContractPath]
+  if (bodySchema) expect(v.safeParse(bodySchema(), body).issues).toBeUndefined()
   expect(out.read).toEqual(read)
   expect(out.app.ui.texts('alert')).toEqual([])
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { IDENTITY_HEADERS } from '@/contract/identity'
 import { NO_REPLY, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
 import type { AppStore } from '@/session/keys'
@@ -38,9 +39,6 @@ export interface RequestDeps {
   /** The phone's own clock. */
   phoneNow?: () => number
 }
-
-/** Headers that carry the logged-in user's identity. */
-export const IDENTITY_HEADERS = { id: 'x-user-id', token: 'x-login-token' } as const
 
 export function createRequest({ transport, store, ui, baseUrl, clock, phoneNow = Date.now }: RequestDeps): Request {
   return async <T>(

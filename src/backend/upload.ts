@@ -2,20 +2,7 @@ import * as v from 'valibot'
 import type { Feedback } from '@/platform/feedback'
 import type { Modules, UploadedPicture } from '@/platform/modules'
 import type { Request } from './request'
-import { envelope, record, shaped, text } from './schemas/shape'
-
-export interface UploadToken {
-  /** Qiniu's upload token: `AccessKey:sign:policy`. */
-  token: string
-  /** Where pictures are sent (the storage's form-upload address). */
-  uploadUrl: string
-  /** The address prefix pictures are served under: a picture is `domain + "/" + key`. */
-  domain: string
-}
-
-export const uploadReplies = {
-  '/api/qiniu': envelope(shaped<UploadToken>()(record({ token: text, uploadUrl: text, domain: text }))),
-}
+import { uploadReplies } from '@/contract/upload'
 
 export function uploadApi(request: Request) {
   return {

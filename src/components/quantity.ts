@@ -1,4 +1,4 @@
-import { MAX_LINE_UNITS } from '@/backend/catalogueTypes'
+import { MAX_LINE_UNITS } from '@/contract/order'
 
 /**
  * Largest quantity a stepper offers: the stock left, the purchase limit (0 means none) and the

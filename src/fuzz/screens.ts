@@ -2,7 +2,7 @@
  * Every built screen as the hostile-reply runs open it: its frame (or own window), its model and
  * the parameters and store an ordinary opening gives. A new screen is covered by adding its row.
  */
-import type { OrderRequest } from '@/backend/orderTypes'
+import type { OrderRequest } from '@/backend/order'
 import { createAgreement } from '@/account/agreement/model'
 import { createLogin } from '@/account/login/model'
 import { createLoginPhone } from '@/account/login_phone/model'

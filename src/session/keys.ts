@@ -1,5 +1,5 @@
 import type { JsonStore } from '@/platform/store'
-import type { UserRecord } from '@/backend/types'
+import type { UserRecord } from '@/contract/records'
 
 /** Everything the phone keeps: the logged-in user and a few flags. */
 export interface StoreSchema {

@@ -1,6 +1,5 @@
-import type { OrderDraft } from '@/backend/catalogueTypes'
-import type { OrderRequest } from '@/backend/orderTypes'
-import type { InvoiceRequest } from '@/backend/types'
+import type { OrderDraft, InvoiceRequest } from '@/contract/order'
+import type { OrderRequest } from '@/backend/order'
 import type { StatusBarStyle } from '@/platform/modules'
 
 export type HeaderStyle = 'red' | 'white'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PointsEntry } from '@/backend/walletTypes'
+import type { PointsEntry } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
 import { createMemberJifen, pointsRow } from './model'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { INTEGRAL_GAINED, type PointsEntry } from '@/backend/walletTypes'
+import { INTEGRAL_GAINED, type PointsEntry } from '@/contract/user'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FavouriteItem } from '@/backend/walletTypes'
+import type { FavouriteItem } from '@/contract/product'
 import { fakeScreen } from '@/shell/fake'
 import { createMyCollect } from './model'
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { FavouriteItem } from '@/backend/walletTypes'
+import type { FavouriteItem } from '@/contract/product'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { fromList } from '@/shell/paging'

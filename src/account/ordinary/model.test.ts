@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { IncomeExpensesReply, WalletRecord } from '@/backend/walletTypes'
+import type { IncomeExpensesReply, WalletRecord } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
 import { createOrdinary } from './model'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { WalletRecord, WalletState } from '@/backend/walletTypes'
+import type { WalletRecord, WalletState } from '@/contract/user'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

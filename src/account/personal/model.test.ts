@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AgentType, UserRecord } from '@/backend/types'
+import type { AgentType, UserRecord } from '@/contract/records'
 import logo from '@/image/logo.svg'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'

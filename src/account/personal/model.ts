@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AgentType, UserRecord } from '@/backend/types'
+import type { AgentType, UserRecord } from '@/contract/records'
 import type { IconName } from '@/image/icons'
 import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'

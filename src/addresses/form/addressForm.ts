@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
-import type { AddressRecord, AddressSave } from '@/backend/types'
+import type { AddressRecord } from '@/contract/records'
+import type { AddressSave } from '@/contract/address'
 import { toRegionNodes, type RegionNode } from '@/components/region-picker/regionNodes'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

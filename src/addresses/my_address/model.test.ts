@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import type { AddressRecord } from '@/backend/types'
+import type { AddressRecord } from '@/contract/records'
 import { address, settle } from '../testkit'
 import { createMyAddress, defaultFirst } from './model'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AddressRecord } from '@/backend/types'
+import type { AddressRecord } from '@/contract/records'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ActivityRecord, ProductRecord } from '@/backend/catalogueTypes'
+import type { ActivityRecord, ProductRecord } from '@/contract/records'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { activity, activityDetail, ok, product, refused, specProduct, USER } from '../shared/builders'

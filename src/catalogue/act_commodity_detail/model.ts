@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { ActivityDetail, ActivityRecord } from '@/backend/catalogueTypes'
+import type { ActivityDetail } from '@/contract/product'
+import type { ActivityRecord } from '@/contract/records'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { parseDateText } from '@/text'

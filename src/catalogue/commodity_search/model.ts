@@ -1,5 +1,6 @@
 import { computed, markRaw, shallowReactive } from 'vue'
-import type { MallCatalogue, ProductRecord } from '@/backend/catalogueTypes'
+import type { MallCatalogue } from '@/contract/product'
+import type { ProductRecord } from '@/contract/records'
 import type { ScreenContext } from '@/shell/context'
 import { catalogueProducts, searchProducts } from '../shared/search'
 

@@ -1,10 +1,18 @@
 import fs from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Announcement, IndexData, NewsItem } from '@/backend/catalogueTypes'
+import type { Announcement, IndexData } from '@/contract/home'
+import type { NewsItem } from '@/contract/records'
 import { activity, ok, product, refused, USER } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
-import { BANNER_THUMB, CHARITY_TIP, createIndexFrame, DEALER_APPROVED, DEALER_PENDING, HOME_LIMITS } from './model'
+import {
+  BANNER_THUMB,
+  CHARITY_TIP,
+  createIndexFrame,
+  DEALER_APPROVED,
+  DEALER_PENDING,
+  HOME_LIMITS,
+} from './model'
 import { commentText } from './texts'
 
 const NOW = new Date('2026-12-23T12:00:00')

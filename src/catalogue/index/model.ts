@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { ActivityRecord, Announcement, BannerItem, IndexData, NewsItem, ProductRecord } from '@/backend/catalogueTypes'
-import type { UserRecord } from '@/backend/types'
+import type { ActivityRecord, NewsItem, ProductRecord, UserRecord } from '@/contract/records'
+import type { Announcement, BannerItem, IndexData } from '@/contract/home'
 import { badgeText } from '@/catalogue/shared/badge'
 import { thumb } from '@/catalogue/shared/thumb'
 import type { ScreenContext } from '@/shell/context'

@@ -2,14 +2,11 @@
 import type {
   ActivityDetail,
   ActivityEntry,
-  ActivityRecord,
   MallCatalogue,
   ProductDetail,
-  ProductRecord,
   ProductType,
-  SkuName,
-  SkuStock,
-} from '@/backend/catalogueTypes'
+} from '@/contract/product'
+import type { ActivityRecord, ProductRecord, SkuName, SkuStock } from '@/contract/records'
 
 export const SKUS: SkuName[] = [
   { name: '颜色', values: ['红色', '蓝色'] },

@@ -1,4 +1,5 @@
-import type { AttrType, ProductDetail, ProductRecord } from '@/backend/catalogueTypes'
+import type { ProductDetail } from '@/contract/product'
+import type { AttrType, ProductRecord } from '@/contract/records'
 import { NETWORK_FAILURE } from '@/backend/request'
 import { readSpecOptions } from '@/components/sku-panel'
 import { asReceived } from '@/text'

@@ -1,4 +1,5 @@
-import type { MallCatalogue, ProductRecord } from '@/backend/catalogueTypes'
+import type { MallCatalogue } from '@/contract/product'
+import type { ProductRecord } from '@/contract/records'
 import { thumb } from './thumb'
 
 /** Every on-sale and then every new product of a catalogue reply, in order, with a square thumbnail. */

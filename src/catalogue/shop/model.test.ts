@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MallCatalogue } from '@/backend/catalogueTypes'
+import type { MallCatalogue } from '@/contract/product'
 import { fakeScreen } from '@/shell/fake'
 import { catalogue, entry, ok, product, productType, refused, USER } from '../shared/builders'
 import { searchProducts } from '../shared/search'

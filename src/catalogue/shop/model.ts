@@ -1,5 +1,6 @@
 import { computed, markRaw, shallowReactive } from 'vue'
-import type { ActivityEntry, MallCatalogue, ProductRecord, ProductType } from '@/backend/catalogueTypes'
+import type { ActivityEntry, MallCatalogue, ProductType } from '@/contract/product'
+import type { ProductRecord } from '@/contract/records'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
 import { catalogueProducts, searchProducts } from '../shared/search'

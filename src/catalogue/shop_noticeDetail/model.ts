@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Announcement } from '@/backend/catalogueTypes'
+import type { Announcement } from '@/contract/home'
 import { NETWORK_FAILURE } from '@/backend/request'
 import type { ScreenContext } from '@/shell/context'
 import { createBusy } from '@/shell/busy'

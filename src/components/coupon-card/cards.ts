@@ -1,4 +1,4 @@
-import type { ActivityCoupon, CouponState, WalletCoupon } from '@/backend/couponTypes'
+import type { ActivityCoupon, CouponState, WalletCoupon } from '@/contract/coupon'
 import { asReceived } from '@/text'
 
 /** One coupon card as the shared card component draws it. */

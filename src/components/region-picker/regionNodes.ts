@@ -1,4 +1,4 @@
-import type { RegionProvince } from '@/backend/types'
+import type { RegionProvince } from '@/contract/address'
 
 /** A node of the picker's tree: the region's own fields plus `name` and its children `sub`. */
 export interface RegionNode {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRecord, SkuStock } from '@/backend/catalogueTypes'
-import { MAX_LINE_UNITS } from '@/backend/catalogueTypes'
+import type { ProductRecord, SkuStock } from '@/contract/records'
+import { MAX_LINE_UNITS } from '@/contract/order'
 import { maxQuantity } from '../quantity'
 import { createSpecPanel, readSpecOptions, valuesOf, type SpecOptions } from './model'
 

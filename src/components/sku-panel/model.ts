@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ProductRecord, SkuName, SkuStock, SkuThumb } from '@/backend/catalogueTypes'
+import type { ProductRecord, SkuName, SkuStock, SkuThumb } from '@/contract/records'
 import { thumb } from '@/text/thumb'
 import { asReceived } from '@/text'
 import { maxQuantity } from '../quantity'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ActivityCoupon, AvailableCoupons, WalletCoupon } from '@/backend/couponTypes'
+import type { ActivityCoupon, AvailableCoupons, WalletCoupon } from '@/contract/coupon'
 import { fakeScreen } from '@/shell/fake'
 import { createAvailableCoupon } from './model'
 

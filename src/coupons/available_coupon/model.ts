@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ActivityCoupon, WalletCoupon } from '@/backend/couponTypes'
+import type { ActivityCoupon, WalletCoupon } from '@/contract/coupon'
 import { activityCard, COUPON_TEXT, walletCard } from '@/components/coupon-card/cards'
 import type { ScreenContext } from '@/shell/context'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ExchangeableCoupon } from '@/backend/walletTypes'
+import type { ExchangeableCoupon } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
 import { createCoupon } from './model'
 

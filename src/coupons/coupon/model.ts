@@ -1,5 +1,5 @@
 import { computed, reactive, toRefs } from 'vue'
-import type { ExchangeableCoupon } from '@/backend/walletTypes'
+import type { ExchangeableCoupon } from '@/contract/user'
 import type { CouponCardView } from '@/components/coupon-card/cards'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

@@ -1,4 +1,4 @@
-import type { CouponState } from '@/backend/couponTypes'
+import type { CouponState } from '@/contract/coupon'
 import { COUPON_TEXT } from '@/components/coupon-card/cards'
 
 /** The wallet's three tabs, by frame index: the state each lists and its card button. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { WalletCoupon } from '@/backend/couponTypes'
+import type { WalletCoupon } from '@/contract/coupon'
 import { fakeScreen } from '@/shell/fake'
 import { createMyCouponFrame } from './model'
 

@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { WalletCoupon } from '@/backend/couponTypes'
+import type { WalletCoupon } from '@/contract/coupon'
 import { walletCard, type CouponCardView } from '@/components/coupon-card/cards'
 import { COUPON_TABS } from '@/coupons/my_coupon/tabs'
 import type { ScreenContext } from '@/shell/context'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/backend/agentTypes'
+import type { AccountLogEntry } from '@/contract/agent'
 import { pathOf } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'
 import { createSpecialAgency } from './model'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/backend/agentTypes'
+import type { AccountLogEntry } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
 import { createAgency } from './model'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { AgentInfo, AgentStatistics } from '@/backend/agentTypes'
+import type { AgentInfo, AgentStatistics } from '@/contract/agent'
 import { createAccountRecords, type RecordTab } from '@/dealer/shared/account'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

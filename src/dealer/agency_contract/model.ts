@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { UserRecord } from '@/backend/types'
+import type { UserRecord } from '@/contract/records'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { checkEmail } from '@/text'

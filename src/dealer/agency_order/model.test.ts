@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AgentOrder } from '@/backend/agentTypes'
+import type { AgentOrder } from '@/contract/agent'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { joinDate, parseDate, pickerValue } from './dates'

@@ -1,5 +1,5 @@
 import { computed, reactive, toRefs } from 'vue'
-import type { AgentChannel, AgentOrder } from '@/backend/agentTypes'
+import type { AgentChannel, AgentOrder } from '@/contract/agent'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

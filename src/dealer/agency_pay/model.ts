@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { DepositPayment } from '@/backend/agentTypes'
-import type { Reply } from '@/backend/types'
+import type { DepositPayment } from '@/contract/agent'
+import type { Reply } from '@/contract/shape'
 import { startWxPay } from '@/orders/shared/startPayment'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { agent, settle, user } from '@/account/testkit'
-import type { AgentRecord } from '@/backend/types'
+import type { AgentRecord } from '@/contract/records'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { createAgencyPayServe, feeRows } from './model'

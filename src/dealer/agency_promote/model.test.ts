@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { InvitedUser } from '@/backend/agentTypes'
+import type { InvitedUser } from '@/contract/agent'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { createAgencyPromote } from './model'

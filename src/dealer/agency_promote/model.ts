@@ -1,8 +1,14 @@
 import { computed, reactive } from 'vue'
-import type { PromotionReply } from '@/backend/agentTypes'
+import type { PromotionReply } from '@/contract/agent'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { copyText, createInvitedUsers, invitedRows, PROMOTION_TEXT, savePicture } from '../promotion/promotion'
+import {
+  copyText,
+  createInvitedUsers,
+  invitedRows,
+  PROMOTION_TEXT,
+  savePicture,
+} from '../promotion/promotion'
 
 /** The dealer's promotion code: its QR picture saved to the album, its link copied, the users it invited. */
 export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SpecialDealer } from '@/backend/agentTypes'
+import type { SpecialDealer } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
 import { createAgencyPromote2 } from './model'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { SPECIAL_DEALER_STATUS, type PromotionReply, type SpecialDealer } from '@/backend/agentTypes'
+import { SPECIAL_DEALER_STATUS, type PromotionReply, type SpecialDealer } from '@/contract/agent'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'

@@ -1,6 +1,12 @@
 import { computed, reactive } from 'vue'
-import type { AgentCity, AgentDistrict, AgentProvince, AgentSaveParams, RegisterAgentType } from '@/backend/agentTypes'
-import type { UserRecord } from '@/backend/types'
+import type {
+  AgentCity,
+  AgentDistrict,
+  AgentProvince,
+  AgentSaveParams,
+  RegisterAgentType,
+} from '@/contract/agent'
+import type { UserRecord } from '@/contract/records'
 import { CODE_LENGTH, COUNTDOWN_S, PHONE_LENGTH, startCountdown } from '@/account/verifyCode'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { GoodsEntry } from '@/backend/agentTypes'
-import type { OrderAddData, OrderAddParams, PaymentOrder } from '@/backend/orderTypes'
-import type { AgentRecord } from '@/backend/types'
+import type { GoodsEntry } from '@/contract/agent'
+import type { OrderAddData, OrderAddParams, PaymentOrder } from '@/contract/order'
+import type { AgentRecord } from '@/contract/records'
 import { thumb } from '@/catalogue/shared/thumb'
 import {
   initialAddress,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlatformProductGroup, PlatformType } from '@/backend/agentTypes'
+import type { PlatformProductGroup, PlatformType } from '@/contract/agent'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { createPlatformCommodity, typeMenu } from './model'

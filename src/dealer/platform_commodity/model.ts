@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { PlatformProductGroup, PlatformType } from '@/backend/agentTypes'
+import type { PlatformProductGroup, PlatformType } from '@/contract/agent'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'

@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import type { InvitedUser, PromotionReply } from '@/backend/agentTypes'
+import type { InvitedUser, PromotionReply } from '@/contract/agent'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen, type MetaPageReply } from '@/shell/listScreen'
 import { avatarThumb } from '@/text/thumb'

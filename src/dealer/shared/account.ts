@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { AccountLogEntry, AccountLogState, AgentStatistics } from '@/backend/agentTypes'
+import type { AccountLogEntry, AccountLogState, AgentStatistics } from '@/contract/agent'
 import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

@@ -1,4 +1,4 @@
-import type { PaymentOrder } from '@/backend/orderTypes'
+import type { PaymentOrder } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 
 /** After a paid fee the dealer path closes and the personal-centre tab shows. */

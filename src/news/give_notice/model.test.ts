@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CommentReplyItem } from '@/backend/catalogueTypes'
+import type { CommentReplyItem } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
 import { createGiveNotice } from './model'
 

@@ -1,5 +1,5 @@
 import { computed, reactive, toRefs } from 'vue'
-import type { CommentReplyItem } from '@/backend/catalogueTypes'
+import type { CommentReplyItem } from '@/contract/user'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

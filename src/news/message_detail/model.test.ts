@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { NewsComment, NewsDetail } from '@/backend/newsTypes'
+import type { NewsComment, NewsDetail } from '@/contract/news'
 import logo from '@/image/logo.svg'
 import { fakeScreen } from '@/shell/fake'
 import { createMessageDetail } from './model'

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { MyCommentEntry } from '@/backend/newsTypes'
+import type { MyCommentEntry } from '@/contract/news'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 

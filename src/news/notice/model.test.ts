@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NewsItem } from '@/backend/catalogueTypes'
+import type { NewsItem } from '@/contract/records'
 import { fakeScreen } from '@/shell/fake'
 import { createNotice } from './model'
 

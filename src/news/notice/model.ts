@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
-import type { NewsItem } from '@/backend/catalogueTypes'
+import type { NewsItem } from '@/contract/records'
 import { commentText } from '@/catalogue/index/texts'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { InvoiceForm, InvoiceRequest } from '@/backend/types'
+import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceRequest } from '@/contract/order'
 import { fakeScreen } from '@/shell/fake'
 import { createInvoice, INVOICE_FRAME } from './model'
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { InvoiceForm, InvoiceRequest } from '@/backend/types'
+import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceRequest } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 import { checkEmail } from '@/text'
 

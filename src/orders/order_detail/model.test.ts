@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderDetail, PaymentOrder } from '@/backend/orderTypes'
+import type { OrderDetail, PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
 import { detailOf, line } from '../shared/builders'

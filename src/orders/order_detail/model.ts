@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/backend/orderTypes'
+import { PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/contract/order'
 import { NETWORK_FAILURE } from '@/backend/request'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

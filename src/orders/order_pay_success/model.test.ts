@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderDetail } from '@/backend/orderTypes'
+import type { OrderDetail } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'

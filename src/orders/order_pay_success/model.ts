@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { ORDER_STATE } from '@/backend/orderTypes'
+import { ORDER_STATE } from '@/contract/order'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 

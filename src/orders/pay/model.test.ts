@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderRequest, PaymentOrder } from '@/backend/orderTypes'
+import type { OrderRequest } from '@/backend/order'
+import type { PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'

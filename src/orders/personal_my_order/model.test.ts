@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '@/backend/orderTypes'
+import type { OrderRecord } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
 import { line, order, presale } from '../shared/builders'

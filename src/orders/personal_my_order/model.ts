@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive, toRefs } from 'vue'
-import type { OrderRecord } from '@/backend/orderTypes'
+import type { OrderRecord } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 import { createBusy, type Busy } from '@/shell/busy'
 import { createListScreen } from '@/shell/listScreen'

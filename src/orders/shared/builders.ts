@@ -1,5 +1,5 @@
 /** Test data builders of orders, with believable defaults. */
-import type { OrderDetail, OrderLine, OrderRecord } from '@/backend/orderTypes'
+import type { OrderDetail, OrderLine, OrderRecord } from '@/contract/order'
 
 export function line(o: Partial<OrderLine> = {}): OrderLine {
   return {

@@ -1,4 +1,6 @@
-import type { AddressRecord, InvoiceForm, InvoiceRequest } from '@/backend/types'
+import type { AddressRecord } from '@/contract/records'
+import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceRequest } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '@/backend/orderTypes'
+import type { OrderRecord } from '@/contract/order'
 import { order, presale } from './builders'
 import {
   detailLabel,

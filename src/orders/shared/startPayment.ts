@@ -1,4 +1,4 @@
-import type { PaymentOrder } from '@/backend/orderTypes'
+import type { PaymentOrder } from '@/contract/order'
 import type { ModuleAnswer, Modules } from '@/platform/modules'
 
 /** Alipay's subject and body for every shop purchase. */

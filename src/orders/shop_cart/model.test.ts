@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_LINE_UNITS, type CartRow } from '@/backend/catalogueTypes'
+import { MAX_LINE_UNITS } from '@/contract/order'
+import { type CartRow } from '@/contract/product'
 import { ok, refused, USER } from '@/catalogue/shared/builders'
 import type { FakeReply } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'

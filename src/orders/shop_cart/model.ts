@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { CartRow } from '@/backend/catalogueTypes'
+import type { CartRow } from '@/contract/product'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { thumb } from '@/catalogue/shared/thumb'

@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { PromotionReply, SpecialDealerPage } from '../../src/contract/agent'
+import { requireUser } from '../auth'
+import { dealerOfUser } from '../dealers/records'
+import { fail, ok } from '../envelope'
+import {
+  attributeInvitee,
+  auditRecruit,
+  canRecruit,
+  dealerByCode,
+  INVITE_COOKIE,
+  invitedUsers,
+  linkCookie,
+  markRecruit,
+  promoCode,
+  PROMO_MSG,
+  qrPicture,
+  readCookie,
+  RECRUIT_COOKIE,
+  recruits,
+} from '../promotion'
+import { idSchema, type Deps } from './common'
+import { PAGE_CAPS } from '../../src/contract/paging'
+import { pageBody, type PageBody } from './paging'
+
+/** The phone sends its stored dealer id; the caller's own record answers whatever it says. */
+const dealerPage = pageBody(PAGE_CAPS, { extra: { agent_id: { anyOf: [idSchema, { type: 'string', maxLength: 12 }] } } })
+
+/** Pages of these lists stay small whatever the phone asks. */
+const MAX_SIZE = 50
+
+const LINKS = { p: INVITE_COOKIE, r: RECRUIT_COOKIE } as const
+type LinkKind = keyof typeof LINKS
+
+/** QR pictures of a code only change with the public address: a day in caches is plenty. */
+const PICTURE_CACHE = 'public, max-age=86400'
+
+export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): void {
+  const auth = requireUser(db)
+  const origin = (req: FastifyRequest) => config.publicOrigin ?? `${req.protocol}://${req.host}`
+  const link = (req: FastifyRequest, kind: LinkKind, code: string) => `${origin(req)}/${kind}/${code}`
+  const picture = (req: FastifyRequest, kind: LinkKind, code: string) => `${origin(req)}/qr/${kind}/${code}.png`
+  const sizeOf = (b: PageBody) => ({ page: b.page, size: Math.min(b.size, MAX_SIZE) })
+
+  app.post<{ Body: PageBody }>('/xapp/agent/pushList', { schema: { body: dealerPage }, preHandler: auth }, async (req) => {
+    const own = dealerOfUser(db, req.userId)
+    if (!own) return fail(PROMO_MSG.notDealer)
+    const code = promoCode(db, own.id)
+    const { page, size } = sizeOf(req.body)
+    const recruiting = canRecruit(db, own)
+    const reply: PromotionReply = {
+      state: true,
+      msg: 'success',
+      qr_code_img: picture(req, 'p', code),
+      extension_url: link(req, 'p', code),
+      agent_qr_code_img: recruiting ? picture(req, 'r', code) : '',
+      agent_extension_url: recruiting ? link(req, 'r', code) : '',
+      users: invitedUsers(db, own.id, page, size),
+    }
+    return reply
+  })
+
+  app.post<{ Body: PageBody }>(
+    '/xapp/agent/findAuthorizedDealer',
+    { schema: { body: dealerPage }, preHandler: auth },
+    async (req) => {
+      const own = dealerOfUser(db, req.userId)
+      if (!own) return fail(PROMO_MSG.notDealer)
+      const { page, size } = sizeOf(req.body)
+      return ok<SpecialDealerPage>(recruits(db, own.id, page, size))
+    },
+  )
+
+  app.post<{ Body: { id: number; status: string | number } }>(
+    '/xapp/agent/auditAuthorizedDealer',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { id: idSchema, status: { anyOf: [{ type: 'string', enum: ['1', '2'] }, { type: 'integer', enum: [1, 2] }] } },
+          required: ['id', 'status'],
+        },
+      },
+      preHandler: auth,
+    },
+    async (req) => {
+      const r = auditRecruit(db, req.userId, req.body.id, Number(req.body.status) === 1 ? 1 : 2)
+      return r.ok ? ok(null, r.msg) : fail(r.msg)
+    },
+  )
+
+  // Opening a link leaves its code with the visitor until the next login or application, then shows the shop.
+  for (const kind of Object.keys(LINKS) as LinkKind[]) {
+    app.get<{ Params: { code: string } }>(`/${kind}/:code`, async (req, reply) => {
+      const dealer = dealerByCode(db, req.params.code)
+      if (dealer && (kind === 'p' || canRecruit(db, dealer)))
+        reply.header('set-cookie', linkCookie(LINKS[kind], req.params.code, req.protocol === 'https'))
+      return reply.header('cache-control', 'no-store').redirect('/', 302)
+    })
+
+    app.get<{ Params: { file: string } }>(`/qr/${kind}/:file`, async (req, reply: FastifyReply) => {
+      const code = /^(.*)\.png$/.exec(req.params.file)?.[1]
+      const dealer = dealerByCode(db, code)
+      if (!code || !dealer || (kind === 'r' && !canRecruit(db, dealer))) return reply.code(404).send(fail('没有这个地址'))
+      const png = await qrPicture(link(req, kind, code))
+      return reply.type('image/png').header('cache-control', PICTURE_CACHE).send(png)
+    })
+  }
+}
+
+/** At a login: the inviter of a promotion link the visitor opened, if the user has none yet; the mark is used up. */
+export function inviteAtLogin(db: Deps['db'], req: FastifyRequest, reply: FastifyReply, userId: number): void {
+  const code = readCookie(req.headers.cookie, INVITE_COOKIE)
+  if (code === undefined) return
+  attributeInvitee(db, userId, code)
+  reply.header('set-cookie', linkCookie(INVITE_COOKIE, undefined, req.protocol === 'https'))
+}
+
+/** At a personal-dealer application: the recruiter of a recruitment link the visitor opened; the mark is used up. */
+export function recruitAtApplication(db: Deps['db'], req: FastifyRequest, reply: FastifyReply, agentId: number): void {
+  const code = readCookie(req.headers.cookie, RECRUIT_COOKIE)
+  if (code === undefined) return
+  if (markRecruit(db, agentId, code)) reply.header('set-cookie', linkCookie(RECRUIT_COOKIE, undefined, req.protocol === 'https'))
+}

@@ -1,0 +1,6 @@
+/** The activity family: collecting an activity's coupon. */
+import { bare } from './shape'
+
+export const activityReplies = {
+  '/xapp/activity/addActivity': bare,
+}

@@ -1,0 +1,40 @@
+/** The home family: the home screen and the shop announcements. */
+import * as v from 'valibot'
+import { activityRecord, newsItem, productRecord } from './records'
+import { envelope, lastPageList, listOf, num, record, text, textOr } from './shape'
+
+const bannerItem = record({ id: num, img: text })
+
+export type BannerItem = v.InferOutput<typeof bannerItem>
+
+/** A shop announcement; the home carousel reads `id` and `title`. */
+const announcement = record({
+  id: num,
+  title: textOr(),
+  /** Rich text (HTML). */
+  context: textOr(),
+  create_time: textOr(),
+})
+
+export type Announcement = v.InferOutput<typeof announcement>
+
+const indexData = record({
+  banner: listOf(bannerItem),
+  allActivity: listOf(activityRecord),
+  /** On-sale products of the home grid. */
+  hotProduct: listOf(productRecord),
+  /** New products (presale). */
+  preProduct: listOf(productRecord),
+  indexNoticeList: v.nullish(lastPageList(newsItem), () => ({ list: [], lastPage: true })),
+  noticePlacardPage: v.nullish(lastPageList(announcement), () => ({ list: [], lastPage: true })),
+})
+
+/** `data` of `/xapp/index`. */
+export type IndexData = v.InferOutput<typeof indexData>
+
+export const homeReplies = {
+  /** Everything the home screen shows. */
+  '/xapp/index': envelope(indexData),
+  /** One shop announcement, whole; the id is the last path segment. */
+  '/xapp/index/noticeNewInfo/:id': envelope(announcement),
+}

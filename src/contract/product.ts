@@ -1,0 +1,144 @@
+/** The product family: the mall, product and activity details, the cart, favourites and refunds. */
+import * as v from 'valibot'
+import { activityFields, activityRecord, productInShape, productRecord, type ProductRecord } from './records'
+import { asSent, bare, type Built, envelope, flag, lastPageList, listOf, num, numOr, record, text, textOr } from './shape'
+
+/**
+ * The catalogue's products, thousands of them: a list whose records are all already in shape is
+ * taken as it is (one loop of a few checks each instead of the schema's walk through every
+ * field); in any other, a record in shape is taken as it is and the rest are read by the full
+ * schema, which mends them or fails the reply.
+ */
+const listedProducts = v.nullish(
+  v.union([
+    v.custom<ProductRecord[]>((x) => Array.isArray(x) && x.every(productInShape)),
+    v.array(v.union([v.custom<ProductRecord>(productInShape), productRecord])),
+  ]),
+  () => [],
+)
+
+const productSubType = record({ id: num, type_name: textOr(), products: listedProducts })
+
+export type ProductSubType = v.InferOutput<typeof productSubType>
+
+const productType = record({
+  id: num,
+  /** Menu label. */
+  type_desc: textOr(),
+  sub_type: listOf(productSubType),
+})
+
+export type ProductType = v.InferOutput<typeof productType>
+
+/** An activity of the mall catalogue with its product. */
+const activityEntry = record({ ...activityFields, productInfo: productRecord })
+
+export type ActivityEntry = v.InferOutput<typeof activityEntry>
+
+const mall = record({
+  ordinary_product: listOf(productType),
+  presale_product: listOf(productType),
+  activityProducts: listOf(activityEntry),
+})
+
+/** `data` of `/xapp/app/product/mall`. */
+export type MallCatalogue = v.InferOutput<typeof mall>
+
+const detailFields = {
+  product: productRecord,
+  /** Picture addresses of the carousel. */
+  banner: listOf(text),
+  isCollection: v.optional(flag, false),
+  /** The unit price the order draft charges for `product.price` under a running discount; 0 or absent when none. */
+  discountPrice: v.optional(asSent<number>()),
+  /** JSON text of `SkuStock[]`. */
+  stock_text: textOr('[]'),
+}
+
+const productDetail = record(detailFields)
+
+/** `data` of `/xapp/app/product/detail`. */
+export type ProductDetail = v.InferOutput<typeof productDetail>
+
+const activityDetail = record({
+  ...detailFields,
+  activity: activityRecord,
+  /** The gift product of a type-2 activity, else null. */
+  zengsongProduce: v.nullish(productRecord, null),
+})
+
+/** The record of `/xapp/app/product/activityInfo`, found in `data.data`. */
+export type ActivityDetail = v.InferOutput<typeof activityDetail>
+
+const activityInfoData = record({ data: activityDetail })
+
+export type ActivityInfoData = v.InferOutput<typeof activityInfoData>
+
+/** One row of `/xapp/app/product/myCart`. */
+const cartRow = record({
+  cart_id: num,
+  /** Product id. */
+  id: num,
+  /** Specification id; null for a product without specifications. */
+  sku_id: v.nullish(num, null),
+  product_name: text,
+  /** The specification's text ("颜色：红色,容量：500ml"); empty without one. */
+  sku_txt: textOr(),
+  image_center: textOr(),
+  /** Product price. */
+  price: num,
+  /** Price of the chosen specification (the product price without one). */
+  unit_price: num,
+  nums: num,
+  /** Stock of the chosen specification (of the product without one). */
+  stock_count: numOr(0),
+})
+
+export type CartRow = v.InferOutput<typeof cartRow>
+
+/** One of the user's favourite products. */
+const favouriteItem = record({
+  id: num,
+  image_center: textOr(),
+  product_name: textOr(),
+  price: num,
+  sale_count: numOr(0),
+})
+
+export type FavouriteItem = v.InferOutput<typeof favouriteItem>
+
+const favouritesPage = lastPageList(favouriteItem)
+
+/** `/xapp/product/collectionList`, without envelope. */
+export type FavouritesPage = v.InferOutput<typeof favouritesPage>
+
+export const productReplies = {
+  /** The whole catalogue: on-sale and new-product types with their products, and the activities. */
+  '/xapp/app/product/mall': envelope(mall),
+  /** One product with its carousel, favourite mark and the stock of each specification. */
+  '/xapp/app/product/detail': envelope(productDetail),
+  /** One activity with its product; the record sits in `data.data`. */
+  '/xapp/app/product/activityInfo': envelope(activityInfoData),
+  '/xapp/app/product/addCart': bare,
+  '/xapp/app/product/myCart': envelope(listOf(cartRow)),
+  '/xapp/app/product/delCart': bare,
+  '/xapp/product/order/reimburse': bare,
+  /** Toggles the product among the user's favourites; `msg` says which way. */
+  '/xapp/product/addCollection': envelope(record({ isCollection: flag })),
+  /** The user's favourite products (no envelope). */
+  '/xapp/product/collectionList': favouritesPage,
+}
+
+/** What adding to the cart sends: the product, its specification (empty or null without one), the quantity. */
+export const addCartParams = () => v.object({
+  product_id: v.number(),
+  sku_id: v.union([v.number(), v.literal(''), v.null()]),
+  buy_count: v.number(),
+})
+
+export type AddCartParams = Built<typeof addCartParams>
+
+/** The request bodies of the family that have a schema, by path. */
+export const productRequests = {
+  '/xapp/app/product/addCart': addCartParams,
+}

@@ -1,0 +1,18 @@
+/** The upload family: the token for the picture storage. */
+import * as v from 'valibot'
+import { envelope, record, text } from './shape'
+
+const uploadToken = record({
+  /** Qiniu's upload token: `AccessKey:sign:policy`. */
+  token: text,
+  /** Where pictures are sent (the storage's form-upload address). */
+  uploadUrl: text,
+  /** The address prefix pictures are served under: a picture is `domain + "/" + key`. */
+  domain: text,
+})
+
+export type UploadToken = v.InferOutput<typeof uploadToken>
+
+export const uploadReplies = {
+  '/api/qiniu': envelope(uploadToken),
+}
