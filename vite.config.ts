@@ -49,7 +49,7 @@ function vantFontLocal(): Plugin {
 }
 
 /** Modules the home tab needs at start, beside the entry. */
-const HOME_MODULES = ['src/catalogue/index/Frame.vue']
+const HOME_MODULES = ['src/catalogue/home/Frame.vue']
 
 /** Every chunk a chunk imports statically, itself included. */
 function withImports(

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
-import { GOODS_DELAY_MS } from '../src/dealer/agency_pay/model'
+import { GOODS_DELAY_MS } from '../src/dealer/deposit/model'
 import { freshFeeDealer } from './feeDealer'
 import { e2eDatabase } from './session'
 

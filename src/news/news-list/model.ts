@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { NewsItem } from '@/contract/records'
-import { commentText } from '@/catalogue/index/texts'
+import { commentText } from '@/catalogue/home/texts'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { fromEnvelope } from '@/shell/paging'

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { WalletCoupon } from '@/contract/coupon'
 import { walletCard, type CouponCardView } from '@/components/coupon-card/cards'
-import { COUPON_TABS } from '@/coupons/my_coupon/tabs'
+import { COUPON_TABS } from '@/coupons/my-coupons/tabs'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import type { PageReply } from '@/shell/paging'

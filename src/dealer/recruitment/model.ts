@@ -10,7 +10,7 @@ import {
   invitedRows,
   PROMOTION_TEXT,
   savePicture,
-} from '../promotion/promotion'
+} from '../shared/promotion'
 
 export type PromoteTab = 0 | 1
 

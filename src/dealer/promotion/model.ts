@@ -8,7 +8,7 @@ import {
   invitedRows,
   PROMOTION_TEXT,
   savePicture,
-} from '../promotion/promotion'
+} from '../shared/promotion'
 
 /** The dealer's promotion code: its QR picture saved to the album, its link copied, the users it invited. */
 export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) {
