@@ -79,6 +79,15 @@ describe('/xapp/userBind/sendEmail', () => {
     expect(await mails(s)).toEqual([])
   })
 
+  it('sends nothing to a user whose application was refused', async () => {
+    const s = sinkServer()
+    const { id } = s.db.prepare('SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = ?').get(DEALER[0]) as { id: number }
+    s.db.prepare("UPDATE agents SET refused_time = '2026-12-01 09:30:00' WHERE id = ?").run(id)
+    const r = await s.post('/xapp/userBind/sendEmail', { mail: 'a@example.com', type: 0 }, s.loginAs(DEALER[0]))
+    expect(r.body).toMatchObject({ state: false, msg: '您还不是经销商，请先注册' })
+    expect(await mails(s)).toEqual([])
+  })
+
   it(`sends at most ${MAILS_PER_DAY} mails a day per user, also when asked at once`, async () => {
     const s = sinkServer()
     const headers = s.loginAs(DEALER[1])

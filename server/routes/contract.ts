@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { requireUser } from '../auth'
 import { CONTRACTS, contractKind } from '../contracts'
 import { fail, ok } from '../envelope'
+import { dealerOfUser } from '../dealers/records'
 import { smtpMailer, type Mailer } from '../mail'
 import { createMailSink } from '../mailSink'
 import type { Deps } from './common'
@@ -53,7 +54,7 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
     async (req) => {
       const { mail } = req.body
       if (/[\r\n]/.test(mail) || !EMAIL.test(mail)) return fail('邮箱格式不正确，请重新输入!')
-      const agent = db.prepare('SELECT type FROM agents WHERE user_id = ?').get(req.userId) as { type: number } | undefined
+      const agent = dealerOfUser(db, req.userId)
       if (!agent) return fail('您还不是经销商，请先注册')
       const contract = CONTRACTS[contractKind(agent.type)]
       const reservation = reserve(req.userId, mail)
