@@ -19,7 +19,7 @@ test('the home tab is filled from the seed', async ({ page }) => {
   await expect(h.locator('.home-grid .product-card')).toHaveCount(6)
   await expect(h.locator('.home-row .product-card').first()).toContainText('秋茶·铁观音')
   await expect(h.locator('.home-news-item')).toHaveCount(6)
-  await expect(h.locator('.home-news-meta').first()).toContainText(/评论 \d+.*(分钟前|刚刚|小时前)/)
+  await expect(h.locator('.home-news-item .news-meta').first()).toContainText(/评论 \d+.*(分钟前|刚刚|小时前)/)
   // Logged out: no badge, and no unread count was asked.
   await expect(h.locator('[data-badge]')).toHaveCount(0)
   // The pictures are drawn by the server at the size asked.

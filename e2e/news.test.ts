@@ -201,7 +201,7 @@ test('"分享" sends the article as a mini-program card through the WeChat sandb
 test('a news item of the home screen opens its article with its category', async ({ page }) => {
   await openAgreed(page)
   const item = page.locator('[data-frame="index_frame"] .home-news-item').first()
-  const title = (await item.locator('.home-news-title').textContent())!
+  const title = (await item.locator('.news-title').textContent())!
   await item.click()
   await expect(detail(page).locator('.news-title')).toHaveText(title)
   await expect(detail(page).locator('.news-type')).not.toBeEmpty()

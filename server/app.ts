@@ -5,18 +5,21 @@ import type { ServerConfig } from './config'
 import type { Db } from './db'
 import { fail } from './envelope'
 import { strictInput } from './input'
-import { accountRoutes } from './routes/account'
 import { imageRoutes } from './images'
 import { activityRoutes } from './routes/activity'
 import { couponRoutes } from './routes/coupon'
 import { addressRoutes } from './routes/address'
 import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
+import { codeLimitedRoutes } from './routes/phoneCodes'
 import { newsRoutes } from './routes/news'
 import { orderDraftRoutes, ordersRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
+import { refundRoutes } from './routes/productRefund'
 import { repliesRoutes } from './routes/newsReplies'
+import { commentReplyRoutes } from './routes/userReplies'
 import { userRoutes } from './routes/user'
+import { accountRoutes } from './routes/userAccount'
 import { profileRoutes } from './routes/userProfile'
 import { uploadRoutes } from './upload'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
@@ -24,6 +27,7 @@ import { favouriteRoutes } from './routes/productFavourites'
 import { pointsRoutes } from './routes/userPoints'
 import { walletRoutes } from './routes/userWallet'
 import { agentRoutes } from './routes/agent'
+import { dealerCodeRoutes } from './routes/agentCode'
 import { dealerFeeRoutes } from './routes/agentFees'
 import { promotionRoutes } from './routes/agentPromotion'
 import { specialDealerRoutes } from './routes/agentSpecialDealer'
@@ -84,21 +88,21 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   webHeaders(app, { clientDir, pictureOrigin: config.pictureOrigin })
   personalRepliesUncached(app)
   const deps = { db, config }
-  loginRoutes(app, deps)
-  userRoutes(app, deps)
   const sandbox = config.wechatSandbox ? new WeChatSandbox() : undefined
+  const smsDeps = { ...deps, sms: sms ?? devSmsSender(app.log) }
+  const codeLimited = codeLimitedRoutes(app, deps)
+  loginRoutes(app, { ...smsDeps, wechat: wechat ?? sandbox ?? wechatApiVerifier() }, codeLimited)
+  userRoutes(app, deps)
   if (sandbox) wechatSandboxRoutes(app, deps, sandbox)
-  accountRoutes(app, {
-    ...deps,
-    sms: sms ?? devSmsSender(app.log),
-    wechat: wechat ?? sandbox ?? wechatApiVerifier(),
-  })
+  accountRoutes(app, deps, codeLimited)
   homeRoutes(app, deps)
   productRoutes(app, deps)
+  refundRoutes(app, deps)
   orderDraftRoutes(app, deps)
   ordersRoutes(app, deps)
   activityRoutes(app, deps)
   couponRoutes(app, deps)
+  commentReplyRoutes(app, deps)
   repliesRoutes(app, deps)
   newsRoutes(app, deps)
   addressRoutes(app, deps)
@@ -109,6 +113,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
   agentRoutes(app, deps)
+  dealerCodeRoutes(app, smsDeps, codeLimited)
   dealerFeeRoutes(app, deps)
   promotionRoutes(app, deps)
   specialDealerRoutes(app, deps)

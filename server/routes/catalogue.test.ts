@@ -50,24 +50,6 @@ describe('/xapp/index/noticeNewInfo/<id>', () => {
   })
 })
 
-describe('/xapp/user/commentReply', () => {
-  it('counts the unread replies to the user’s own comments', async () => {
-    const s = testServer()
-    const h = s.loginAs(SHOPPER)
-    const { body } = await s.post('/xapp/user/commentReply', { page: 1, size: 20 }, h)
-    const list = (body.page as { list: { is_read: number }[] }).list
-    expect(body.count).toBe(list.filter((r) => r.is_read === 0).length)
-    expect(body.count).toBeGreaterThan(0)
-    expect((await s.post('/xapp/user/commentReply', { page: 1, size: 2 }, h)).body).toMatchObject({ count: body.count, page: { list: [{}, {}] } })
-    // Someone without comments has nothing unread.
-    expect((await s.post('/xapp/user/commentReply', {}, s.loginAs('13900003131'))).body).toEqual({ page: { list: [] }, count: 0 })
-  })
-
-  it('needs a login', async () => {
-    expect((await testServer().post('/xapp/user/commentReply', { page: 1, size: 20 })).body).toMatchObject({ state: false, msg: '请先登录' })
-  })
-})
-
 describe('/xapp/app/product/mall and the seed', () => {
   it('holds the catalogue the screens are shown with', async () => {
     const { body } = await testServer().post('/xapp/app/product/mall')
@@ -268,5 +250,17 @@ describe('the cart', () => {
     const s = testServer()
     expect((await s.post('/xapp/app/product/myCart')).body).toMatchObject({ state: false, msg: '请先登录' })
     expect((await s.post('/xapp/app/product/addCart', { product_id: 1, sku_id: '', buy_count: 1 })).body).toMatchObject({ msg: '请先登录' })
+  })
+})
+
+describe('/xapp/app/product/delCart', () => {
+  it('deletes only the caller’s own cart row', async () => {
+    const s = testServer()
+    const h = s.loginAs(SHOPPER)
+    const row = s.db.prepare('INSERT INTO cart_items (user_id, product_id, nums) VALUES (?, ?, 1)').run(Number(h['x-user-id']), productId(s.db, '碧螺春'))
+    const cart_id = Number(row.lastInsertRowid)
+    expect((await s.post('/xapp/app/product/delCart', { cart_id }, s.loginAs('13900000101'))).body.state).toBe(false)
+    expect((await s.post('/xapp/app/product/delCart', { cart_id }, h)).body).toMatchObject({ state: true, msg: '删除成功' })
+    expect((await s.post('/xapp/app/product/delCart', { cart_id }, h)).body.state).toBe(false)
   })
 })

@@ -276,18 +276,6 @@ describe('/xapp/order/list', () => {
   })
 })
 
-describe('/xapp/app/product/delCart', () => {
-  it('deletes only the caller’s own cart row', async () => {
-    const t = setup()
-    const row = t.s.db.prepare('INSERT INTO cart_items (user_id, product_id, nums) VALUES (?, ?, 1)').run(t.userId, t.id('碧螺春'))
-    const cart_id = Number(row.lastInsertRowid)
-    expect((await t.s.post('/xapp/app/product/delCart', { cart_id }, t.s.loginAs('13900000101'))).body.state).toBe(false)
-    expect((await t.s.post('/xapp/app/product/delCart', { cart_id }, t.h)).body).toMatchObject({ state: true, msg: '删除成功' })
-    expect((await t.s.post('/xapp/app/product/delCart', { cart_id }, t.h)).body.state).toBe(false)
-  })
-})
-
-
 describe('seeded orders', () => {
   it('give the demo shopper orders in every state of the lists', async () => {
     const t = setup()

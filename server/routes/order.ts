@@ -9,8 +9,6 @@ import { createOrder, replayed, type CreateParams } from '../orders/create'
 import { capRefusal, capsOf } from '../orders/caps'
 import { orderDraft, type BuyBody } from '../orders/draft'
 import {
-  askRefund,
-  canAskRefund,
   closeExpired,
   closeOrder,
   confirmReceipt,
@@ -117,15 +115,6 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     return ownOrder(db, userId, orderId)
   }
 
-  app.post<{ Body: { cart_id: number } }>(
-    '/xapp/app/product/delCart',
-    { schema: { body: { type: 'object', properties: { cart_id: id }, required: ['cart_id'] } }, ...auth },
-    async (req) => {
-      const r = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(req.body.cart_id, req.userId)
-      return r.changes === 1 ? ok(null, '删除成功') : fail('购物车中没有该商品')
-    },
-  )
-
   app.post<{ Body: CreateParams }>('/xapp/order/buy/add', { schema: { body: addBody }, ...auth }, async (req) => {
     const raw = req.headers['idempotency-key']
     const key = typeof raw === 'string' && raw !== '' ? raw : undefined
@@ -182,18 +171,6 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       const row = ownOrder(db, req.userId, req.body.id)
       if (!row) return fail(NO_SUCH_ORDER)
       return confirmReceipt(db, row, clock()) ? ok(null, '已确认收货') : fail('该订单尚未发货')
-    },
-  )
-
-  app.post<{ Body: { order_id: number } }>(
-    '/xapp/product/order/reimburse',
-    { schema: { body: orderIdBody }, ...auth },
-    async (req) => {
-      const row = ownOrder(db, req.userId, req.body.order_id)
-      if (!row) return fail(NO_SUCH_ORDER)
-      if (!canAskRefund(row)) return fail('该订单不能申请退款')
-      askRefund(db, row)
-      return ok(null, '退款申请已提交')
     },
   )
 

@@ -156,6 +156,15 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(rows)
   })
 
+  app.post<{ Body: { cart_id: number } }>(
+    '/xapp/app/product/delCart',
+    { schema: { body: { type: 'object', properties: { cart_id: id }, required: ['cart_id'] } }, preHandler: auth },
+    async (req) => {
+      const r = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(req.body.cart_id, req.userId)
+      return r.changes === 1 ? ok(null, '删除成功') : fail('购物车中没有该商品')
+    },
+  )
+
   app.post<{ Body: { product_id: number } }>(
     '/xapp/product/addCollection',
     { schema: { body: bodyOf('product_id') }, preHandler: auth },

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser, revokeCallerSession, revokeSessions } from '../auth'
+import { checkCode, CODE_MESSAGES } from '../codes'
+import { fail, ok } from '../envelope'
+import { movePoints, POINTS_REASON } from '../ledger'
+import { noParams, type Deps } from './common'
+import { CODE_MSG, PHONE, phoneCodeBody, type CodeLimitedRoutes, type PhoneCodeBody } from './phoneCodes'
+
+const CHECK_IN_POINTS = 10
+
+const ACCOUNT_MSG = {
+  boundElsewhere: '该手机号已绑定其他账号',
+  bound: '绑定成功',
+  checkedIn: `签到成功，积分+${CHECK_IN_POINTS}`,
+  alreadyCheckedIn: '今天已经签到过了，明天再来吧',
+  cancelClosed: '暂不支持账号注销',
+  cancelPending: '您已提交过注销申请，我们会在五个工作日内处理',
+  cancelSent: '注销申请已提交',
+  loggedOut: '已退出登录',
+} as const
+
+/** Today as the server's local date, the unit of the daily check-in. */
+function today(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The account's own actions: phone binding, logout, the daily check-in and cancellation. */
+export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: CodeLimitedRoutes): void {
+  const { db, config } = deps
+  const auth = requireUser(db)
+
+  codeLimited((scope, { tries }) => {
+    scope.post<{ Body: PhoneCodeBody }>(
+      '/xapp/user/bindingPhone',
+      { schema: { body: phoneCodeBody }, preHandler: [auth, tries] },
+      bindingPhone,
+    )
+  })
+
+  /** Binds the number to the caller; the user's other sessions end, the caller's stays. */
+  async function bindingPhone(req: FastifyRequest<{ Body: PhoneCodeBody }>) {
+    const { phone, code } = req.body
+    if (!PHONE.test(phone)) return fail(CODE_MSG.badPhone)
+    return db.transaction(() => {
+      // The code comes first: only who holds the number learns whether it is taken.
+      const check = checkCode(db, phone, 'agent', code, req.ip)
+      if (check !== 'ok') return fail(CODE_MESSAGES[check])
+      const owner = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
+        { id: number } | undefined
+      if (owner && owner.id !== req.userId) return fail(ACCOUNT_MSG.boundElsewhere)
+      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(phone, req.userId)
+      revokeSessions(db, req.userId, req)
+      return ok(null, ACCOUNT_MSG.bound)
+    })()
+  }
+
+  /** Ends the caller's session; a second call, or one without a session, changes nothing. */
+  app.post('/xapp/user/logout', { schema: { body: noParams } }, async (req) => {
+    revokeCallerSession(db, req)
+    return ok(null, ACCOUNT_MSG.loggedOut)
+  })
+
+  app.post('/xapp/user/checkIn', { schema: { body: noParams }, preHandler: auth }, async (req) =>
+    db.transaction(() => {
+      const added = db
+        .prepare('INSERT OR IGNORE INTO check_ins (user_id, day, points) VALUES (?, ?, ?)')
+        .run(req.userId, today(), CHECK_IN_POINTS)
+      if (added.changes === 0) return fail(ACCOUNT_MSG.alreadyCheckedIn)
+      movePoints(db, req.userId, CHECK_IN_POINTS, POINTS_REASON.checkIn)
+      return ok(null, ACCOUNT_MSG.checkedIn)
+    })(),
+  )
+
+  /** Files the request for the operator and ends every session of the account. */
+  app.post('/xapp/user/cancelAccount', { schema: { body: noParams }, preHandler: auth }, async (req) => {
+    if (!config.switches.isCancelAccount) return fail(ACCOUNT_MSG.cancelClosed)
+    return db.transaction(() => {
+      const pending = db
+        .prepare('SELECT id FROM account_cancellations WHERE user_id = ? AND state = 0')
+        .get(req.userId)
+      if (pending) return fail(ACCOUNT_MSG.cancelPending)
+      db.prepare('INSERT INTO account_cancellations (user_id) VALUES (?)').run(req.userId)
+      revokeSessions(db, req.userId)
+      req.log.info({ userId: req.userId }, 'account cancellation requested')
+      return ok(null, ACCOUNT_MSG.cancelSent)
+    })()
+  })
+}
