@@ -62,6 +62,8 @@ export interface ServerConfig {
   mailFrom: string
   /** Development only: a local SMTP sink takes every mail and keeps it under `DATA_DIR/mail`. Off unless set. */
   mailSink: boolean
+  /** The sink's SMTP port on this machine; 0: a free one, printed at start. */
+  mailSinkPort: number
   /** The dealer deposit in yuan, charged to regional and secondary dealers. */
   dealerDeposit: number
   /** What dealers earn on the orders their codes bring in. */
@@ -87,6 +89,13 @@ function positive(name: string, value: string | undefined, fallback: number): nu
   if (value === undefined || value === '') return fallback
   const n = Number(value)
   if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0)) throw new Error(`${name} must be a positive number`)
+  return n
+}
+
+function port(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`${name} must be a port number from 0 to 65535`)
   return n
 }
 
@@ -143,6 +152,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
     mailSink: flag(env.MAIL_SINK, false),
+    mailSinkPort: port('MAIL_SINK_PORT', env.MAIL_SINK_PORT, 0),
     dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
     rebateRates: rebateRates(env.DEALER_REBATE_RATES, env.SPECIAL_DEALER_SHARE),
     newsCommentCap: Math.floor(positive('NEWS_COMMENT_CAP', env.NEWS_COMMENT_CAP, 200)),
