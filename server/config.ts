@@ -49,6 +49,12 @@ export interface ServerConfig {
   /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
   uploadAccessKey?: string
   uploadSecretKey?: string
+  /** The bucket of the upload scope (`<bucket>:tavrel/file`). */
+  uploadBucket: string
+  /** Where the phone posts its pictures (Qiniu's upload host of the bucket's region); the stand-in's path otherwise. */
+  uploadUrl?: string
+  /** Where the stored pictures are served from (the bucket's domain); the stand-in's path otherwise. */
+  uploadDomain?: string
   /** Pictures one user may upload in a day. */
   uploadsPerDay: number
   /** The most pixels (width × height) an uploaded picture may have. */
@@ -99,6 +105,27 @@ function port(name: string, value: string | undefined, fallback: number): number
   return n
 }
 
+/** A path of this back end (`/…`) or an http(s) address. */
+function address(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  if (value.startsWith('/') && !value.startsWith('//')) return value
+  absoluteOrigin(name, value)
+  return value
+}
+
+function absoluteOrigin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '' || value.startsWith('/')) return undefined
+  const url = URL.canParse(value) ? new URL(value) : undefined
+  if (!url || !['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} must be a path starting with / or an http(s) address`)
+  return url.origin
+}
+
+function bucket(value: string | undefined): string {
+  if (value === undefined || value === '') return 'landu'
+  if (!/^[A-Za-z0-9_-]{1,63}$/.test(value)) throw new Error('UPLOAD_BUCKET must be a bucket name (letters, digits, - and _)')
+  return value
+}
+
 /** A part of a whole: a number from 0 to 1. */
 function part(name: string, text: string): number {
   const n = Number(text.trim())
@@ -135,7 +162,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: flag(env.PAY_SANDBOX, false),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
-    pictureOrigin: env.PICTURE_ORIGIN || undefined,
+    // Pictures served from the bucket's own domain are allowed by the content policy without a second setting.
+    pictureOrigin: env.PICTURE_ORIGIN || absoluteOrigin('UPLOAD_DOMAIN', env.UPLOAD_DOMAIN),
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 30),
     maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
     maxLineUnits: Math.floor(positive('MAX_LINE_UNITS', env.MAX_LINE_UNITS, MAX_LINE_UNITS)),
@@ -145,6 +173,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
     uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
     uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
+    uploadBucket: bucket(env.UPLOAD_BUCKET),
+    uploadUrl: address('UPLOAD_URL', env.UPLOAD_URL),
+    uploadDomain: address('UPLOAD_DOMAIN', env.UPLOAD_DOMAIN)?.replace(/\/+$/, ''),
     uploadsPerDay: Math.floor(positive('UPLOADS_PER_DAY', env.UPLOADS_PER_DAY, 30)),
     uploadMaxPixels: Math.floor(positive('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000)),
     thumbCacheBytes: Math.floor(positive('THUMB_CACHE_MB', env.THUMB_CACHE_MB, 256) * 1024 * 1024),
