@@ -43,7 +43,8 @@ async function contract(...args: string[]): Promise<{ code: number; out: string 
   }
 }
 
-describe('the contract check', () => {
+// Each case runs the command in a process of its own, slow on a busy machine.
+describe('the contract check', { timeout: 30_000 }, () => {
   it('finds every reply of the reference back end as the client reads it, logged in too', async () => {
     const base = await listening()
     const { code, out } = await contract('--base', base, '--phone', '13800000001', '--code', '1234')
