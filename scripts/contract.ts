@@ -2,11 +2,13 @@
  * Checks a running back end against the client's own reply schemas.
  *
  *   npm run contract -- --base https://shop.example [--phone 13800000001 --code 1234]
+ *                       [--dealer-phone 13900000101 [--dealer-code 1234]]
  *
- * Walks the paths that change nothing (with a test account, whose code is fixed, also the logged-in
- * ones after asking for a code and logging in as the app does; the session is closed at the end), reads every
- * reply through the schema the client reads it with, and prints path by path whether it fits, with
- * the first mismatch of each. Exits 1 when any reply does not fit, 2 when the back end is not reached.
+ * Walks the paths that change nothing (with a shopper test account, whose code is fixed, also the logged-in
+ * ones; with a dealer test account the dealer programme's read-only paths), logging in as the app does
+ * (a code is asked for first; each session is closed at the end), reads every reply through the schema
+ * the client reads it with, and prints path by path whether it fits, with the first mismatch of each.
+ * Exits 1 when any reply does not fit or a test account does not log in, 2 when the back end is not reached.
  */
 import { pathToFileURL } from 'node:url'
 import * as v from 'valibot'
@@ -27,8 +29,15 @@ export interface ContractOptions {
   base: string
   phone?: string
   code?: string
+  /** A dealer test account; its code is `dealerCode`, else `code`. */
+  dealerPhone?: string
+  dealerCode?: string
   fetch?: typeof fetch
 }
+
+/** The result line of a test account that did not log in. */
+export const LOGIN_FAILED = '(login)'
+
 
 /** Where in the reply the first issue is, as `data.list[0].price`. */
 function issuePath(issue: v.BaseIssue<unknown>): string {
@@ -116,15 +125,32 @@ export async function checkContract(
   const article = news?.data?.list[0]
   if (article) await ask('/xapp/index/noticeInfo/:id', {}, `/xapp/index/noticeInfo/${article.id}`)
 
-  if (options.phone && options.code) {
-    // Logs in as the app does: a code is asked for first (the test account's code is fixed).
-    await ask('/xapp/app/login/sendVerificationCode', { phone: options.phone })
-    const login = await ask('/xapp/app/login/phone', { phone: options.phone, code: options.code })
-    if (login && login.msg === 'success' && login.data) {
-      identity = {
-        [IDENTITY_HEADERS.id]: String(login.data.id),
-        [IDENTITY_HEADERS.token]: login.data.login_token,
-      }
+  /** Logs in as the app does (a code is asked for first), walks, and closes the session again. */
+  async function asAccount(phone: string, code: string, walk: () => Promise<void>): Promise<void> {
+    await ask('/xapp/app/login/sendVerificationCode', { phone })
+    const login = await ask('/xapp/app/login/phone', { phone, code })
+    if (!(login && login.msg === 'success' && login.data)) {
+      results.push({
+        path: LOGIN_FAILED,
+        outcome: 'refused',
+        detail: `the test account ${phone} did not log in; its paths not walked`,
+      })
+      return
+    }
+    identity = {
+      [IDENTITY_HEADERS.id]: String(login.data.id),
+      [IDENTITY_HEADERS.token]: login.data.login_token,
+    }
+    try {
+      await walk()
+    } finally {
+      await ask('/xapp/user/logout')
+      identity = {}
+    }
+  }
+
+  if (options.phone && options.code)
+    await asAccount(options.phone, options.code, async () => {
       await ask('/xapp/user')
       await ask('/xapp/app/product/myCart')
       const addresses = await ask('/xapp/user/findUserAddress')
@@ -146,19 +172,46 @@ export async function checkContract(
       await ask('/xapp/user/integralList', { page: 1, size: 10 })
       for (const state of [0, 1] as const) await ask('/xapp/user/incomeExpensesList', { state, page: 1, size: 10 })
       await ask('/xapp/user/couponList', { page: 1, size: 10 })
-      // The session the walk opened is closed again.
-      await ask('/xapp/user/logout')
-    } else {
-      results.push({
-        path: '(login)',
-        outcome: 'refused',
-        detail: 'the test account did not log in; logged-in paths not walked',
-      })
-    }
-  }
+    })
+
+  const dealerCode = options.dealerCode ?? options.code
+  if (options.dealerPhone && dealerCode)
+    await asAccount(options.dealerPhone, dealerCode, () => walkDealer(ask))
+
   const asked = new Set(results.map((r) => r.path))
   const skipped = (Object.keys(PATH_SCHEMAS) as PathName[]).filter((p) => !asked.has(p))
   return { results, skipped }
+}
+
+type Ask = <P extends PathName>(path: P, body?: object, url?: string) => Promise<Reply<P> | undefined>
+
+/** The dealer programme's paths that only read: the record, its figures, lists and the area pickers. */
+async function walkDealer(ask: Ask): Promise<void> {
+  const provinces = await ask('/xapp/agent/proList')
+  const province = provinces?.data?.[0]
+  const cities = province ? await ask('/xapp/agent/cityList', { province_id: province.provinceid }) : undefined
+  const city = cities?.data?.find((c) => c.is_area === 1) ?? cities?.data?.[0]
+  if (city) await ask('/xapp/agent/areaList', { city_id: city.cityid })
+  const info = await ask('/xapp/agent/info')
+  const agent = info?.data
+  if (!agent) return
+  const page = { page: 1, size: 10 }
+  await ask('/xapp/agent/loadStatisticsData', { agent_id: agent.id })
+  for (const state of [0, 1] as const) await ask('/xapp/agent/accountLog', { agent_id: agent.id, state, ...page })
+  await ask('/xapp/agent/erAgentOrderList', {
+    agent_id: agent.id, city_id: '', startTime: '', endTime: '', state: '', type: '', ...page,
+  })
+  await ask('/xapp/app/product/loadType')
+  await ask('/xapp/app/product/loadTypeProductAgent', { type_id: '', name: '', agent_id: agent.id })
+  await ask('/xapp/agent/pushList', { agent_id: agent.id, ...page })
+  if (agent.type === 3) await ask('/xapp/agent/findById', { agent_id: agent.id })
+  if (agent.type === 0 || agent.type === 2) {
+    // The special dealers it recruited, and the figures of the first.
+    const recruits = await ask('/xapp/agent/findAuthorizedDealer', { agent_id: agent.id, ...page })
+    const recruit = recruits?.data?.list.find((r) => r.status === 1)
+    if (recruit) await ask('/xapp/agent/findById', { agent_id: recruit.id })
+  }
+  if (agent.type === 0) await ask('/xapp/agent/registerProduct')
 }
 
 function argValue(args: string[], name: string): string | undefined {
@@ -166,16 +219,26 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
+const USAGE = 'usage: npm run contract -- --base URL [--phone N --code C] [--dealer-phone N [--dealer-code C]]'
+
 async function main(): Promise<number> {
   const args = process.argv.slice(2)
   const base = argValue(args, 'base')
-  if (!base) {
-    console.error('usage: npm run contract -- --base URL [--phone N --code C]')
+  const options = {
+    phone: argValue(args, 'phone'),
+    code: argValue(args, 'code'),
+    dealerPhone: argValue(args, 'dealer-phone'),
+    dealerCode: argValue(args, 'dealer-code'),
+  }
+  // A test account without its code would be left out in silence.
+  const codeMissing = (options.phone && !options.code) || (options.dealerPhone && !(options.dealerCode ?? options.code))
+  if (!base || codeMissing) {
+    console.error(codeMissing ? `a test account needs its code\n${USAGE}` : USAGE)
     return 2
   }
   let outcome: Awaited<ReturnType<typeof checkContract>>
   try {
-    outcome = await checkContract({ base, phone: argValue(args, 'phone'), code: argValue(args, 'code') })
+    outcome = await checkContract({ base, ...options })
   } catch (err) {
     console.error(`Could not reach ${base}: ${err instanceof Error ? err.message : String(err)}`)
     return 2
@@ -183,13 +246,16 @@ async function main(): Promise<number> {
   const mark = { fits: 'ok      ', refused: 'refused ', mismatch: 'MISMATCH' } as const
   for (const r of outcome.results)
     console.log(`${mark[r.outcome]} ${r.path}${r.detail ? `  ${r.detail}` : ''}`)
-  const mismatches = outcome.results.filter((r) => r.outcome === 'mismatch').length
-  const refused = outcome.results.filter((r) => r.outcome === 'refused').length
+  const replies = outcome.results.filter((r) => r.path !== LOGIN_FAILED)
+  const mismatches = replies.filter((r) => r.outcome === 'mismatch').length
+  const refused = replies.filter((r) => r.outcome === 'refused').length
+  const notLoggedIn = outcome.results.length - replies.length
   console.log(
-    `\n${outcome.results.length} replies checked: ${mismatches} mismatches, ${refused} refusals; ` +
+    `\n${replies.length} replies checked: ${mismatches} mismatches, ${refused} refusals; ` +
       `${outcome.skipped.length} paths not walked (they change data or need a login)`,
   )
-  return mismatches > 0 ? 1 : 0
+  if (notLoggedIn > 0) console.log(`${notLoggedIn} test account(s) did not log in: check the number and its code`)
+  return mismatches > 0 || notLoggedIn > 0 ? 1 : 0
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = await main()

@@ -85,7 +85,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
     return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
   })
 
-  webHeaders(app, { clientDir, pictureOrigin: config.pictureOrigin })
+  webHeaders(app, { clientDir, pictureOrigin: config.pictureOrigin, uploadOrigin: config.uploadUrl?.startsWith('/') === false ? new URL(config.uploadUrl).origin : undefined })
   personalRepliesUncached(app)
   const deps = { db, config }
   const sandbox = config.wechatSandbox ? new WeChatSandbox() : undefined

@@ -49,6 +49,12 @@ export interface ServerConfig {
   /** Keys that sign picture upload tokens (Qiniu's AccessKey/SecretKey); random per start when not set. */
   uploadAccessKey?: string
   uploadSecretKey?: string
+  /** The bucket of the upload scope (`<bucket>:tavrel/file`). */
+  uploadBucket: string
+  /** Where the phone posts its pictures (Qiniu's upload host of the bucket's region); the stand-in's path otherwise. */
+  uploadUrl?: string
+  /** Where the stored pictures are served from (the bucket's domain); the stand-in's path otherwise. */
+  uploadDomain?: string
   /** Pictures one user may upload in a day. */
   uploadsPerDay: number
   /** The most pixels (width × height) an uploaded picture may have. */
@@ -62,6 +68,8 @@ export interface ServerConfig {
   mailFrom: string
   /** Development only: a local SMTP sink takes every mail and keeps it under `DATA_DIR/mail`. Off unless set. */
   mailSink: boolean
+  /** The sink's SMTP port on this machine; 0: a free one, printed at start. */
+  mailSinkPort: number
   /** The dealer deposit in yuan, charged to regional and secondary dealers. */
   dealerDeposit: number
   /** What dealers earn on the orders their codes bring in. */
@@ -88,6 +96,34 @@ function positive(name: string, value: string | undefined, fallback: number): nu
   const n = Number(value)
   if (!/^\d+(\.\d+)?$/.test(value) || !(n > 0)) throw new Error(`${name} must be a positive number`)
   return n
+}
+
+function port(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`${name} must be a port number from 0 to 65535`)
+  return n
+}
+
+/** A path of this back end (`/…`) or an http(s) address. */
+function address(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined
+  if (value.startsWith('/') && !value.startsWith('//')) return value
+  absoluteOrigin(name, value)
+  return value
+}
+
+function absoluteOrigin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '' || value.startsWith('/')) return undefined
+  const url = URL.canParse(value) ? new URL(value) : undefined
+  if (!url || !['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} must be a path starting with / or an http(s) address`)
+  return url.origin
+}
+
+function bucket(value: string | undefined): string {
+  if (value === undefined || value === '') return 'landu'
+  if (!/^[A-Za-z0-9_-]{1,63}$/.test(value)) throw new Error('UPLOAD_BUCKET must be a bucket name (letters, digits, - and _)')
+  return value
 }
 
 /** A part of a whole: a number from 0 to 1. */
@@ -126,7 +162,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paySandbox: flag(env.PAY_SANDBOX, false),
     paySandboxSecret: env.PAY_SANDBOX_SECRET || undefined,
     devOperator: flag(env.DEV_OPERATOR, false),
-    pictureOrigin: env.PICTURE_ORIGIN || undefined,
+    // Pictures served from the bucket's own domain are allowed by the content policy without a second setting.
+    pictureOrigin: env.PICTURE_ORIGIN || absoluteOrigin('UPLOAD_DOMAIN', env.UPLOAD_DOMAIN),
     sessionDays: positive('SESSION_DAYS', env.SESSION_DAYS, 30),
     maxOpenOrders: Math.floor(positive('MAX_OPEN_ORDERS', env.MAX_OPEN_ORDERS, 5)),
     maxLineUnits: Math.floor(positive('MAX_LINE_UNITS', env.MAX_LINE_UNITS, MAX_LINE_UNITS)),
@@ -136,6 +173,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerHour: Math.floor(positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 500)),
     uploadAccessKey: env.UPLOAD_ACCESS_KEY || undefined,
     uploadSecretKey: env.UPLOAD_SECRET_KEY || undefined,
+    uploadBucket: bucket(env.UPLOAD_BUCKET),
+    uploadUrl: address('UPLOAD_URL', env.UPLOAD_URL),
+    uploadDomain: address('UPLOAD_DOMAIN', env.UPLOAD_DOMAIN)?.replace(/\/+$/, ''),
     uploadsPerDay: Math.floor(positive('UPLOADS_PER_DAY', env.UPLOADS_PER_DAY, 30)),
     uploadMaxPixels: Math.floor(positive('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000)),
     thumbCacheBytes: Math.floor(positive('THUMB_CACHE_MB', env.THUMB_CACHE_MB, 256) * 1024 * 1024),
@@ -143,6 +183,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || '澜渡优选 <contract@landu.example>',
     mailSink: flag(env.MAIL_SINK, false),
+    mailSinkPort: port('MAIL_SINK_PORT', env.MAIL_SINK_PORT, 0),
     dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
     rebateRates: rebateRates(env.DEALER_REBATE_RATES, env.SPECIAL_DEALER_SHARE),
     newsCommentCap: Math.floor(positive('NEWS_COMMENT_CAP', env.NEWS_COMMENT_CAP, 200)),

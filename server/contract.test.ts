@@ -43,7 +43,8 @@ async function contract(...args: string[]): Promise<{ code: number; out: string 
   }
 }
 
-describe('the contract check', () => {
+// Each case runs the command in a process of its own, slow on a busy machine.
+describe('the contract check', { timeout: 30_000 }, () => {
   it('finds every reply of the reference back end as the client reads it, logged in too', async () => {
     const base = await listening()
     const { code, out } = await contract('--base', base, '--phone', '13800000001', '--code', '1234')
@@ -56,6 +57,47 @@ describe('the contract check', () => {
       '/xapp/order/buy',
     ])
       expect(out).toContain(`ok       ${p}\n`)
+  })
+
+  it.each([
+    ['regional', '13900000101', ['/xapp/agent/registerProduct', '/xapp/agent/findAuthorizedDealer', '/xapp/agent/findById']],
+    ['special', '13900003131', ['/xapp/agent/findById']],
+  ])('walks the read-only dealer paths as a %s dealer', async (_, phone, own) => {
+    const base = await listening()
+    const { code, out } = await contract('--base', base, '--dealer-phone', phone, '--dealer-code', '1234')
+    expect(out).toMatch(/: 0 mismatches, 0 refusals;/)
+    expect(code).toBe(0)
+    for (const p of [
+      '/xapp/agent/proList',
+      '/xapp/agent/cityList',
+      '/xapp/agent/areaList',
+      '/xapp/agent/info',
+      '/xapp/agent/loadStatisticsData',
+      '/xapp/agent/accountLog',
+      '/xapp/agent/erAgentOrderList',
+      '/xapp/app/product/loadTypeProductAgent',
+      '/xapp/agent/pushList',
+      ...own,
+    ])
+      expect(out).toContain(`ok       ${p}\n`)
+    expect(out).toContain('ok       /xapp/user/logout\n')
+  })
+
+  it.each([
+    ['the shopper', ['--phone', '13800000001', '--code', '9999']],
+    ['the dealer', ['--dealer-phone', '13900000101', '--dealer-code', '9999']],
+  ])('fails when %s test account does not log in', async (_, account) => {
+    const base = await listening()
+    const { code, out } = await contract('--base', base, ...account)
+    expect(out).toMatch(/refused {2}\(login\) {2}the test account \d+ did not log in/)
+    expect(out).toContain('1 test account(s) did not log in')
+    expect(code).toBe(1)
+  })
+
+  it('refuses a test account given without its code', async () => {
+    const { code, out } = await contract('--base', 'http://127.0.0.1:9', '--dealer-phone', '13900000101')
+    expect(code).toBe(2)
+    expect(out).toContain('a test account needs its code')
   })
 
   it('names the path and the first mismatch, and fails', async () => {

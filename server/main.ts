@@ -39,11 +39,27 @@ function buildClientIfNeeded(): void {
   const built = path.join(clientDir, 'index.html')
   const stale = !fs.existsSync(built) || newestMtime(path.join(root, 'src')) > fs.statSync(built).mtimeMs
   if (!stale) return
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js')
+  // A deployment installs only the back end's packages and ships the client built (`npm run build`).
+  if (!fs.existsSync(vite)) {
+    if (fs.existsSync(built)) return console.warn('The client may be older than src/; build it with `npm run build` where the build tools are installed')
+    console.error('No built client (dist/) and no build tools: run `npm run build` where the dev dependencies are installed, and ship dist/')
+    process.exit(1)
+  }
   console.log('Building the client…')
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
   })
+}
+
+/** The message for a port another program holds: which port, and the setting that moves it. */
+function portTaken(err: unknown): string | undefined {
+  const e = err as { code?: string; port?: number }
+  if (e?.code !== 'EADDRINUSE') return undefined
+  const setting = config.mailSink && e.port === config.mailSinkPort && e.port !== config.port ? 'MAIL_SINK_PORT' : 'PORT'
+  const port = e.port ?? (setting === 'PORT' ? config.port : config.mailSinkPort)
+  return `Port ${port} on ${config.host} is already in use (${setting}): stop what holds it, or start with another ${setting}, for example ${setting}=${port + 1} npm start`
 }
 
 if (args.has('--reset-data')) {
@@ -63,8 +79,20 @@ if (!args.has('--no-listen')) {
   // Uploads cut short by a crash leave no file behind.
   sweepStorage(db, config)
   const app = buildApp({ db, config, clientDir, logger: true })
-  const address = await app.listen({ host: config.host, port: config.port })
+  let address: string
+  try {
+    address = await app.listen({ host: config.host, port: config.port })
+  } catch (err) {
+    const taken = portTaken(err)
+    if (!taken) throw err
+    console.error(taken)
+    await app.close().catch(() => undefined)
+    db.close()
+    process.exit(1)
+  }
   console.log(`澜渡优选 is running: open ${address} (a phone-sized window works best)`)
+  if (app.mailSinkPort)
+    console.log(`Mail sink: smtp://127.0.0.1:${app.mailSinkPort} takes every mail; they are listed at ${address}/api/dev/mail`)
 } else {
   db.close()
 }

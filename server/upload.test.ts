@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,6 +12,7 @@ import {
   MAX_BYTES,
   signToken,
   picturePolicy,
+  qiniuEtag,
   sweepStorage,
   UPLOAD_MSG,
   uploadKeys,
@@ -178,6 +180,67 @@ describe('the storage', () => {
     const original = await s.app.inject({ method: 'GET', url: address })
     expect(await sharp(original.rawPayload).metadata()).toMatchObject({ width: 300, height: 200 })
     expect((await s.app.inject({ method: 'GET', url: '/storage/tavrel/file/none.jpg' })).statusCode).toBe(404)
+  })
+})
+
+describe('answers as Qiniu does', () => {
+  const sha1 = (b: Buffer) => crypto.createHash('sha1').update(b).digest()
+
+  it('answers the ETag as hash: 0x16 and the SHA-1 up to 4 MB, the block form beyond', async () => {
+    expect(qiniuEtag(Buffer.alloc(0))).toBe('Fto5o-5ea0sNMlW_75VgGJCv2AcJ')
+    const s = server()
+    const small = await jpeg()
+    const key = freshKey()
+    const r = await upload(s, { token: await tokenFor(s), key }, small)
+    expect(r.body).toEqual({ key, hash: urlSafeBase64(Buffer.concat([Buffer.from([0x16]), sha1(small)])) })
+    expect((r.body as { hash: string }).hash).toHaveLength(28)
+
+    const big = Buffer.concat([small, Buffer.alloc(MAX_BYTES - small.length)])
+    const block = 4 * 1024 * 1024
+    const blocks = Buffer.concat([sha1(big.subarray(0, block)), sha1(big.subarray(block))])
+    const hash = (await upload(s, { token: await tokenFor(s), key: freshKey() }, big)).body as { hash: string }
+    expect(hash.hash).toBe(urlSafeBase64(Buffer.concat([Buffer.from([0x96]), sha1(blocks)])))
+    expect(hash.hash).toHaveLength(28)
+  })
+
+  /** A token signed with the storage's keys for this policy, issued to the shopper. */
+  function signed(s: ReturnType<typeof server>, policy: Partial<PutPolicy>): string {
+    const { id } = s.db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
+    return signToken(keys, { scope: 'landu', deadline: Math.floor(Date.now() / 1000) + 600, endUser: String(id), ...policy })
+  }
+
+  it('takes a scope of the whole bucket, yet never over a stored file', async () => {
+    const s = server()
+    const taken = (await stored(s, s.other)).slice('/storage/'.length)
+    expect(await upload(s, { token: signed(s, {}), key: taken }, await jpeg())).toEqual({ status: 409, body: { error: 'file exists' } })
+    const key = freshKey()
+    expect(await upload(s, { token: signed(s, {}), key }, await jpeg())).toMatchObject({ status: 200, body: { key } })
+    // Still the shopper's, counted in its day.
+    expect((s.db.prepare('SELECT user_id FROM uploads WHERE key = ?').get(key) as { user_id: number }).user_id).toBeGreaterThan(0)
+    expect(await upload(s, { token: signed(s, {}), key: 'other/file/x.jpg' }, await jpeg())).toMatchObject({ status: 403 })
+  })
+
+  it.each([
+    ['one key', (key: string) => ({ scope: `landu:${key}` }), 200],
+    ['one key, another asked', () => ({ scope: 'landu:tavrel/file/else.jpg' }), 403],
+    ['another bucket', () => ({ scope: 'elsewhere' }), 403],
+    ['a policy without its user', () => ({ endUser: undefined }), 401],
+  ])('a scope of %s', async (_, policy, status) => {
+    const s = server()
+    const key = freshKey()
+    expect((await upload(s, { token: signed(s, policy(key)), key }, await jpeg())).status).toBe(status)
+  })
+
+  it('hands out the bucket, upload address and picture domain of the settings', async () => {
+    const s = server({ UPLOAD_BUCKET: 'shop-pictures', UPLOAD_URL: 'https://up-z0.qiniup.com', UPLOAD_DOMAIN: 'https://img.example.com/' })
+    const r = await s.post('/api/qiniu', {}, s.shopper)
+    expect(r.body.data).toMatchObject({ uploadUrl: 'https://up-z0.qiniup.com', domain: 'https://img.example.com' })
+    const encoded = (r.body.data as { token: string }).token.split(':')[2]!
+    expect(JSON.parse(Buffer.from(encoded, 'base64').toString())).toMatchObject({ scope: 'shop-pictures:tavrel/file' })
+    const page = await s.app.inject({ method: 'GET', url: '/' })
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toMatch(/img-src [^;]*https:\/\/img\.example\.com/)
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/up-z0\.qiniup\.com/)
   })
 })
 

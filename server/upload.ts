@@ -28,6 +28,8 @@ export const KEY_PREFIX = 'tavrel/file'
 export const BUCKET = 'landu'
 export const MAX_BYTES = 5 * 1024 * 1024
 export const TOKEN_TTL_S = 3600
+/** Qiniu hashes a file in blocks of 4 MB. */
+const ETAG_BLOCK = 4 * 1024 * 1024
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'] as const
 
 /** Keys the storage takes: under the prefix, one plain file name, a picture extension. */
@@ -72,10 +74,22 @@ export function signToken(keys: UploadKeys, policy: PutPolicy): string {
   return `${keys.accessKey}:${sign(keys.secretKey, encoded)}:${encoded}`
 }
 
+/**
+ * Qiniu's ETag of a file, the `hash` of its upload reply: up to one block, 0x16 and the SHA-1 of the file;
+ * beyond, 0x96 and the SHA-1 of the blocks' SHA-1s; URL-safe base64, 28 characters.
+ */
+export function qiniuEtag(file: Buffer): string {
+  const sha1 = (data: Buffer) => crypto.createHash('sha1').update(data).digest()
+  if (file.length <= ETAG_BLOCK) return urlSafeBase64(Buffer.concat([Buffer.from([0x16]), sha1(file)]))
+  const blocks: Buffer[] = []
+  for (let at = 0; at < file.length; at += ETAG_BLOCK) blocks.push(sha1(file.subarray(at, at + ETAG_BLOCK)))
+  return urlSafeBase64(Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(blocks))]))
+}
+
 /** The policy every picture token carries: prefix scope, one hour, 5 MB, pictures only. */
-export function picturePolicy(userId: number, nowMs: number): PutPolicy {
+export function picturePolicy(userId: number, nowMs: number, bucket = BUCKET): PutPolicy {
   return {
-    scope: `${BUCKET}:${KEY_PREFIX}`,
+    scope: `${bucket}:${KEY_PREFIX}`,
     isPrefixalScope: 1,
     deadline: Math.floor(nowMs / 1000) + TOKEN_TTL_S,
     fsizeLimit: MAX_BYTES,
@@ -108,10 +122,18 @@ export function verifyToken(keys: UploadKeys, token: string, nowMs: number): Tok
   return { ok: true, policy, signature }
 }
 
-/** Whether the policy's scope lets this key be written. */
-function keyInScope(policy: PutPolicy, key: string): boolean {
-  const [bucket, scopeKey = ''] = policy.scope.split(/:(.*)/s)
-  if (bucket !== BUCKET) return false
+/**
+ * Whether the policy's scope lets this key be written: `<bucket>` any key of the bucket, `<bucket>:<prefix>`
+ * with `isPrefixalScope` 1 the keys under the prefix, `<bucket>:<key>` that key. No scope overwrites a
+ * stored file here: a key is written once.
+ */
+function keyInScope(policy: PutPolicy, key: string, ourBucket: string): boolean {
+  if (typeof policy.scope !== 'string') return false
+  const colon = policy.scope.indexOf(':')
+  const bucket = colon < 0 ? policy.scope : policy.scope.slice(0, colon)
+  if (bucket !== ourBucket) return false
+  if (colon < 0) return true
+  const scopeKey = policy.scope.slice(colon + 1)
   return policy.isPrefixalScope === 1 ? key.startsWith(scopeKey) : key === scopeKey
 }
 
@@ -232,9 +254,9 @@ export function uploadRoutes(
     async (req) => {
       if (uploadsToday(db, req.userId, now()) >= config.uploadsPerDay) return fail(UPLOAD_MSG.daily)
       const data: UploadToken = {
-        token: signToken(keys, picturePolicy(req.userId, now())),
-        uploadUrl: UPLOAD_PATH,
-        domain: STORAGE_PATH,
+        token: signToken(keys, picturePolicy(req.userId, now(), config.uploadBucket)),
+        uploadUrl: config.uploadUrl ?? UPLOAD_PATH,
+        domain: config.uploadDomain ?? STORAGE_PATH,
       }
       return ok(data)
     },
@@ -299,13 +321,15 @@ export function uploadRoutes(
       if (!check.ok) return deny(check.status, check.error)
       const { policy, signature } = check
       const key = fields.key ?? ''
-      if (!keyInScope(policy, key) || !KEY_SHAPE.test(key)) return deny(403, "key doesn't match with scope")
+      if (!keyInScope(policy, key, config.uploadBucket) || !KEY_SHAPE.test(key)) return deny(403, "key doesn't match with scope")
       if (!file || file.length === 0) return deny(400, 'file is empty')
       if (file.length > (policy.fsizeLimit ?? MAX_BYTES)) return deny(413, 'file exceeds fsizeLimit')
       const owner = Number(policy.endUser)
       if (!Number.isInteger(owner) || owner <= 0) return deny(401, 'bad token')
       // The content decides, never the declared type: SVG and HTML are not pictures here.
-      const picture = await readPicture(file, (policy.mimeLimit ?? '').split(';'), config.uploadMaxPixels)
+      // Without a `mimeLimit` the storage still takes pictures only.
+      const allowed = policy.mimeLimit ? policy.mimeLimit.split(';') : [...IMAGE_TYPES]
+      const picture = await readPicture(file, allowed, config.uploadMaxPixels)
       if (!picture.ok) return deny(picture.status, picture.error)
       const early = refusal(owner, signature, key)
       if (early) return deny(early.status, early.error)
@@ -333,7 +357,7 @@ export function uploadRoutes(
         await fs.promises.rm(target, { force: true })
         return deny(late.status, late.error)
       }
-      return { key, hash: crypto.createHash('sha1').update(file).digest('base64url') }
+      return { key, hash: qiniuEtag(file) }
     })
   })
 

@@ -28,13 +28,15 @@ export interface WebOptions {
   clientDir?: string
   /** Origin of the picture storage when pictures are not served from here. */
   pictureOrigin?: string
+  /** Origin of the upload host when the phone posts pictures elsewhere. */
+  uploadOrigin?: string
 }
 
 /**
  * Compression and security headers for every reply. Registered before the routes so their
  * hooks reach them all.
  */
-export function webHeaders(app: FastifyInstance, { clientDir, pictureOrigin }: WebOptions): void {
+export function webHeaders(app: FastifyInstance, { clientDir, pictureOrigin, uploadOrigin }: WebOptions): void {
   const page = clientDir ? path.join(clientDir, 'index.html') : undefined
   const { scripts, styles } =
     page && fs.existsSync(page) ? inlineHashes(fs.readFileSync(page, 'utf8')) : { scripts: [], styles: [] }
@@ -63,7 +65,7 @@ export function webHeaders(app: FastifyInstance, { clientDir, pictureOrigin }: W
         styleSrcAttr: ["'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...(pictureOrigin ? [pictureOrigin] : [])],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        connectSrc: ["'self'", ...(uploadOrigin ? [uploadOrigin] : [])],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

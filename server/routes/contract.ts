@@ -9,6 +9,13 @@ import { smtpMailer, type Mailer } from '../mail'
 import { createMailSink } from '../mailSink'
 import type { Deps } from './common'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The port the development mail sink took once the app is ready; 0 without a sink. */
+    mailSinkPort: number
+  }
+}
+
 export const CONTRACT_DIR = path.resolve(import.meta.dirname, '../static/contracts')
 /** Contract mails one user may have sent in a day. */
 export const MAILS_PER_DAY = 5
@@ -32,8 +39,11 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
 
   const sink = config.mailSink ? createMailSink(path.resolve(config.dataDir, 'mail')) : undefined
   let sinkPort: Promise<number> | undefined
+  app.decorate('mailSinkPort', 0)
   if (sink) {
-    app.addHook('onReady', async () => void (await (sinkPort = sink.listen())))
+    app.addHook('onReady', async () => {
+      app.mailSinkPort = await (sinkPort = sink.listen(config.mailSinkPort))
+    })
     app.addHook('onClose', () => sink.close())
   }
   const send =
@@ -76,9 +86,9 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
   )
 
   if (sink) {
-    app.get('/api/dev/mail', async () => ok(sink.list()))
+    app.get('/api/dev/mail', async () => ok(await sink.list()))
     app.get<{ Params: { id: string; n: string } }>('/api/dev/mail/:id/:n', async (req, reply) => {
-      const file = sink.attachments(req.params.id)?.[Number(req.params.n)]
+      const file = (await sink.attachments(req.params.id))?.[Number(req.params.n)]
       if (!file) return reply.code(404).send(fail('没有这个附件'))
       return reply.type(file.contentType).send(file.content)
     })
