@@ -10,8 +10,11 @@ export interface StoredReply {
   gzip: Buffer
 }
 
-/** Made once per version, so the best Brotli level is affordable. */
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }
+/**
+ * Made once per version, so a high Brotli level is affordable; the top one (11) took 3 s for a
+ * catalogue of 20 000 products for 14% less than this one's 140 ms, and the event loop waits meanwhile.
+ */
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } }
 
 export function storeReply(body: unknown): StoredReply {
   const json = JSON.stringify(body)

@@ -2,6 +2,8 @@ import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { MallCatalogue } from '../../src/contract/product'
 import { MALL_ACTIVITIES_QUERY, MALL_SECTIONS_QUERY, mallCatalogue } from '../catalogue'
+import { readConfig } from '../config'
+import { seedBulkCatalogue } from '../seed/catalogue'
 import type { Db } from '../db'
 import { testServer } from '../testing'
 import { chooseEncoding, tagMatches } from '../storedReply'
@@ -132,4 +134,20 @@ describe('reply negotiation', () => {
     ['*', true],
     ['W/"abd"', false],
   ])('if-none-match %s matches W/"abc": %s', (header, match) => expect(tagMatches(header, 'W/"abc"')).toBe(match))
+})
+
+describe('a seeded catalogue of a given size', () => {
+  it('fills the mall up to the size with whole records, once', async () => {
+    const s = testServer()
+    const size = readConfig({ CATALOGUE_SIZE: '450' }).catalogueSize!
+    expect(seedBulkCatalogue(s.db, size)).toBeGreaterThan(400)
+    expect(seedBulkCatalogue(s.db, size)).toBe(0)
+    const data = JSON.parse((await mall(s)).body).data as MallCatalogue
+    const listed = [...data.ordinary_product, ...data.presale_product].flatMap((t) => t.sub_type.flatMap((x) => x.products))
+    expect(listed).toHaveLength(450)
+    expect(new Set(listed.map((p) => p.id)).size).toBe(450)
+    const last = listed.at(-1)!
+    const { body } = await s.post('/xapp/app/product/detail', { id: last.id })
+    expect(body).toMatchObject({ state: true, data: { product: { product_name: last.product_name, image_center: `/img/p/${last.id}/main.jpg`, product_content: expect.stringContaining('<img') } } })
+  })
 })
