@@ -10,6 +10,7 @@
  *   BENCH_ONLY=mall …                      the mall figures alone (BENCH_LOADS runs each, interleaved)
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
  *   BENCH_ONLY=comments …                  the article with 6 000 comments alone (BENCH_LOADS each)
+ *   BENCH_ONLY=server …                    the back end's mall throughput alone (bench/server.ts; no build, no browser)
  *
  * Then an article with 6 000 comments, from the tap in the news list to its comments painted, as the back end
  * answers it (its newest up to the cap) and as a back end without the cap would (all 6 000 in the reply).
@@ -33,6 +34,7 @@ import { openDb } from '../server/db'
 import { imageRoutes } from '../server/images'
 import { seed } from '../server/seed'
 import type { IndexData } from '../src/contract/home'
+import { serverFigures } from './server'
 
 const root = path.resolve(import.meta.dirname, '..')
 const LOADS = Number(process.env.BENCH_LOADS ?? 10)
@@ -533,6 +535,10 @@ async function repeatFigures(
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'server') {
+    await serverFigures()
+    return
+  }
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
   if (!process.env.BENCH_NO_BUILD) {
@@ -620,6 +626,8 @@ async function main(): Promise<void> {
     console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
     console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
     if (upload.ms > UPLOAD_BUDGET_MS) process.exitCode = 1
+
+    await serverFigures()
   } finally {
     await browser.close()
     await Promise.all([home.app.close(), floor.app.close(), otherServer?.app.close()])

@@ -163,7 +163,8 @@ export async function checkContract(
         await ask('/xapp/user/userCouponList', { page: 1, size: 20, state })
       if (product) await ask('/xapp/user/availableCoupon', { product_ids: String(product.id) })
       // The draft of one unit of a product on sale without specifications: worked out, not stored.
-      const plain = products.find(
+      // The home's records are whole (the mall's carry only what its cards show).
+      const plain = (home?.data?.hotProduct ?? []).find(
         (p) => p.attr_type === 1 && p.stock_count > 0 && /^\s*(\[\s*\])?\s*$/.test(p.sku_json),
       )
       if (plain) await ask('/xapp/order/buy', { products: [{ id: plain.id, skuid: '', num: 1 }] })

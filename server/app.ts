@@ -52,12 +52,20 @@ interface AppOptions {
 /** Paths whose replies hand out a session or a login, whoever asks. */
 const LOGIN_PATHS = ['/xapp/app/login/', '/xapp/user/bindingPhone', '/api/dev/wechat/']
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The reply is the same whoever asks (identity headers or not): it sets its own caching. */
+    sameForEveryone?: boolean
+  }
+}
+
 /**
  * A reply that depends on the caller (who is named by the identity headers), hands out a login or sets a
  * cookie is kept by no cache on the way, nor by the browser.
  */
 function personalRepliesUncached(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply) => {
+    if (req.routeOptions.config.sameForEveryone && !reply.hasHeader('set-cookie')) return
     const personal =
       req.headers[IDENTITY_HEADERS.id] !== undefined ||
       req.headers[IDENTITY_HEADERS.token] !== undefined ||

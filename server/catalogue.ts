@@ -1,3 +1,4 @@
+import type { ActivityEntry, ListedProduct, MallCatalogue, ProductSubType, ProductType } from '../src/contract/product'
 import type { ActivityRecord, ProductRecord, SkuStock } from '../src/contract/records'
 import type { Db } from './db'
 import { parseLocalTime } from './time'
@@ -24,6 +25,70 @@ export function productRecord(row: ProductRow): ProductRecord {
 
 export function findProduct(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ? AND on_shelf = 1').get(id) as ProductRow | undefined
+}
+
+/**
+ * Every type of the mall with its sub-types and their products on shelf, in the order shown: one
+ * walk down three indexes (types, their sub-types, their products, the products' index covering
+ * what the cards show), so the rows come already grouped. Types and sub-types without products
+ * come too, as NULLs of the outer joins.
+ */
+export const MALL_SECTIONS_QUERY = `
+  SELECT t.attr_type, t.id AS type_id, t.type_desc, s.id AS sub_id, s.type_name,
+    p.id, p.product_name, p.image_center
+  FROM product_types t
+  LEFT JOIN product_sub_types s ON s.type_id = t.id
+  LEFT JOIN products p ON p.sub_type_id = s.id AND p.on_shelf = 1
+  ORDER BY t.attr_type, t.sort, t.id, s.sort, s.id, p.sort, p.id`
+
+/** The activities of the mall whose product is on shelf, with what their cards show. */
+export const MALL_ACTIVITIES_QUERY = `
+  SELECT a.id, a.type, p.id AS product_id, p.product_name, p.image_center
+  FROM activities a JOIN products p ON p.id = a.product_id AND p.on_shelf = 1
+  ORDER BY a.sort, a.id`
+
+interface SectionRow {
+  attr_type: 1 | 2
+  type_id: number
+  type_desc: string
+  sub_id: number | null
+  type_name: string | null
+  id: number | null
+  product_name: string | null
+  image_center: string | null
+}
+
+/** The mall's catalogue, its products as the mall lists them (the detail answers the rest). */
+export function mallCatalogue(db: Db): MallCatalogue {
+  const sections: Record<1 | 2, ProductType[]> = { 1: [], 2: [] }
+  let type: ProductType | undefined
+  let sub: ProductSubType | undefined
+  for (const r of db.prepare(MALL_SECTIONS_QUERY).iterate() as IterableIterator<SectionRow>) {
+    if (type?.id !== r.type_id) {
+      type = { id: r.type_id, type_desc: r.type_desc, sub_type: [] }
+      sections[r.attr_type].push(type)
+      sub = undefined
+    }
+    if (r.sub_id === null) continue
+    if (sub?.id !== r.sub_id) {
+      sub = { id: r.sub_id, type_name: r.type_name ?? '', products: [] }
+      type.sub_type.push(sub)
+    }
+    if (r.id !== null) sub.products.push({ id: r.id, product_name: r.product_name ?? '', image_center: r.image_center ?? '' })
+  }
+  const activities = db.prepare(MALL_ACTIVITIES_QUERY).all() as (ListedProduct & { type: number; product_id: number })[]
+  const activityProducts: ActivityEntry[] = activities.map((a) => ({
+    id: a.id,
+    type: a.type,
+    productInfo: { id: a.product_id, product_name: a.product_name, image_center: a.image_center },
+  }))
+  return { ordinary_product: sections[1], presale_product: sections[2], activityProducts }
+}
+
+/** Reads a number that changes with every change of what the mall shows (kept by the schema's triggers). */
+export function catalogueVersion(db: Db): () => number {
+  const read = db.prepare('SELECT version FROM catalogue_version').pluck()
+  return () => (read.get() as number | undefined) ?? 0
 }
 
 export function productPictures(row: ProductRow): string[] {

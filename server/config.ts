@@ -76,6 +76,8 @@ export interface ServerConfig {
   rebateRates: RebateRates
   /** Comments an article's detail carries at most, the newest. */
   newsCommentCap: number
+  /** Development and bench only: a new database's catalogue is filled up to this many products in the mall. */
+  catalogueSize?: number
   /** The address the shop is reached at from outside, for the links and QR codes of promotion; the request's own otherwise. */
   publicOrigin?: string
 }
@@ -187,6 +189,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dealerDeposit: positive('DEALER_DEPOSIT', env.DEALER_DEPOSIT, 5000),
     rebateRates: rebateRates(env.DEALER_REBATE_RATES, env.SPECIAL_DEALER_SHARE),
     newsCommentCap: Math.floor(positive('NEWS_COMMENT_CAP', env.NEWS_COMMENT_CAP, 200)),
+    catalogueSize: env.CATALOGUE_SIZE ? Math.floor(positive('CATALOGUE_SIZE', env.CATALOGUE_SIZE, 1)) : undefined,
     publicOrigin: env.PUBLIC_ORIGIN ? new URL(env.PUBLIC_ORIGIN).origin : undefined,
   }
 }

@@ -5,6 +5,7 @@ import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
+import { seedBulkCatalogue } from './seed/catalogue'
 import { sweepStorage } from './upload'
 
 const args = new Set(process.argv.slice(2))
@@ -72,7 +73,8 @@ const { db, fresh } = openDb(dbFile)
 // Start-up fills a new database with the demo shop; the database layer only opens and migrates.
 if (fresh) {
   seed(db)
-  console.log(`Seeded a new database at ${dbFile}`)
+  const added = config.catalogueSize ? seedBulkCatalogue(db, config.catalogueSize) : 0
+  console.log(`Seeded a new database at ${dbFile}${added ? ` (${added} more products, the mall holds ${config.catalogueSize})` : ''}`)
 }
 
 if (!args.has('--no-listen')) {

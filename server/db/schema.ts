@@ -533,4 +533,39 @@ export const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX agent_orders_order ON agent_orders(order_id);
   ALTER TABLE agents ADD COLUMN refused_time TEXT;
   `,
+  // The catalogue read in one pass: each list walks its index in the order it is shown (the mall's products
+  // covered, so no row is read); and a counter of the catalogue's changes, kept by triggers whatever writes,
+  // that the stored mall reply is checked against. Stock and sales figures are not in the mall and leave it.
+  `
+  CREATE INDEX product_types_list ON product_types(attr_type, sort, id);
+  CREATE INDEX product_sub_types_list ON product_sub_types(type_id, sort, id);
+  CREATE INDEX products_mall ON products(sub_type_id, on_shelf, sort, id, product_name, image_center);
+  CREATE INDEX products_hot ON products(attr_type, on_shelf, is_hot DESC, sale_count DESC, id);
+  CREATE INDEX products_presale ON products(attr_type, on_shelf, sort, id);
+  CREATE INDEX activities_list ON activities(sort, id);
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+${catalogueTriggers()}
+  `,
 ]
+
+/** Triggers that count every change of what the mall shows: rows added or removed, and the columns it reads. */
+function catalogueTriggers(): string {
+  const watched: [table: string, columns: string][] = [
+    ['products', 'sub_type_id, product_name, image_center, on_shelf, sort'],
+    ['product_types', 'type_desc, attr_type, sort'],
+    ['product_sub_types', 'type_id, type_name, sort'],
+    ['activities', 'product_id, type, sort'],
+  ]
+  const bump = 'BEGIN UPDATE catalogue_version SET version = version + 1; END;'
+  return watched
+    .flatMap(([table, columns]) => [
+      `  CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} ${bump}`,
+      `  CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} ${bump}`,
+      `  CREATE TRIGGER ${table}_changed AFTER UPDATE OF ${columns} ON ${table} ${bump}`,
+    ])
+    .join('\n')
+}

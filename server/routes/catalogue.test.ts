@@ -52,7 +52,8 @@ describe('/xapp/index/noticeNewInfo/<id>', () => {
 
 describe('/xapp/app/product/mall and the seed', () => {
   it('holds the catalogue the screens are shown with', async () => {
-    const { body } = await testServer().post('/xapp/app/product/mall')
+    const { db, post } = testServer()
+    const { body } = await post('/xapp/app/product/mall')
     const data = body.data as MallCatalogue
     expect(data.ordinary_product.length).toBeGreaterThanOrEqual(3)
     for (const t of data.ordinary_product) expect(t.sub_type.length).toBeGreaterThanOrEqual(2)
@@ -60,15 +61,19 @@ describe('/xapp/app/product/mall and the seed', () => {
     expect(data.presale_product).toHaveLength(2)
     const products = [...data.ordinary_product, ...data.presale_product].flatMap((t) => t.sub_type.flatMap((s) => s.products))
     expect(products.length).toBeGreaterThanOrEqual(30)
-    const specNames = products.map((p) => (JSON.parse(p.sku_json) as SkuName[]).length)
+    // The mall lists what its cards show; the seed behind them has products with and without specifications.
+    expect(Object.keys(products[0]!).sort()).toEqual(['id', 'image_center', 'product_name'])
+    const specNames = (db.prepare('SELECT sku_json FROM products').pluck().all() as string[]).map((j) => (JSON.parse(j) as SkuName[]).length)
     expect(specNames).toContain(0)
     expect(specNames).toContain(2)
-    expect(products.filter((p) => p.attr_type === 2).every((p) => p.preordain_front_money > 0 && p.tail_pay_time !== '')).toBe(true)
+    const presale = db.prepare('SELECT preordain_front_money, tail_pay_time FROM products WHERE attr_type = 2').all() as { preordain_front_money: number; tail_pay_time: string }[]
+    expect(presale.length).toBeGreaterThan(0)
+    expect(presale.every((p) => p.preordain_front_money > 0 && p.tail_pay_time !== '')).toBe(true)
 
     const types = data.activityProducts.map((a) => a.type)
     expect(types).toEqual(expect.arrayContaining([1, 2, 3, 4]))
-    const ended = data.activityProducts.filter((a) => new Date(a.activity_end_time.replace(/-/g, '/')).getTime() < Date.now())
-    expect(ended).toHaveLength(1)
+    const ends = db.prepare('SELECT activity_end_time FROM activities').pluck().all() as string[]
+    expect(ends.filter((t) => new Date(t.replace(/-/g, '/')).getTime() < Date.now())).toHaveLength(1)
     expect(data.activityProducts[0]?.productInfo).toMatchObject({ id: expect.any(Number), product_name: expect.any(String) })
     // The product of an activity is also in the catalogue: searches find it twice.
     expect(products.map((p) => p.id)).toContain(data.activityProducts[0]?.productInfo.id)

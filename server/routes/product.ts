@@ -1,20 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import type {
-  ActivityEntry,
-  ActivityInfoData,
-  CartRow,
-  MallCatalogue,
-  ProductDetail,
-  ProductType,
-} from '../../src/contract/product'
+import type { ActivityInfoData, CartRow, ProductDetail } from '../../src/contract/product'
 import { identify, requireUser } from '../auth'
 import {
   activityRecord,
+  catalogueVersion,
   chooseSku,
   discountedPrice,
   findActivity,
   findProduct,
   isCollected,
+  mallCatalogue,
   NO_SUCH_PRODUCT,
   productOffer,
   productPictures,
@@ -23,55 +18,16 @@ import {
   readSkuId,
   skuIdSchema,
   skusOf,
-  type ActivityRow,
   type ProductRow,
 } from '../catalogue'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
+import { sendStored, versionedReply } from '../storedReply'
 import { noParams, type Deps } from './common'
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 const bodyOf = <K extends string>(...keys: K[]) =>
   ({ type: 'object', properties: Object.fromEntries(keys.map((k) => [k, id])), required: keys }) as const
-
-function catalogueTypes(db: Db, attrType: 1 | 2, products: Map<number, ProductRow[]>): ProductType[] {
-  const types = db.prepare('SELECT id, type_desc FROM product_types WHERE attr_type = ? ORDER BY sort, id').all(attrType) as {
-    id: number
-    type_desc: string
-  }[]
-  const subs = db
-    .prepare(
-      `SELECT s.id, s.type_id, s.type_name FROM product_sub_types s JOIN product_types t ON t.id = s.type_id
-       WHERE t.attr_type = ? ORDER BY s.sort, s.id`,
-    )
-    .all(attrType) as { id: number; type_id: number; type_name: string }[]
-  return types.map((t) => ({
-    id: t.id,
-    type_desc: t.type_desc,
-    sub_type: subs
-      .filter((s) => s.type_id === t.id)
-      .map((s) => ({ id: s.id, type_name: s.type_name, products: (products.get(s.id) ?? []).map(productRecord) })),
-  }))
-}
-
-function mallCatalogue(db: Db): MallCatalogue {
-  const bySub = new Map<number, ProductRow[]>()
-  for (const p of db.prepare('SELECT * FROM products WHERE on_shelf = 1 ORDER BY sort, id').all() as ProductRow[]) {
-    if (p.sub_type_id === null) continue
-    bySub.set(p.sub_type_id, [...(bySub.get(p.sub_type_id) ?? []), p])
-  }
-  const activities = db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as ActivityRow[]
-  const activityProducts: ActivityEntry[] = []
-  for (const a of activities) {
-    const product = findProduct(db, a.product_id)
-    if (product) activityProducts.push({ ...activityRecord(a), productInfo: productRecord(product) })
-  }
-  return {
-    ordinary_product: catalogueTypes(db, 1, bySub),
-    presale_product: catalogueTypes(db, 2, bySub),
-    activityProducts,
-  }
-}
 
 function productDetail(db: Db, product: ProductRow, userId: number | undefined): ProductDetail {
   return {
@@ -87,7 +43,13 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post('/xapp/app/product/mall', { schema: { body: noParams } }, async () => ok(mallCatalogue(db)))
+  // The same for everyone and asked for on every visit: made and compressed once per change of the catalogue.
+  const mall = versionedReply(catalogueVersion(db), () => ok(mallCatalogue(db)))
+  app.post(
+    '/xapp/app/product/mall',
+    { schema: { body: noParams }, compress: false, config: { sameForEveryone: true } },
+    async (req, reply) => sendStored(req, reply, mall()),
+  )
 
   app.post<{ Body: { id: number } }>('/xapp/app/product/detail', { schema: { body: bodyOf('id') } }, async (req) => {
     const product = findProduct(db, req.body.id)

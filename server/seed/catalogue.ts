@@ -312,3 +312,45 @@ export function seedCatalogue(db: Db, now = new Date()): void {
     )
   }
 }
+
+/** Products of one bulk sub-type: the mall's lists run long, as a real shop's do. */
+const BULK_SUB_SIZE = 200
+
+/**
+ * Fills the catalogue up to `size` products in the mall, for trying and measuring it at scale:
+ * whole records (description, specifications, pictures) in sub-types of their own spread over the
+ * on-sale types. One transaction, one prepared statement per table.
+ */
+export function seedBulkCatalogue(db: Db, size: number): number {
+  const listed = db
+    .prepare('SELECT COUNT(*) FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id WHERE p.on_shelf = 1')
+    .pluck()
+    .get() as number
+  const missing = Math.max(0, size - listed)
+  if (missing === 0) return 0
+  const types = db.prepare('SELECT id FROM product_types WHERE attr_type = 1 ORDER BY sort, id').pluck().all() as number[]
+  if (types.length === 0) throw new Error('The bulk catalogue needs an on-sale type: seed the demo shop first')
+  const addSub = db.prepare('INSERT INTO product_sub_types (type_id, type_name, sort) VALUES (?, ?, ?)')
+  const addProduct = db.prepare(
+    `INSERT INTO products (id, sub_type_id, product_name, attr_type, image_center, banner, price, sale_count,
+       introduce_reason, product_content, sku_json, stock_count, sort)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, '澜渡优选严选好物', ?, ?, 100, ?)`,
+  )
+  const skuJson = JSON.stringify([{ name: WEIGHT.name, values: WEIGHT.values.map((v) => v.value) }])
+  db.transaction(() => {
+    // Ids given here, so each record is written whole in one statement.
+    const first = (db.prepare('SELECT IFNULL(MAX(id), 0) + 1 FROM products').pluck().get() as number)
+    let sub = 0
+    for (let i = 0; i < missing; i++) {
+      if (i % BULK_SUB_SIZE === 0) {
+        const k = i / BULK_SUB_SIZE
+        sub = Number(addSub.run(types[k % types.length], `精选好物 ${k + 1}`, 100 + k).lastInsertRowid)
+      }
+      const id = first + i
+      const name = `澜渡好物 ${i + 1}`
+      const banner = JSON.stringify([1, 2, 3].map((k) => `/img/p/${id}/${k}.jpg`))
+      addProduct.run(id, sub, name, `/img/p/${id}/main.jpg`, banner, 10 + (i % 190), i % 997, contentOf(id, { name, price: 0 }), skuJson, i)
+    }
+  })()
+  return missing
+}

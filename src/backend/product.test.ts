@@ -9,8 +9,7 @@ import {
   product,
   productType,
 } from '@/catalogue/shared/builders'
-import { productReplies } from '@/contract/product'
-import { activityFields, productFields, productInShape, productRecord, type ProductRecord } from '@/contract/records'
+import { listedProductFields, listedProductInShape, productReplies } from '@/contract/product'
 import { envelope, listOf, num, record, textOr } from '@/contract/shape'
 import { expectNoReply, expectPath, ok, refused, type BadCase, type Call, type PathCase } from './replyCases'
 
@@ -65,37 +64,39 @@ describe('favourites path', () => {
 })
 
 describe('the catalogue read quickly', () => {
-  // The reading without the shortcut: every product through the full record schema.
+  // The reading without the shortcut: every product through the listed product's schema.
+  const listed = record(listedProductFields)
+  const types = listOf(
+    record({ id: num, type_desc: textOr(), sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(listed) })) }),
+  )
   const full = envelope(
     record({
-      ordinary_product: listOf(
-        record({
-          id: num,
-          type_desc: textOr(),
-          sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(productRecord) })),
-        }),
-      ),
-      presale_product: listOf(record({ id: num, type_desc: textOr(), sub_type: listOf(record({ id: num, type_name: textOr(), products: listOf(productRecord) })) })),
-      activityProducts: listOf(record({ ...activityFields, productInfo: productRecord })),
+      ordinary_product: types,
+      presale_product: types,
+      activityProducts: listOf(record({ id: num, type: num, productInfo: listed })),
     }),
   )
   const quick = productReplies['/xapp/app/product/mall']
   const withProducts = (...products: unknown[]) =>
     ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶', products }] }], presale_product: [], activityProducts: [] })
-  const { sale_count: _, ...noSaleCount } = product({ id: 4 })
+  const slim = (id = 1) => ({ id, product_name: `商品${id}`, image_center: `/img/p/${id}/main.jpg` })
 
   it.each<[string, unknown, boolean]>([
-    ['a well-formed reply', withProducts(product(), product({ id: 2, introduce_reason: null })), true],
-    ['numbers as text', withProducts(product(), { ...product({ id: 2 }), price: '12.50', id: '2' }), true],
+    ['whole records', withProducts(product(), product({ id: 2, introduce_reason: null })), true],
+    ['slim records', withProducts(slim(1), slim(2)), true],
+    ['whole and slim records mixed', withProducts(product(), slim(2)), true],
+    ['numbers as text', withProducts(slim(), { ...slim(2), id: '2' }), true],
     ['a missing list', ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶' }] }] }), true],
-    ['a record missing a field with a default', withProducts(noSaleCount, { ...product({ id: 5 }), introduce_reason: undefined }), true],
-    ['extra fields kept', withProducts({ ...product(), extra: 'x' }), true],
-    ['a malformed record', withProducts(product(), { ...product({ id: 2 }), price: '十二' }), false],
-    ['a record without its name', withProducts({ ...product(), product_name: null }), false],
-    ['an unknown product kind', withProducts({ ...product(), attr_type: 3 }), false],
-    ['a record as a list', withProducts([product()]), false],
-    ['a product list as a record', ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶', products: product() }] }] }), false],
-  ])('%s reads as the full schema reads it', (_, reply, success) => {
+    ['a record without its picture', withProducts({ id: 5, product_name: '商品5' }), true],
+    ['extra fields kept, of any kind', withProducts({ ...product(), extra: 'x', attr_type: 3, price: '十二' }), true],
+    ['slim activities', ok({ activityProducts: [{ id: 50, type: 2, productInfo: slim() }] }), true],
+    ['whole activities', ok({ activityProducts: [entry()] }), true],
+    ['a malformed id', withProducts(slim(), { ...slim(2), id: '二' }), false],
+    ['a record without its name', withProducts({ ...slim(), product_name: null }), false],
+    ['an activity without its type', ok({ activityProducts: [{ id: 50, productInfo: slim() }] }), false],
+    ['a record as a list', withProducts([slim()]), false],
+    ['a product list as a record', ok({ ordinary_product: [{ id: 1, type_desc: '茶饮', sub_type: [{ id: 1, type_name: '绿茶', products: slim() }] }] }), false],
+  ])('%s reads as the schema reads it', (_, reply, success) => {
     const a = v.safeParse(quick, reply)
     const b = v.safeParse(full, reply)
     expect([a.success, b.success]).toEqual([success, success])
@@ -103,21 +104,20 @@ describe('the catalogue read quickly', () => {
   })
 
   it.each<[string, unknown, boolean]>([
-    ['in shape', product(), true],
-    ['a number as text', { ...product(), price: '100' }, false],
-    ['a field missing', noSaleCount, false],
-    ['not finite', { ...product(), price: Infinity }, false],
+    ['slim, in shape', slim(), true],
+    ['whole, in shape', product(), true],
+    ['an id as text', { ...slim(), id: '1' }, false],
+    ['no picture', { id: 1, product_name: '商品1' }, false],
+    ['an id not finite', { ...slim(), id: Infinity }, false],
     ['null', null, false],
-  ])('a record %s takes the shortcut: %s', (_, record, taken) => expect(productInShape(record)).toBe(taken))
+  ])('a record %s takes the shortcut: %s', (_, record, taken) => expect(listedProductInShape(record)).toBe(taken))
 
-  it('every field of the product schema is checked, missing or of another kind', () => {
-    const fields = Object.keys(productFields)
-    expect(Object.keys(product()).sort()).toEqual([...fields].sort())
+  it('every field of the listed product is checked, missing or of another kind', () => {
+    const fields = Object.keys(listedProductFields) as (keyof ReturnType<typeof slim>)[]
+    expect(Object.keys(slim()).sort()).toEqual([...fields].sort())
     const other = (x: unknown) => (typeof x === 'number' ? String(x) : 1)
     const passed = fields.filter(
-      (k) =>
-        productInShape({ ...product(), [k]: undefined }) ||
-        productInShape({ ...product(), [k]: other(product()[k as keyof ProductRecord]) }),
+      (k) => listedProductInShape({ ...slim(), [k]: undefined }) || listedProductInShape({ ...slim(), [k]: other(slim()[k]) }),
     )
     expect(passed).toEqual([])
   })

@@ -1,23 +1,48 @@
 /** The product family: the mall, product and activity details, the cart, favourites and refunds. */
 import * as v from 'valibot'
-import { activityFields, activityRecord, productInShape, productRecord, type ProductRecord } from './records'
+import { activityRecord, productRecord } from './records'
 import { asSent, bare, type Built, envelope, flag, lastPageList, listOf, num, numOr, record, text, textOr } from './shape'
+
+/**
+ * A product as the mall and the search list it: what their cards show and open. The detail
+ * brings the rest; a back end that sends whole product records here is read the same.
+ */
+export const listedProductFields = { id: num, product_name: text, image_center: textOr() }
+
+const listedProduct = record(listedProductFields)
+
+export type ListedProduct = v.InferOutput<typeof listedProduct>
+
+/**
+ * A listed product already in the shape the schema reads it into (extra fields as they came).
+ * Field by field in one straight run: the tests hold it to every field of `listedProductFields`.
+ */
+export function listedProductInShape(x: unknown): x is ListedProduct {
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false
+  const r = x as { [K in keyof ListedProduct]: unknown }
+  return (
+    typeof r.id === 'number' &&
+    Number.isFinite(r.id) &&
+    typeof r.product_name === 'string' &&
+    typeof r.image_center === 'string'
+  )
+}
 
 /**
  * The catalogue's products, thousands of them: a list whose records are all already in shape is
  * taken as it is (one loop of a few checks each instead of the schema's walk through every
- * field); in any other, a record in shape is taken as it is and the rest are read by the full
+ * field); in any other, a record in shape is taken as it is and the rest are read by the
  * schema, which mends them or fails the reply.
  */
-const listedProducts = v.nullish(
+const productList = v.nullish(
   v.union([
-    v.custom<ProductRecord[]>((x) => Array.isArray(x) && x.every(productInShape)),
-    v.array(v.union([v.custom<ProductRecord>(productInShape), productRecord])),
+    v.custom<ListedProduct[]>((x) => Array.isArray(x) && x.every(listedProductInShape)),
+    v.array(v.union([v.custom<ListedProduct>(listedProductInShape), listedProduct])),
   ]),
   () => [],
 )
 
-const productSubType = record({ id: num, type_name: textOr(), products: listedProducts })
+const productSubType = record({ id: num, type_name: textOr(), products: productList })
 
 export type ProductSubType = v.InferOutput<typeof productSubType>
 
@@ -30,8 +55,11 @@ const productType = record({
 
 export type ProductType = v.InferOutput<typeof productType>
 
-/** An activity of the mall catalogue with its product. */
-const activityEntry = record({ ...activityFields, productInfo: productRecord })
+/**
+ * An activity of the mall catalogue: its id (what the card opens), its type (the menu group)
+ * and its product's card. A back end may send the whole activity record beside them.
+ */
+const activityEntry = record({ id: num, type: num, productInfo: listedProduct })
 
 export type ActivityEntry = v.InferOutput<typeof activityEntry>
 

@@ -115,38 +115,6 @@ export const productRecord = record(productFields)
 
 export type ProductRecord = v.InferOutput<typeof productRecord>
 
-const isNumber = (x: unknown): boolean => typeof x === 'number' && Number.isFinite(x)
-
-/**
- * A product record already in the shape the record schema reads it into: numbers as numbers,
- * texts as texts, every field present. Such a record reads as itself. Field by field in one
- * straight run: a loop over the schema's fields measured several times slower over thousands of
- * products; the tests hold it to every field of `productFields`.
- */
-export function productInShape(x: unknown): x is ProductRecord {
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false
-  const r = x as { [K in keyof ProductRecord]: unknown }
-  const a = r.attr_type
-  return (
-    isNumber(r.id) &&
-    typeof r.product_name === 'string' &&
-    (a === 1 || a === 2 || a === 6) &&
-    typeof r.image_center === 'string' &&
-    isNumber(r.price) &&
-    isNumber(r.sale_count) &&
-    (r.introduce_reason === null || typeof r.introduce_reason === 'string') &&
-    isNumber(r.post_fee) &&
-    isNumber(r.buy_count_post_fee) &&
-    typeof r.product_content === 'string' &&
-    typeof r.sku_json === 'string' &&
-    typeof r.sku_thumb_json === 'string' &&
-    isNumber(r.stock_count) &&
-    isNumber(r.restrictions_buy_num) &&
-    isNumber(r.preordain_front_money) &&
-    typeof r.tail_pay_time === 'string'
-  )
-}
-
 /** One specification name and its values in display order (an element of `sku_json`). */
 export const skuName = () => record({ name: text, values: v.array(text) })
 export type SkuName = Built<typeof skuName>

@@ -1,6 +1,5 @@
 import { computed, markRaw, shallowReactive } from 'vue'
-import type { ActivityEntry, MallCatalogue, ProductType } from '@/contract/product'
-import type { ProductRecord } from '@/contract/records'
+import type { ActivityEntry, ListedProduct, MallCatalogue, ProductType } from '@/contract/product'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
 import { catalogueProducts, searchProducts } from '../shared/search'
@@ -36,10 +35,10 @@ export interface MallCard {
 }
 
 /** A product of the flat list for the search; an activity's product carries the activity's id and type. */
-export type MallProduct = ProductRecord & { actType?: number; picture: string }
+export type MallProduct = ListedProduct & { actType?: number; picture: string }
 
 /** A sub-type of the type view: its name over its products. */
-export type TypeSection = CardSection<ProductRecord>
+export type TypeSection = CardSection<ListedProduct>
 
 export interface MallLists {
   ordinary: ProductType[]
@@ -61,7 +60,7 @@ export function typeView(t: ProductType | undefined): TypeSection[] {
 }
 
 /** A type view's picture, made only for the cards that are drawn. */
-export const typePicture = (p: ProductRecord): string => thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE)
+export const typePicture = (p: ListedProduct): string => thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE)
 
 function activityCard(e: ActivityEntry): MallCard {
   const p = e.productInfo
@@ -290,7 +289,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       toTop()
     },
     typePicture,
-    openProduct: (p: ProductRecord) => openDetail(p.id),
+    openProduct: (p: ListedProduct) => openDetail(p.id),
     openActivity: (card: MallCard) => openActivity(card.id),
     /** A search result opens the activity when it is an activity's product, else the product. */
     openResult: (item: MallProduct) =>

@@ -1,6 +1,5 @@
 import { computed, markRaw, shallowReactive } from 'vue'
-import type { MallCatalogue } from '@/contract/product'
-import type { ProductRecord } from '@/contract/records'
+import type { ListedProduct, MallCatalogue } from '@/contract/product'
 import type { ScreenContext } from '@/shell/context'
 import { catalogueProducts, searchProducts } from '../shared/search'
 
@@ -18,7 +17,7 @@ export const SEARCH_TEXT = {
 export const SEARCH_DELAY_MS = 800
 const PICTURE = 320
 
-export type SearchItem = ProductRecord & { picture: string }
+export type SearchItem = ListedProduct & { picture: string }
 
 /** Every on-sale and new product of the catalogue, in order; activities are left out here. */
 export function searchableProducts(reply: Partial<MallCatalogue> | null | undefined): SearchItem[] {

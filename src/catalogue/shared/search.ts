@@ -1,13 +1,12 @@
-import type { MallCatalogue } from '@/contract/product'
-import type { ProductRecord } from '@/contract/records'
+import type { ListedProduct, MallCatalogue } from '@/contract/product'
 import { thumb } from './thumb'
 
 /** Every on-sale and then every new product of a catalogue reply, in order, with a square thumbnail. */
 export function catalogueProducts(
   reply: Partial<MallCatalogue> | null | undefined,
   picture: number,
-): (ProductRecord & { picture: string })[] {
-  const out: (ProductRecord & { picture: string })[] = []
+): (ListedProduct & { picture: string })[] {
+  const out: (ListedProduct & { picture: string })[] = []
   for (const t of [...(reply?.ordinary_product ?? []), ...(reply?.presale_product ?? [])])
     for (const s of t.sub_type ?? [])
       for (const p of s.products ?? []) out.push({ ...p, picture: thumb(p.image_center, picture, picture) })
