@@ -9,6 +9,7 @@ describe('logout', () => {
   it.each([
     ['a yes', { state: true, msg: '已退出登录', data: null }],
     ['a refusal', { state: false, msg: '请先登录', data: null }],
+    ['the answer that the session had already ended', { state: false, msg: '请先登录', data: null, code: 401 }],
     ['no reply', NO_REPLY],
   ])('ends the session on the back end with the identity and forgets the user after %s, silently', async (_, reply) => {
     const app = fakeApp({ store: { userinfo: user(), agent_id: 30, agree: '1' }, routes: { [LOGOUT]: reply } })

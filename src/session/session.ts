@@ -1,6 +1,15 @@
 import type { Runtime } from '@/platform/runtime'
 import type { AppStore } from './keys'
 
+/** What the shopper is told once when the back end says the stored login has ended. */
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录'
+
+/** Forgets the logged-in user: the record and the dealer id; every other key outlives a session. */
+export function forgetUser(store: AppStore): void {
+  store.remove('userinfo')
+  store.remove('agent_id')
+}
+
 /** Logged in exactly while a user record is stored; nothing else is checked on the phone. */
 export function isLoggedIn(store: AppStore): boolean {
   return store.get('userinfo') !== undefined
@@ -24,8 +33,7 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
     open_UserLogin: () => void runtime.openWin('login', { animation: 'none', reload: true }),
     logout: () => {
       if (isLoggedIn(store)) void endSession()
-      store.remove('userinfo')
-      store.remove('agent_id')
+      forgetUser(store)
       runtime.closeAllExcept('root')
       session.open_UserLogin()
     },
