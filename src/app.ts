@@ -37,7 +37,7 @@ export function createServices(p: Platform): AppServices {
     baseUrl: p.settings.apiBase,
     clock,
     phoneNow,
-    onSessionEnd: () => session.TS_UserLogin(false),
+    onSessionEnd: () => session.ended(),
   })
   const api = p.api(request, p.ui)
   const session = createSession(store, runtime, () => api.user.logout())

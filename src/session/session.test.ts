@@ -28,3 +28,20 @@ describe('logout', () => {
     expect(app.http.calls).toEqual([])
   })
 })
+
+describe('a login the back end ended', () => {
+  it('closes the windows above the tab in front and brings the login window up over it', () => {
+    const app = fakeApp()
+    for (const name of ['root', 'index', 'personal', 'member_jifen', 'coupon']) app.runtime.openWin(name)
+    app.services.session.ended()
+    expect(app.windows()).toEqual(['root', 'index', 'personal', 'login'])
+    expect(app.runtime.top?.params).toEqual({ isbz: true, isShow: false })
+  })
+
+  it('only brings the login window up when no tab is open', () => {
+    const app = fakeApp()
+    app.runtime.openWin('root')
+    app.services.session.ended()
+    expect(app.windows()).toEqual(['root', 'login'])
+  })
+})

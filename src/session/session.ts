@@ -1,4 +1,5 @@
 import type { Runtime } from '@/platform/runtime'
+import { isTabWindow } from '@/shell/windows'
 import type { AppStore } from './keys'
 
 /** What the shopper is told once when the back end says the stored login has ended. */
@@ -22,6 +23,11 @@ export interface Session {
   /** The login window as the root screen. */
   open_UserLogin(): void
   logout(): void
+  /**
+   * The back end ended the login (the user is already forgotten): the windows above the tab in front close, so
+   * none goes on showing or asking for the shopper's data, and the login window comes up over that tab.
+   */
+  ended(): void
 }
 
 /** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
@@ -36,6 +42,11 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
       forgetUser(store)
       runtime.closeAllExcept('root')
       session.open_UserLogin()
+    },
+    ended: () => {
+      const tab = [...runtime.stack].reverse().find((w) => isTabWindow(w.name))
+      if (tab) runtime.closeToWin(tab.name)
+      session.TS_UserLogin(false)
     },
   }
   return session
