@@ -204,10 +204,13 @@ test('account cancellation is sent and confirmed while the switch is on; the pho
   await expect(page.getByRole('status')).toHaveText('注销申请已提交')
   expect(await store(page, 'userinfo')).not.toBeNull()
 
-  // The cancellation ended every session of the account: a second request is refused as logged out.
+  // The cancellation ended every session of the account: the next request finds the login ended.
   await set.getByRole('button', { name: '账号注销' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('status')).toHaveText('请先登录')
+  await expect(page.getByRole('status')).toHaveText('登录已过期，请重新登录')
+  await expect(loginWindow(page)).toBeVisible()
+  await expect(page.locator('[data-window="set"]')).toHaveCount(0)
+  expect(await store(page, 'userinfo')).toBeNull()
 })
 
 test('with the cancellation switch off the settings offer no "账号注销"', async ({ page }) => {

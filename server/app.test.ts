@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_USERS } from './seed'
 import { PROMOTION_USERS } from './seed/promotion'
 import { testServer } from './testing'
+import { SESSION_ENDED_CODE } from '../src/contract/identity'
 
 describe('login switches', () => {
   it('are all on by default and follow the server settings', async () => {
@@ -50,15 +51,15 @@ describe('/xapp/user', () => {
   })
 
   it.each([
-    ['no identity', {}],
-    ['a wrong token', { 'x-user-id': '1', 'x-login-token': 'nope' }],
-    ['a token of another user', 'other'],
-    ['a non-numeric id', { 'x-user-id': 'abc', 'x-login-token': 'x' }],
-  ])('refuses %s with the login message', async (_, headers) => {
+    ['no identity', {}, {}],
+    ['a wrong token', { 'x-user-id': '1', 'x-login-token': 'nope' }, { code: SESSION_ENDED_CODE }],
+    ['a token of another user', 'other', { code: SESSION_ENDED_CODE }],
+    ['a non-numeric id', { 'x-user-id': 'abc', 'x-login-token': 'x' }, { code: SESSION_ENDED_CODE }],
+  ])('refuses %s with the login message', async (_, headers, code) => {
     const s = testServer()
     const h = headers === 'other' ? { ...s.loginAs('13800000001'), 'x-user-id': '2' } : (headers as Record<string, string>)
     const { body } = await s.post('/xapp/user', {}, h)
-    expect(body).toEqual({ state: false, msg: '请先登录', data: null })
+    expect(body).toEqual({ state: false, msg: '请先登录', data: null, ...code })
   })
 })
 

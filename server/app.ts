@@ -3,6 +3,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 import type { Db } from './db'
+import { endedSessionsFirst } from './auth'
 import { fail } from './envelope'
 import { strictInput } from './input'
 import { imageRoutes } from './images'
@@ -82,6 +83,8 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
     // Numbers and texts are read strictly by `strictInput`; the schemas themselves coerce nothing.
     ajv: { customOptions: { coerceTypes: false } },
   })
+  // Before the input checks and the routes: an ended session is answered whatever the body holds.
+  endedSessionsFirst(app, db)
   strictInput(app)
 
   // Bad input is a refusal with a message, never a stack trace.

@@ -30,7 +30,15 @@ export function createServices(p: Platform): AppServices {
   const store = new JsonStore<StoreSchema>(p.storage)
   const phoneNow = p.now ?? Date.now
   const clock = createServerClock(phoneNow)
-  const request = createRequest({ transport: p.transport, store, ui: p.ui, baseUrl: p.settings.apiBase, clock, phoneNow })
+  const request = createRequest({
+    transport: p.transport,
+    store,
+    ui: p.ui,
+    baseUrl: p.settings.apiBase,
+    clock,
+    phoneNow,
+    onSessionEnd: () => session.ended(),
+  })
   const api = p.api(request, p.ui)
   const session = createSession(store, runtime, () => api.user.logout())
   return {

@@ -6,7 +6,7 @@ describe('/xapp/agent/findcode', () => {
     const s = testServer()
     expect(
       (await s.post('/xapp/agent/findcode', { phone: '13712345678' }, { 'x-user-id': '1', 'x-login-token': 'guess' })).body,
-    ).toEqual({
+    ).toMatchObject({
       state: false,
       msg: '请先登录',
       data: null,

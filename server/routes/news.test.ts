@@ -467,6 +467,6 @@ describe('replies to me, marking them read, and my comments', () => {
     const s = news()
     const forged = { [IDENTITY_HEADERS.id]: String(s.userId(SHOPPER)), [IDENTITY_HEADERS.token]: 'guess' }
     for (const headers of [{}, forged])
-      expect((await s.post(path, body, headers)).body).toEqual({ state: false, msg: '请先登录', data: null })
+      expect((await s.post(path, body, headers)).body).toMatchObject({ state: false, msg: '请先登录', data: null })
   })
 })

@@ -25,7 +25,7 @@ describe('protected paths', () => {
           'x-login-token': 'guess',
         })
       ).body,
-    ).toEqual({
+    ).toMatchObject({
       state: false,
       msg: '请先登录',
       data: null,

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '@/shell/fake'
 import { NO_REPLY } from '@/platform/http'
+import { SESSION_ENDED_CODE } from '@/contract/identity'
 
 const user = { id: 42, login_token: 'tok-42' }
 
@@ -79,5 +80,61 @@ describe('request', () => {
     })
     expect(await app.services.api.login.isOpenPhoneLogin()).toEqual({ state: false, msg: '关闭', data: null })
     expect(app.ui.shown).toEqual([])
+  })
+})
+
+describe('a login the back end says has ended', () => {
+  const ENDED = { state: false, msg: '请先登录', data: null, code: SESSION_ENDED_CODE }
+  const PATHS = ['/xapp/user', '/xapp/user/integralList', '/xapp/user/couponList', '/xapp/user/commentReply']
+
+  function ended(reply: unknown = ENDED) {
+    const app = fakeApp({
+      store: { userinfo: user, agent_id: 30, agree: '1', NavActive: 4, productId: 9 },
+      routes: Object.fromEntries(PATHS.map((p) => [p, reply])),
+    })
+    const openWin = vi.spyOn(app.runtime, 'openWin')
+    const page = { page: 1, size: 10 }
+    const all = () =>
+      Promise.all([
+        app.services.api.user.user(),
+        app.services.api.user.integralList(page),
+        app.services.api.user.couponList(page),
+        app.services.api.user.commentReply(page),
+      ])
+    return { app, openWin, all }
+  }
+
+  it('answers no reply to each of several requests at once, forgets the user, says so once and opens one login window', async () => {
+    const { app, openWin, all } = ended()
+    expect(await all()).toEqual([undefined, undefined, undefined, undefined])
+    expect(app.ui.shown).toEqual([{ kind: 'toast', text: '登录已过期，请重新登录' }])
+    expect(app.store.get('userinfo')).toBeUndefined()
+    expect(app.store.get('agent_id')).toBeUndefined()
+    expect(Object.keys(app.storage.dump()).sort()).toEqual(['NavActive', 'agree', 'productId'])
+    expect(openWin.mock.calls).toEqual([['login', { params: { isbz: true, isShow: false }, animation: 'bottom', reload: true }]])
+    // Asked again, now as a guest: the back end's plain refusal comes back as it is.
+    app.http.routes['/xapp/user/integralList'] = { state: false, msg: '请先登录', data: null }
+    expect(await app.services.api.user.integralList({ page: 1, size: 10 })).toMatchObject({ state: false, msg: '请先登录' })
+    expect(app.http.calls.at(-1)!.headers).toEqual({})
+    expect(openWin).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a login made while the refusal of the old one was on its way', async () => {
+    const { app, openWin } = ended()
+    app.http.routes['/xapp/user'] = () => {
+      app.store.set('userinfo', { id: 42, login_token: 'tok-new' })
+      return ENDED
+    }
+    expect(await app.services.api.user.user()).toBeUndefined()
+    expect([app.store.get('userinfo'), app.ui.shown, openWin.mock.calls]).toEqual([{ id: 42, login_token: 'tok-new' }, [], []])
+  })
+
+  it.each([
+    ['a plain login refusal', { state: false, msg: '请先登录', data: null }],
+    ['another refusal with a code', { state: false, msg: '已缴纳', data: null, code: 0 }],
+  ])('leaves the login alone on %s', async (_, reply) => {
+    const { app, openWin } = ended(reply)
+    expect(await app.services.api.user.integralList({ page: 1, size: 10 })).toMatchObject({ state: false })
+    expect([app.store.get('userinfo'), openWin.mock.calls.length]).toEqual([user, 0])
   })
 })

@@ -1,8 +1,9 @@
 import * as v from 'valibot'
-import { IDENTITY_HEADERS } from '@/contract/identity'
+import { IDENTITY_HEADERS, SESSION_ENDED_CODE } from '@/contract/identity'
 import { NO_REPLY, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
 import type { AppStore } from '@/session/keys'
+import { forgetUser, SESSION_ENDED_TEXT } from '@/session/session'
 import type { ServerClock } from './serverClock'
 
 export const TIMEOUT_MS = 15_000
@@ -38,9 +39,39 @@ export interface RequestDeps {
   clock?: ServerClock
   /** The phone's own clock. */
   phoneNow?: () => number
+  /** Brings up the login window after the back end said the stored login has ended. */
+  onSessionEnd?: () => void
 }
 
-export function createRequest({ transport, store, ui, baseUrl, clock, phoneNow = Date.now }: RequestDeps): Request {
+/** The back end's answer to an identity whose session has ended (lapsed, or ended on another phone). */
+function isSessionEnded(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false
+  const r = reply as { state?: unknown; code?: unknown }
+  return r.state === false && r.code === SESSION_ENDED_CODE
+}
+
+export function createRequest({
+  transport,
+  store,
+  ui,
+  baseUrl,
+  clock,
+  phoneNow = Date.now,
+  onSessionEnd = () => undefined,
+}: RequestDeps): Request {
+  /**
+   * Forgets the user whose token the request carried and says so once: when several requests come back
+   * refused, or the shopper has logged in again meanwhile, the stored token is no longer that one.
+   */
+  function sessionEnded(sentToken: string | undefined): void {
+    const stored = store.get('userinfo')
+    if (!stored || sentToken === undefined || stored.login_token !== sentToken) return
+    forgetUser(store)
+    ui.toast(SESSION_ENDED_TEXT, { duration: 2000, position: 'middle' })
+    onSessionEnd()
+  }
+
+
   return async <T>(
     path: string,
     schema: v.GenericSchema<unknown, T>,
@@ -49,6 +80,7 @@ export function createRequest({ transport, store, ui, baseUrl, clock, phoneNow =
   ): Promise<T | undefined> => {
     const headers: Record<string, string> = { ...options.headers }
     const user = store.get('userinfo')
+    const sentToken = user?.login_token || undefined
     if (user) {
       if (user.id !== undefined) headers[IDENTITY_HEADERS.id] = String(user.id)
       if (user.login_token) headers[IDENTITY_HEADERS.token] = user.login_token
@@ -66,6 +98,11 @@ export function createRequest({ transport, store, ui, baseUrl, clock, phoneNow =
       })
     } finally {
       if (options.loading) ui.hideLoading()
+    }
+    // The screen gets no reply and says nothing: it shows no data, and the shopper is told once, here.
+    if (isSessionEnded(reply)) {
+      sessionEnded(sentToken)
+      return undefined
     }
     // A reply out of shape is no reply: no screen ever sees half of one.
     const read = reply === NO_REPLY ? undefined : v.safeParse(schema, reply)

@@ -9,6 +9,7 @@ describe('logout', () => {
   it.each([
     ['a yes', { state: true, msg: '已退出登录', data: null }],
     ['a refusal', { state: false, msg: '请先登录', data: null }],
+    ['the answer that the session had already ended', { state: false, msg: '请先登录', data: null, code: 401 }],
     ['no reply', NO_REPLY],
   ])('ends the session on the back end with the identity and forgets the user after %s, silently', async (_, reply) => {
     const app = fakeApp({ store: { userinfo: user(), agent_id: 30, agree: '1' }, routes: { [LOGOUT]: reply } })
@@ -25,5 +26,22 @@ describe('logout', () => {
     const app = fakeApp()
     app.services.session.logout()
     expect(app.http.calls).toEqual([])
+  })
+})
+
+describe('a login the back end ended', () => {
+  it('closes the windows above the tab in front and brings the login window up over it', () => {
+    const app = fakeApp()
+    for (const name of ['root', 'index', 'personal', 'member_jifen', 'coupon']) app.runtime.openWin(name)
+    app.services.session.ended()
+    expect(app.windows()).toEqual(['root', 'index', 'personal', 'login'])
+    expect(app.runtime.top?.params).toEqual({ isbz: true, isShow: false })
+  })
+
+  it('only brings the login window up when no tab is open', () => {
+    const app = fakeApp()
+    app.runtime.openWin('root')
+    app.services.session.ended()
+    expect(app.windows()).toEqual(['root', 'login'])
   })
 })

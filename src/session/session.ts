@@ -1,5 +1,15 @@
 import type { Runtime } from '@/platform/runtime'
+import { isTabWindow } from '@/shell/windows'
 import type { AppStore } from './keys'
+
+/** What the shopper is told once when the back end says the stored login has ended. */
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录'
+
+/** Forgets the logged-in user: the record and the dealer id; every other key outlives a session. */
+export function forgetUser(store: AppStore): void {
+  store.remove('userinfo')
+  store.remove('agent_id')
+}
 
 /** Logged in exactly while a user record is stored; nothing else is checked on the phone. */
 export function isLoggedIn(store: AppStore): boolean {
@@ -13,6 +23,11 @@ export interface Session {
   /** The login window as the root screen. */
   open_UserLogin(): void
   logout(): void
+  /**
+   * The back end ended the login (the user is already forgotten): the windows above the tab in front close, so
+   * none goes on showing or asking for the shopper's data, and the login window comes up over that tab.
+   */
+  ended(): void
 }
 
 /** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
@@ -24,10 +39,14 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
     open_UserLogin: () => void runtime.openWin('login', { animation: 'none', reload: true }),
     logout: () => {
       if (isLoggedIn(store)) void endSession()
-      store.remove('userinfo')
-      store.remove('agent_id')
+      forgetUser(store)
       runtime.closeAllExcept('root')
       session.open_UserLogin()
+    },
+    ended: () => {
+      const tab = [...runtime.stack].reverse().find((w) => isTabWindow(w.name))
+      if (tab) runtime.closeToWin(tab.name)
+      session.TS_UserLogin(false)
     },
   }
   return session
