@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
+import { freshShopper, withTestDb } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const form = (page: Page) => page.locator('[data-frame="my_feedback_frame"]')
@@ -95,4 +96,19 @@ test('feedback: a kind, a text and four pictures at most, viewed and removed, th
   } finally {
     db.close()
   }
+})
+
+test('the opinion takes 500 emoji, not 250, and the back end stores them all', async ({ page }) => {
+  const id = await freshShopper(page)
+  await openAgreed(page)
+  await front(page).locator('[data-tab="4"]').click()
+  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
+  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '意见反馈' }).click()
+  const opinion = form(page).getByPlaceholder('请输入您的意见（500字以内）')
+  await opinion.fill('🍵'.repeat(501))
+  await expect(opinion).toHaveValue('🍵'.repeat(500))
+  await form(page).getByRole('button', { name: '提交' }).click()
+  await expect(page.getByRole('dialog')).toContainText('感谢您的反馈！')
+  const stored = withTestDb((db) => db.prepare('SELECT content FROM feedback WHERE user_id = ?').get(id)) as { content: string }
+  expect(stored.content).toBe('🍵'.repeat(500))
 })

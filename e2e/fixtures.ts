@@ -39,10 +39,12 @@ const expectedBlocks = new WeakMap<Page, RegExp[]>()
  * soon as a sanitiser parses hostile markup that carries it, though nothing runs.
  */
 export function expectBlockedHandlers(page: Page): void {
-  expectedBlocks.set(page, [
-    /^Executing inline event handler violates/,
-    /^content policy blocked script-src-attr: inline/,
-  ])
+  expectConsoleErrors(page, /^Executing inline event handler violates/, /^content policy blocked script-src-attr: inline/)
+}
+
+/** Marks console errors of these forms as expected on this page (the browser's own, say, while offline). */
+export function expectConsoleErrors(page: Page, ...patterns: RegExp[]): void {
+  expectedBlocks.set(page, [...(expectedBlocks.get(page) ?? []), ...patterns])
 }
 
 /** Saves a screenshot to look at, after dialogs and animations have settled. */

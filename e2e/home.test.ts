@@ -86,6 +86,25 @@ test('"顶部" shows after 200 px of scrolling and brings the screen back to the
   await expect(top).toBeHidden()
 })
 
+test('at the end of the scroll the round buttons sit below the last news item, with no empty strip after it', async ({ page }) => {
+  await openAgreed(page)
+  const h = home(page)
+  await expect(h.locator('.home-news-item')).toHaveCount(6)
+  await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect(h.getByRole('button', { name: '顶部' })).toBeVisible()
+  await settled(page)
+  const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!
+  const last = await box(h.locator('.home-news-item').last())
+  const frame = await box(scroller(page))
+  const rounds = await Promise.all((await h.locator('.home-round').all()).map(box))
+  const top = Math.min(...rounds.map((r) => r.y))
+  expect(top).toBeGreaterThanOrEqual(last.y + last.height)
+  // The room left under the last item is the buttons' own (their stack and its margin), no more.
+  const stackBottom = Math.max(...rounds.map((r) => r.y + r.height))
+  expect(frame.y + frame.height - (last.y + last.height)).toBeLessThanOrEqual(stackBottom - top + 13)
+  await shot(page, 'home-end')
+})
+
 test('pull-to-refresh shows the red header and loads the home again', async ({ page }) => {
   await openAgreed(page)
   await expect(home(page).locator('.home-grid .product-card')).toHaveCount(6)

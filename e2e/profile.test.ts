@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
+import { e2eDatabase, freshPhone, loginInBrowser } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const info = (page: Page) => page.locator('[data-frame="personal_Info_frame"]')
@@ -121,4 +121,33 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   await expect(info(page).locator('[data-field="birthday"]')).toHaveText('1990-2-1')
   await info(page).getByRole('button', { name: /绑定手机号/ }).click()
   await expect(page.locator('[data-window="login_phone0"]')).toBeVisible()
+})
+
+test('the nickname takes 15 emoji, not 7; a name of only blanks is refused by the back end', async ({ page }) => {
+  const username = freshPhone()
+  freshShopper(username)
+  await loginInBrowser(page, username)
+  await openAgreed(page)
+  await front(page).locator('[data-tab="4"]').click()
+  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
+  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  const nickname = info(page).getByRole('textbox', { name: '昵称' })
+  await expect(nickname).toHaveValue('资料用户')
+
+  await nickname.fill('')
+  await nickname.pressSequentially('🍵'.repeat(16))
+  await expect(nickname).toHaveValue('🍵'.repeat(15))
+  await shot(page, 'personal-info-emoji')
+  await info(page).getByRole('button', { name: '保存' }).click()
+  await expect(page.getByRole('dialog')).toContainText('用户信息修改成功！')
+  expect(storedUser(username).nickname).toBe('🍵'.repeat(15))
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('[data-window="personal_Info"]')).toHaveCount(0)
+
+  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  await expect(nickname).toHaveValue('🍵'.repeat(15))
+  await nickname.fill('   ')
+  await info(page).getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('昵称不能为空!')).toBeVisible()
+  expect(storedUser(username).nickname).toBe('🍵'.repeat(15))
 })

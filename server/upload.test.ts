@@ -421,8 +421,8 @@ describe('/xapp/user/updateUserInfo', () => {
     expect(r.body).toMatchObject({ state: true, msg: PROFILE_MSG.saved })
     expect(user(s)).toEqual({ nickname: '新名字', headimgurl: head_img, birthday: '1990-3-5' })
     // An empty birthday clears it; the avatar unchanged passes.
-    await s.post('/xapp/user/updateUserInfo', { head_img, nick_name: '  ', birthday: '' }, s.shopper)
-    expect(user(s)).toEqual({ nickname: '  ', headimgurl: head_img, birthday: null })
+    await s.post('/xapp/user/updateUserInfo', { head_img, nick_name: '又一个名字', birthday: '' }, s.shopper)
+    expect(user(s)).toEqual({ nickname: '又一个名字', headimgurl: head_img, birthday: null })
   })
 
   it.each([

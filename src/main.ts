@@ -9,6 +9,7 @@ import { createServices } from './app'
 import { createLazyApi } from './backend/lazyApi'
 import { fetchTransport } from './platform/http'
 import { withEarlyReplies, type EarlyReplies } from './platform/web/early'
+import { bindConnection } from './platform/web/connection'
 import { createWebFeedback } from './platform/web/feedback'
 import { bindBrowserBack } from './platform/web/history'
 import { webModules } from './platform/web/modules'
@@ -43,6 +44,7 @@ setTimeout(() => {
   app.mount('#app')
   setTimeout(() => {
     bindBrowserBack(services.runtime)
+    bindConnection(services.runtime)
     services.runtime.openWin(ROOT, { animation: 'none', slideBack: false })
   })
 })

@@ -3,11 +3,12 @@ import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { isOwnPicture } from '../upload'
 import { plainText } from '../input'
+import { charCount, isBlank, NICKNAME_MAX, OPINION_MAX } from '../../src/contract/textLimits'
 import type { Deps } from './common'
 
 export const PROFILE_MSG = {
   saved: '修改成功',
-  nicknameEmpty: '昵称不能为空',
+  nicknameEmpty: '昵称不能为空!',
   nicknameLong: '昵称不能超过15个字',
   birthday: '生日日期有误',
   headImg: '头像图片无效，请重新上传',
@@ -19,13 +20,8 @@ export const PROFILE_MSG = {
   daily: '今天的反馈已达上限，请明天再来',
 } as const
 
-export const NICKNAME_MAX = 15
-export const OPINION_MAX = 500
 export const FEEDBACK_PICTURES_MAX = 4
 export const FEEDBACK_PER_DAY = 10
-
-/** Characters as a person counts them (an emoji is one). */
-const length = (text: string) => [...text].length
 
 /** A birthday text: year-month-day with or without leading zeros, a real calendar day, not after today. */
 export function validBirthday(text: string, now: Date): boolean {
@@ -66,8 +62,9 @@ export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date 
     { schema: { body: updateSchema }, preHandler: auth },
     async (req) => {
       const { head_img, nick_name, birthday } = req.body
-      if (nick_name === '') return fail(PROFILE_MSG.nicknameEmpty)
-      if (length(nick_name) > NICKNAME_MAX) return fail(PROFILE_MSG.nicknameLong)
+      // A name of blanks shows as no name at all.
+      if (isBlank(nick_name)) return fail(PROFILE_MSG.nicknameEmpty)
+      if (charCount(nick_name) > NICKNAME_MAX) return fail(PROFILE_MSG.nicknameLong)
       if (birthday !== '' && !validBirthday(birthday, now())) return fail(PROFILE_MSG.birthday)
       const current = db.prepare('SELECT headimgurl FROM users WHERE id = ?').get(req.userId) as { headimgurl: string }
       // The avatar kept as it was (a WeChat one, say) passes; a new one must be the user's own upload.
@@ -88,7 +85,7 @@ export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date 
     async (req) => {
       const { 'feedback.type': type, 'feedback.content': content, 'feedback.img_url': imgUrl } = req.body
       if (content === '') return fail(PROFILE_MSG.opinionEmpty)
-      if (length(content) > OPINION_MAX) return fail(PROFILE_MSG.opinionLong)
+      if (charCount(content) > OPINION_MAX) return fail(PROFILE_MSG.opinionLong)
       const pictures = imgUrl === '' ? [] : imgUrl.split(',')
       if (pictures.length > FEEDBACK_PICTURES_MAX) return fail(PROFILE_MSG.tooManyPictures)
       if (!pictures.every((p) => isOwnPicture(db, req.userId, p))) return fail(PROFILE_MSG.picture)

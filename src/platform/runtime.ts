@@ -45,6 +45,7 @@ export class Screen {
     viewappear: [] as (() => void)[],
     scrolltobottom: [] as (() => void)[],
     refresh: [] as (() => void)[],
+    online: [] as (() => void)[],
   }
   private backHandler: (() => void) | undefined
   private readonly listeners = new Map<string, Listener[]>()
@@ -82,6 +83,10 @@ export class Screen {
   }
   refreshDone(): void {
     this.refreshing.value = false
+  }
+  /** The connection is back (the browser says it is online again). */
+  onOnline(fn: () => void): void {
+    this.signals.online.push(fn)
   }
 
   on(name: string, fn: Listener): void {
@@ -135,6 +140,9 @@ export class Screen {
     if (this.closed) return
     this.refreshing.value = true
     for (const fn of [...this.signals.refresh]) fn()
+  }
+  fireOnline(): void {
+    if (!this.closed) for (const fn of [...this.signals.online]) fn()
   }
   fireBack(): void {
     this.backHandler?.()
@@ -311,6 +319,11 @@ export class Runtime {
 
   sendEvent(name: string, extra?: unknown): void {
     for (const s of this.screens()) s.deliver(name, extra)
+  }
+
+  /** The connection came back: every open screen hears it. */
+  online(): void {
+    for (const s of this.screens()) s.fireOnline()
   }
 
   /** The back key: the front window's own handler, else close it; with nothing open the app ends. */

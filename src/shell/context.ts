@@ -50,6 +50,8 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   /** Turns on the pull-to-refresh header; call `refreshDone` when the reload answers or fails. */
   onRefresh(scheme: RefreshScheme, fn: () => void): void
   refreshDone(): void
+  /** The connection is back after it was lost: see `reloadOnReconnect`. */
+  onOnline(fn: () => void): void
   /** Timers owned by the screen: cleared when its window closes. Each returns its cancel. */
   later(ms: number, fn: () => void): () => void
   every(ms: number, fn: () => void): () => void
@@ -85,6 +87,7 @@ export function createContext<N extends ScreenName>(screen: Screen, app: AppServ
     onBack: (fn) => screen.onBack(fn),
     onRefresh: (scheme, fn) => screen.onRefresh(scheme, fn),
     refreshDone: () => screen.refreshDone(),
+    onOnline: (fn) => screen.onOnline(fn),
     later: (ms, fn) => screen.later(ms, fn),
     every: (ms, fn) => screen.every(ms, fn),
     closeOwnWindow: () => {

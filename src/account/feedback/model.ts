@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { uploadPicture } from '@/backend/upload'
+import { charCount, clampChars, OPINION_MAX } from '@/contract/textLimits'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
@@ -14,7 +15,6 @@ export const FEEDBACK_TEXT = {
 } as const
 
 export const FEEDBACK_KINDS = ['意见反馈', '用户使用反馈'] as const
-export const OPINION_MAX = 500
 export const PICTURES_MAX = 4
 /** Feedback pictures show as 170 × 200 thumbnails, cropped at the centre. */
 export const THUMB = { w: 170, h: 200 } as const
@@ -29,11 +29,8 @@ export function joinPictures(pictures: readonly string[]): string {
   return pictures.join(',')
 }
 
-/** The text area's limit: the first 500 characters. */
-export function clampOpinion(text: string): string {
-  const chars = [...text]
-  return chars.length > OPINION_MAX ? chars.slice(0, OPINION_MAX).join('') : text
-}
+/** The text area's limit: the first 500 characters (an emoji counts as one). */
+export const clampOpinion = (text: string): string => clampChars(text, OPINION_MAX)
 
 /** The feedback form: a kind, the opinion, up to four pictures, then "提交". */
 export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
@@ -49,7 +46,6 @@ export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
   const view = computed(() => ({
     text: FEEDBACK_TEXT,
     kind: data.array[data.index] ?? '',
-    opinionMax: OPINION_MAX,
     pictures: data.imgall.map((url) => ({ url, thumb: uploadThumb(url, THUMB.w, THUMB.h) })),
     /** The add tile shows while fewer than four pictures are held. */
     canAdd: data.imgall.length < PICTURES_MAX,
@@ -83,7 +79,7 @@ export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
 
   async function submit(): Promise<void> {
     if (data.opinion === '') return ctx.ui.toast(OPINION_EMPTY, TOAST)
-    if ([...data.opinion].length > OPINION_MAX) return ctx.ui.toast(OPINION_LONG, TOAST)
+    if (charCount(data.opinion) > OPINION_MAX) return ctx.ui.toast(OPINION_LONG, TOAST)
     const r = await run('submit', () =>
       ctx.api.user.feedback({
         'feedback.type': data.index,

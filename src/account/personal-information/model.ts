@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { UserRecord } from '@/contract/records'
+import { clampChars, NICKNAME_MAX } from '@/contract/textLimits'
 import { uploadPicture } from '@/backend/upload'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
@@ -17,7 +18,6 @@ export const INFO_TEXT = {
   pickerTitle: '选择时间',
 } as const
 
-export const NICKNAME_MAX = 15
 export const NICKNAME_EMPTY = '昵称不能为空!'
 export const SAVED = { title: '提示', msg: '用户信息修改成功！' } as const
 
@@ -29,10 +29,7 @@ export interface PickedDate {
 }
 
 /** The nickname as the input takes it: the first 15 characters (an emoji counts as one). */
-export function clampNickname(text: string): string {
-  const chars = [...text]
-  return chars.length > NICKNAME_MAX ? chars.slice(0, NICKNAME_MAX).join('') : text
-}
+export const clampNickname = (text: string): string => clampChars(text, NICKNAME_MAX)
 
 /** Year, month and day joined by "-", without leading zeros. */
 export function joinBirthday({ year, month, day }: PickedDate): string {
@@ -65,7 +62,6 @@ export function createPersonalInfo(ctx: ScreenContext<'personal_Info_frame'>) {
 
   const view = computed(() => ({
     text: INFO_TEXT,
-    nicknameMax: NICKNAME_MAX,
     avatar: avatarThumb(data.headImg),
     pickerValue: pickerValue(data.birthday),
     minDate: new Date(1900, 0, 1),

@@ -211,6 +211,23 @@ describe('home frame', () => {
     expect(s.ui.texts('tip')).toEqual([])
   })
 
+  it('an offline start fills in when the connection is back; a home that loaded is not asked again', async () => {
+    let answer: unknown = NO_REPLY
+    const s = home({ routes: { '/xapp/index': () => answer } })
+    s.ready()
+    await settle()
+    expect(s.m.data.Product2).toEqual([])
+    answer = ok(indexData())
+    s.runtime.online()
+    await settle()
+    expect(s.m.data.Product2).toHaveLength(2)
+    expect(s.http.bodies('/xapp/index')).toHaveLength(2)
+    expect(s.http.bodies('/xapp/app/login/isOpenPhoneLogin')).toHaveLength(2)
+    s.runtime.online()
+    await settle()
+    expect(s.http.bodies('/xapp/index')).toHaveLength(2)
+  })
+
   it('pull-to-refresh asks for the lists, the unread count and the new-products switch again', async () => {
     const s = home({ store: { userinfo: USER } })
     s.ready()

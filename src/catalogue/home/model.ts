@@ -4,6 +4,7 @@ import type { Announcement, BannerItem, IndexData } from '@/contract/home'
 import { badgeText } from '@/catalogue/shared/badge'
 import { thumb } from '@/catalogue/shared/thumb'
 import type { ScreenContext } from '@/shell/context'
+import { reloadOnReconnect } from '@/shell/reconnect'
 import { fnBeforeNow } from '@/text'
 import { commentText } from './texts'
 
@@ -137,6 +138,7 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   async function getIndexData(): Promise<void> {
     const reply = await ctx.api.home.index()
     ctx.refreshDone()
+    if (!reply) lostConnection()
     const shown = reply?.state === true && reply.data !== undefined && reply.data !== null
     if (shown) show(reply.data)
     // A refused or failed reload keeps the lists shown, with their carousels back up.
@@ -161,6 +163,8 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     if (reply?.state) data.user = reply.data
   }
 
+  // An offline start fills in by itself once the connection is back.
+  const lostConnection = reloadOnReconnect(ctx, refresh)
   function refresh(): void {
     takeDownCarousels()
     void getIndexData()

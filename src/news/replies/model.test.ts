@@ -57,7 +57,7 @@ describe('replies to my comments', () => {
     await settle()
     expect(s.m.view.value.heading).toBe('资讯评论回复消息通知')
     expect(s.m.view.value.rows.map((r) => [r.id, r.readText, r.unread])).toEqual([[5, '未读', true], [6, '已读', false]])
-    expect(s.m.view.value.rows[0]).toMatchObject({ cover: '/c.png?imageView2/1/w/135/h/135', time: '2026-12-02 09:00:00', content: '同感' })
+    expect(s.m.view.value.rows[0]).toMatchObject({ cover: '/c.png?imageView2/1/w/280/h/140', time: '2026-12-02 09:00:00', content: '同感' })
   })
 
   it('the empty state shows only once the first page has answered', async () => {

@@ -18,7 +18,7 @@ export type ReplyRow = CommentReplyItem & { cover: string; unread: boolean; read
 
 export function replyRow(r: CommentReplyItem): ReplyRow {
   const unread = r.is_read !== 1
-  return { ...r, cover: thumb(r.cover_img, 135, 135), unread, readText: unread ? GIVE_NOTICE_TEXT.unread : GIVE_NOTICE_TEXT.read }
+  return { ...r, cover: thumb(r.cover_img, 280, 140) /* the cover at its own 2:1, as the news list asks it */, unread, readText: unread ? GIVE_NOTICE_TEXT.unread : GIVE_NOTICE_TEXT.read }
 }
 
 /** A row's key: a reply may come twice when the list moves between pages. */

@@ -36,4 +36,23 @@ describe('web feedback', () => {
     expect(state.loading).toBe(1)
     vi.useRealTimers()
   })
+
+  it('one alert per message at a time: the same failure told twice shows once, and one tap answers both', async () => {
+    const { feedback, state } = createWebFeedback()
+    const first = feedback.alert('网络故障！')
+    const second = feedback.alert('网络故障！')
+    const other = feedback.alert('网络故障！', '提示')
+    expect(state.dialogs.map((d) => [d.title, d.msg])).toEqual([
+      ['', '网络故障！'],
+      ['提示', '网络故障！'],
+    ])
+    state.dialogs[0]!.answer('确定')
+    await Promise.all([first, second])
+    expect(state.dialogs).toHaveLength(1)
+    state.dialogs[0]!.answer('确定')
+    await other
+    // Told again once the first is gone.
+    void feedback.alert('网络故障！')
+    expect(state.dialogs).toHaveLength(1)
+  })
 })

@@ -56,14 +56,25 @@ export function createWebFeedback(): { feedback: Feedback; state: FeedbackState 
     })
   }
 
+  // One alert per message: several requests failing together (offline, say) are told once, and every
+  // caller hears it dismissed.
+  const openAlerts = new Map<string, Promise<void>>()
+  function alert(msg: string, title: string): Promise<void> {
+    const id = JSON.stringify([title, msg])
+    const open = openAlerts.get(id)
+    if (open) return open
+    const shown = dialog(
+      (key, answer) => ({ key, kind: 'alert', title, msg, buttons: ['确定'], answer }),
+      () => undefined,
+    ).finally(() => openAlerts.delete(id))
+    openAlerts.set(id, shown)
+    return shown
+  }
+
   const feedback: Feedback = {
     toast: (text, o = {}) => toast(text, o.position ?? 'middle', o.duration ?? 2000),
     tip: (text) => toast(text, 'middle', 1500),
-    alert: (msg, title = '') =>
-      dialog(
-        (key, answer) => ({ key, kind: 'alert', title, msg, buttons: ['确定'], answer }),
-        () => undefined,
-      ),
+    alert: (msg, title = '') => alert(msg, title),
     confirm: (o) =>
       dialog(
         (key, answer) => ({ key, kind: 'confirm', title: o.title ?? '', msg: o.msg, buttons: o.buttons, answer }),
