@@ -118,7 +118,17 @@ test('the activity box keeps AA contrast on its struck-through price', async ({ 
   await checkA11y(page, 'act-box-struck-price')
 })
 
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = {
+  is_invoice: 0,
+  type: '',
+  header: '',
+  ein: '',
+  email: '',
+  userName: '',
+  companyName: '',
+  bankName: '',
+  bankNumber: '',
+}
 
 /** A fresh shopper with a delivery address (and `balance` yuan), logged in; answers it and its address id. */
 async function shopperWithAddress(page: Page, balance = 0): Promise<{ user: User; addr: number }> {
@@ -164,10 +174,15 @@ async function sandboxPay(request: APIRequestContext, payment: PaymentOrder): Pr
     total_fee: payment.total_fee,
   })
   expect(checkout.state, checkout.msg).toBe(true)
-  expect((await call(request, undefined, payment.notify_url, { confirmation: checkout.data.confirmation })).state).toBe(true)
+  expect(
+    (await call(request, undefined, payment.notify_url, { confirmation: checkout.data.confirmation })).state,
+  ).toBe(true)
 }
 
-test('an order paid from the balance shows what it cost as its total, the balance beside it', async ({ page, request }) => {
+test('an order paid from the balance shows what it cost as its total, the balance beside it', async ({
+  page,
+  request,
+}) => {
   const { user, addr } = await shopperWithAddress(page, 100)
   const r = await buy(request, user, addr, '有机黑芝麻糊', { is_user_hongbao: 1 })
   expect(r).toMatchObject({ state: true, msg: '支付成功' })
@@ -211,7 +226,9 @@ test('a completed refund gives the order’s coupon back to "未使用"', async 
   await expect(dialog(page)).toContainText('确定要申请退款吗？')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(list.locator(`[data-order="${id}"]`)).toHaveCount(0)
-  expect((await call(request, undefined, '/api/dev/operator', { action: 'refund', order_id: id })).state).toBe(true)
+  expect(
+    (await call(request, undefined, '/api/dev/operator', { action: 'refund', order_id: id })).state,
+  ).toBe(true)
   await back(page, 'personal_my_order')
 
   await frame(page, 'personal_frame').getByText('我的券包', { exact: true }).click()

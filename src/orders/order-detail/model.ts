@@ -1,5 +1,11 @@
 import { computed, reactive } from 'vue'
-import { PAY_TYPE, PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/contract/order'
+import {
+  PAY_TYPE,
+  PAY_WINDOW_MS,
+  type OrderDetail,
+  type OrderLine,
+  type TrackingEntry,
+} from '@/contract/order'
 import { NETWORK_FAILURE } from '@/backend/request'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
@@ -105,7 +111,8 @@ const isSet = (v: unknown) => amount(v as number) !== 0
 function paidRest(o: Partial<OrderDetail>, pay: number): { method: string; amount: string } | undefined {
   const balance = amount(o.user_hongbao_price)
   const method = payMethodText(o.pay_type)
-  if (!o.pay_time || balance <= 0 || pay - balance <= 0 || o.pay_type === PAY_TYPE.balance || !method) return undefined
+  if (!o.pay_time || balance <= 0 || pay - balance <= 0 || o.pay_type === PAY_TYPE.balance || !method)
+    return undefined
   return { method, amount: '¥' + money2(pay - balance) }
 }
 
