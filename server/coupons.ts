@@ -4,7 +4,8 @@ import { localTime } from './time'
 
 /**
  * Coupons an order may use, and their course with it: an unpaid order holds its coupon
- * (state 99), paying spends it (1), closing the order gives it back (0). The order routes call
+ * (state 99), paying spends it (1), closing the order gives it back (0), and so does a completed
+ * refund while the coupon is still valid. The order routes call
  * these inside their own transaction.
  */
 
@@ -36,6 +37,9 @@ interface ActivityRow {
   use_end_time: string
   product_id: number
 }
+
+/** SQL of a validity end column as a date-time text: a bare date counts to the end of its day. */
+export const endOf = (col: string) => `(CASE WHEN length(${col}) <= 10 THEN ${col} || ' 23:59:59' ELSE ${col} END)`
 
 /** Date-time texts of one form compare as texts; a bare date counts to the end of its day. */
 function within(now: string, start: string, end: string): boolean {
@@ -97,4 +101,16 @@ export function settleCoupon(db: Db, orderId: number, now = localTime()): void {
 export function releaseCoupon(db: Db, orderId: number): void {
   db.prepare('UPDATE user_coupons SET state = ?, order_id = NULL WHERE order_id = ? AND state = ?').run(C.unused, orderId, C.inUse)
   db.prepare('UPDATE activity_coupons SET status = ?, order_id = NULL WHERE order_id = ? AND status = ?').run(C.unused, orderId, C.inUse)
+}
+
+/** The paid order was refunded: its spent coupons that have not ended go back to the wallet; ended ones stay spent. */
+export function restoreCoupon(db: Db, orderId: number, now = localTime()): void {
+  db.prepare(
+    `UPDATE user_coupons SET state = ?, order_id = NULL, used_at = NULL
+     WHERE order_id = ? AND state = ? AND ${endOf('ending_date')} >= ?`,
+  ).run(C.unused, orderId, C.used, now)
+  db.prepare(
+    `UPDATE activity_coupons SET status = ?, order_id = NULL
+     WHERE order_id = ? AND status = ? AND ${endOf('use_end_time')} >= ?`,
+  ).run(C.unused, orderId, C.used, now)
 }

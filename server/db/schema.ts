@@ -232,8 +232,8 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX user_coupons_order ON user_coupons(order_id);
   ALTER TABLE activity_coupons ADD COLUMN order_id INTEGER;
   `,
-  // Orders, their lines and payments. Amounts in yuan; `total_amount` is what the payment
-  // module charges once balance and coupons are deducted. A payment is a single-use attempt:
+  // Orders, their lines and payments. Amounts in yuan; `total_amount` is what the order cost (goods and
+  // freight less coupons), `user_hongbao_price` the part of it paid from the balance. A payment is a single-use attempt:
   // the provider's confirmation names it, and only a pending one can settle its order.
   `
   CREATE TABLE orders (
@@ -549,6 +549,12 @@ export const MIGRATIONS: string[] = [
   );
   INSERT INTO catalogue_version (id, version) VALUES (1, 1);
 ${catalogueTriggers()}
+  `,
+  // An order's amounts are what it cost, the balance it used beside them: orders stored with the balance taken off
+  // get it back (an ordinary or stock-up order's total, a presale order's deposit).
+  `
+  UPDATE orders SET total_amount = ROUND(total_amount + user_hongbao_price, 2) WHERE type <> 2 AND user_hongbao_price > 0;
+  UPDATE orders SET earnest_charge_money = ROUND(earnest_charge_money + user_hongbao_price, 2) WHERE type = 2 AND user_hongbao_price > 0;
   `,
 ]
 

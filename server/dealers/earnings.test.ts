@@ -206,6 +206,29 @@ describe('attribution at payment', () => {
     expect(t.dealerOrder(orderId)).toEqual({ ...(before as object), rebate_state: 1 })
   })
 
+  it.each([
+    ['wholly', 200],
+    ['partly', 40],
+  ])('counts what the order cost when the balance paid it %s', async (_, balance) => {
+    const t = setup()
+    const b = t.buyer('regional')
+    t.db.prepare('UPDATE users SET account_balance = ? WHERE id = ?').run(balance, b.id)
+    const r = (
+      await t.s.post(
+        '/xapp/order/buy/add',
+        { products: [{ id: productId(t.db, TEA), num: 1 }], addr_id: b.addr, coupon_id: '', activity_id: '', tail_notice_phone: '', invoices: NO_INVOICE, is_user_hongbao: 1, pay_type: 4 },
+        b.h,
+      )
+    ).body
+    if (r.msg === '') {
+      const p = r.data as PaymentOrder
+      const c = (await t.s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })).body.data as object
+      expect((await t.s.post('/api/pay/notify', c)).body.state).toBe(true)
+    }
+    const orderId = typeof r.data === 'number' ? r.data : Number((r.data as PaymentOrder).order_id)
+    expect(t.dealerOrder(orderId)).toMatchObject({ agent_id: t.dealers.regional.id, price: 10.7, sales: SALES })
+  })
+
   it('takes the rates of the settings', async () => {
     const t = setup({ DEALER_REBATE_RATES: '0.2,0.1,0.08,0.05', SPECIAL_DEALER_SHARE: '0.25' })
     const orderId = await t.buyAndPay(t.buyer('special'))

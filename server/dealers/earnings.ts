@@ -39,7 +39,6 @@ interface PaidOrder {
   user_id: number
   type: number
   total_amount: number
-  user_hongbao_price: number
   register_order: number
 }
 
@@ -55,7 +54,7 @@ interface DealerOrderRow {
 
 /** What the buyer pays for the order, balance included: the sales a rebate is worked out on. */
 function salesOf(o: PaidOrder): number {
-  return o.type === 2 ? o.total_amount : cents(o.total_amount + o.user_hongbao_price)
+  return o.total_amount
 }
 
 /** An approved dealer that has not been refused: only such a one earns. */

@@ -5,6 +5,14 @@ import type {
   OrderType,
   InvoiceRequest,
 } from '../../src/contract/order'
+import {
+  effectiveFreight,
+  hasDiscount,
+  isGift,
+  listPrice,
+  unitPrice,
+  type ChargedLine,
+} from '../../src/contract/pricing'
 import { cents } from '../catalogue'
 import { checkActivityCoupon, checkCoupon, reserveActivityCoupon, reserveCoupon } from '../coupons'
 import type { Db } from '../db'
@@ -38,11 +46,14 @@ const tooManyOpen = (n: number) => `您已有 ${n} 笔待支付订单，请先�
 const ORDER_PHONE = /^1[3-9]\d{9}$/
 
 /** What a line costs as the draft prices it: unit price, line amount and freight (waived from a quantity). */
-function lineAmounts(l: DraftLine): { unit: number; original: number; amount: number; freight: number } {
-  const original = l.sku?.price ?? l.price
-  const unit = l.is_complimentary ? 0 : l.discountPrice > 0 ? l.discountPrice : original
-  const waived = l.buy_count_post_fee > 0 && l.num >= l.buy_count_post_fee
-  return { unit, original, amount: cents(unit * l.num), freight: waived ? 0 : l.post_fee }
+export function lineAmounts(l: ChargedLine): {
+  unit: number
+  original: number
+  amount: number
+  freight: number
+} {
+  const unit = unitPrice(l)
+  return { unit, original: listPrice(l), amount: cents(unit * l.num), freight: effectiveFreight(l) }
 }
 
 interface Address {
@@ -95,7 +106,9 @@ export function createOrder(
   return db.transaction(() => {
     // Unpaid orders hold stock: one user holds only so many at a time.
     closeExpired(db, now, userId)
-    const { open } = db.prepare('SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND state = 0').get(userId) as { open: number }
+    const { open } = db
+      .prepare('SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND state = 0')
+      .get(userId) as { open: number }
     if (open >= caps.maxOpenOrders) throw new Refusal(tooManyOpen(open))
     const address = db
       .prepare('SELECT id, consignee, phone, address FROM addresses WHERE id = ? AND user_id = ?')
@@ -126,7 +139,8 @@ export function createOrder(
     const productIds = lines.map((l) => l.id)
 
     const couponNo = p.coupon_id ?? ''
-    const activityCoupon = p.activity_id === undefined || p.activity_id === '' ? undefined : Number(p.activity_id)
+    const activityCoupon =
+      p.activity_id === undefined || p.activity_id === '' ? undefined : Number(p.activity_id)
     if (t.type === 2 && (couponNo || activityCoupon !== undefined)) throw new Refusal(PRESALE_NO_COUPON)
     let couponAmount = 0
     let activityPrice = 0
@@ -149,7 +163,9 @@ export function createOrder(
     const payable = t.type === 2 ? t.earnest : Math.max(0, cents(t.goods - couponAmount - activityPrice))
     let balanceUsed = 0
     if (p.is_user_hongbao === 1) {
-      const { account_balance } = db.prepare('SELECT account_balance FROM users WHERE id = ?').get(userId) as {
+      const { account_balance } = db
+        .prepare('SELECT account_balance FROM users WHERE id = ?')
+        .get(userId) as {
         account_balance: number
       }
       balanceUsed = cents(Math.min(Math.max(0, account_balance), payable))
@@ -170,8 +186,8 @@ export function createOrder(
         userId,
         t.type,
         t.type === 2 ? 1 : 0,
-        t.type === 2 ? cents(t.goods) : remaining,
-        t.type === 2 ? remaining : 0,
+        t.type === 2 ? cents(t.goods) : payable,
+        t.type === 2 ? payable : 0,
         t.type === 2 ? t.tail : 0,
         t.type === 2 ? t.express : 0,
         balanceUsed,
@@ -196,7 +212,9 @@ export function createOrder(
          unit_price, original_price, discount, nums, price, real_fee, buy_count_post_fee)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const removeCart = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?')
+    const removeCart = db.prepare(
+      'DELETE FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?',
+    )
     for (const l of lines) {
       const a = lineAmounts(l)
       const skuId = l.sku?.id ?? null
@@ -210,7 +228,7 @@ export function createOrder(
         l.sku?.sku_text ?? '',
         a.unit,
         a.original,
-        !l.is_complimentary && l.discountPrice > 0 ? 1 : 0,
+        !isGift(l) && hasDiscount(l) ? 1 : 0,
         l.num,
         a.amount,
         l.post_fee,
@@ -225,20 +243,38 @@ export function createOrder(
 
     let reply: { data: OrderAddData; msg: string }
     if (remaining === 0) {
-      settlePayment(db, { order_id: orderId, phase: t.type === 2 ? 'deposit' : 'full', pay_type: balanceUsed > 0 ? 6 : p.pay_type }, now)
+      settlePayment(
+        db,
+        {
+          order_id: orderId,
+          phase: t.type === 2 ? 'deposit' : 'full',
+          pay_type: balanceUsed > 0 ? 6 : p.pay_type,
+        },
+        now,
+      )
       reply = { data: orderId, msg: PAID_BY_BALANCE }
     } else {
-      reply = { data: issuePayment(db, orderId, t.type === 2 ? 'deposit' : 'full', remaining, p.pay_type), msg: '' }
+      reply = {
+        data: issuePayment(db, orderId, t.type === 2 ? 'deposit' : 'full', remaining, p.pay_type),
+        msg: '',
+      }
     }
-    if (idempotencyKey) db.prepare('UPDATE orders SET idempotent_reply = ? WHERE id = ?').run(JSON.stringify(reply), orderId)
+    if (idempotencyKey)
+      db.prepare('UPDATE orders SET idempotent_reply = ? WHERE id = ?').run(JSON.stringify(reply), orderId)
     return reply
   })()
 }
 
 /** The answer given to the first request with this key, if there was one. */
-export function replayed(db: Db, userId: number, key: string): { data: OrderAddData; msg: string } | undefined {
-  const row = db.prepare('SELECT idempotent_reply FROM orders WHERE user_id = ? AND idempotency_key = ?').get(userId, key) as
-    | Pick<OrderRow, 'idempotent_reply'>
-    | undefined
-  return row?.idempotent_reply ? (JSON.parse(row.idempotent_reply) as { data: OrderAddData; msg: string }) : undefined
+export function replayed(
+  db: Db,
+  userId: number,
+  key: string,
+): { data: OrderAddData; msg: string } | undefined {
+  const row = db
+    .prepare('SELECT idempotent_reply FROM orders WHERE user_id = ? AND idempotency_key = ?')
+    .get(userId, key) as Pick<OrderRow, 'idempotent_reply'> | undefined
+  return row?.idempotent_reply
+    ? (JSON.parse(row.idempotent_reply) as { data: OrderAddData; msg: string })
+    : undefined
 }

@@ -91,7 +91,7 @@ describe('/xapp/app/product/detail', () => {
     const stocks = JSON.parse(data.stock_text) as SkuStock[]
     expect(names.map((n) => n.name)).toEqual(['规格', '包装'])
     expect(stocks).toHaveLength(4)
-    expect(stocks[0]).toEqual({ id: expect.any(Number), price: 168, stock: expect.any(Number), sku_text: '规格：250g,包装：罐装' })
+    expect(stocks[0]).toEqual({ id: expect.any(Number), price: 168, stock: expect.any(Number), sku_text: '规格：250g,包装：罐装', discountPrice: 0 })
     expect(stocks.map((x) => x.sku_text)).toContain('规格：500g,包装：礼盒装')
     expect(data.product.stock_count).toBe(stocks.reduce((n, x) => n + x.stock, 0))
     const thumbs = JSON.parse(data.product.sku_thumb_json) as { name: string; value: string; image: string }[]

@@ -7,12 +7,11 @@ import {
   type WalletCoupon,
 } from '../../src/contract/coupon'
 import { requireUser } from '../auth'
+import { endOf } from '../coupons'
 import { ok } from '../envelope'
 import { localTime } from '../time'
 import type { Deps } from './common'
 
-/** A bare date counts to the end of its day. */
-const endOf = (col: string) => `(CASE WHEN length(${col}) <= 10 THEN ${col} || ' 23:59:59' ELSE ${col} END)`
 const WALLET_END = endOf('ending_date')
 const ACTIVITY_END = endOf('c.use_end_time')
 

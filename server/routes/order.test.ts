@@ -5,6 +5,7 @@ import {
   type PaymentOrder,
   PAY_WINDOW_MS,
 } from '../../src/contract/order'
+import { MIGRATIONS } from '../db/schema'
 import { closeExpired } from '../orders/store'
 import { testServer } from '../testing'
 import { localTime } from '../time'
@@ -113,11 +114,51 @@ describe('/xapp/order/buy/add', () => {
     const r = await t.add([{ id: t.id('小磨香油'), num: 1 }], { is_user_hongbao: 1 }) // 26 + 6 freight
     expect(r).toMatchObject({ state: true, msg: '支付成功' })
     expect(t.balance()).toBe(26.5)
-    expect(await t.detail(r.data as number)).toMatchObject({ state: 1, pay_type: 6, user_hongbao_price: 32, total_amount: 0 })
-    // The rest of the balance goes into the next order, the module charges what is left.
+    // The order's total is what it cost; the balance that paid it stands beside it.
+    expect(await t.detail(r.data as number)).toMatchObject({ state: 1, pay_type: 6, user_hongbao_price: 32, total_amount: 32 })
+    // The rest of the balance goes into the next order, the module charges what is left, again and again.
     const p = await t.created([{ id: t.id('碧螺春'), num: 1 }], { is_user_hongbao: 1 })
     expect(p.total_fee).toBe(Math.round((107 - 26.5) * 100))
     expect(t.balance()).toBe(0)
+    expect(await t.detail(p.order_id)).toMatchObject({ state: 0, user_hongbao_price: 26.5, total_amount: 107 })
+    const again = (await t.s.post('/xapp/order/buy/againPay', { order_id: Number(p.order_id) }, t.h)).body
+    expect(again).toMatchObject({ state: true, data: { total_fee: 8050 } })
+    const list = (await t.s.post('/xapp/order/list', { type: '1', state: '', page: 1, size: 10 }, t.h)).body.data as OrderRecord[]
+    expect(list.find((o) => o.id === Number(p.order_id))).toMatchObject({ total_amount: 107, user_hongbao_price: 26.5 })
+  })
+
+  it('a presale deposit keeps its whole amount; the module charges it less the balance spent', async () => {
+    const t = setup()
+    t.s.db.prepare('UPDATE users SET account_balance = 5 WHERE id = ?').run(t.userId)
+    const p = await t.created([{ id: t.id('秋茶·铁观音'), num: 1 }], { is_user_hongbao: 1 })
+    const d = await t.detail(p.order_id)
+    expect(d).toMatchObject({ state: 0, is_presale_state: 1, user_hongbao_price: 5 })
+    expect(p.total_fee).toBe(Math.round((d.earnest_charge_money - 5) * 100))
+    const again = (await t.s.post('/xapp/order/buy/advanceAgainPay', { order_id: Number(p.order_id) }, t.h)).body
+    expect(again).toMatchObject({ state: true, data: { total_fee: p.total_fee } })
+  })
+})
+
+describe('orders stored with the balance taken off their amounts', () => {
+  it('get it back from the migration', async () => {
+    const t = setup()
+    t.s.db.prepare('UPDATE users SET account_balance = 100 WHERE id = ?').run(t.userId)
+    const whole = (await t.add([{ id: t.id('小磨香油'), num: 1 }], { is_user_hongbao: 1 })).data as number
+    const part = Number((await t.created([{ id: t.id('碧螺春'), num: 1 }], { is_user_hongbao: 1 })).order_id)
+    t.s.db.prepare('UPDATE users SET account_balance = 5 WHERE id = ?').run(t.userId)
+    const presale = Number((await t.created([{ id: t.id('秋茶·铁观音'), num: 1 }], { is_user_hongbao: 1 })).order_id)
+    const amounts = () =>
+      [whole, part, presale].map((id) =>
+        t.s.db.prepare('SELECT total_amount, earnest_charge_money, user_hongbao_price FROM orders WHERE id = ?').get(id),
+      )
+    const now = amounts()
+    // As they were stored before: the balance off the total, or off the presale deposit.
+    t.s.db.exec(`UPDATE orders SET total_amount = ROUND(total_amount - user_hongbao_price, 2) WHERE type <> 2;
+      UPDATE orders SET earnest_charge_money = ROUND(earnest_charge_money - user_hongbao_price, 2) WHERE type = 2`)
+    expect(amounts()[0]).toMatchObject({ total_amount: 0, user_hongbao_price: 32 })
+    t.s.db.exec(MIGRATIONS.at(-1)!)
+    expect(amounts()).toEqual(now)
+    expect(now[1]).toMatchObject({ total_amount: 99 + 8, user_hongbao_price: 68 })
   })
 })
 
@@ -303,6 +344,32 @@ describe('coupons on an order', () => {
     await t.s.post('/xapp/order/shutDownOrder', { order_id: Number(p.order_id) }, t.h)
     expect(couponState(t, no)).toBe(0)
     await t.payVia(await t.created([{ id: tea, num: 1 }], { coupon_id: no }))
+    expect(couponState(t, no)).toBe(1)
+  })
+
+  it('a completed refund gives a coupon that has not ended back; one that has ended stays spent', async () => {
+    const t = setup()
+    const no = (t.s.db.prepare("SELECT coupon_no FROM user_coupons WHERE title = '碧螺春专享券'").get() as { coupon_no: string }).coupon_no
+    const tea = t.id('碧螺春')
+    const refunded = async (end?: string) => {
+      const p = await t.created([{ id: tea, num: 1 }], { coupon_id: no })
+      await t.payVia(p)
+      if (end) t.s.db.prepare('UPDATE user_coupons SET ending_date = ? WHERE coupon_no = ?').run(end, no)
+      await t.s.post('/xapp/product/order/reimburse', { order_id: Number(p.order_id) }, t.h)
+      return Number(p.order_id)
+    }
+    const id = await refunded()
+    expect(couponState(t, no)).toBe(1)
+    expect(await t.operator('refund', id)).toMatchObject({ state: true })
+    expect(t.s.db.prepare('SELECT state, order_id, used_at FROM user_coupons WHERE coupon_no = ?').get(no)).toEqual({
+      state: 0,
+      order_id: null,
+      used_at: null,
+    })
+    const unused = (await t.s.post('/xapp/user/userCouponList', { state: 0, page: 1, size: 20 }, t.h)).body as { list: { coupon_no: string }[] }
+    expect(unused.list.map((c) => c.coupon_no)).toContain(no)
+    // It may go with the next order again; once it has ended by the refund, it stays spent.
+    await t.operator('refund', await refunded(localTime(new Date(Date.now() - 86_400_000)).slice(0, 10)))
     expect(couponState(t, no)).toBe(1)
   })
 

@@ -9,6 +9,7 @@ import { createOrder, replayed, type CreateParams } from '../orders/create'
 import { capRefusal, capsOf } from '../orders/caps'
 import { orderDraft, type BuyBody } from '../orders/draft'
 import {
+  amountDue,
   closeExpired,
   closeOrder,
   confirmReceipt,
@@ -182,19 +183,19 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     if (kind === 'again') {
       if (row.type === 2) return fail(NOT_PAYABLE)
       if (row.state === 5) return fail(PAY_TIME_OVER)
-      if (row.state !== 0 || row.total_amount <= 0) return fail(NOT_PAYABLE)
-      return ok(issuePayment(db, row.id, 'full', row.total_amount, payType), '')
+      if (row.state !== 0 || amountDue(row) <= 0) return fail(NOT_PAYABLE)
+      return ok(issuePayment(db, row.id, 'full', amountDue(row), payType), '')
     }
     if (row.type !== 2) return fail(NOT_PAYABLE)
     if (kind === 'deposit') {
       if (row.state === 5) return fail(PAY_TIME_OVER)
-      if (row.state !== 0 || row.is_presale_state !== 1) return fail(NOT_PAYABLE)
-      return ok(issuePayment(db, row.id, 'deposit', row.earnest_charge_money, payType), '')
+      if (row.state !== 0 || row.is_presale_state !== 1 || amountDue(row) <= 0) return fail(NOT_PAYABLE)
+      return ok(issuePayment(db, row.id, 'deposit', amountDue(row), payType), '')
     }
     if (row.state !== 1 || row.is_presale_state !== 2) return fail(NOT_PAYABLE)
     if (row.products_tail_pay_time && localTime(new Date(clock())) < row.products_tail_pay_time)
       return fail(`尾款将于 ${row.products_tail_pay_time} 开始支付`)
-    return ok(issuePayment(db, row.id, 'tail', row.tail_charge_money + row.express_amount, payType), '')
+    return ok(issuePayment(db, row.id, 'tail', amountDue(row), payType), '')
   }
   app.post<{ Body: { order_id: number } }>('/xapp/order/buy/againPay', { schema: { body: orderIdBody }, ...auth }, repay('again'))
   app.post<{ Body: { order_id: number } }>('/xapp/order/buy/advanceAgainPay', { schema: { body: orderIdBody }, ...auth }, repay('deposit'))

@@ -51,8 +51,10 @@ describe('/xapp/order/buy', () => {
     const [line] = (await draft([{ id: oil, skuid: litre!, num: 1 }])).pro_list
     expect(line).toMatchObject({ sku: { price: 153 }, discountPrice: 122.4, activity_id: activityId(s.db, '山茶油限时八折') })
     // Type 4 is a discount too.
-    const [nuts] = (await draft([{ id: id('每日坚果'), num: 1 }])).pro_list
-    expect(nuts).toMatchObject({ price: 99, discountPrice: 89.1 })
+    const walnut = id('临安山核桃')
+    const [, heavy] = skuIds(s.db, walnut)
+    const [nuts] = (await draft([{ id: walnut, skuid: heavy!, num: 1 }])).pro_list
+    expect(nuts).toMatchObject({ price: 75, sku: { price: 95 }, discountPrice: 85.5 })
   })
 
   it('gives no discount once the activity has ended', async () => {

@@ -30,12 +30,16 @@ const bodyOf = <K extends string>(...keys: K[]) =>
   ({ type: 'object', properties: Object.fromEntries(keys.map((k) => [k, id])), required: keys }) as const
 
 function productDetail(db: Db, product: ProductRow, userId: number | undefined): ProductDetail {
+  const offer = productOffer(db, product.id)
   return {
     product: productRecord(product),
     banner: productPictures(product),
     isCollection: isCollected(db, userId, product.id),
-    discountPrice: discountedPrice(product.price, productOffer(db, product.id)),
-    stock_text: JSON.stringify(skusOf(db, product.id)),
+    discountPrice: discountedPrice(product.price, offer),
+    // Each specification with what the order draft charges for it, so the panel shows that.
+    stock_text: JSON.stringify(
+      skusOf(db, product.id).map((s) => ({ ...s, discountPrice: discountedPrice(s.price, offer) })),
+    ),
   }
 }
 
@@ -51,10 +55,14 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
     async (req, reply) => sendStored(req, reply, mall()),
   )
 
-  app.post<{ Body: { id: number } }>('/xapp/app/product/detail', { schema: { body: bodyOf('id') } }, async (req) => {
-    const product = findProduct(db, req.body.id)
-    return product ? ok(productDetail(db, product, identify(db, req))) : fail(NO_SUCH_PRODUCT)
-  })
+  app.post<{ Body: { id: number } }>(
+    '/xapp/app/product/detail',
+    { schema: { body: bodyOf('id') } },
+    async (req) => {
+      const product = findProduct(db, req.body.id)
+      return product ? ok(productDetail(db, product, identify(db, req))) : fail(NO_SUCH_PRODUCT)
+    },
+  )
 
   app.post<{ Body: { activity_id: number } }>(
     '/xapp/app/product/activityInfo',
@@ -80,7 +88,11 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
       schema: {
         body: {
           type: 'object',
-          properties: { product_id: id, sku_id: skuIdSchema, buy_count: { type: 'integer', minimum: 1, maximum: 9999 } },
+          properties: {
+            product_id: id,
+            sku_id: skuIdSchema,
+            buy_count: { type: 'integer', minimum: 1, maximum: 9999 },
+          },
           required: ['product_id', 'buy_count'],
         },
       },
@@ -95,13 +107,21 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
         if ('refusal' in chosen) return fail(chosen.refusal)
         const skuId = chosen.sku?.id ?? null
         const row = db
-          .prepare('SELECT id, nums FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?')
+          .prepare(
+            'SELECT id, nums FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?',
+          )
           .get(req.userId, product.id, skuId ?? 0) as { id: number; nums: number } | undefined
         const total = (row?.nums ?? 0) + req.body.buy_count
         const refusal = quantityRefusal(product, chosen.stock, total)
         if (refusal) return fail(row ? `${refusal}（购物车中已有 ${row.nums} 件）` : refusal)
         if (row) db.prepare('UPDATE cart_items SET nums = ? WHERE id = ?').run(total, row.id)
-        else db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, nums) VALUES (?, ?, ?, ?)').run(req.userId, product.id, skuId, total)
+        else
+          db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, nums) VALUES (?, ?, ?, ?)').run(
+            req.userId,
+            product.id,
+            skuId,
+            total,
+          )
         return ok(null, '加入购物车成功')
       })(),
   )
@@ -134,7 +154,9 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
       db.transaction(() => {
         const product = findProduct(db, req.body.product_id)
         if (!product) return fail(NO_SUCH_PRODUCT)
-        const removed = db.prepare('DELETE FROM collections WHERE user_id = ? AND product_id = ?').run(req.userId, product.id)
+        const removed = db
+          .prepare('DELETE FROM collections WHERE user_id = ? AND product_id = ?')
+          .run(req.userId, product.id)
         if (removed.changes > 0) return ok({ isCollection: false }, '已取消收藏')
         db.prepare('INSERT INTO collections (user_id, product_id) VALUES (?, ?)').run(req.userId, product.id)
         return ok({ isCollection: true }, '收藏成功')

@@ -157,7 +157,7 @@ const SEED_ACTIVITIES = [
   { product: '野生土蜂蜜', type: 2, title: '买蜂蜜送柚子茶', gift: '蜂蜜柚子茶', giving: 2, days: 9 },
   { product: '冷榨山茶油', type: 3, title: '山茶油限时八折', discount: 0.8, days: 1.09 },
   { product: '玫瑰花茶', type: 3, title: '花茶限时折扣', discount: 0.7, days: -2 },
-  { product: '每日坚果', type: 4, title: '坚果会员九折', discount: 0.9, days: 20 },
+  { product: '临安山核桃', type: 4, title: '坚果会员九折', discount: 0.9, days: 20 },
   { product: '秋茶·铁观音', type: 3, title: '新茶预售优惠', discount: 0.95, days: 15 },
 ] as const
 

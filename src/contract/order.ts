@@ -148,14 +148,16 @@ const orderFields = {
   state: oneOf<OrderState>([0, 1, 2, 3, 5, 6]),
   refund_status: oneOfOr0<RefundStatus>([0, 1, 2, 4, 5]),
   is_presale_state: oneOfOr0<PresalePhase>([0, 1, 2, 3]),
-  /** Amount of an ordinary or stock-up order, in yuan (after balance and coupons). */
+  /** What an ordinary or stock-up order cost, in yuan: goods and freight less coupons (the balance used included). */
   total_amount: numOr(0),
-  /** Presale deposit, in yuan. */
+  /** Presale deposit, in yuan (the balance used on it included). */
   earnest_charge_money: numOr(0),
   /** Presale balance, in yuan. */
   tail_charge_money: numOr(0),
   /** Freight charged with the presale balance, in yuan. */
   express_amount: numOr(0),
+  /** Paid from the account balance when the order was made, in yuan; 0 when none. */
+  user_hongbao_price: v.nullish(num, 0),
   pay_type: v.pipe(
     v.nullish(num, 0),
     v.transform((n) => n as PayType),
@@ -186,8 +188,6 @@ const orderDetail = record({
   express_address: textOr(),
   products_tail_pay_time: textOr(),
   tail_notice_phone: textOr(),
-  /** Paid from the account balance, in yuan; 0 when none. */
-  user_hongbao_price: v.nullish(num, 0),
   /** Wallet coupon deduction, in yuan; 0 when none. */
   coupon_amount: v.nullish(num, 0),
   /** Activity coupon deduction, in yuan; 0 when none. */

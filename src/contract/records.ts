@@ -121,9 +121,11 @@ export type SkuName = Built<typeof skuName>
 
 /**
  * One specification, a combination of values (an element of `stock_text`). `sku_text` pairs
- * each name with its value by "：", pairs joined by "," in the order of `sku_json`.
+ * each name with its value by "：", pairs joined by "," in the order of `sku_json`;
+ * `discountPrice` is what the order draft charges for it under a running discount, 0 or absent when none.
  */
-export const skuStock = () => record({ id: num, price: num, stock: num, sku_text: text })
+export const skuStock = () =>
+  record({ id: num, price: num, stock: num, sku_text: text, discountPrice: v.optional(num) })
 export type SkuStock = Built<typeof skuStock>
 
 /** Picture of one value of a specification name (an element of `sku_thumb_json`). */

@@ -90,6 +90,6 @@ export function fillDetail(data: DetailState, d: ProductDetail): void {
   data.isCollection = d.isCollection
   // The back end's figure, so no screen shows a price the order draft does not charge.
   data.discountPrice = d.discountPrice ?? 0
-  data.options = readSpecOptions(d.product, d.stock_text)
+  data.options = readSpecOptions(d.product, d.stock_text, data.discountPrice)
   data.carouselKey++
 }

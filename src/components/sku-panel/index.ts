@@ -1,3 +1,9 @@
 // The specification panel as other code uses it (its model is not a screen's).
-export { createSpecPanel, readSpecOptions, type ConfirmResult, type SpecChoice, type SpecOptions } from './model'
+export {
+  createSpecPanel,
+  readSpecOptions,
+  type ConfirmResult,
+  type SpecChoice,
+  type SpecOptions,
+} from './model'
 export { default as SpecPanel } from './SkuPanel.vue'

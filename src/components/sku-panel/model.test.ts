@@ -16,7 +16,16 @@ const STOCKS: SkuStock[] = [
 ]
 
 function options(o: Partial<SpecOptions> = {}): SpecOptions {
-  return { skus: SKUS, stocks: STOCKS, stock: 20, thumbs: [], thumb: '/img/p/1.svg', price: 19.9, limit: 0, ...o }
+  return {
+    skus: SKUS,
+    stocks: STOCKS,
+    stock: 20,
+    thumbs: [],
+    thumb: '/img/p/1.svg',
+    price: 19.9,
+    limit: 0,
+    ...o,
+  }
 }
 
 function product(o: Partial<ProductRecord> = {}): ProductRecord {
@@ -43,8 +52,18 @@ function product(o: Partial<ProductRecord> = {}): ProductRecord {
 
 describe('reading the JSON texts of a product', () => {
   it('reads the three texts into the panel input', () => {
-    const o = readSpecOptions(product({ sku_thumb_json: '[{"name":"颜色","value":"红色","image":"/img/p/1/red.svg"}]' }), JSON.stringify(STOCKS))
-    expect(o).toMatchObject({ skus: SKUS, stocks: STOCKS, stock: 20, thumb: '/img/p/1.svg', price: 19.9, limit: 0 })
+    const o = readSpecOptions(
+      product({ sku_thumb_json: '[{"name":"颜色","value":"红色","image":"/img/p/1/red.svg"}]' }),
+      JSON.stringify(STOCKS),
+    )
+    expect(o).toMatchObject({
+      skus: SKUS,
+      stocks: STOCKS,
+      stock: 20,
+      thumb: '/img/p/1.svg',
+      price: 19.9,
+      limit: 0,
+    })
     expect(o?.thumbs).toHaveLength(1)
   })
 
@@ -63,7 +82,11 @@ describe('reading the JSON texts of a product', () => {
     ['a stock entry without id', {}, '[{"price":1,"stock":1,"sku_text":"颜色：红色,容量：1L"}]'],
     ['no stock for a product with specifications', {}, '[]'],
     ['sku_thumb_json not JSON', { sku_thumb_json: '[{' }, JSON.stringify(STOCKS)],
-    ['a picture without address', { sku_thumb_json: '[{"name":"颜色","value":"红色"}]' }, JSON.stringify(STOCKS)],
+    [
+      'a picture without address',
+      { sku_thumb_json: '[{"name":"颜色","value":"红色"}]' },
+      JSON.stringify(STOCKS),
+    ],
   ])('refuses %s', (_, o, stock) => {
     expect(readSpecOptions(product(o), stock)).toBeUndefined()
   })
@@ -198,7 +221,9 @@ describe('the specification panel', () => {
   })
 
   it('shows the limit and the picture of a chosen value', () => {
-    const p = createSpecPanel(options({ limit: 5, thumbs: [{ name: '颜色', value: '蓝色', image: '/img/p/1/blue.svg' }] }))
+    const p = createSpecPanel(
+      options({ limit: 5, thumbs: [{ name: '颜色', value: '蓝色', image: '/img/p/1/blue.svg' }] }),
+    )
     expect(p.limitText).toBe('每单限购5件')
     expect(p.image).toBe('/img/p/1.svg?imageView2/1/w/180/h/180')
     expect(p.valueImage(0, '蓝色')).toBe('/img/p/1/blue.svg?imageView2/1/w/48/h/48')
@@ -209,10 +234,55 @@ describe('the specification panel', () => {
 
   it('one specification name with one value works as well', () => {
     const p = createSpecPanel(
-      options({ skus: [{ name: '规格', values: ['标准装'] }], stocks: [{ id: 7, price: 9.9, stock: 1, sku_text: '规格：标准装' }] }),
+      options({
+        skus: [{ name: '规格', values: ['标准装'] }],
+        stocks: [{ id: 7, price: 9.9, stock: 1, sku_text: '规格：标准装' }],
+      }),
     )
     p.choose(0, '标准装')
     p.setNum(5)
     expect(p.confirm()).toEqual({ ok: true, choice: { skuid: 7, price: 9.9, num: 1 } })
+  })
+})
+
+describe('a discounted product', () => {
+  // As the detail reply gives them at a factor of 0.8: each specification with what the draft charges for it.
+  const OIL: SkuStock[] = [
+    { id: 201, price: 138, stock: 5, sku_text: '容量：500ml', discountPrice: 110.4 },
+    { id: 202, price: 153, stock: 5, sku_text: '容量：1L', discountPrice: 122.4 },
+    { id: 203, price: 198, stock: 5, sku_text: '容量：2L', discountPrice: 158.4 },
+  ]
+  const oil = () =>
+    readSpecOptions(
+      product({ price: 138, sku_json: JSON.stringify([{ name: '容量', values: ['500ml', '1L', '2L'] }]) }),
+      JSON.stringify(OIL),
+      110.4,
+    )!
+
+  it('shows and reports what is charged, the plain price struck through beside it', () => {
+    const p = createSpecPanel(oil())
+    expect([p.priceText, p.wasText]).toEqual(['110.4-158.4', '138-198'])
+    p.choose(0, '1L')
+    expect([p.priceText, p.wasText]).toEqual(['122.4', '153'])
+    expect(p.confirm()).toEqual({ ok: true, choice: { skuid: 202, price: 122.4, num: 1 } })
+  })
+
+  it.each([
+    ['no discount runs', 0, '19.9-29.9', ''],
+    ['the discount is absent', undefined, '19.9-29.9', ''],
+  ])('without one (%s) nothing is struck through', (_, discountPrice, price, was) => {
+    const p = createSpecPanel(options({ stocks: STOCKS.map((s) => ({ ...s, discountPrice })) }))
+    expect([p.priceText, p.wasText]).toEqual([price, was])
+  })
+
+  it("a product without specification entries shows the detail's discounted price", () => {
+    const p = createSpecPanel(options({ skus: [], stocks: [], price: 100, discountPrice: 80 }))
+    expect([p.priceText, p.wasText]).toEqual(['80', '100'])
+  })
+
+  it('a stock text whose discounted price is not a number is not read', () => {
+    expect(
+      readSpecOptions(product(), JSON.stringify([{ ...STOCKS[0], discountPrice: '15' }])),
+    ).toBeUndefined()
   })
 })

@@ -14,11 +14,13 @@ export interface SpecOptions {
   /** The product's main picture. */
   thumb: string
   price: number
+  /** What the order draft charges for `price` under a running discount; 0 or absent when none. */
+  discountPrice?: number
   /** Purchase limit; 0 means none. */
   limit: number
 }
 
-/** What the panel reports: a specification of this product, its unit price and a quantity ≥ 1. */
+/** What the panel reports: a specification of this product, the unit price charged for it and a quantity ≥ 1. */
 export interface SpecChoice {
   skuid: number
   price: number
@@ -55,12 +57,34 @@ function readList(text: string | null | undefined): unknown[] | undefined {
 
 function isSkuName(v: unknown): v is SkuName {
   const o = v as SkuName
-  return typeof o === 'object' && o !== null && isText(o.name) && Array.isArray(o.values) && o.values.every(isText)
+  return (
+    typeof o === 'object' && o !== null && isText(o.name) && Array.isArray(o.values) && o.values.every(isText)
+  )
 }
 
 function isSkuStock(v: unknown): v is SkuStock {
   const o = v as SkuStock
-  return typeof o === 'object' && o !== null && isCount(o.id) && isCount(o.price) && isCount(o.stock) && isText(o.sku_text)
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    isCount(o.id) &&
+    isCount(o.price) &&
+    isCount(o.stock) &&
+    isText(o.sku_text) &&
+    (o.discountPrice === undefined || isCount(o.discountPrice))
+  )
+}
+
+/** The back end's discounted figure when a discount runs (what the order draft charges), else the plain price. */
+function charged(price: number, discountPrice: number | undefined): number {
+  return discountPrice !== undefined && discountPrice > 0 ? discountPrice : price
+}
+
+/** One price, or the lowest and highest of several, as "lo-hi". */
+function priceRange(prices: number[]): string {
+  const lo = Math.min(...prices)
+  const hi = Math.max(...prices)
+  return lo === hi ? asReceived(lo) : `${asReceived(lo)}-${asReceived(hi)}`
 }
 
 function isSkuThumb(v: unknown): v is SkuThumb {
@@ -69,10 +93,14 @@ function isSkuThumb(v: unknown): v is SkuThumb {
 }
 
 /**
- * The panel's input from a product record and its stock text; undefined when one of the JSON
- * texts is not valid (or not of its shape), or a product with specifications has no stock list.
+ * The panel's input from a product record, its stock text and the detail's discounted price; undefined when
+ * one of the JSON texts is not valid (or not of its shape), or a product with specifications has no stock list.
  */
-export function readSpecOptions(product: ProductRecord, stockText: string | null | undefined): SpecOptions | undefined {
+export function readSpecOptions(
+  product: ProductRecord,
+  stockText: string | null | undefined,
+  discountPrice = 0,
+): SpecOptions | undefined {
   const skus = readList(product.sku_json)
   const stocks = readList(stockText)
   const thumbs = readList(product.sku_thumb_json)
@@ -85,6 +113,7 @@ export function readSpecOptions(product: ProductRecord, stockText: string | null
     stock: isCount(product.stock_count) ? product.stock_count : 0,
     thumb: product.image_center ?? '',
     price: isCount(product.price) ? product.price : 0,
+    discountPrice: isCount(discountPrice) ? discountPrice : 0,
     limit: isCount(product.restrictions_buy_num) ? product.restrictions_buy_num : 0,
   }
 }
@@ -134,13 +163,19 @@ export function createSpecPanel(options: SpecOptions) {
     )
   }
 
-  const priceText = computed(() => {
-    if (spec.value) return asReceived(spec.value.price)
-    const prices = entries.map((e) => e.stock.price)
-    if (prices.length === 0) return asReceived(options.price)
-    const lo = Math.min(...prices)
-    const hi = Math.max(...prices)
-    return lo === hi ? asReceived(lo) : `${asReceived(lo)}-${asReceived(hi)}`
+  // What is charged: the chosen specification's, else the range over all of them (the product's without any).
+  const shown = computed(() => (spec.value ? [spec.value] : entries.map((e) => e.stock)))
+  const priceText = computed(() =>
+    shown.value.length === 0
+      ? asReceived(charged(options.price, options.discountPrice))
+      : priceRange(shown.value.map((s) => charged(s.price, s.discountPrice))),
+  )
+  /** The undiscounted price struck through beside a discounted one; empty without a discount. */
+  const wasText = computed(() => {
+    if (shown.value.length === 0)
+      return charged(options.price, options.discountPrice) !== options.price ? asReceived(options.price) : ''
+    const discounted = shown.value.some((s) => charged(s.price, s.discountPrice) !== s.price)
+    return discounted ? priceRange(shown.value.map((s) => s.price)) : ''
   })
 
   const image = computed(() => {
@@ -175,6 +210,9 @@ export function createSpecPanel(options: SpecOptions) {
     get priceText() {
       return priceText.value
     },
+    get wasText() {
+      return wasText.value
+    },
     get stockText() {
       return `${PANEL_TEXT.stock}${Math.max(0, stockLeft.value)}`
     },
@@ -196,7 +234,11 @@ export function createSpecPanel(options: SpecOptions) {
     isChosen: (nameIndex: number, value: string) => data.chosen[nameIndex] === value,
     /** The picture of one value, when the product has one for it. */
     valueImage: (nameIndex: number, value: string) =>
-      thumb(options.thumbs.find((t) => t.name === options.skus[nameIndex]?.name && t.value === value)?.image, 48, 48),
+      thumb(
+        options.thumbs.find((t) => t.name === options.skus[nameIndex]?.name && t.value === value)?.image,
+        48,
+        48,
+      ),
     /** Tapping a value chooses it; tapping the chosen one again clears it. Values without stock stay unchosen. */
     choose(nameIndex: number, value: string): void {
       if (data.chosen[nameIndex] === value) data.chosen[nameIndex] = undefined
@@ -215,7 +257,7 @@ export function createSpecPanel(options: SpecOptions) {
       if (!s) return { ok: false, reason: PANEL_TEXT.unavailable }
       if (max.value < 1) return { ok: false, reason: PANEL_TEXT.soldOut }
       clampNum()
-      return { ok: true, choice: { skuid: s.id, price: s.price, num: data.num } }
+      return { ok: true, choice: { skuid: s.id, price: charged(s.price, s.discountPrice), num: data.num } }
     },
   }
 }

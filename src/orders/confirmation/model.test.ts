@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DraftLine, OrderDraft } from '@/contract/order'
 import type { ActivityCoupon, WalletCoupon } from '@/contract/coupon'
+import { LINE_PRICE_CASES } from '@/contract/pricing.cases'
 import type { AddressRecord } from '@/contract/records'
 import type { InvoiceForm } from '@/backend/order'
 import { USER } from '@/catalogue/shared/builders'
@@ -71,7 +72,7 @@ describe('lines', () => {
       line({ price: 100, discountPrice: 80, sku: { id: 3, price: 88, sku_text: '' } }),
       80,
     ],
-    ['a gift its own price, discount or not', line({ is_complimentary: 1, price: 0, discountPrice: 80 }), 0],
+    ['a gift nothing, discount or not', line({ is_complimentary: 1, price: 0, discountPrice: 80 }), 0],
   ])('unit price: %s', (_, l, price) => {
     const s = open({ pro_list: [l] })
     expect(s.m.data.products[0]?.product_price).toBe(price)
@@ -103,15 +104,27 @@ describe('lines', () => {
     expect(s.m.data.products[0]?.skus).toBe(skus)
   })
 
-  it('gifts count in the sum and show their badge', () => {
+  // The same table the order creation on the back end answers.
+  it.each(LINE_PRICE_CASES)('line price as charged: %s', (_, c, want) => {
+    const { sku, ...rest } = c
+    const l = line({ ...rest, ...(sku ? { sku: { id: 3, price: sku.price, sku_text: '' } } : {}) })
+    const shown = open({ pro_list: [l] }).m.data.products[0]
+    expect([shown?.product_price, shown?.post_fee, shown?.sumprice]).toEqual([
+      want.unit,
+      want.freight,
+      want.unit * c.num + want.freight,
+    ])
+  })
+
+  it('gifts add nothing to the sum, whatever price they carry, and show their badge', () => {
     const s = open({
-      pro_list: [line({ price: 19.9, num: 3 }), line({ id: 2, is_complimentary: 1, price: 0.1, num: 1 })],
+      pro_list: [line({ price: 19.9, num: 3 }), line({ id: 2, is_complimentary: 1, price: 35, num: 1 })],
     })
-    expect(s.m.data.sum).toBeCloseTo(59.8)
-    expect(s.m.data.pay).toBe('59.80')
-    // The sum in doubles is 59.79999…; the next screens are handed the amount shown.
+    expect(s.m.data.sum).toBeCloseTo(59.7)
+    expect(s.m.data.pay).toBe('59.70')
+    // The sum in doubles is 59.69999…; the next screens are handed the amount shown.
     s.m.available_coupon()
-    expect(s.runtime.stack.at(-1)?.params).toMatchObject({ pay: 59.8 })
+    expect(s.runtime.stack.at(-1)?.params).toMatchObject({ pay: 59.7 })
     expect(s.m.view.value.lines.map((l) => l.card.gift)).toEqual([false, true])
   })
 })

@@ -171,6 +171,36 @@ describe('what the detail shows', () => {
     expect(s.m.view.value.receiver).toBe('收件人：张三    13800000001')
   })
 
+  it.each<
+    [string, Record<string, unknown>, { hongbao: string; paidRest: unknown; total: string; due: string }]
+  >([
+    [
+      'paid wholly from the balance: the total is what it cost',
+      { state: 1, pay_time: '2026-12-23 10:05:00', pay_type: 6, total_amount: 35, user_hongbao_price: 35 },
+      { hongbao: '¥35', paidRest: undefined, total: '¥35.00', due: '¥35.00' },
+    ],
+    [
+      'paid partly from the balance: the rest by its method beside it',
+      { state: 1, pay_time: '2026-12-23 10:05:00', pay_type: 4, total_amount: 107, user_hongbao_price: 26.5 },
+      {
+        hongbao: '¥26.5',
+        paidRest: { method: '微信支付', amount: '¥80.50' },
+        total: '¥107.00',
+        due: '¥107.00',
+      },
+    ],
+    [
+      'unpaid after part from the balance: the footer owes the rest',
+      { state: 0, pay_type: 4, total_amount: 107, user_hongbao_price: 26.5 },
+      { hongbao: '¥26.5', paidRest: undefined, total: '¥107.00', due: '¥80.50' },
+    ],
+  ])('%s', async (_, order, want) => {
+    const s = open([order])
+    await flush()
+    const v = s.m.view.value
+    expect({ hongbao: v.hongbao, paidRest: v.paidRest, total: v.total, due: v.due }).toEqual(want)
+  })
+
   it('a presale order shows deposit, balance, the balance start and the notice phone', async () => {
     const s = open([
       {

@@ -1,5 +1,11 @@
 import { computed, reactive } from 'vue'
-import { PAY_WINDOW_MS, type OrderDetail, type OrderLine, type TrackingEntry } from '@/contract/order'
+import {
+  PAY_TYPE,
+  PAY_WINDOW_MS,
+  type OrderDetail,
+  type OrderLine,
+  type TrackingEntry,
+} from '@/contract/order'
 import { NETWORK_FAILURE } from '@/backend/request'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
@@ -12,6 +18,7 @@ import {
   detailLabel,
   detailPay,
   detailTips,
+  dueOf,
   payMethodText,
   payRequestOf,
   STOCK_UP_MARK,
@@ -99,6 +106,15 @@ export interface DetailLine extends LineRow {
 }
 
 const isSet = (v: unknown) => amount(v as number) !== 0
+
+/** "微信支付 ¥12.00" of a paid order whose balance paid part of `pay`; empty otherwise. */
+function paidRest(o: Partial<OrderDetail>, pay: number): { method: string; amount: string } | undefined {
+  const balance = amount(o.user_hongbao_price)
+  const method = payMethodText(o.pay_type)
+  if (!o.pay_time || balance <= 0 || pay - balance <= 0 || o.pay_type === PAY_TYPE.balance || !method)
+    return undefined
+  return { method, amount: '¥' + money2(pay - balance) }
+}
 
 /** The order detail: state, countdown, lines, deductions, tracking; cancel, pay and receipt. */
 export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
@@ -220,7 +236,12 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
       hongbao: isSet(o.user_hongbao_price) ? '¥' + asReceived(o.user_hongbao_price) : '',
       /** The coupon row's deductions: wallet coupon, then activity coupon, each only when set. */
       deductions: [o.coupon_amount, o.activity_price].filter(isSet).map((v) => '-¥' + asReceived(v)),
+      /** What the order cost, whichever way it was paid. */
       total: '¥' + money2(data.pay),
+      /** The payment footer's amount: what is still to pay once the balance spent is off. */
+      due: '¥' + money2(dueOf(o as OrderDetail, data.pay)),
+      /** Beside the balance: what the payment method paid of a paid order, when the balance paid only part. */
+      paidRest: paidRest(o, data.pay),
       info,
       /** The tracking block shows whenever the order came with tracking text, even an empty list. */
       hasExpressBlock: data.hasExpress,

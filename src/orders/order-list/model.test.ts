@@ -53,6 +53,24 @@ describe('order list', () => {
       '12.5元',
     ],
     ['stock-up shows total_amount', order({ type: 6, state: 1, total_amount: 300 }), '已支付：', '300元'],
+    [
+      'paid wholly from the balance',
+      order({ state: 1, total_amount: 35, user_hongbao_price: 35, pay_type: 6 }),
+      '已支付：',
+      '35元',
+    ],
+    [
+      'unpaid after part from the balance owes the rest',
+      order({ state: 0, total_amount: 107, user_hongbao_price: 26.5 }),
+      '需支付：',
+      '80.50元',
+    ],
+    [
+      'a presale deposit less the balance',
+      presale(1, { state: 0, user_hongbao_price: 5 }),
+      '需支付：',
+      '15.00元',
+    ],
   ])('%s: caption and amount', (_, o, caption, amount) => {
     expect(cardAmount({ ...o, pay: listPay(o) })).toEqual({ caption, amount })
   })

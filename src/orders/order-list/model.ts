@@ -9,6 +9,7 @@ import { confirmThenSend, RECEIVE_DIALOG, type OrderDialog } from '../shared/dia
 import { lineRow, type LineRow } from '../shared/orderLines'
 import {
   awaitsPayment,
+  dueOf,
   listButtons,
   listLabel,
   listPay,
@@ -52,11 +53,14 @@ export interface OrderCard {
 
 /** The caption and the amount under the lines: stock-up orders show `total_amount`, a zero amount the first line's price. */
 export function cardAmount(o: ListedOrder): { caption: string; amount: string } {
-  const caption = awaitsPayment(o) ? ORDER_LIST_TEXT.due : ORDER_LIST_TEXT.paid
-  const value =
+  const due = awaitsPayment(o)
+  const caption = due ? ORDER_LIST_TEXT.due : ORDER_LIST_TEXT.paid
+  const whole =
     o.type === ORDER_TYPE.stockUp ? o.total_amount : o.pay === 0 ? (o.detail[0]?.price ?? 0) : o.pay
-  // A presale order past its deposit owes balance plus freight, a sum worked out here.
-  const summed = o.type === ORDER_TYPE.presale && o.is_presale_state !== 1 && value === o.pay
+  // What an unpaid order still owes leaves out the balance it already spent.
+  const value = due ? dueOf(o, whole) : whole
+  // A presale order past its deposit owes balance plus freight, a sum worked out here; so is a rest after the balance.
+  const summed = (o.type === ORDER_TYPE.presale && o.is_presale_state !== 1 && whole === o.pay) || value !== whole
   return { caption, amount: (summed ? money2(value) : asReceived(value)) + ORDER_LIST_TEXT.yuan }
 }
 

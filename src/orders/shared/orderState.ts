@@ -15,6 +15,7 @@ export interface OrderFacts {
   earnest_charge_money?: Amount
   tail_charge_money?: Amount
   express_amount?: Amount
+  user_hongbao_price?: Amount
   refund_reason?: string | null
 }
 
@@ -44,6 +45,14 @@ export function detailPay(o: OrderFacts): number {
   return o.type === ORDER_TYPE.ordinary || o.type === ORDER_TYPE.stockUp
     ? amount(o.total_amount)
     : presalePay(o)
+}
+
+/**
+ * What is still to pay of an order's amount `pay`: while the order is unpaid, the balance it spent when it was
+ * made is off (an ordinary order's total or a presale deposit); a presale balance is charged whole.
+ */
+export function dueOf(o: OrderFacts, pay: number): number {
+  return o.state === 0 ? Math.max(0, pay - amount(o.user_hongbao_price)) : pay
 }
 
 /** A presale order whose deposit is paid and whose balance is due. */

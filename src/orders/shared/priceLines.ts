@@ -3,43 +3,14 @@
  * additions from 0; they are written with two decimals only through `money2`.
  */
 
+import { effectiveFreight, unitPrice, type ChargedLine } from '@/contract/pricing'
+
+export { effectiveFreight, hasDiscount, isGift, listPrice, unitPrice } from '@/contract/pricing'
+
 /** What the rules read of a draft line (the order draft's `pro_list` element). */
-export interface PricedLine {
+export interface PricedLine extends ChargedLine {
   attr_type: number
-  is_complimentary?: number | boolean | null
-  price: number
-  discountPrice?: number | string | null
-  sku?: { price: number } | null
-  num: number
-  post_fee: number
-  buy_count_post_fee: number
   preordain_front_money: number
-}
-
-const isSet = (v: unknown): boolean =>
-  v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
-
-export const isGift = (line: Pick<PricedLine, 'is_complimentary'>): boolean => isSet(line.is_complimentary)
-
-/** A discount counts when it is there and not zero. */
-export const hasDiscount = (line: Pick<PricedLine, 'discountPrice'>): boolean => isSet(line.discountPrice)
-
-/** The unit price charged: a gift keeps its own price; then the discount, the specification, the product. */
-export function unitPrice(line: PricedLine): number {
-  if (isGift(line)) return line.price
-  if (hasDiscount(line)) return Number(line.discountPrice)
-  if (line.sku) return line.sku.price
-  return line.price
-}
-
-/** The undiscounted price struck through beside a discounted one. */
-export const listPrice = (line: Pick<PricedLine, 'sku' | 'price'>): number =>
-  line.sku ? line.sku.price : line.price
-
-/** Freight is waived from `buy_count_post_fee` pieces on; 0 there means never waived. */
-export function effectiveFreight(line: Pick<PricedLine, 'num' | 'post_fee' | 'buy_count_post_fee'>): number {
-  if (!line.buy_count_post_fee) return line.post_fee
-  return line.num >= line.buy_count_post_fee ? 0 : line.post_fee
 }
 
 /**
