@@ -14,7 +14,7 @@ import { bindBrowserBack } from './platform/web/history'
 import { webModules } from './platform/web/modules'
 import { settings } from './settings'
 import { mallSource } from './catalogue/mall/catalogue'
-import { FRAMES } from './screens'
+import { preloadFrame } from './screens'
 import { afterFirstScreen, onTabOpen } from './shell/tab/ahead'
 import { APP } from './shell/useScreen'
 import { ROOT } from './shell/windows'
@@ -41,7 +41,7 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 // settled, the code and a catalogue to draw from are fetched ahead.
 onTabOpen('shop', (ctx) => mallSource(ctx).send())
 afterFirstScreen(() => {
-  void FRAMES.shop_frame?.().catch(() => undefined)
+  void preloadFrame('shop_frame')
   void mallSource(services).warm()
 })
 
