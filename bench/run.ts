@@ -106,6 +106,8 @@ async function throttle(page: Page, cache: boolean): Promise<void> {
 async function load(context: BrowserContext, url: string, cache = false, agreed = true): Promise<Load> {
   const page = await context.newPage()
   const code = new Map<string, number>()
+  /** When each script and style sheet was asked for (ms since the epoch). */
+  const codeStart = new Map<string, number>()
   let pictureBytes = 0
   let requests = 0
   const reading: Promise<void>[] = []
@@ -118,7 +120,10 @@ async function load(context: BrowserContext, url: string, cache = false, agreed 
         if (type === 'image') pictureBytes += sizes?.responseBodySize ?? 0
         if (type === 'script' || type === 'stylesheet') {
           const body = await (await req.response())?.body().catch(() => undefined)
-          if (body) code.set(req.url(), zlib.gzipSync(body, { level: 9 }).length)
+          if (body) {
+            code.set(req.url(), zlib.gzipSync(body, { level: 9 }).length)
+            codeStart.set(req.url(), req.timing().startTime)
+          }
         }
       })(),
     )
@@ -142,7 +147,13 @@ async function load(context: BrowserContext, url: string, cache = false, agreed 
         }
       ).bench,
   )
+  // Code fetched ahead once the first screen has settled (a later tab's) is not the first load's.
+  const settledAt = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('first-screen-settled')[0]
+    return mark ? performance.timeOrigin + mark.startTime : undefined
+  })
   await Promise.all(reading)
+  if (settledAt !== undefined) for (const [u, at] of codeStart) if (at > settledAt) code.delete(u)
   await page.close()
   const tbt = b.longTasks
     .filter((t) => t.start + t.duration > fcp)

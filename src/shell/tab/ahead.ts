@@ -22,6 +22,9 @@ const settledOnce = new Promise<void>((resolve) => (settle = resolve))
 
 /** The first tab's screen has drawn all of it and its first picture is in. */
 export function firstScreenSettled(): void {
+  // Also a user-timing mark: what loads after it is not the first screen's.
+  if (typeof performance !== 'undefined' && performance.getEntriesByName('first-screen-settled').length === 0)
+    performance.mark('first-screen-settled')
   settle()
 }
 
