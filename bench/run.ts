@@ -1,13 +1,18 @@
 /**
  * Performance figures of the client under a throttled phone profile (4× CPU, Slow 4G), all in one run:
  * the home tab against a static floor page of the same layout (and, when `BENCH_OTHER` names a built
- * client on disk, that build too), interleaved cold loads; the mall from its catalogue reply to the
- * rendered view at 50, 500 and 2000 products; and a repeat visit.
+ * client on disk, that build too), interleaved cold loads; a first visit with the consent prompt and the
+ * home's layout shift at two phone sizes; the mall from the tap to its cards painted on the real back end;
+ * the mall's draw time from its catalogue reply to the rendered view at 50, 500 and 2000 products; and a
+ * repeat visit.
  *
  *   npm run bench                          build, then measure
  *   BENCH_OTHER=/tmp/old-dist npm run bench  also measure another build, in the same run
  *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
- *   BENCH_ONLY=mall …                      the mall figures alone (BENCH_LOADS runs each, interleaved)
+ *   BENCH_ONLY=tap …                       the mall's tap → painted alone (BENCH_LOADS each; sizes in
+ *                                          BENCH_CATALOGUES=seed,2000,20000, the seed's CATALOGUE_SIZE)
+ *   BENCH_ONLY=first …                     the first visit with the consent prompt and the home's CLS alone
+ *   BENCH_ONLY=mall …                      the mall's draw time alone (BENCH_LOADS runs each, interleaved)
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
  *   BENCH_ONLY=comments …                  the article with 6 000 comments alone (BENCH_LOADS each)
  *   BENCH_ONLY=server …                    the back end's mall throughput alone (bench/server.ts; no build, no browser)
@@ -46,6 +51,8 @@ export const BUDGET_KB = 70
 export const UPLOAD_BUDGET_MS = 5000
 
 interface Load {
+  /** Layout shifts summed as CLS counts them. */
+  cls: number
   fcp: number
   lcp: number
   lcpElement: string
@@ -68,9 +75,13 @@ const kb = (b: number) => (b / 1024).toFixed(1)
 /** Collects the paint timings in the page from its start. */
 function observePaints(): void {
   const w = window as unknown as {
-    bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[] }
+    bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[]; cls: number }
   }
-  w.bench = { lcp: 0, lcpElement: '', longTasks: [] }
+  w.bench = { lcp: 0, lcpElement: '', longTasks: [], cls: 0 }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) w.bench.cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
       w.bench.lcp = e.startTime
@@ -94,9 +105,11 @@ async function throttle(page: Page, cache: boolean): Promise<void> {
 }
 
 /** One load of `url`; cold unless the context has been there before. */
-async function load(context: BrowserContext, url: string, cache = false): Promise<Load> {
+async function load(context: BrowserContext, url: string, cache = false, agreed = true): Promise<Load> {
   const page = await context.newPage()
   const code = new Map<string, number>()
+  /** When each script and style sheet was asked for (ms since the epoch). */
+  const codeStart = new Map<string, number>()
   let pictureBytes = 0
   let requests = 0
   const reading: Promise<void>[] = []
@@ -109,14 +122,17 @@ async function load(context: BrowserContext, url: string, cache = false): Promis
         if (type === 'image') pictureBytes += sizes?.responseBodySize ?? 0
         if (type === 'script' || type === 'stylesheet') {
           const body = await (await req.response())?.body().catch(() => undefined)
-          if (body) code.set(req.url(), zlib.gzipSync(body, { level: 9 }).length)
+          if (body) {
+            code.set(req.url(), zlib.gzipSync(body, { level: 9 }).length)
+            codeStart.set(req.url(), req.timing().startTime)
+          }
         }
       })(),
     )
   })
   await throttle(page, cache)
   await page.addInitScript(observePaints)
-  await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
+  if (agreed) await page.addInitScript(() => localStorage.setItem('agree', '"1"'))
   await page.goto(url, { waitUntil: 'networkidle' })
   const fcp = (await page
     .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
@@ -129,16 +145,22 @@ async function load(context: BrowserContext, url: string, cache = false): Promis
     () =>
       (
         window as unknown as {
-          bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[] }
+          bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[]; cls: number }
         }
       ).bench,
   )
+  // Code fetched ahead once the first screen has settled (a later tab's) is not the first load's.
+  const settledAt = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('first-screen-settled')[0]
+    return mark ? performance.timeOrigin + mark.startTime : undefined
+  })
   await Promise.all(reading)
+  if (settledAt !== undefined) for (const [u, at] of codeStart) if (at > settledAt) code.delete(u)
   await page.close()
   const tbt = b.longTasks
     .filter((t) => t.start + t.duration > fcp)
     .reduce((s, t) => s + Math.max(0, t.duration - 50), 0)
-  return { fcp, lcp: b.lcp, lcpElement: b.lcpElement, tbt, code, pictureBytes, requests }
+  return { fcp, lcp: b.lcp, lcpElement: b.lcpElement, tbt, cls: b.cls, code, pictureBytes, requests }
 }
 
 /** A static page of the home tab's layout: header, search bar, banner, shortcuts, the product grid, the tab bar. */
@@ -296,7 +318,7 @@ async function mallFigures(
   otherUrl: string | undefined,
   runs: number,
 ): Promise<void> {
-  console.log(`\nMall, catalogue reply to the painted view (4× CPU), median (min–max) of ${runs}`)
+  console.log(`\nMall draw time: catalogue reply to the painted view (4× CPU, not throttled), median (min–max) of ${runs}`)
   for (const n of [50, 500, 2000]) {
     const ms: number[] = []
     const old: number[] = []
@@ -508,7 +530,7 @@ function report(name: string, runs: Load[]): void {
   for (const r of runs) elements.set(r.lcpElement, (elements.get(r.lcpElement) ?? 0) + 1)
   console.log(`\n${name}`)
   console.log(
-    `  FCP ${spread(runs.map((r) => r.fcp))}   LCP ${spread(runs.map((r) => r.lcp))}   TBT ${spread(runs.map((r) => r.tbt))}`,
+    `  FCP ${spread(runs.map((r) => r.fcp))}   LCP ${spread(runs.map((r) => r.lcp))}   TBT ${spread(runs.map((r) => r.tbt))}   CLS ${median(runs.map((r) => r.cls)).toFixed(3)} (max ${Math.max(...runs.map((r) => r.cls)).toFixed(3)})`,
   )
   console.log(`  LCP element: ${[...elements].map(([e, k]) => `${e || '(none)'} ×${k}`).join(', ')}`)
   console.log(
@@ -532,6 +554,149 @@ async function repeatFigures(
       `  ${t.name}: FCP ${spread(rs.map((r) => r.fcp))}, LCP ${spread(rs.map((r) => r.lcp))}, requests ${median(rs.map((r) => r.requests))}`,
     )
   })
+}
+
+/** Phone sizes the home's layout shift is measured at. */
+const SHIFT_VIEWPORTS = [
+  { width: 375, height: 812 },
+  { width: 412, height: 823 },
+]
+
+/**
+ * The reference back end seeded with a catalogue of `size` products (`CATALOGUE_SIZE` of the seed;
+ * `undefined`: the seed's own). Answers the number of products it holds, so a seed that does not know
+ * the option shows as such.
+ */
+async function serveCatalogue(
+  clientDir: string,
+  size: number | undefined,
+): Promise<{ url: string; app: FastifyInstance; products: number }> {
+  const before = process.env.CATALOGUE_SIZE
+  if (size === undefined) delete process.env.CATALOGUE_SIZE
+  else process.env.CATALOGUE_SIZE = String(size)
+  try {
+    const server = await serve(clientDir, { env: size === undefined ? {} : { CATALOGUE_SIZE: String(size) } })
+    const db = new Database(path.join(server.dataDir, 'shop.db'), { readonly: true })
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }
+    db.close()
+    return { ...server, products: n }
+  } finally {
+    if (before === undefined) delete process.env.CATALOGUE_SIZE
+    else process.env.CATALOGUE_SIZE = before
+  }
+}
+
+/**
+ * What a shopper waits for in the mall: from the tap on the mall tab to the first painted frame that
+ * shows product cards, on the real back end through Slow 4G at 4× CPU, the home tab settled first
+ * (network idle and half a second). `later`: a second start of the same phone, its kept catalogue in
+ * the store.
+ */
+async function mallTap(browser: Browser, url: string, later = false): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { tapAt?: number; paintedAt?: number }
+    document.addEventListener('click', (e) => (w.tapAt ??= e.timeStamp), { capture: true })
+    new MutationObserver(() => {
+      if (w.tapAt !== undefined && w.paintedAt === undefined && document.querySelector('.mall-area .card-grid-item'))
+        requestAnimationFrame(() => setTimeout(() => (w.paintedAt ??= performance.now())))
+    }).observe(document, { childList: true, subtree: true })
+    localStorage.setItem('agree', '"1"')
+  })
+  await throttle(page, true)
+  const settle = async () => {
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.waitForTimeout(500)
+  }
+  if (later) {
+    // A first start that has seen the mall, then the start measured.
+    await settle()
+    await page.locator('[data-tab="2"]').first().click()
+    await page.locator('.mall-area .card-grid-item').first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1500)
+  }
+  await settle()
+  await page.locator('[data-tab="2"]').first().click()
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { tapAt?: number; paintedAt?: number }
+      return w.paintedAt !== undefined && w.tapAt !== undefined && w.paintedAt - w.tapAt
+    },
+    undefined,
+    { timeout: 60_000 },
+  )
+  const ms = (await handle.jsonValue()) as number
+  await context.close()
+  return ms
+}
+
+/** Catalogue sizes of the tap figures: `BENCH_CATALOGUES=seed,2000,20000` (the seed's own by default). */
+function catalogueSizes(): (number | undefined)[] {
+  return (process.env.BENCH_CATALOGUES ?? 'seed')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
+    .map((x) => (x === 'seed' ? undefined : Number(x)))
+}
+
+/** The mall's tap → painted, this build and the other one (if any) in turn, at each catalogue size. */
+async function mallTapFigures(browser: Browser, other: string | undefined, runs: number): Promise<void> {
+  console.log(`\nMall, tap → product cards painted (real back end, Slow 4G, 4× CPU, home settled), median (min–max) of ${runs}`)
+  for (const size of catalogueSizes()) {
+    const builds = [path.join(root, 'dist'), ...(other ? [other] : [])]
+    const servers = await Promise.all(builds.map((dir) => serveCatalogue(dir, size)))
+    try {
+      const asked = size === undefined ? 'seed catalogue' : `CATALOGUE_SIZE=${size}`
+      const held = servers[0]!.products
+      const label = `${asked} (${held} products${size !== undefined && held !== size ? ', the seed ignores the size' : ''})`
+      for (const later of [false, true]) {
+        const figures = servers.map(() => [] as number[])
+        for (let i = 0; i < runs; i++)
+          for (const [k, server] of servers.entries()) figures[k]!.push(await mallTap(browser, server.url, later))
+        console.log(
+          `  ${label}, ${later ? 'a later start (catalogue kept)' : 'first mall visit of a start'}: ${spread(figures[0]!)}${
+            figures[1] ? `   other build ${spread(figures[1])}` : ''
+          }`,
+        )
+      }
+    } finally {
+      await Promise.all(servers.map((server) => server.app.close()))
+    }
+  }
+}
+
+/**
+ * A first visit (the consent prompt, no store, cold) of the client and the floor page, interleaved;
+ * then the home's layout shift over cold returning loads at each phone size.
+ */
+async function firstVisitFigures(
+  browser: Browser,
+  targets: { name: string; url: string }[],
+  runs: number,
+): Promise<void> {
+  const all = targets.map(() => [] as Load[])
+  for (let i = 0; i < runs; i++)
+    for (const [k, t] of targets.entries()) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+      all[k]!.push(await load(context, t.url, false, false))
+      await context.close()
+    }
+  console.log(`\nFirst visit with the consent prompt (cold, nothing stored), median (min–max) of ${runs}, interleaved`)
+  targets.forEach((t, k) => report(t.name, all[k]!))
+  const ratio = (f: (r: Load) => number) => (median(all[0]!.map(f)) / median(all[1]!.map(f))).toFixed(2)
+  console.log(`\n  first visit ÷ floor: FCP ${ratio((r) => r.fcp)}×, LCP ${ratio((r) => r.lcp)}×`)
+
+  console.log(`\nHome layout shift (cold returning loads), median (max) of ${runs}`)
+  for (const viewport of SHIFT_VIEWPORTS) {
+    const shifts: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ ...PHONE, viewport, serviceWorkers: 'block' })
+      shifts.push((await load(context, targets[0]!.url)).cls)
+      await context.close()
+    }
+    console.log(`  ${viewport.width}×${viewport.height}: CLS ${median(shifts).toFixed(3)} (max ${Math.max(...shifts).toFixed(3)})`)
+  }
 }
 
 async function main(): Promise<void> {
@@ -568,6 +733,14 @@ async function main(): Promise<void> {
     }
     if (process.env.BENCH_ONLY === 'comments') {
       await commentFigures(browser, other, LOADS)
+      return
+    }
+    if (process.env.BENCH_ONLY === 'tap') {
+      await mallTapFigures(browser, other, LOADS)
+      return
+    }
+    if (process.env.BENCH_ONLY === 'first') {
+      await firstVisitFigures(browser, targets.slice(0, 2), LOADS)
       return
     }
     if (process.env.BENCH_ONLY === 'repeat') {
@@ -610,6 +783,10 @@ async function main(): Promise<void> {
       console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
       process.exitCode = 1
     }
+
+    await firstVisitFigures(browser, targets.slice(0, 2), 5)
+
+    await mallTapFigures(browser, other, 5)
 
     await mallFigures(browser, home.url, otherServer?.url, 7)
 

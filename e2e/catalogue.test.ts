@@ -267,6 +267,9 @@ test('pull-to-refresh reloads the mall from its top, but not while the product l
   // A short phone, so that one type's products overflow the product area.
   await page.setViewportSize({ width: 375, height: 560 })
   await openAgreed(page)
+  // Once the home has settled, the catalogue is fetched ahead; the count starts at the tap.
+  await expect.poll(() => requests).toBe(1)
+  requests = 0
   await openMall(page)
   await mall(page).getByRole('button', { name: '粮油副食' }).click()
   expect(requests).toBe(1)

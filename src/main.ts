@@ -14,6 +14,9 @@ import { createWebFeedback } from './platform/web/feedback'
 import { bindBrowserBack } from './platform/web/history'
 import { webModules } from './platform/web/modules'
 import { settings } from './settings'
+import { mallSource } from './catalogue/mall/catalogue'
+import { preloadFrame } from './screens'
+import { afterFirstScreen, onTabOpen } from './shell/tab/ahead'
 import { APP } from './shell/useScreen'
 import { ROOT } from './shell/windows'
 
@@ -34,6 +37,14 @@ const services = createServices({
 
 // Mouse drags act as touches on a desktop browser.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
+// The mall's catalogue is asked for at the tab's tap, while its code loads; once the home has
+// settled, the code and a catalogue to draw from are fetched ahead.
+onTabOpen('shop', (ctx) => mallSource(ctx).send())
+afterFirstScreen(() => {
+  void preloadFrame('shop_frame')
+  void mallSource(services).warm()
+})
 
 const app = createApp(App, { runtime: services.runtime, feedback: state })
 app.provide(APP, services)

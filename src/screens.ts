@@ -77,6 +77,21 @@ function lazy(name: string, load: Load | undefined): Component {
   return c
 }
 
+/**
+ * Loads a frame's code ahead of its first opening (once the first screen has settled): the frame
+ * then draws in the task that opens it, without waiting for the code or a task after it.
+ */
+export function preloadFrame(name: FrameName): Promise<void> {
+  const load = FRAMES[name]
+  if (!load || cache.has(name)) return Promise.resolve()
+  return load().then(
+    (c) => {
+      if (!cache.has(name)) cache.set(name, 'default' in c ? (c as { default: Component }).default : c)
+    },
+    () => undefined,
+  )
+}
+
 export function resolveWindow(name: string): Component {
   if (name === ROOT) return RootWindow
   if (isTabWindow(name)) return TabWindow

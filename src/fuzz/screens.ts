@@ -112,7 +112,7 @@ export const SCREENS: ScreenRow[] = [
   row('agreement', createAgreement),
   row('personal_frame', createPersonal, { store: loggedIn, writes: ['agent_id', 'userinfo'], act: (m) => m.checkIn() }),
   row('set_frame', createSet, { store: loggedIn }),
-  row('shop_frame', createShop, { store: loggedIn }),
+  row('shop_frame', createShop, { store: loggedIn, writes: ['mallCatalogue'] }),
   row('commodity_search_frame', createCommoditySearch),
   row('commodity_detail_frame', createCommodityDetail, { params: { id: 5 }, store: { ...loggedIn, productId: 5 }, act: (m) => m.toggleCollection() }),
   row('act_commodity_detail_frame', createActCommodityDetail, { params: { id: 2 }, store: { ...loggedIn, productId: 2 }, act: (m) => m.getCoupon() }),

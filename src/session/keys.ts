@@ -9,6 +9,8 @@ export interface StoreSchema {
   productId: number
   agree: string
   jpushid: string
+  /** The mall's last catalogue, as the mall reads it; read back through the mall's own check. */
+  mallCatalogue: unknown
 }
 
 export type AppStore = JsonStore<StoreSchema>

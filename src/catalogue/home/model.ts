@@ -89,10 +89,19 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
     /** The first banner has loaded, or there is none to show: the page's copy of it may go. */
     bannerIn: data.restPictures || (data.drawn >= 1 && data.banner.length === 0),
     showNotices: data.carousels.notices && data.drawn >= 2,
+    /**
+     * What stands above the product grid takes its room with the first step, and what stands
+     * below it comes with the last: no later step moves what is already drawn.
+     */
+    activityBox: data.carousels.activities && data.drawn >= 1,
     showActivities: data.carousels.activities && data.drawn >= 2,
+    showSections: data.drawn >= 1,
     grid: data.drawn >= 3 ? data.Product2 : [],
     showPreSale: data.isPreSale && data.drawn >= 4,
+    showNews: data.drawn >= 4,
     news: data.drawn >= 4 ? data.NoticeList : [],
+    /** All drawn and the first banner in: later screens' work may start. */
+    settled: data.drawn >= 4 && (data.restPictures || data.banner.length === 0),
   }))
 
   function buildCarousels(): void {

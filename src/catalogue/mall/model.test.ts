@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MallCatalogue } from '@/contract/product'
 import { fakeScreen } from '@/shell/fake'
 import { catalogue, entry, ok, product, productType, refused, USER } from '../shared/builders'
 import { searchProducts } from '../shared/search'
+import { mallSource, sameShelf, slimShelf, STORE_MAX_PRODUCTS, type MallShelf } from './catalogue'
 import { buildMallLists, createShop, mallProducts, typePicture, typeView } from './model'
 
 const MALL = '/xapp/app/product/mall'
@@ -261,4 +262,95 @@ describe('cart and messages badges', () => {
     await settle()
     expect(s.m.data.isPreSale).toBe(true)
   })
+})
+
+describe('the cards read only what the mall reads of a product', () => {
+  const full = mall()
+  // The same catalogue as a back end sends it slim: each product's id, picture and name, nothing more.
+  const slim = slimShelf(full)
+  const views = (c: MallShelf) => {
+    const l = buildMallLists(c)
+    const typeCards = [...l.ordinary, ...l.presale].map((t) =>
+      typeView(t).map((s) => [s.title, s.items.map((p) => ({ id: p.id, product_name: p.product_name, picture: typePicture(p) }))]),
+    )
+    return { typeCards, activityCards: l.activityCards, activityText: l.activityText, search: mallProducts(c) }
+  }
+
+  it.each(['typeCards', 'activityCards', 'activityText', 'search'] as const)('%s: a full and a slim record give the same', (view) => {
+    expect(slim.ordinary_product[0]?.sub_type[0]?.products[0]).toEqual({ id: 1, image_center: '/img/p/1.svg', product_name: '龙井Tea' })
+    expect(views(full)[view]).toEqual(views(slim)[view])
+  })
+})
+
+describe('the catalogue asked for ahead and kept', () => {
+  it('a request sent at the tab tap is the screen’s first: one request per opening', async () => {
+    const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: ok(mall()) } })
+    mallSource(s.ctx).send()
+    const m = createShop(s.ctx)
+    s.ready()
+    await settle()
+    expect(s.http.bodies(MALL)).toHaveLength(1)
+    expect(m.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
+    expect(s.ui.loadingShown).toBe(1)
+  })
+
+  it('a later visit draws the kept catalogue at once; the reply behind redraws only what changed', async () => {
+    let answer: (r: unknown) => void = () => undefined
+    let reply: unknown = ok(mall())
+    const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: () => reply } })
+    createShop(s.ctx)
+    s.ready()
+    await settle()
+    reply = new Promise((r) => (answer = r))
+    const again = createShop(s.ctx)
+    // Drawn with the screen's first render, before any reply and without the loading indicator.
+    expect(again.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
+    s.screen.fireReady()
+    again.chooseOrdinary(1)
+    answer(ok(mall()))
+    await settle()
+    expect([again.data.idx, s.ui.loadingShown, s.http.bodies(MALL).length]).toEqual([1, 1, 2])
+    reply = ok(mall({ ordinary_product: [productType('粮油', [product({ id: 9, product_name: '新米' })])] }))
+    const third = createShop(s.ctx)
+    s.screen.fireReady()
+    await settle()
+    expect(third.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([9])
+  })
+
+  it('the kept catalogue outlives the start through the store, unless it is too big or out of shape', async () => {
+    vi.useFakeTimers()
+    const big = mall({ ordinary_product: [productType('粮油', Array.from({ length: STORE_MAX_PRODUCTS + 1 }, (_, i) => product({ id: i + 1 })))] })
+    for (const [reply, kept] of [[mall(), true], [big, false]] as const) {
+      const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: ok(reply) } })
+      createShop(s.ctx)
+      s.ready()
+      await vi.runAllTimersAsync()
+      const stored = s.storage.dump().mallCatalogue
+      expect(stored !== undefined).toBe(kept)
+      if (!stored) continue
+      expect(stored).not.toContain('product_content')
+      const next = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue: stored }, routes: { [MALL]: () => new Promise(() => {}) } })
+      expect(createShop(next.ctx).data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
+    }
+    const odd = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue: '{"ordinary_product":"no"}' }, routes: { [MALL]: () => new Promise(() => {}) } })
+    expect(createShop(odd.ctx).data.sections).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it('warming asks once, silently, and not again once a catalogue has come', async () => {
+    const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: {} })
+    await mallSource(s.ctx).warm()
+    expect(s.ui.texts('alert')).toEqual([])
+    s.http.routes[MALL] = ok(mall())
+    await mallSource(s.ctx).warm()
+    await mallSource(s.ctx).warm()
+    expect([s.http.bodies(MALL).length, s.ui.loadingShown]).toEqual([2, 0])
+    expect(createShop(s.ctx).data.shop?.type_desc).toBe('茶饮')
+  })
+
+  it.each([
+    ['the same', () => mall(), true],
+    ['a changed name', () => mall({ presale_product: [productType('新品', [product({ id: 4, product_name: '冬茶', attr_type: 2 })])] }), false],
+    ['one product fewer', () => mall({ ordinary_product: [productType('茶饮', [tea])] }), false],
+  ])('sameShelf: %s', (_, other, same) => expect(sameShelf(slimShelf(mall()), slimShelf(other()))).toBe(same))
 })

@@ -1,10 +1,10 @@
 import { computed, markRaw, shallowReactive } from 'vue'
-import type { ActivityEntry, ListedProduct, MallCatalogue, ProductType } from '@/contract/product'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
-import { catalogueProducts, searchProducts } from '../shared/search'
+import { searchProducts } from '../shared/search'
 import { thumb } from '../shared/thumb'
 import type { CardSection } from './cardWindow'
+import { mallSource, sameShelf, type MallEntry, type MallRecord, type MallShelf, type MallType } from './catalogue'
 
 export const MALL_TEXT = {
   placeholder: '输入相关商品名称来进行搜索',
@@ -35,17 +35,17 @@ export interface MallCard {
 }
 
 /** A product of the flat list for the search; an activity's product carries the activity's id and type. */
-export type MallProduct = ListedProduct & { actType?: number; picture: string }
+export type MallProduct = MallRecord & { actType?: number; picture: string }
 
 /** A sub-type of the type view: its name over its products. */
-export type TypeSection = CardSection<ListedProduct>
+export type TypeSection = CardSection<MallRecord>
 
 export interface MallLists {
-  ordinary: ProductType[]
-  presale: ProductType[]
-  coupon: ActivityEntry[]
-  buyGive: ActivityEntry[]
-  limitDiscount: ActivityEntry[]
+  ordinary: readonly MallType[]
+  presale: readonly MallType[]
+  coupon: MallEntry[]
+  buyGive: MallEntry[]
+  limitDiscount: MallEntry[]
   activityText: { type_desc: string; type: number }[]
   /** The activity view of each activity group. */
   activityCards: { coupon: MallCard[]; buyGive: MallCard[]; limitDiscount: MallCard[] }
@@ -55,14 +55,14 @@ const TYPE_PICTURE = 220
 const SMALL_PICTURE = 110
 
 /** The type view of an on-sale or new-product type: its sub-types with products, in order. */
-export function typeView(t: ProductType | undefined): TypeSection[] {
+export function typeView(t: MallType | undefined): TypeSection[] {
   return (t?.sub_type ?? []).filter((s) => (s.products ?? []).length > 0).map((s) => ({ title: s.type_name, items: s.products }))
 }
 
 /** A type view's picture, made only for the cards that are drawn. */
-export const typePicture = (p: ListedProduct): string => thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE)
+export const typePicture = (p: MallRecord): string => thumb(p.image_center, TYPE_PICTURE, TYPE_PICTURE)
 
-function activityCard(e: ActivityEntry): MallCard {
+function activityCard(e: MallEntry): MallCard {
   const p = e.productInfo
   return {
     id: e.id,
@@ -72,18 +72,21 @@ function activityCard(e: ActivityEntry): MallCard {
   }
 }
 
+/** A product of the flat list: what a search result shows and opens, nothing more of the record. */
+const listed = (p: MallRecord, id: number, actType?: number): MallProduct => ({
+  id,
+  product_name: p.product_name,
+  image_center: p.image_center,
+  picture: thumb(p.image_center, SMALL_PICTURE, SMALL_PICTURE),
+  ...(actType === undefined ? {} : { actType }),
+})
+
 /** The flat product list the search looks through: every product, then every activity's product. */
-export function mallProducts(reply: Partial<MallCatalogue> | null | undefined): MallProduct[] {
-  const products: MallProduct[] = catalogueProducts(reply, SMALL_PICTURE)
-  for (const e of reply?.activityProducts ?? []) {
-    if (!e.productInfo) continue
-    products.push({
-      ...e.productInfo,
-      id: e.id,
-      actType: e.type,
-      picture: thumb(e.productInfo.image_center, SMALL_PICTURE, SMALL_PICTURE),
-    })
-  }
+export function mallProducts(reply: Partial<MallShelf> | null | undefined): MallProduct[] {
+  const products: MallProduct[] = []
+  for (const t of [...(reply?.ordinary_product ?? []), ...(reply?.presale_product ?? [])])
+    for (const s of t.sub_type ?? []) for (const p of s.products ?? []) products.push(listed(p, p.id))
+  for (const e of reply?.activityProducts ?? []) if (e.productInfo) products.push(listed(e.productInfo, e.id, e.type))
   return products
 }
 
@@ -92,7 +95,7 @@ export function mallProducts(reply: Partial<MallCatalogue> | null | undefined): 
  * rebuild on a render). Nothing here walks the products: with thousands of them, a type's view is
  * cut and drawn as it is scrolled to, and the search's list is made at the first search.
  */
-export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined): MallLists {
+export function buildMallLists(reply: Partial<MallShelf> | null | undefined): MallLists {
   const ordinary = reply?.ordinary_product ?? []
   const presale = reply?.presale_product ?? []
   const activities = reply?.activityProducts ?? []
@@ -123,7 +126,8 @@ export function buildMallLists(reply: Partial<MallCatalogue> | null | undefined)
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
 export function createShop(ctx: ScreenContext<'shop_frame'>) {
-  let reply: MallCatalogue | undefined
+  const source = mallSource(ctx)
+  let reply: MallShelf | undefined
   let lists = buildMallLists(undefined)
   let products: MallProduct[] | undefined
   /** The search's list, made at the first search after each catalogue reply. */
@@ -138,8 +142,8 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     buyGive: lists.buyGive,
     limitDiscount: lists.limitDiscount,
     activityText: lists.activityText,
-    activity: [] as ActivityEntry[],
-    shop: undefined as ProductType | undefined,
+    activity: [] as readonly MallEntry[],
+    shop: undefined as MallType | undefined,
     /** The picture grid of `shop`'s sub-types. */
     sections: [] as TypeSection[],
     activityCards: [] as MallCard[],
@@ -206,7 +210,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     toTop()
   }
 
-  function apply(r: MallCatalogue): void {
+  function apply(r: MallShelf): void {
     reply = r
     products = undefined
     lists = buildMallLists(r)
@@ -219,11 +223,20 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     chooseOrdinary(0)
   }
 
-  async function loadCatalogue(): Promise<void> {
-    const r = await ctx.api.product.mall({ loading: true })
+  /**
+   * The first load takes the reply asked for at the tab's tap. Drawn from the last catalogue, the
+   * screen waits for nothing: the reply only redraws when the catalogue has changed.
+   */
+  async function loadCatalogue(first = false): Promise<void> {
+    const shown = first ? reply : undefined
+    const r = await source.take({ loading: !shown })
     ctx.refreshDone()
-    if (r?.state && r.data) apply(r.data)
+    if (r && !(shown && sameShelf(shown, r))) apply(r)
   }
+
+  // The last catalogue is drawn with the screen's first render.
+  const kept = source.last()
+  if (kept) apply(kept)
 
   async function loadCartNum(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return
@@ -242,8 +255,8 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     if (r?.state) data.isPreSale = !!r.data?.is_pre_sale_products
   }
 
-  function loadAll(): void {
-    void loadCatalogue()
+  function loadAll(first = false): void {
+    void loadCatalogue(first)
     void loadCount()
     void loadCartNum()
     void loadSwitches()
@@ -254,7 +267,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       ctx.later(10, toTop)
       loadAll()
     })
-    loadAll()
+    loadAll(true)
     ctx.on('shopType', (n) => {
       if (n === 1) chooseOrdinary(0)
       else if (n === 2) choosePresale(0)
@@ -289,7 +302,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       toTop()
     },
     typePicture,
-    openProduct: (p: ListedProduct) => openDetail(p.id),
+    openProduct: (p: MallRecord) => openDetail(p.id),
     openActivity: (card: MallCard) => openActivity(card.id),
     /** A search result opens the activity when it is an activity's product, else the product. */
     openResult: (item: MallProduct) =>

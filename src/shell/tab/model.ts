@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { FrameRect } from '@/platform/runtime'
 import type { ScreenContext } from '../context'
 import { exitOnSecondBack } from '../exitOnSecondBack'
+import { tabOpened } from './ahead'
 import { statusBarOnAppear } from '../statusBar'
 import { TABS, type TabNumber } from '../windows'
 
@@ -16,6 +17,8 @@ export function createTabWindow(ctx: ScreenContext) {
   })
   statusBarOnAppear(ctx, 'light')
   exitOnSecondBack(ctx)
+  // Within the tap that opened the window: the frame's first request need not wait for its code.
+  tabOpened(ctx)
 
   return {
     data,
