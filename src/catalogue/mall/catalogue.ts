@@ -8,7 +8,6 @@ import * as v from 'valibot'
 import type { Api } from '@/backend'
 import type { RequestOptions } from '@/backend/request'
 import type { ActivityEntry, ListedProduct, MallCatalogue } from '@/contract/product'
-import { activityFields } from '@/contract/records'
 import { listOf, num, record, textOr } from '@/contract/shape'
 import type { AppStore } from '@/session/keys'
 
@@ -80,7 +79,7 @@ const storedType = record({
 const storedShelf = record({
   ordinary_product: listOf(storedType),
   presale_product: listOf(storedType),
-  activityProducts: listOf(record({ ...activityFields, productInfo: storedRecord })),
+  activityProducts: listOf(record({ id: num, type: num, productInfo: storedRecord })),
 })
 
 export interface MallSource {
