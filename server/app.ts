@@ -31,7 +31,7 @@ import { agentRoutes } from './routes/agent'
 import { dealerCodeRoutes } from './routes/agentCode'
 import { dealerFeeRoutes } from './routes/agentFees'
 import { promotionRoutes } from './routes/agentPromotion'
-import { specialDealerRoutes } from './routes/agentSpecialDealer'
+import { affiliateDealerRoutes } from './routes/agentAffiliateDealer'
 import { mailRoutes } from './routes/contract'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 import { devSmsSender, type SmsSender } from './sms'
@@ -127,7 +127,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   dealerCodeRoutes(app, smsDeps, codeLimited)
   dealerFeeRoutes(app, deps)
   promotionRoutes(app, deps)
-  specialDealerRoutes(app, deps)
+  affiliateDealerRoutes(app, deps)
   mailRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

@@ -55,7 +55,7 @@ export const FRAMES: Partial<Record<FrameName, Load>> = {
   agency_pay_serve_frame: () => import('@/dealer/fee-records/Frame.vue'),
   agency_promote_frame: () => import('@/dealer/promotion/Frame.vue'),
   agency_promote2_frame: () => import('@/dealer/recruitment/Frame.vue'),
-  special_agency_frame: () => import('@/dealer/special-dealer-account/Frame.vue'),
+  special_agency_frame: () => import('@/dealer/affiliate-dealer-account/Frame.vue'),
 }
 
 /** Windows that hold their own content, or add to the usual header (the wallet's tab menus). */

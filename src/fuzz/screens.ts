@@ -46,7 +46,7 @@ import { createGoodsPay } from '@/dealer/goods-payment/model'
 import { createPlatformCommodity } from '@/dealer/catalogue/model'
 import { createAgencyPromote } from '@/dealer/promotion/model'
 import { createAgencyPromote2 } from '@/dealer/recruitment/model'
-import { createSpecialDealerAccount } from '@/dealer/special-dealer-account/model'
+import { createAffiliateDealerAccount } from '@/dealer/affiliate-dealer-account/model'
 import type { StoreSchema } from '@/session/keys'
 import type { ScreenContext } from '@/shell/context'
 import type { ScreenName, ScreenParams } from '@/shell/windows'
@@ -157,5 +157,5 @@ export const SCREENS: ScreenRow[] = [
   row('agency_pay_serve_frame', createAgencyPayServe, { store: loggedIn }),
   row('agency_promote_frame', createAgencyPromote, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.saveCode(), m.copy()) }),
   row('agency_promote2_frame', createAgencyPromote2, { store: { ...loggedIn, agent_id: 3 }, act: (m) => (m.tab(1), m.audit(1)) }),
-  row('special_agency_frame', createSpecialDealerAccount, { params: { agentId: 8, type: '1' }, store: { ...loggedIn, agent_id: 8 }, act: (m) => (m.open_record(0), m.tixian()) }),
+  row('special_agency_frame', createAffiliateDealerAccount, { params: { agentId: 8, type: '1' }, store: { ...loggedIn, agent_id: 8 }, act: (m) => (m.open_record(0), m.tixian()) }),
 ]

@@ -24,7 +24,7 @@ export function specialDealerInfo(db: Db, a: AgentRow): SpecialDealerInfo {
   return { price, all_sale, accumulated_income, headImg: user.headimgurl, nickName: user.nickname }
 }
 
-export function specialDealerRoutes(app: FastifyInstance, { db }: Deps): void {
+export function affiliateDealerRoutes(app: FastifyInstance, { db }: Deps): void {
   const auth = requireUser(db)
 
   // Only the special dealer itself or the dealer that recruited it; the id is checked against the caller.

@@ -5,7 +5,7 @@ import type { AccountLogEntry, AgentPage, SpecialDealerInfo } from '../../src/co
 import { AGENT_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
-import { SPECIAL_MSG } from './agentSpecialDealer'
+import { SPECIAL_MSG } from './agentAffiliateDealer'
 
 const SHOPPER = '13800000001'
 const REGIONAL = '13900000101'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry } from '@/contract/agent'
 import { pathOf } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'
-import { createSpecialDealerAccount } from './model'
+import { createAffiliateDealerAccount } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const FIND = '/xapp/agent/findById'
@@ -64,7 +64,7 @@ function open(
       [WITHDRAW]: o.withdrawal ?? { state: true, msg: '提现申请已提交', data: null },
     },
   })
-  const m = createSpecialDealerAccount(s.ctx)
+  const m = createAffiliateDealerAccount(s.ctx)
   s.ready()
   return {
     ...s,
