@@ -150,7 +150,7 @@ function rebateRates(rates: string | undefined, share: string | undefined): Reba
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT ?? 8080),
+    port: port('PORT', env.PORT, 8080),
     dataDir: env.DATA_DIR || '.data',
     logLevel: env.LOG_LEVEL || 'info',
     switches: {

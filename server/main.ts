@@ -9,7 +9,15 @@ import { seedBulkCatalogue } from './seed/catalogue'
 import { sweepStorage } from './upload'
 
 const args = new Set(process.argv.slice(2))
-const config = readConfig()
+const config = (() => {
+  try {
+    return readConfig()
+  } catch (err) {
+    // A wrong setting is the operator's to mend: its message names it, a stack trace would only hide it.
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  }
+})()
 
 // The development stand-ins log anyone in, pay and ship without a provider: never on a reachable address.
 const devSettings = [
