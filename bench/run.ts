@@ -38,6 +38,7 @@ import { readConfig } from '../server/config'
 import { openDb } from '../server/db'
 import { imageRoutes } from '../server/images'
 import { seed } from '../server/seed'
+import { seedBulkCatalogue } from '../server/seed/catalogue'
 import type { IndexData } from '../src/contract/home'
 import { serverFigures } from './server'
 
@@ -189,9 +190,11 @@ async function serve(
 ): Promise<{ url: string; app: FastifyInstance; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-'))
   const { db } = openDb(path.join(dataDir, 'shop.db'))
-  seed(db)
-  if (options.comments) crowdArticle(db, options.comments)
   const config = readConfig({ LOG_LEVEL: 'warn', DATA_DIR: dataDir, ...options.env })
+  seed(db)
+  // As `npm start` seeds a new database with CATALOGUE_SIZE.
+  if (config.catalogueSize) seedBulkCatalogue(db, config.catalogueSize)
+  if (options.comments) crowdArticle(db, options.comments)
   const app = buildApp({ db, config, clientDir })
   app.addHook('onClose', () => {
     db.close()
@@ -263,8 +266,11 @@ async function mallRender(browser: Browser, url: string, n: number): Promise<num
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
   const body = JSON.stringify(syntheticCatalogue(n))
+  // Only the tap's request is answered: a catalogue fetched ahead would be drawn before the clock starts.
+  let tapped = false
   // Held as long as a phone network would take at the least, so the tab has finished opening.
   await page.route('**/xapp/app/product/mall', async (route) => {
+    if (!tapped) return route.abort()
     await new Promise((r) => setTimeout(r, REPLY_DELAY_MS))
     await route.fulfill({ contentType: 'application/json', body })
   })
@@ -285,10 +291,11 @@ async function mallRender(browser: Browser, url: string, n: number): Promise<num
       }
       return res
     }
+    // The mall may be open out of sight already: it counts once its window is the one in front.
     new MutationObserver(() => {
-      if (w.mallRenderedAt === undefined && document.querySelector('.mall-area .card-grid-item'))
+      if (w.mallRenderedAt === undefined && document.querySelector('section[aria-hidden="false"] .mall-area .card-grid-item'))
         requestAnimationFrame(() => setTimeout(() => (w.mallRenderedAt ??= performance.now())))
-    }).observe(document, { childList: true, subtree: true })
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] })
     localStorage.setItem('agree', '"1"')
   })
   const cdp = await context.newCDPSession(page)
@@ -297,7 +304,8 @@ async function mallRender(browser: Browser, url: string, n: number): Promise<num
   // The home tab settles first (its pictures and late steps), so the figure is the mall's own work.
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  await page.locator('[data-tab="2"]').first().click()
+  tapped = true
+  await page.locator('section[aria-hidden="false"] [data-tab="2"]').click()
   const handle = await page.waitForFunction(
     () => {
       const w = window as unknown as { mallReplyAt?: number; mallRenderedAt?: number }
@@ -367,7 +375,7 @@ async function commentsOpen(browser: Browser, url: string): Promise<{ ms: number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
   await page.waitForLoadState('networkidle')
-  await page.locator('[data-tab="3"]').first().click()
+  await page.locator('section[aria-hidden="false"] [data-tab="3"]').click()
   const row = page.locator('[data-frame="notice_frame"] .news-item', { hasText: CROWDED_ARTICLE })
   await row.waitFor()
   await page.waitForLoadState('networkidle')
@@ -488,7 +496,7 @@ async function photoUpload(
     localStorage.setItem('userinfo', JSON.stringify(u))
   }, user)
   await page.goto(url)
-  await page.locator('[data-tab="4"]').first().click()
+  await page.locator('section[aria-hidden="false"] [data-tab="4"]').click()
   await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
   await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
   const avatar = page.locator('[data-frame="personal_Info_frame"] .info-avatar')
@@ -571,19 +579,11 @@ async function serveCatalogue(
   clientDir: string,
   size: number | undefined,
 ): Promise<{ url: string; app: FastifyInstance; products: number }> {
-  const before = process.env.CATALOGUE_SIZE
-  if (size === undefined) delete process.env.CATALOGUE_SIZE
-  else process.env.CATALOGUE_SIZE = String(size)
-  try {
-    const server = await serve(clientDir, { env: size === undefined ? {} : { CATALOGUE_SIZE: String(size) } })
-    const db = new Database(path.join(server.dataDir, 'shop.db'), { readonly: true })
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }
-    db.close()
-    return { ...server, products: n }
-  } finally {
-    if (before === undefined) delete process.env.CATALOGUE_SIZE
-    else process.env.CATALOGUE_SIZE = before
-  }
+  const server = await serve(clientDir, { env: size === undefined ? {} : { CATALOGUE_SIZE: String(size) } })
+  const db = new Database(path.join(server.dataDir, 'shop.db'), { readonly: true })
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }
+  db.close()
+  return { ...server, products: n }
 }
 
 /**
@@ -598,10 +598,11 @@ async function mallTap(browser: Browser, url: string, later = false): Promise<nu
   await page.addInitScript(() => {
     const w = window as unknown as { tapAt?: number; paintedAt?: number }
     document.addEventListener('click', (e) => (w.tapAt ??= e.timeStamp), { capture: true })
+    // The mall may be open out of sight already: it counts once its window is the one in front.
     new MutationObserver(() => {
-      if (w.tapAt !== undefined && w.paintedAt === undefined && document.querySelector('.mall-area .card-grid-item'))
+      if (w.tapAt !== undefined && w.paintedAt === undefined && document.querySelector('section[aria-hidden="false"] .mall-area .card-grid-item'))
         requestAnimationFrame(() => setTimeout(() => (w.paintedAt ??= performance.now())))
-    }).observe(document, { childList: true, subtree: true })
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] })
     localStorage.setItem('agree', '"1"')
   })
   await throttle(page, true)
@@ -612,12 +613,12 @@ async function mallTap(browser: Browser, url: string, later = false): Promise<nu
   if (later) {
     // A first start that has seen the mall, then the start measured.
     await settle()
-    await page.locator('[data-tab="2"]').first().click()
+    await page.locator('section[aria-hidden="false"] [data-tab="2"]').click()
     await page.locator('.mall-area .card-grid-item').first().waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1500)
   }
   await settle()
-  await page.locator('[data-tab="2"]').first().click()
+  await page.locator('section[aria-hidden="false"] [data-tab="2"]').click()
   const handle = await page.waitForFunction(
     () => {
       const w = window as unknown as { tapAt?: number; paintedAt?: number }
@@ -649,7 +650,7 @@ async function mallTapFigures(browser: Browser, other: string | undefined, runs:
     try {
       const asked = size === undefined ? 'seed catalogue' : `CATALOGUE_SIZE=${size}`
       const held = servers[0]!.products
-      const label = `${asked} (${held} products${size !== undefined && held !== size ? ', the seed ignores the size' : ''})`
+      const label = `${asked} (${held} products${size !== undefined && held < size ? ', the seed ignores the size' : ''})`
       for (const later of [false, true]) {
         const figures = servers.map(() => [] as number[])
         for (let i = 0; i < runs; i++)

@@ -119,7 +119,9 @@ async function stillFor(frames: number): Promise<boolean> {
   watcher.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   // A fling or a smooth scroll moves nothing in the DOM but fires scroll events every frame.
   document.addEventListener('scroll', change, { capture: true, passive: true })
+  // A window opened out of sight keeps its lazy pictures unloaded: they are not in view.
   const inView = (el: Element) => {
+    if (!el.checkVisibility()) return false
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }

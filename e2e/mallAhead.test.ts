@@ -40,13 +40,26 @@ test.describe('the mall’s catalogue goes ahead of its code', () => {
     await settled(page)
   })
 
-  test('once the home has settled, the code and a catalogue are there: the tap sends one request and loads no code', async ({ page }) => {
+  test('once the home has settled, the mall is drawn out of sight: the tap shows it, sends one request and loads no code', async ({ page }) => {
     const requests = watch(page)
     await openAgreed(page)
     await expect(page.locator('[data-frame="index_frame"] .home-grid .product-card').first()).toBeVisible()
     await expect.poll(() => requests.seen.filter((r) => r === 'mall').length).toBe(1)
+    const ahead = page.locator('section[data-window="shop"]')
+    await expect(ahead).toHaveAttribute('aria-hidden', 'true')
+    await expect(ahead.locator('.mall-area .card-grid-item').first()).toBeAttached()
     await settled(page)
     const from = requests.seen.length
+    await mallTab(page).click()
+    await expect(ahead).toHaveAttribute('aria-hidden', 'false')
+    await expect(cards(page).first()).toBeVisible()
+    await expect(ahead.locator('.tab-entry.active')).toHaveAttribute('data-tab', '2')
+    await settled(page)
+    expect(requests.after(from)).toEqual(['mall'])
+    await shot(page, 'mall-opened-ahead')
+    // Back to the home and again to the mall: both windows are kept, nothing is asked for again.
+    await ahead.locator('[data-tab="1"]').click()
+    await expect(page.locator('section[data-window="index"]')).toHaveAttribute('aria-hidden', 'false')
     await mallTab(page).click()
     await expect(cards(page).first()).toBeVisible()
     await settled(page)

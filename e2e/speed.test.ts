@@ -166,7 +166,7 @@ test('a long type list mounts the cards near the screen, the rest as they scroll
   }
   await page.route('**/xapp/app/product/mall', (route) => route.fulfill({ json: body }))
   await openAgreed(page)
-  await page.locator('[data-tab="2"]').first().click()
+  await page.locator('section[aria-hidden="false"] [data-tab="2"]').click()
   const area = page.locator('[data-frame="shop_frame"] .mall-area')
   const cards = area.locator('.card-grid-item')
   await expect(cards.first()).toBeVisible()

@@ -16,7 +16,7 @@ import { webModules } from './platform/web/modules'
 import { settings } from './settings'
 import { mallSource } from './catalogue/mall/catalogue'
 import { preloadFrame } from './screens'
-import { afterFirstScreen, onTabOpen } from './shell/tab/ahead'
+import { afterFirstScreen, onTabOpen, whenIdle } from './shell/tab/ahead'
 import { APP } from './shell/useScreen'
 import { ROOT } from './shell/windows'
 
@@ -41,9 +41,14 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 // The mall's catalogue is asked for at the tab's tap, while its code loads; once the home has
 // settled, the code and a catalogue to draw from are fetched ahead.
 onTabOpen('shop', (ctx) => mallSource(ctx).send())
+// The mall's window is then opened out of sight with that catalogue, so that its tap only shows it.
 afterFirstScreen(() => {
-  void preloadFrame('shop_frame')
-  void mallSource(services).warm()
+  const mall = mallSource(services)
+  void Promise.all([preloadFrame('shop_frame'), mall.warm()])
+    .then(() => {
+      if (mall.last()) whenIdle(() => services.nav.openTabAhead(2))
+    })
+    .catch(() => undefined)
 })
 
 const app = createApp(App, { runtime: services.runtime, feedback: state })

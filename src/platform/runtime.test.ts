@@ -33,6 +33,28 @@ describe('window stack', () => {
     expect(rt.state.closed).toBe(true)
   })
 
+  it('opens a window ahead beneath all but the first, shown only when it is opened', () => {
+    const rt = new Runtime()
+    expect(rt.prepareWin('ahead')).toBeUndefined()
+    rt.openWin('root')
+    expect(rt.prepareWin('ahead')).toBeUndefined()
+    rt.openWin('home')
+    rt.openWin('detail')
+    const ahead = rt.prepareWin('ahead')!
+    const appear = vi.fn()
+    ahead.screen.onViewAppear(appear)
+    ahead.screen.fireReady()
+    expect(opened(rt)).toEqual(['root', 'ahead', 'home', 'detail'])
+    expect(rt.prepareWin('ahead')).toBeUndefined()
+    // Closing what is above never uncovers it in place of the window beneath.
+    rt.closeWin()
+    expect(rt.top?.name).toBe('home')
+    expect(appear).not.toHaveBeenCalled()
+    expect(rt.openWin('ahead')).toBe(ahead)
+    expect(opened(rt)).toEqual(['root', 'home', 'ahead'])
+    expect(appear).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the defaults: push from the right with swipe-back', () => {
     const w = new Runtime().openWin('a')
     expect([w.animation, w.slideBack]).toEqual(['push', true])

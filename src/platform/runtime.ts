@@ -217,8 +217,27 @@ export class Runtime {
       return open
     }
     if (open) this.remove(open)
+    const entry = this.newEntry(name, options)
+    // A new window gets its first viewappear when it is ready.
+    this.stack.push(entry)
+    return entry
+  }
+
+  /**
+   * Opens a window beneath every other but the first (the page under all), out of sight: its screen
+   * starts and draws while hidden, and a later `openWin` of that name brings it in front at once.
+   * With no window in front yet, or one of that name open, it does nothing.
+   */
+  prepareWin(name: string, options: Omit<OpenWinOptions, 'reload'> = {}): WindowEntry | undefined {
+    if (this.stack.length < 2 || this.find(name)) return undefined
+    const entry = this.newEntry(name, options)
+    this.stack.splice(1, 0, entry)
+    return entry
+  }
+
+  private newEntry(name: string, options: OpenWinOptions): WindowEntry {
     const key = this.keys++
-    const entry: WindowEntry = {
+    return {
       key,
       name,
       params: options.params ?? {},
@@ -228,9 +247,6 @@ export class Runtime {
       frames: shallowReactive([]),
       groups: shallowReactive([]),
     }
-    // A new window gets its first viewappear when it is ready.
-    this.stack.push(entry)
-    return entry
   }
 
   private bringToFront(entry: WindowEntry): void {

@@ -55,6 +55,8 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   /** Timers owned by the screen: cleared when its window closes. Each returns its cancel. */
   later(ms: number, fn: () => void): () => void
   every(ms: number, fn: () => void): () => void
+  /** Whether this screen's window is the one in front (a window opened ahead is not, until it is opened). */
+  inFront(): boolean
   /** Closes this screen's own window. */
   closeOwnWindow(): void
   /** Opens a frame over this screen's window. */
@@ -90,6 +92,7 @@ export function createContext<N extends ScreenName>(screen: Screen, app: AppServ
     onOnline: (fn) => screen.onOnline(fn),
     later: (ms, fn) => screen.later(ms, fn),
     every: (ms, fn) => screen.every(ms, fn),
+    inFront: () => app.runtime.top?.key === screen.windowKey,
     closeOwnWindow: () => {
       const w = win()
       if (w) app.runtime.closeWin(w.name)

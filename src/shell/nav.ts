@@ -32,6 +32,11 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
       store.set('NavActive', n)
       runtime.openWin(tab.window, { animation, slideBack: false })
     },
+    /** Opens tab `n`'s window out of sight, so that its tap shows it at once. */
+    openTabAhead(n: TabNumber): void {
+      const tab = TABS.find((t) => t.n === n)
+      if (tab) runtime.prepareWin(tab.window, { animation: 'none', slideBack: false })
+    },
     agreement: () => void runtime.openFrame('agreement', { rect: 'full', animation: 'none' }),
     closeWin: (name?: WindowName) => runtime.closeWin(name),
     closeToWin: (name: WindowName) => runtime.closeToWin(name),

@@ -10,6 +10,7 @@ import type { RequestOptions } from '@/backend/request'
 import type { ActivityEntry, ListedProduct, MallCatalogue } from '@/contract/product'
 import { listOf, num, record, textOr } from '@/contract/shape'
 import type { AppStore } from '@/session/keys'
+import { whenIdle } from '@/shell/tab/ahead'
 
 /** What the mall reads of a product; a back end may send more. */
 export type MallRecord = ListedProduct
@@ -102,10 +103,8 @@ interface Deps {
   idle?: (fn: () => void) => void
 }
 
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? void requestIdleCallback(fn, { timeout: 2000 }) : void setTimeout(fn)
 
-function createSource({ api, store, clock = Date.now, idle = whenIdle }: Deps): MallSource {
+function createSource({ api, store, clock = Date.now, idle = (fn) => whenIdle(fn, 2000) }: Deps): MallSource {
   let kept: MallShelf | undefined
   let readStore = false
   /** Received from the back end in this session. */

@@ -267,7 +267,19 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       ctx.later(10, toTop)
       loadAll()
     })
-    loadAll(true)
+    if (ctx.inFront()) loadAll(true)
+    else {
+      // Opened ahead with the last catalogue drawn: it is asked for again when the tab is tapped.
+      let asked = false
+      ctx.onViewAppear(() => {
+        if (asked) return
+        asked = true
+        void loadCatalogue(true)
+      })
+      void loadCount()
+      void loadCartNum()
+      void loadSwitches()
+    }
     ctx.on('shopType', (n) => {
       if (n === 1) chooseOrdinary(0)
       else if (n === 2) choosePresale(0)

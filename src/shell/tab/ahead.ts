@@ -28,12 +28,16 @@ export function firstScreenSettled(): void {
   settle()
 }
 
+/** Runs `fn` when the phone is idle (at the latest after `timeout` ms). */
+export function whenIdle(fn: () => void, timeout = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout })
+  else setTimeout(fn, 200)
+}
+
 /** Runs `fn` once the first screen has settled, the page has loaded and the phone is idle. */
 export function afterFirstScreen(fn: () => void): void {
   const loaded = new Promise<void>((resolve) =>
     document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true }),
   )
-  void Promise.all([settledOnce, loaded]).then(() =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200),
-  )
+  void Promise.all([settledOnce, loaded]).then(() => whenIdle(fn))
 }
