@@ -82,3 +82,17 @@ test('a table in an article has ruled, padded cells', async ({ page }) => {
   await cell.scrollIntoViewIfNeeded()
   await shot(page, 'news-table')
 })
+
+test('an article whose cover cannot be drawn leaves it out', async ({ page }) => {
+  await page.route('**/xapp/index/noticeInfo/*', async (route) => {
+    const response = await route.fetch()
+    const reply = (await response.json()) as { data: { cover_img: string } }
+    reply.data.cover_img = BROKEN
+    await route.fulfill({ response, json: reply })
+  })
+  await openAgreed(page)
+  await page.locator('[aria-hidden="false"] [data-tab="3"]').click()
+  await tab(page).locator('.news-item').first().click()
+  await expect(detail(page).locator('.news-title')).toBeVisible()
+  await expect(detail(page).locator('.news-cover')).toHaveCount(0)
+})
