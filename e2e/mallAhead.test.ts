@@ -66,6 +66,24 @@ test.describe('the mall’s catalogue goes ahead of its code', () => {
     expect(requests.after(from)).toEqual(['mall'])
   })
 
+  test('a later start asks only whether the kept catalogue changed and is told "not modified"', async ({ page }) => {
+    const answers: { sent: string | undefined; status: number }[] = []
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname === MALL) answers.push({ sent: res.request().headers()['if-none-match'], status: res.status() })
+    })
+    await openAgreed(page)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('mallCatalogueTag'))).not.toBeNull()
+    const tag = JSON.parse((await page.evaluate(() => localStorage.getItem('mallCatalogueTag')))!) as string
+    await page.reload()
+    await expect.poll(() => answers.length).toBe(2)
+    expect(answers).toEqual([
+      { sent: undefined, status: 200 },
+      { sent: tag, status: 304 },
+    ])
+    await mallTab(page).click()
+    await expect(cards(page).first()).toBeVisible()
+  })
+
   test('a later start draws the kept catalogue while its request is still under way', async ({ page }) => {
     await openAgreed(page)
     await mallTab(page).click()

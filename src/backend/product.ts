@@ -1,11 +1,14 @@
 import { productReplies, type AddCartParams } from '@/contract/product'
-import type { Request, RequestOptions } from './request'
+import type { Request, RequestOptions, Revalidation } from './request'
 
 export function productApi(request: Request) {
   const r = productReplies
   return {
     mall: (options?: RequestOptions) =>
       request('/xapp/app/product/mall', r['/xapp/app/product/mall'], {}, options),
+    /** The catalogue again; `UNCHANGED` when the copy `revalidation` names is still the one. */
+    mallSince: (revalidation: Revalidation, options: RequestOptions = {}) =>
+      request('/xapp/app/product/mall', r['/xapp/app/product/mall'], {}, options, revalidation),
     detail: (params: { id: number }, options?: RequestOptions) =>
       request('/xapp/app/product/detail', r['/xapp/app/product/detail'], params, options),
     activityInfo: (params: { activity_id: number }, options?: RequestOptions) =>

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { IDENTITY_HEADERS, SESSION_ENDED_CODE } from '@/contract/identity'
-import { NO_REPLY, type Transport } from '@/platform/http'
+import { NO_REPLY, NOT_MODIFIED, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
 import type { AppStore } from '@/session/keys'
 import { forgetUser, SESSION_ENDED_TEXT } from '@/session/session'
@@ -18,16 +18,32 @@ export interface RequestOptions {
   headers?: Record<string, string>
 }
 
+/** A request for a copy the caller may hold already. */
+export interface Revalidation {
+  /** The entity tag of the held copy, if any. */
+  ifNoneMatch: string | undefined
+  /** Told the tag of the reply when a new copy comes. */
+  onTag: (etag: string) => void
+}
+
+/** The answer to a `Revalidation` when the held copy is still the back end's. */
+export const UNCHANGED: unique symbol = Symbol('unchanged')
+
 /**
  * Sends one back-end request and reads the reply through `schema`; answers it shaped, or
- * undefined when none came or it did not fit (the alert has then shown).
+ * undefined when none came or it did not fit (the alert has then shown). With a `Revalidation`,
+ * `UNCHANGED` when the copy held is still the one.
  */
-export type Request = <T>(
-  path: string,
-  schema: v.GenericSchema<unknown, T>,
-  params?: object,
-  options?: RequestOptions,
-) => Promise<T | undefined>
+export interface Request {
+  <T>(
+    path: string,
+    schema: v.GenericSchema<unknown, T>,
+    params: object,
+    options: RequestOptions,
+    revalidation: Revalidation,
+  ): Promise<T | typeof UNCHANGED | undefined>
+  <T>(path: string, schema: v.GenericSchema<unknown, T>, params?: object, options?: RequestOptions): Promise<T | undefined>
+}
 
 export interface RequestDeps {
   transport: Transport
@@ -72,12 +88,13 @@ export function createRequest({
   }
 
 
-  return async <T>(
+  const request = async <T>(
     path: string,
     schema: v.GenericSchema<unknown, T>,
     params: object = {},
     options: RequestOptions = {},
-  ): Promise<T | undefined> => {
+    revalidation?: Revalidation,
+  ): Promise<T | typeof UNCHANGED | undefined> => {
     const headers: Record<string, string> = { ...options.headers }
     const user = store.get('userinfo')
     const sentToken = user?.login_token || undefined
@@ -95,6 +112,8 @@ export function createRequest({
         headers,
         timeoutMs: TIMEOUT_MS,
         onDate: clock && ((serverTime) => clock.observe(serverTime, sentAt, phoneNow())),
+        ifNoneMatch: revalidation?.ifNoneMatch,
+        onTag: revalidation?.onTag,
       })
     } finally {
       if (options.loading) ui.hideLoading()
@@ -104,6 +123,7 @@ export function createRequest({
       sessionEnded(sentToken)
       return undefined
     }
+    if (reply === NOT_MODIFIED) return UNCHANGED
     // A reply out of shape is no reply: no screen ever sees half of one.
     const read = reply === NO_REPLY ? undefined : v.safeParse(schema, reply)
     if (!read?.success) {
@@ -112,4 +132,5 @@ export function createRequest({
     }
     return read.output
   }
+  return request as Request
 }

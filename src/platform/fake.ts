@@ -1,5 +1,5 @@
 import type { Feedback } from './feedback'
-import { NO_REPLY, type HttpRequest, type Transport } from './http'
+import { NO_REPLY, NOT_MODIFIED, type HttpRequest, type Transport } from './http'
 import type {
   Album,
   AliPayOrder,
@@ -106,7 +106,7 @@ export function fakeTransport(routes: Record<string, FakeReply> = {}): FakeTrans
       const reply = t.routes[path]
       const value = typeof reply === 'function' ? await (reply as (b: unknown, r: HttpRequest) => unknown)(request.body, request) : reply
       // A reply travels as JSON: the screen gets its own copy.
-      return value === NO_REPLY ? NO_REPLY : (JSON.parse(JSON.stringify(value ?? null)) as unknown)
+      return value === NO_REPLY || value === NOT_MODIFIED ? value : (JSON.parse(JSON.stringify(value ?? null)) as unknown)
     },
   }
   return t

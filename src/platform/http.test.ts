@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fetchTransport, NO_REPLY } from './http'
+import { fetchTransport, NO_REPLY, NOT_MODIFIED } from './http'
 
 const req = { url: 'http://x/xapp/a', body: { a: 1 }, headers: { 'x-user-id': '1' }, timeoutMs: 15000 }
 
@@ -31,6 +31,22 @@ describe('fetchTransport', () => {
     ['a transport failure', async () => Promise.reject(new TypeError('offline'))],
   ])('answers no reply for %s', async (_, fetchFn) => {
     expect(await fetchTransport(fetchFn as typeof fetch)(req)).toBe(NO_REPLY)
+  })
+
+  it.each([
+    ['a copy held, unchanged', 'W/"a"', 304, NOT_MODIFIED, []],
+    ['a copy held, changed', 'W/"a"', 200, {}, ['W/"b"']],
+    ['no copy held', undefined, 200, {}, ['W/"b"']],
+    ['no copy held, yet "not modified"', undefined, 304, NO_REPLY, []],
+  ])('revalidates: %s', async (_, ifNoneMatch, status, answer, told) => {
+    const tags: string[] = []
+    const fetchFn = vi.fn(async () =>
+      status === 304 ? new Response(null, { status }) : new Response('{}', { headers: { etag: 'W/"b"' } }),
+    )
+    expect(await fetchTransport(fetchFn as typeof fetch)({ ...req, ifNoneMatch, onTag: (t) => tags.push(t) })).toEqual(answer)
+    const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
+    expect((init.headers as Record<string, string>)['if-none-match']).toBe(ifNoneMatch)
+    expect(tags).toEqual(told)
   })
 
   it('gives up after the time-out', async () => {

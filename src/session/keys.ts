@@ -11,6 +11,8 @@ export interface StoreSchema {
   jpushid: string
   /** The mall's last catalogue, as the mall reads it; read back through the mall's own check. */
   mallCatalogue: unknown
+  /** The entity tag of the reply that catalogue came from. */
+  mallCatalogueTag: unknown
 }
 
 export type AppStore = JsonStore<StoreSchema>

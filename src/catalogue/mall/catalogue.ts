@@ -6,7 +6,7 @@
  */
 import * as v from 'valibot'
 import type { Api } from '@/backend'
-import type { RequestOptions } from '@/backend/request'
+import { UNCHANGED, type RequestOptions } from '@/backend/request'
 import type { ActivityEntry, ListedProduct, MallCatalogue } from '@/contract/product'
 import { listOf, num, record, textOr } from '@/contract/shape'
 import type { AppStore } from '@/session/keys'
@@ -106,14 +106,17 @@ interface Deps {
 
 function createSource({ api, store, clock = Date.now, idle = (fn) => whenIdle(fn, 2000) }: Deps): MallSource {
   let kept: MallShelf | undefined
+  /** The entity tag of the reply `kept` came from: the next request asks only for a change. */
+  let keptTag: string | undefined
   let readStore = false
   /** Received from the back end in this session. */
   let fresh = false
   let ahead: { at: number; reply: Promise<MallShelf | undefined> } | undefined
   let storing = false
 
-  function keep(c: MallShelf): void {
+  function keep(c: MallShelf, tag: string | undefined): void {
     kept = c
+    keptTag = tag
     fresh = true
     if (storing) return
     storing = true
@@ -121,8 +124,14 @@ function createSource({ api, store, clock = Date.now, idle = (fn) => whenIdle(fn
     idle(() => {
       storing = false
       try {
-        if (kept && productCount(kept) <= STORE_MAX_PRODUCTS) store.set('mallCatalogue', kept)
-        else store.remove('mallCatalogue')
+        if (kept && productCount(kept) <= STORE_MAX_PRODUCTS) {
+          store.set('mallCatalogue', kept)
+          if (keptTag) store.set('mallCatalogueTag', keptTag)
+          else store.remove('mallCatalogueTag')
+        } else {
+          store.remove('mallCatalogue')
+          store.remove('mallCatalogueTag')
+        }
       } catch {
         // A full store keeps no copy; the next start asks as before.
       }
@@ -130,10 +139,18 @@ function createSource({ api, store, clock = Date.now, idle = (fn) => whenIdle(fn
   }
 
   function ask(options: RequestOptions): Promise<MallShelf | undefined> {
-    return api.product.mall(options).then((r) => {
+    const held = last()
+    let tag: string | undefined
+    const revalidation = { ifNoneMatch: held && keptTag, onTag: (t: string) => (tag = t) }
+    return api.product.mallSince(revalidation, options).then((r) => {
+      if (r === UNCHANGED) {
+        // Still the catalogue held: nothing to read, nothing to redraw.
+        fresh = true
+        return held
+      }
       if (!r?.state || !r.data) return undefined
       const c = slimShelf(r.data)
-      keep(c)
+      keep(c, tag)
       return c
     })
   }
@@ -142,7 +159,11 @@ function createSource({ api, store, clock = Date.now, idle = (fn) => whenIdle(fn
     if (!kept && !readStore) {
       readStore = true
       const read = v.safeParse(storedShelf, store.get('mallCatalogue'))
-      if (read.success) kept = read.output
+      if (read.success) {
+        kept = read.output
+        const tag = store.get('mallCatalogueTag')
+        keptTag = typeof tag === 'string' ? tag : undefined
+      }
     }
     return kept
   }

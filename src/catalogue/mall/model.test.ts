@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MallCatalogue } from '@/contract/product'
+import { NOT_MODIFIED, type HttpRequest } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { catalogue, entry, ok, product, productType, refused, USER } from '../shared/builders'
 import { searchProducts } from '../shared/search'
@@ -334,6 +335,34 @@ describe('the catalogue asked for ahead and kept', () => {
     }
     const odd = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue: '{"ordinary_product":"no"}' }, routes: { [MALL]: () => new Promise(() => {}) } })
     expect(createShop(odd.ctx).data.sections).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it('the kept catalogue is asked for again by its tag: "not modified" keeps it as it is, also at a later start', async () => {
+    vi.useFakeTimers()
+    const tags: (string | undefined)[] = []
+    const route = (_: unknown, req: HttpRequest) => {
+      tags.push(req.ifNoneMatch)
+      if (req.ifNoneMatch === 'W/"1"') return NOT_MODIFIED
+      req.onTag?.('W/"1"')
+      return ok(mall())
+    }
+    const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: route } })
+    createShop(s.ctx)
+    s.ready()
+    await vi.runAllTimersAsync()
+    const again = createShop(s.ctx)
+    const drawn = again.data.sections
+    s.screen.fireReady()
+    await vi.runAllTimersAsync()
+    expect(again.data.sections).toBe(drawn)
+    const { mallCatalogue, mallCatalogueTag } = s.storage.dump()
+    const next = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue, mallCatalogueTag }, routes: { [MALL]: route } })
+    const later = createShop(next.ctx)
+    next.ready()
+    await vi.runAllTimersAsync()
+    expect(later.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
+    expect(tags).toEqual([undefined, 'W/"1"', 'W/"1"'])
     vi.useRealTimers()
   })
 
