@@ -356,7 +356,7 @@ describe('the catalogue asked for ahead and kept', () => {
     s.screen.fireReady()
     await vi.runAllTimersAsync()
     expect(again.data.sections).toBe(drawn)
-    const { mallCatalogue, mallCatalogueTag } = s.storage.dump()
+    const { mallCatalogue = '', mallCatalogueTag = '' } = s.storage.dump()
     const next = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue, mallCatalogueTag }, routes: { [MALL]: route } })
     const later = createShop(next.ctx)
     next.ready()
