@@ -266,12 +266,12 @@ export class Runtime {
     this.afterTopChange(before)
   }
 
-  /** Closes every window above the named one. */
-  closeToWin(name: string): void {
+  /** Closes every window above the named one, but those `keep` names. */
+  closeToWin(name: string, keep: (w: WindowEntry) => boolean = () => false): void {
     const target = this.find(name)
     if (!target) return
     const before = this.top
-    for (const w of this.stack.slice(this.stack.indexOf(target) + 1)) this.remove(w)
+    for (const w of this.stack.slice(this.stack.indexOf(target) + 1)) if (!keep(w)) this.remove(w)
     this.afterTopChange(before)
   }
 

@@ -30,11 +30,17 @@ describe('logout', () => {
 })
 
 describe('a login the back end ended', () => {
-  it('closes the windows above the tab in front and brings the login window up over it', () => {
+  it.each([
+    [['member_jifen', 'coupon'], []],
+    // What shows nothing of the shopper's stays, in its place; their own screens go from under it too.
+    [['commodity_detail'], ['commodity_detail']],
+    [['my_collect', 'commodity_detail', 'shop_cart'], ['commodity_detail']],
+    [['message_detail', 'set_user_agreement'], ['message_detail', 'set_user_agreement']],
+  ])('above the tab in front, of %j only %j stays, and the login window comes up over them', (above, kept) => {
     const app = fakeApp()
-    for (const name of ['root', 'index', 'personal', 'member_jifen', 'coupon']) app.runtime.openWin(name)
+    for (const name of ['root', 'index', 'personal', ...above]) app.runtime.openWin(name)
     app.services.session.ended()
-    expect(app.windows()).toEqual(['root', 'index', 'personal', 'login'])
+    expect(app.windows()).toEqual(['root', 'index', 'personal', ...kept, 'login'])
     expect(app.runtime.top?.params).toEqual({ isbz: true, isShow: false })
   })
 

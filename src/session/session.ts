@@ -1,5 +1,5 @@
 import type { Runtime } from '@/platform/runtime'
-import { isTabWindow } from '@/shell/windows'
+import { isTabWindow, windowInfo } from '@/shell/windows'
 import type { AppStore } from './keys'
 
 /** What the shopper is told once when the back end says the stored login has ended. */
@@ -24,8 +24,9 @@ export interface Session {
   open_UserLogin(): void
   logout(): void
   /**
-   * The back end ended the login (the user is already forgotten): the windows above the tab in front close, so
-   * none goes on showing or asking for the shopper's data, and the login window comes up over that tab.
+   * The back end ended the login (the user is already forgotten): the windows above the tab in front close but
+   * the public ones (products, articles), so none goes on showing or asking for the shopper's data, and the
+   * login window comes up over what is left.
    */
   ended(): void
 }
@@ -45,7 +46,8 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
     },
     ended: () => {
       const tab = [...runtime.stack].reverse().find((w) => isTabWindow(w.name))
-      if (tab) runtime.closeToWin(tab.name)
+      // A product or an article stays where the shopper was: logged in again, they go on from it.
+      if (tab) runtime.closeToWin(tab.name, (w) => windowInfo(w.name)?.public === true)
       session.TS_UserLogin(false)
     },
   }

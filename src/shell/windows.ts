@@ -72,11 +72,13 @@ interface WindowInfo<Param extends string = string> {
   group?: { name: string; frames: readonly string[] }
   /** The back key closes the window after this delay and brings up the login window. */
   backToLogin?: number
+  /** Shows nothing of the shopper's own: an ended login leaves it open. */
+  public?: true
 }
 
 /** Every screen window with a header and one content frame named `<window>_frame`. */
 export const WINDOWS = {
-  act_commodity_detail: { title: '商品详情', header: 'white', params: ['id'] },
+  act_commodity_detail: { title: '商品详情', header: 'white', params: ['id'], public: true },
   agency: { title: '经销商账户', header: 'red', params: ['id'] },
   agency_contract: { title: '电子合同', header: 'red', params: ['type'] },
   agency_order: { title: '经销商订单', header: 'white', params: ['id', 'type'] },
@@ -86,14 +88,14 @@ export const WINDOWS = {
   agency_promote2: { title: '推广', header: 'red', params: [] },
   agency_register: { title: '', header: 'white', params: ['id'], backToLogin: 500 },
   available_coupon: { title: '可用优惠卷', header: 'white', params: ['id', 'pay'] },
-  commodity_detail: { title: '商品详情', header: 'white', params: ['id'] },
-  commodity_search: { title: '商城搜索', header: 'red', params: [] },
+  commodity_detail: { title: '商品详情', header: 'white', params: ['id'], public: true },
+  commodity_search: { title: '商城搜索', header: 'red', params: [], public: true },
   contract_content: { title: '合同内容', header: 'red', params: ['type'] },
   coupon: { title: '优惠劵兑换', header: 'white', params: ['id'] },
   give_notice: { title: '个人消息', header: 'white', params: ['id'] },
   goods_pay: { title: '货款缴纳', header: 'red', params: [] },
   member_jifen: { title: '积分记录', header: 'red', params: ['id'] },
-  message_detail: { title: '资讯详情', header: 'red', params: ['id', 'typeName'], heightParam: true },
+  message_detail: { title: '资讯详情', header: 'red', params: ['id', 'typeName'], heightParam: true, public: true },
   my_address: { title: '我的地址', header: 'white', params: ['id'] },
   my_address_edit: { title: '修改地址', header: 'white', params: ['id'] },
   my_address_new: { title: '添加地址', header: 'white', params: ['id'] },
@@ -115,10 +117,10 @@ export const WINDOWS = {
   personal_my_order: { title: '订单列表', header: 'white', params: ['state', 'type'] },
   platform_commodity: { title: '平台商品', header: 'red', params: ['id'] },
   set: { title: '设置', header: 'red', params: [] },
-  set_privacy_statement: { title: '隐私声明', header: 'white', params: ['id'] },
-  set_user_agreement: { title: '用户协议', header: 'white', params: ['id'] },
+  set_privacy_statement: { title: '隐私声明', header: 'white', params: ['id'], public: true },
+  set_user_agreement: { title: '用户协议', header: 'white', params: ['id'], public: true },
   shop_cart: { title: '购物车', header: 'white', params: [] },
-  shop_noticeDetail: { title: '公告详情', header: 'red', params: ['id'], statusBar: 'dark' },
+  shop_noticeDetail: { title: '公告详情', header: 'red', params: ['id'], statusBar: 'dark', public: true },
   special_agency: { title: '特约经销商账户', header: 'red', params: ['agentId', 'type'] },
 } as const satisfies { [W in keyof ScreenWindowParams]: WindowInfo<keyof ScreenWindowParams[W] & string> }
 
