@@ -36,6 +36,7 @@ import { mailRoutes } from './routes/contract'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
+import { homePage } from './homePage'
 import { clientFiles, webHeaders } from './web'
 
 interface AppOptions {
@@ -131,6 +132,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   mailRoutes(app, deps)
 
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    homePage(app, db, clientDir)
     clientFiles(app, clientDir)
   }
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('没有这个地址')))

@@ -32,6 +32,13 @@ const indexData = record({
 /** `data` of `/xapp/index`. */
 export type IndexData = v.InferOutput<typeof indexData>
 
+/**
+ * The banner's thumbnail, 1.6 times its 375×160 on screen: sharp on a phone, and some 40 KB where
+ * twice the size is 67 KB on the first screen's critical path. The page is served with the first one
+ * at this size (the back end's page, else index.html's early request).
+ */
+export const BANNER_THUMB = { w: 600, h: 256 } as const
+
 export const homeReplies = {
   /** Everything the home screen shows. */
   '/xapp/index': envelope(indexData),

@@ -16,3 +16,8 @@ export type UploadToken = v.InferOutput<typeof uploadToken>
 export const uploadReplies = {
   '/api/qiniu': envelope(uploadToken),
 }
+
+/** A thumbnail of exactly w×h from the picture storage: the storage's suffix on the address. */
+export function thumb(url: string | null | undefined, w: number, h: number): string {
+  return url ? `${url}?imageView2/1/w/${w}/h/${h}` : ''
+}

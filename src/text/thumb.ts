@@ -1,7 +1,6 @@
-/** A thumbnail of exactly w×h from the picture storage: the storage's suffix on the address. */
-export function thumb(url: string | null | undefined, w: number, h: number): string {
-  return url ? `${url}?imageView2/1/w/${w}/h/${h}` : ''
-}
+import { thumb } from '@/contract/upload'
+
+export { thumb }
 
 /** Where the storage keeps what users upload (the upload's key prefix). */
 const UPLOADS = '/tavrel/file/'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ActivityRecord, NewsItem, ProductRecord, UserRecord } from '@/contract/records'
-import type { Announcement, BannerItem, IndexData } from '@/contract/home'
+import { BANNER_THUMB, type Announcement, type BannerItem, type IndexData } from '@/contract/home'
 import { badgeText } from '@/catalogue/shared/badge'
 import { thumb } from '@/catalogue/shared/thumb'
 import type { ScreenContext } from '@/shell/context'
@@ -9,12 +9,7 @@ import { fnBeforeNow } from '@/text'
 import { commentText } from './texts'
 
 export const TOP_AFTER_PX = 200
-/**
- * The banner's thumbnail, 1.6 times its 375×160 on screen: sharp on a phone, and some 40 KB where
- * twice the size is 67 KB on the first screen's critical path. index.html preloads the first one at
- * this size.
- */
-export const BANNER_THUMB = { w: 600, h: 256 } as const
+export { BANNER_THUMB }
 export const CHARITY_TIP = '您的每一次下单都为贫困地区献一次爱心'
 export const DEALER_PENDING = '您已提交过注册申请，请等待审核人员审核!'
 export const DEALER_APPROVED = '您已经是本平台经销商，无需再次注册!'

@@ -53,15 +53,19 @@ export function createPurchase(
     state.payment.price = choice.price
     state.payment.skuid = choice.skuid
     state.payment.num = choice.num
+    // The back end ended the login meanwhile: the login window is up, and the panel must not lie over it.
+    const noReply = () => {
+      if (!ctx.session.isLoggedIn()) state.payment.show = false
+    }
     if (state.mode === 'buy') {
       const r = await ctx.api.order.buy({ products: [{ id, skuid: choice.skuid, num: choice.num }] }, { loading: true })
-      if (!r) return
+      if (!r) return noReply()
       if (!r.state) return ctx.ui.tip(r.msg)
       state.payment.show = false
       ctx.nav.order_create(r.data)
     } else {
       const r = await ctx.api.product.addCart({ product_id: id, sku_id: choice.skuid, buy_count: choice.num }, { loading: true })
-      if (!r) return
+      if (!r) return noReply()
       if (!r.state) return ctx.ui.tip(r.msg)
       state.payment.show = false
       ctx.send('evt_CartChange')

@@ -1,0 +1,52 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { BANNER_THUMB } from '../src/contract/home'
+import { thumb } from '../src/contract/upload'
+import type { Db } from './db'
+
+const BOX = '<div id="boot-banner" aria-hidden="true"></div>'
+
+/** Only a path of this site or an http(s) address goes into the page. */
+function pictureAddress(img: unknown): string | undefined {
+  if (typeof img !== 'string') return undefined
+  if (img.startsWith('/') && !img.startsWith('//')) return img
+  try {
+    const url = new URL(img)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? img : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const attribute = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The built page with the first banner in its start-up copy, and asked for with the page's own first requests. */
+export function pageWithBanner(page: string, img: unknown): string {
+  const address = pictureAddress(img)
+  if (!address || !page.includes(BOX)) return page
+  const src = attribute(thumb(address, BANNER_THUMB.w, BANNER_THUMB.h))
+  return page
+    .replace('</title>', `</title><link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
+    .replace(BOX, `<div id="boot-banner" aria-hidden="true"><img alt="" src="${src}" fetchpriority="high" /></div>`)
+}
+
+/**
+ * The page of the app: the built `index.html` with today's first banner in it, so that the largest picture of
+ * the first screen is on its way with the page rather than after the home data. The page names no user and
+ * changes with the banners, so it is checked again on each use; the service worker's copy is the built one.
+ */
+export function homePage(app: FastifyInstance, db: Db, clientDir: string): void {
+  const file = path.join(clientDir, 'index.html')
+  if (!fs.existsSync(file)) return
+  const built = fs.readFileSync(file, 'utf8')
+  const first = db.prepare('SELECT img FROM banners ORDER BY sort, id LIMIT 1')
+  const send = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(pageWithBanner(built, (first.get() as { img: unknown } | undefined)?.img))
+  app.get('/', (_, reply) => send(reply))
+  app.get('/index.html', (_, reply) => send(reply))
+}
