@@ -33,7 +33,7 @@ export function fetchTransport(fetchFn: typeof fetch = fetch): Transport {
       // A back end on another origin must list Date in Access-Control-Expose-Headers.
       const date = Date.parse(res.headers.get('date') ?? '')
       if (Number.isFinite(date)) onDate?.(date)
-      // Also exposed by a back end on another origin: ETag.
+      // A back end on another origin must list ETag in Access-Control-Expose-Headers as well.
       if (res.status === 304) return ifNoneMatch ? NOT_MODIFIED : NO_REPLY
       const tag = res.headers.get('etag')
       if (tag) onTag?.(tag)
