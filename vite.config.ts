@@ -66,6 +66,41 @@ function withImports(
   return seen
 }
 
+/** Modules opened ahead of their tap once the first screen has settled. */
+const AHEAD_MODULES = ['src/catalogue/mall/Frame.vue']
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * The code of the first screen, and of the one opened ahead of its tap, is compiled whole as it
+ * streams in, off the page's thread: uncompiled, each function compiles on the page's thread at
+ * its first call, in the very tasks that mount the screens (Chromium's explicit compile hint).
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the import analysis, which puts its own lines at the top of the entry.
+      order: 'post',
+      handler(_, bundle) {
+        const hinted = new Set<string>()
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          const id = c.facadeModuleId ?? ''
+          if (c.isEntry || [...HOME_MODULES, ...AHEAD_MODULES].some((m) => id.endsWith(m)))
+            for (const name of withImports(bundle, c)) hinted.add(name)
+        }
+        for (const name of hinted) {
+          const c = bundle[name]
+          if (c?.type === 'chunk' && !c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
+        }
+      },
+    },
+  }
+}
+
 /**
  * The page paints before any script runs: the entry style sheet goes inline, the home tab's modules
  * (and their styles) are preloaded, and the early home request learns the back end's address.
@@ -168,6 +203,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    compileHints(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

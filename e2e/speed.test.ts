@@ -68,9 +68,12 @@ test.describe('start-up', () => {
     const boot = page.locator('#boot')
     await expect(boot.locator('.tab-title')).toHaveText('澜渡优选')
     const before = await page.evaluate(() =>
-      ['#boot .tab-header', '#boot .boot-tabs', '#boot .boot-tab:nth-child(2)'].map(
-        (s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect,
-      ),
+      [
+        '#boot .tab-header',
+        '#boot .boot-tabs',
+        '#boot .boot-tab:nth-child(2)',
+        '#boot .boot-tab:nth-child(2) svg',
+      ].map((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect),
     )
     // Once the home data is in, the first banner shows from the page too, where the home will draw it.
     const pageBanner = page.locator('#boot-banner img')
@@ -93,10 +96,33 @@ test.describe('start-up', () => {
         '[data-window="index"] .tab-header',
         '[data-window="index"] .tab-bar',
         '[data-window="index"] [data-tab="2"]',
+        '[data-window="index"] [data-tab="2"] svg',
       ].map((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect),
     )
     expect(after).toEqual(before)
     await shot(page, 'start-app')
+  })
+
+  test('the first screen’s code and the mall’s carry the compile hint', async ({ page, request }) => {
+    const html = await (await request.get('/')).text()
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map(
+      (m) => m[1]!,
+    )
+    await openAgreed(page)
+    await page.locator('[data-tab="2"]').click()
+    await expect(page.locator('.mall-area .card-grid-item').first()).toBeVisible()
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    )
+    const later = loaded.filter(
+      (p) => p.startsWith('/assets/') && p.endsWith('.js') && p !== entry && !preloaded.includes(p),
+    )
+    const hinted = async (p: string) =>
+      (await (await request.get(p)).text()).startsWith('//# allFunctionsCalledOnLoad\n')
+    for (const p of [entry, ...preloaded]) expect(await hinted(p), p).toBe(true)
+    // The mall's code, fetched once the home has settled, is among them.
+    expect(await Promise.all(later.map(hinted))).toContain(true)
   })
 })
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { bootTabRules, bootWithTabBar } from '../../scripts/bootTabBar'
+import { bootTabRules, bootWithTabBar, inlineBootPictures } from '../../scripts/bootTabBar'
 
 const root = path.resolve(__dirname, '../..')
 const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8')
@@ -31,5 +31,14 @@ describe('the start-up copy of the tab bar', () => {
     const html = read('index.html')
     expect(html).toContain('class="boot-tabs"')
     expect(html).toMatch(/class="boot-tab active"/)
+  })
+
+  it('the page as served draws the bar’s icons in itself, at their size, and no SVG picture as an <img>', () => {
+    const html = inlineBootPictures(read('index.html'), root)
+    expect(html).not.toMatch(/<img[^>]*\.svg/)
+    const icons = [...html.matchAll(/<span class="boot-tab[^"]*">(<svg[^>]*>)/g)].map((m) => m[1])
+    expect(icons).toHaveLength(4)
+    for (const svg of icons) expect(svg).toMatch(/^<svg width="24" height="24" aria-hidden="true"/)
+    expect(html).toContain(read('src/image/tab1-on.svg').trim().slice('<svg'.length))
   })
 })

@@ -76,10 +76,12 @@ describe('home frame', () => {
   it.each([
     [undefined, ['agreement']],
     ['1', []],
-  ])('the home frame with agree %s shows frames %j', (agree, frames) => {
+  ])('the home frame with agree %s shows frames %j, in a task after its own', (agree, frames) => {
     const s = fakeScreen({ name: 'index_frame', store: agree ? { agree } : {} })
     createIndexFrame(s.ctx)
     s.ready()
+    expect(s.runtime.top!.frames.map((f) => f.name)).not.toContain('agreement')
+    vi.advanceTimersToNextTimer()
     expect(s.runtime.top!.frames.map((f) => f.name).filter((n) => n === 'agreement')).toEqual(frames)
   })
 

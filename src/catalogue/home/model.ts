@@ -177,7 +177,8 @@ export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
   }
 
   ctx.onReady(() => {
-    if (ctx.store.get('agree') === undefined) ctx.nav.agreement()
+    // The prompt's window opens in a task of its own, not in the one that mounts this screen.
+    if (ctx.store.get('agree') === undefined) ctx.later(0, () => ctx.nav.agreement())
     void getIndexData()
     ctx.onRefresh('red', refresh)
     void getCount()

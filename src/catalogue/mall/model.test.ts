@@ -366,6 +366,24 @@ describe('the catalogue asked for ahead and kept', () => {
     vi.useRealTimers()
   })
 
+  it('out of sight, the kept catalogue draws in a task after the screen’s own; shown, at once', async () => {
+    vi.useFakeTimers()
+    const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: ok(mall()) } })
+    createShop(s.ctx)
+    s.ready()
+    await vi.runAllTimersAsync()
+    s.runtime.openWin('shop_cart')
+    const ids = (m: ReturnType<typeof createShop>) => m.data.sections.flatMap((x) => x.items.map((p) => p.id))
+    const ahead = createShop(s.ctx)
+    expect(ids(ahead)).toEqual([])
+    vi.advanceTimersToNextTimer()
+    expect(ids(ahead)).toEqual([1])
+    const tapped = createShop(s.ctx)
+    s.screen.fireViewAppear()
+    expect(ids(tapped)).toEqual([1])
+    vi.useRealTimers()
+  })
+
   it('warming asks once, silently, and not again once a catalogue has come', async () => {
     const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: {} })
     await mallSource(s.ctx).warm()

@@ -234,9 +234,14 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
     if (r && !(shown && sameShelf(shown, r))) apply(r)
   }
 
-  // The last catalogue is drawn with the screen's first render.
+  // The last catalogue is drawn with the screen's first render; out of sight, the bar and the menu
+  // draw first and the cards in a task of their own, so that neither holds the phone up for long.
   const kept = source.last()
-  if (kept) apply(kept)
+  const drawKept = () => {
+    if (kept && !reply) apply(kept)
+  }
+  if (ctx.inFront()) drawKept()
+  else ctx.later(0, drawKept)
 
   async function loadCartNum(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return
@@ -274,6 +279,7 @@ export function createShop(ctx: ScreenContext<'shop_frame'>) {
       ctx.onViewAppear(() => {
         if (asked) return
         asked = true
+        drawKept()
         void loadCatalogue(true)
       })
       void loadCount()

@@ -15,6 +15,18 @@ describe('withEarlyReplies', () => {
     expect(transport).toHaveBeenCalledTimes(2)
   })
 
+  it('hands the early reply over in a task of its own, as a reply from the network comes', async () => {
+    vi.useFakeTimers()
+    const t = withEarlyReplies(vi.fn(), { '/xapp/index': Promise.resolve('early') }, '')
+    let answer: unknown
+    void t(req('/xapp/index')).then((a) => (answer = a))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(answer).toBeUndefined()
+    await vi.advanceTimersToNextTimerAsync()
+    expect(answer).toBe('early')
+    vi.useRealTimers()
+  })
+
   it('matches the path behind the back end address', async () => {
     const transport = vi.fn(async () => 'late')
     const t = withEarlyReplies(transport, { '/xapp/index': Promise.resolve('early') }, 'https://api.example.com')

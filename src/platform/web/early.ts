@@ -15,6 +15,10 @@ export function withEarlyReplies(transport: Transport, early: EarlyReplies | und
     if (!reply) return transport(request)
     left.delete(path)
     const answer = await reply.catch(() => NO_REPLY)
-    return answer === NO_REPLY ? transport(request) : answer
+    if (answer === NO_REPLY) return transport(request)
+    // Handed over in a task of its own, as a reply from the network comes: reading it does not
+    // lengthen the task of the screen that asked (its mount, at the start).
+    await new Promise((resolve) => setTimeout(resolve))
+    return answer
   }
 }
