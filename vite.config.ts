@@ -70,6 +70,8 @@ function withImports(
 const AHEAD_MODULES = ['src/catalogue/mall/Frame.vue']
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+/** Smaller chunks cost more in bytes of the first load than their compiling costs. */
+const HINTED_MIN_BYTES = 2048
 
 /**
  * The code of the first screen, and of the one opened ahead of its tap, is compiled whole as it
@@ -94,7 +96,8 @@ function compileHints(): Plugin {
         }
         for (const name of hinted) {
           const c = bundle[name]
-          if (c?.type === 'chunk' && !c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
+          if (c?.type === 'chunk' && c.code.length >= HINTED_MIN_BYTES && !c.code.startsWith(COMPILE_HINT))
+            c.code = COMPILE_HINT + c.code
         }
       },
     },

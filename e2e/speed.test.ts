@@ -103,14 +103,17 @@ test.describe('start-up', () => {
     await shot(page, 'start-app')
   })
 
-  test('the first screen’s code and the mall’s carry the compile hint', async ({ page, request }) => {
+  test('the first screen’s code and the mall’s carry the compile hint, but for their smallest files', async ({
+    page,
+    request,
+  }) => {
     const html = await (await request.get('/')).text()
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1]!
     const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map(
       (m) => m[1]!,
     )
     await openAgreed(page)
-    await page.locator('[data-tab="2"]').click()
+    await page.locator('[data-window="index"] [data-tab="2"]').click()
     await expect(page.locator('.mall-area .card-grid-item').first()).toBeVisible()
     const loaded = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
@@ -118,9 +121,14 @@ test.describe('start-up', () => {
     const later = loaded.filter(
       (p) => p.startsWith('/assets/') && p.endsWith('.js') && p !== entry && !preloaded.includes(p),
     )
-    const hinted = async (p: string) =>
-      (await (await request.get(p)).text()).startsWith('//# allFunctionsCalledOnLoad\n')
-    for (const p of [entry, ...preloaded]) expect(await hinted(p), p).toBe(true)
+    const HINT = '//# allFunctionsCalledOnLoad\n'
+    const hinted = async (p: string) => (await (await request.get(p)).text()).startsWith(HINT)
+    // All but the smallest, whose compiling costs less than the hint's bytes.
+    for (const p of [entry, ...preloaded]) {
+      const text = await (await request.get(p)).text()
+      const code = text.startsWith(HINT) ? text.slice(HINT.length) : text
+      expect(text.startsWith(HINT), p).toBe(code.length >= 2048)
+    }
     // The mall's code, fetched once the home has settled, is among them.
     expect(await Promise.all(later.map(hinted))).toContain(true)
   })

@@ -1,9 +1,11 @@
+import { FIRST_ICONS, type IconPart } from './firstIcons'
+
+export type { IconPart }
+
 /** Filled shapes inside an icon, drawn in the icon's colour. */
 const fill = (d: string): IconPart => ({ d, fill: true })
 /** A mark stroked in white over a filled shape. */
 const mark = (d: string): IconPart => ({ d, mark: true })
-
-export type IconPart = string | { d: string; fill?: true; mark?: true }
 
 /** The WeChat mark, filled. */
 export const WECHAT_MARK =
@@ -11,6 +13,7 @@ export const WECHAT_MARK =
 
 /** Line icons of the app's screens, drawn on a 24×24 grid with a round 1.8 stroke. */
 export const ICONS = {
+  ...FIRST_ICONS,
   checkIn: ['M4 6h16v14H4z', 'M8 3v5M16 3v5M4 10h16', 'm9 15 2 2 4-4'],
   comment: ['M4 5h16v11H10l-4 4v-4H4z', 'M8 10h8M8 13h5'],
   coupon: ['M3 7h18v3a2 2 0 0 0 0 4v3H3v-3a2 2 0 0 0 0-4z', 'M14 7v10'],
@@ -69,10 +72,7 @@ export const ICONS = {
   close: ['M6 6l12 12M18 6 6 18'],
   trash: ['M4 7h16M10 4h4M6 7l1 13h10l1-13M10 11v6M14 11v6'],
   edit: ['M4 20l1-4L16 5l3 3L8 19zM14 7l3 3'],
-  back: ['M15 4 7 12l8 8'],
   check: ['m5 12 5 5 9-10'],
-  message: ['M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H9l-4 3v-3H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z', 'M8 10h8M8 13h5'],
-  search: ['M11 17.5a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'm16 16 4 4'],
   cart: ['M3 4h2.5l2.2 10.5h10.6L20.5 7H7', fill('M9.5 20.4a1.4 1.4 0 1 0 0-2.8 1.4 1.4 0 0 0 0 2.8zM17 20.4a1.4 1.4 0 1 0 0-2.8 1.4 1.4 0 0 0 0 2.8z')],
   star: ['m12 3.5 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z'],
   circle: ['M12 20.5a8.5 8.5 0 1 0 0-17 8.5 8.5 0 0 0 0 17z'],
