@@ -37,6 +37,16 @@ function freshShopper(username: string): void {
   }
 }
 
+/** A new shopper of `username`, logged in, on the personal information screen (我的 → 设置 → 个人资料). */
+async function openInformation(page: Page, username: string): Promise<void> {
+  freshShopper(username)
+  await loginInBrowser(page, username)
+  await openAgreed(page)
+  await front(page).locator('[data-tab="4"]').click()
+  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
+  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+}
+
 function storedUser(username: string) {
   const db = new Database(e2eDatabase(), { readonly: true })
   try {
@@ -54,12 +64,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
   page,
 }) => {
   const username = '13700009001'
-  freshShopper(username)
-  await loginInBrowser(page, username)
-  await openAgreed(page)
-  await front(page).locator('[data-tab="4"]').click()
-  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
-  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  await openInformation(page, username)
   await expect(info(page).locator('[data-field="member"]')).toHaveText('铂金会员')
   await expect(info(page).locator('[data-field="phone"]')).toHaveText(username)
   await shot(page, 'personal-info-opened')
@@ -125,12 +130,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
 
 test('the nickname takes 15 emoji, not 7; a name of only blanks is refused by the back end', async ({ page }) => {
   const username = freshPhone()
-  freshShopper(username)
-  await loginInBrowser(page, username)
-  await openAgreed(page)
-  await front(page).locator('[data-tab="4"]').click()
-  await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
-  await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  await openInformation(page, username)
   const nickname = info(page).getByRole('textbox', { name: '昵称' })
   await expect(nickname).toHaveValue('资料用户')
 
