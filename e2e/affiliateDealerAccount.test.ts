@@ -46,7 +46,7 @@ test('a special dealer opens its own account: figures, both record tabs and a wi
   await expect(account.getByRole('tab', { name: '收入记录' })).toHaveAttribute('aria-selected', 'true')
   await expect(rows.first()).toContainText(/\+¥2\.5/)
   await expect(rows.first()).toContainText(/交易单号：\d+/)
-  await expect(account.locator('.agency-footer')).toHaveText('已全部加载')
+  await expect(account.locator('.list-footer')).toHaveText('已全部加载')
   await shot(page, 'special-account-own')
   await checkA11y(page, 'special-account-own')
 

@@ -123,7 +123,7 @@ test('a pending dealer sees the pending entries; once approved, its dealer-accou
   // A personal dealer: the statistics' figures, no amount to share out.
   await expect(account.locator('[data-order-users]')).toHaveText('当年累计下单人数:0人')
   await expect(account.locator('[data-balance]')).toHaveText(['可提现金额¥0'])
-  await expect(account.locator('.agency-footer')).toHaveText('已全部加载')
+  await expect(account.locator('.list-footer')).toHaveText('已全部加载')
   await account.getByRole('button', { name: '提现' }).click()
   await expect(status(page)).toHaveText('最低提现一元!')
 })
@@ -142,7 +142,7 @@ test('the dealer account: figures, balances, paged income and withdrawal records
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('+¥6.5')
   await expect(rows.first()).toContainText(/交易单号：\d+/)
-  await expect(account.locator('.agency-footer')).toHaveCount(0)
+  await expect(account.locator('.list-footer')).toHaveCount(0)
 
   await account.locator('[data-figures]').first().click()
   await expect(account.locator('[data-figures]').first()).toContainText('直客：¥0')
@@ -152,7 +152,7 @@ test('the dealer account: figures, balances, paged income and withdrawal records
 
   await account.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows).toHaveCount(12)
-  await expect(account.locator('.agency-footer')).toHaveText('已全部加载')
+  await expect(account.locator('.list-footer')).toHaveText('已全部加载')
 
   await account.getByRole('tab', { name: '提现记录' }).click()
   await expect(rows).toHaveCount(1)

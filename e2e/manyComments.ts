@@ -21,16 +21,18 @@ export interface Crowd {
 
 /**
  * `n` comments on one article from 300 readers of their own, one a second up to now, of varied length,
- * every seventh with a reply: the article a popular shop ends up with.
+ * every seventh with a reply: the article a popular shop ends up with (`title`, else `CROWDED_ARTICLE`).
  */
-export function crowdArticle(db: Database, n: number): Crowd {
-  const { id: newsId } = db.prepare('SELECT id FROM news WHERE title = ?').get(CROWDED_ARTICLE) as { id: number }
+export function crowdArticle(db: Database, n: number, title = CROWDED_ARTICLE): Crowd {
+  const { id: newsId } = db.prepare('SELECT id FROM news WHERE title = ?').get(title) as { id: number }
   const text = (i: number) => `第${i}条：${TEXTS[i % TEXTS.length]}`
   const readers: number[] = []
   db.transaction(() => {
-    const reader = db.prepare("INSERT INTO users (nickname, membership_grade) VALUES (?, 1)")
+    const reader = db.prepare('INSERT INTO users (nickname, membership_grade) VALUES (?, 1)')
     for (let r = 0; r < 300; r++) readers.push(Number(reader.run(`读者${r}`).lastInsertRowid))
-    const comment = db.prepare('INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
+    const comment = db.prepare(
+      'INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)',
+    )
     const reply = db.prepare(
       'INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, 1, ?)',
     )
@@ -47,7 +49,9 @@ export function crowdArticle(db: Database, n: number): Crowd {
     remove: () =>
       db.transaction(() => {
         const list = JSON.stringify(readers)
-        db.prepare('DELETE FROM comment_replies WHERE from_user_id IN (SELECT value FROM json_each(?))').run(list)
+        db.prepare('DELETE FROM comment_replies WHERE from_user_id IN (SELECT value FROM json_each(?))').run(
+          list,
+        )
         db.prepare(
           'DELETE FROM comment_replies WHERE comment_id IN (SELECT id FROM news_comments WHERE user_id IN (SELECT value FROM json_each(?)))',
         ).run(list)

@@ -13,7 +13,9 @@ async function back(page: Page, name: string): Promise<void> {
   await expect(win(page, name)).toHaveCount(0)
 }
 
-test('points: a check-in and a coupon exchange each add their row; the coupon centre pages, refreshes and the coupon lands in the wallet', async ({ page }) => {
+test('points: a check-in and a coupon exchange each add their row; the coupon centre pages, refreshes and the coupon lands in the wallet', async ({
+  page,
+}) => {
   await freshShopper(page, { points: [[500, '注册赠送积分']] })
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
@@ -23,7 +25,7 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
   await expect(win(page, 'member_jifen').locator('.app-title')).toHaveText('积分记录')
   await expect(record.locator('[data-sum]')).toHaveText('500')
   await expect(record.locator('[data-points-row]')).toHaveCount(1)
-  await expect(record.locator('.jifen-footer')).toHaveText('已全部加载')
+  await expect(record.locator('.list-footer')).toHaveText('已全部加载')
   await back(page, 'member_jifen')
 
   await personal(page).locator('[data-entry="checkIn"]').click()
@@ -37,29 +39,32 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
   await record.getByRole('button', { name: '去使用' }).click()
   const centre = frame(page, 'coupon_frame')
   await expect(win(page, 'coupon').locator('.app-title')).toHaveText('优惠劵兑换')
-  await expect(centre.locator('[data-coupon]')).toHaveCount(20)
-  await expect(centre.locator('.coupon-list-footer')).toHaveText('上拉加载')
+  await expect(centre.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '20')
+  await expect(centre.locator('.list-footer')).toHaveText('上拉加载')
   const first = centre.locator('[data-coupon]').first()
   await expect(first).toContainText('满30使用')
   await expect(first).toContainText('30分')
   await shot(page, 'coupon-centre')
   await checkA11y(page, 'coupon-centre')
   await centre.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(centre.locator('[data-coupon]')).toHaveCount(26)
-  await expect(centre.locator('.coupon-list-footer')).toHaveText('没有更多数据了')
+  await expect(centre.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '26')
+  await expect(centre.locator('.list-footer')).toHaveText('没有更多数据了')
 
   // Pull-to-refresh starts again at page 1.
   await centre.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, 0))
   const box = (await first.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }] })
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }],
+    })
   await touch('touchStart', box.y + 10)
   for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
   await expect(centre.locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
   await touch('touchEnd', box.y + 200)
-  await expect(centre.locator('[data-coupon]')).toHaveCount(20)
-  await expect(centre.locator('.coupon-list-footer')).toHaveText('上拉加载')
+  await expect(centre.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '20')
+  await expect(centre.locator('.list-footer')).toHaveText('上拉加载')
 
   // Two quick taps on "立即兑换" bring one dialog; "确定" exchanges once.
   const exchanges: string[] = []

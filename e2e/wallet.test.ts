@@ -34,7 +34,7 @@ test('the wallet: balance, income and expense tabs with paging, and a withdrawal
   await checkA11y(page, 'wallet-income')
   await wallet.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows).toHaveCount(12)
-  await expect(wallet.locator('.wallet-footer')).toHaveText('已全部加载')
+  await expect(wallet.locator('.list-footer')).toHaveText('已全部加载')
 
   await wallet.getByRole('tab', { name: '支出记录' }).click()
   await expect(rows).toHaveCount(2)

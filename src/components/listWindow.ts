@@ -9,6 +9,9 @@
 
 export type RowKey = string | number
 
+/** The key of a row that carries its own. */
+export const byKey = (row: { key: RowKey }): RowKey => row.key
+
 export interface ListWindow {
   /** Takes the list's rows, in order, by key; heights measured before are kept. */
   setKeys(keys: readonly RowKey[]): void

@@ -9,6 +9,9 @@ export const MY_COMMENT_TEXT = {
   empty: '暂无评论',
 } as const
 
+/** A comment's key in the list: its place too, as a back end may send one comment twice. */
+export const myCommentKey = (c: MyCommentEntry, i: number): string => `${i}-${c.id}`
+
 /** My comments, newest first; each opens its article. */
 export function createMyComment(ctx: ScreenContext<'my_comment_frame'>) {
   const data = reactive({ comment: [] as MyCommentEntry[] })
