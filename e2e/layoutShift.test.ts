@@ -41,3 +41,39 @@ test('only the slide shown has its picture until the next one is about to come',
   await page.clock.fastForward(3000)
   await expect(home.locator('.home-banner .carousel-item img')).toHaveCount(2)
 })
+
+test('an article opened from the news tab moves nothing as its pictures and comments come, cold', async ({ page }) => {
+  await watchShifts(page)
+  await openAgreed(page)
+  await page.locator('[aria-hidden="false"] [data-tab="3"]').click()
+  const commented = page
+    .locator('[data-frame="notice_frame"] .news-item')
+    .filter({ has: page.locator('.news-meta > span:first-child').filter({ hasNotText: '评论 0' }) })
+    .first()
+  await expect(commented).toBeVisible()
+  await settled(page)
+  // From here on each shift counts, with what moved; the tap is a script's, so CLS forgives none after it.
+  await page.evaluate(() => {
+    const w = window as unknown as { shifted: number; moved: string[] }
+    w.shifted = 0
+    w.moved = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] })[])
+        for (const m of e.sources)
+          w.moved.push(`${(m.node as Element | undefined)?.className || m.node?.nodeName}: ${m.previousRect.y} → ${m.currentRect.y}`)
+    }).observe({ type: 'layout-shift' })
+  })
+  await commented.dispatchEvent('click')
+  const d = page.locator('[data-frame="message_detail_frame"]')
+  await expect(d.locator('.news-comment').first()).toBeVisible()
+  await expect(d.locator('.news-cover img')).toBeVisible()
+  await settled(page)
+  // The cover and the body's pictures have come.
+  expect(await d.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+  const { shifted, moved } = await page.evaluate(() => {
+    const w = window as unknown as { shifted: number; moved: string[] }
+    return { shifted: w.shifted, moved: w.moved }
+  })
+  expect(moved).toEqual([])
+  expect(shifted).toBe(0)
+})

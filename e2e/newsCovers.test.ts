@@ -83,7 +83,7 @@ test('a table in an article has ruled, padded cells', async ({ page }) => {
   await shot(page, 'news-table')
 })
 
-test('an article whose cover cannot be drawn leaves it out', async ({ page }) => {
+test('an article whose cover cannot be drawn keeps its plain box, not the broken-picture sign', async ({ page }) => {
   await page.route('**/xapp/index/noticeInfo/*', async (route) => {
     const response = await route.fetch()
     const reply = (await response.json()) as { data: { cover_img: string } }
@@ -94,5 +94,7 @@ test('an article whose cover cannot be drawn leaves it out', async ({ page }) =>
   await page.locator('[aria-hidden="false"] [data-tab="3"]').click()
   await tab(page).locator('.news-item').first().click()
   await expect(detail(page).locator('.news-title')).toBeVisible()
-  await expect(detail(page).locator('.news-cover')).toHaveCount(0)
+  // The box stays, so nothing below it moves when the picture fails.
+  await expect(detail(page).locator('.news-cover')).toBeVisible()
+  await expect(detail(page).locator('.news-cover img')).toHaveCount(0)
 })

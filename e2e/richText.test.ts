@@ -98,11 +98,14 @@ test.describe('rich-text sanitiser in Chromium', () => {
     expect(r.elements[1]?.attrs.style).toContain('color')
     const img = r.elements[7]!.attrs
     expect(img.src).toBe('/img/p/1.svg')
-    expect(img.width).toBeUndefined()
-    expect(img.height).toBeUndefined()
+    // Its sizes hold its box before it loads; the style fits it to the width at their ratio.
+    expect([img.width, img.height]).toEqual(['1200', '900'])
     expect(img.loading).toBe('lazy')
     expect(img.style).toContain('max-width: 100%')
     expect(img.style).not.toMatch(/(^|[^-])width: 1200px/)
+    // Sizes that are not both pixels give no ratio: both go.
+    const loose = (await render(page, '<img src="/img/p/1.svg" width="100%" height="300">')).elements[0]!.attrs
+    expect([loose.width, loose.height]).toEqual([undefined, undefined])
   })
 
   test('only http(s) and relative addresses survive; links open in a new context', async ({ page }) => {

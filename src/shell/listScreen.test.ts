@@ -122,21 +122,64 @@ describe('list screen', () => {
     expect([s.asked.at(-1)?.page, s.rows(), s.screen.refreshing.value]).toEqual([1, rows, false])
   })
 
-  it.each<[string, boolean, Reply]>([
-    ['an empty first page', true, { rows: [] }],
-    ['a refused first page', true, { refused: '请先登录' }],
-    ['a first page without reply', true, undefined],
-    ['a first page with rows', false, { rows: [1] }],
-  ])('%s: empty %s, and never while loading', async (_, empty, reply) => {
+  it.each<[string, Reply, { empty: boolean; failure: string }]>([
+    ['an empty first page', { rows: [] }, { empty: true, failure: '' }],
+    // The back end answered: its message shows over the empty state.
+    ['a refused first page', { refused: '请先登录' }, { empty: true, failure: '' }],
+    // No answer is not "nothing here".
+    ['a first page without reply', undefined, { empty: false, failure: '网络故障！' }],
+    ['a first page with rows', { rows: [1] }, { empty: false, failure: '' }],
+  ])('%s: says %o, and nothing while loading', async (_, reply, says) => {
     const first = held()
     const s = open([first.promise, held().promise])
-    expect(s.list.view.value.empty).toBe(false)
+    expect([s.list.view.value.empty, s.list.view.value.failure]).toEqual([false, ''])
     first.release(reply)
     await settle()
-    expect(s.list.view.value.empty).toBe(empty)
+    expect({ empty: s.list.view.value.empty, failure: s.list.view.value.failure }).toEqual(says)
     // A new filter loads: nothing to say yet.
     s.list.setFilter({ state: '2' })
-    expect(s.list.view.value.empty).toBe(false)
+    expect([s.list.view.value.empty, s.list.view.value.failure]).toEqual([false, ''])
+  })
+
+  it('a first page without reply is asked again once online, still saying it failed meanwhile', async () => {
+    const again = held()
+    const s = open([undefined, again.promise, { rows: [3] }])
+    await settle()
+    // Paging rests: a scroll asks nothing.
+    await s.scroll()
+    expect(s.asked).toHaveLength(1)
+    s.runtime.online()
+    expect([s.asked.length, s.list.view.value.failure, s.list.view.value.empty]).toEqual([2, '网络故障！', false])
+    again.release({ rows: [1, 2] })
+    await settle()
+    expect([s.rows(), s.list.view.value.failure, s.list.view.value.footer]).toEqual([[1, 2], '', '上拉加载'])
+    // Every page answered: back online again asks nothing.
+    s.runtime.online()
+    expect(s.asked).toHaveLength(2)
+  })
+
+  it.each([
+    ['rests', false, [1, 2, 2]],
+    ['asks it again at the next scroll', true, [1, 2, 2]],
+  ])('a next page without reply keeps the rows, %s, and is asked again once online', async (_, retryFailedPage, pages) => {
+    const s = open([{ rows: [1, 2] }, undefined, { rows: [3] }], { retryFailedPage })
+    await settle()
+    await s.scroll()
+    expect([s.rows(), s.list.view.value.failure]).toEqual([[1, 2], ''])
+    expect(s.list.view.value.footer).toBe(retryFailedPage ? '上拉加载' : '正在加载...')
+    s.runtime.online()
+    await settle()
+    expect([s.rows(), s.asked.map((q) => q.page), s.list.view.value.ended]).toEqual([[1, 2, 3], pages, true])
+  })
+
+  it('a refresh without reply keeps the rows shown and says nothing in their place; online asks page 1 again', async () => {
+    const s = open([{ rows: [1, 2] }, undefined, { rows: [5] }])
+    await settle()
+    await s.pull()
+    expect([s.rows(), s.list.view.value.failure, s.list.view.value.empty]).toEqual([[1, 2], '', false])
+    s.runtime.online()
+    await settle()
+    expect([s.rows(), s.asked.map((q) => q.page)]).toEqual([[5], [1, 1, 1]])
   })
 
   it('maps rows, and with a manual first load waits for the caller', async () => {

@@ -1,8 +1,10 @@
 import { computed, reactive, ref, toRaw } from 'vue'
+import { NETWORK_FAILURE } from '@/backend/request'
 import type { RefreshScheme } from '@/platform/runtime'
 import type { Busy } from './busy'
 import type { ScreenContext } from './context'
 import { createPaging, footerText, type EndTest, type PageReply, type PagingState } from './paging'
+import { reloadOnReconnect } from './reconnect'
 
 /** What one page request is asked with: the page, its size and a copy of the filter of the moment. */
 export interface PageQuery<F> {
@@ -43,17 +45,24 @@ export interface ListScreenOptions<Raw, Row, F extends object, M = never> {
 /**
  * A list screen's paging wired to its screen: first load, the next page on scrolltobottom (only while more may
  * follow, so a second scroll while a page is on its way asks nothing), pull-to-refresh, and a filter whose change
- * starts again at page 1 and drops every reply still coming for the old one.
+ * starts again at page 1 and drops every reply still coming for the old one. A page that brought no reply is
+ * asked for again once the connection is back.
  */
 export function createListScreen<Raw, Row = Raw, F extends object = Record<string, never>, M = never>(
-  ctx: Pick<ScreenContext, 'ui' | 'onReady' | 'onScrollToBottom' | 'onRefresh' | 'refreshDone'>,
+  ctx: Pick<ScreenContext, 'ui' | 'onReady' | 'onScrollToBottom' | 'onRefresh' | 'refreshDone' | 'onOnline'>,
   options: ListScreenOptions<Raw, Row, F, M>,
 ) {
   const filter = reactive({ ...(options.filter ?? {}) }) as F
   const busy = reactive({ list: false })
   /** The current filter's first page has settled (rows, refusal or no reply). */
   const settled = ref(false)
+  /**
+   * The current filter's first page brought no reply, and none has answered since: the list says so instead of
+   * "nothing here", also while it is asked for again.
+   */
+  const firstFailed = ref(false)
   const map = options.map ?? ((raw: Raw) => raw as unknown as Row)
+  const lostConnection = reloadOnReconnect(ctx, () => void paging.retry())
 
   const paging = createPaging<Row>({
     size: options.size,
@@ -70,8 +79,15 @@ export function createListScreen<Raw, Row = Raw, F extends object = Record<strin
     onSettled: () => {
       busy.list = false
       settled.value = true
+      const failed = paging.failed.value
+      if (!failed) return
+      if (failed.replace) firstFailed.value = true
+      lostConnection()
     },
-    onTaken: (reply) => options.onPage?.((reply as MetaPageReply<Row, M>).meta),
+    onTaken: (reply) => {
+      if (paging.state.page === 1) firstFailed.value = false
+      options.onPage?.((reply as MetaPageReply<Row, M>).meta)
+    },
   })
 
   const load = (): Promise<void> => paging.load()
@@ -80,15 +96,19 @@ export function createListScreen<Raw, Row = Raw, F extends object = Record<strin
   function reset(): Promise<void> {
     paging.state.list = []
     settled.value = false
+    firstFailed.value = false
     return paging.load()
   }
 
   const view = computed(() => ({
     /**
-     * No rows to show: the first page settled empty and nothing is on its way. A failed or refused first page
-     * counts too, so the screen shows its empty state under the message rather than staying blank.
+     * No rows to show: the first page settled empty and nothing is on its way. A refused first page counts too
+     * (the back end answered), so the screen shows its empty state under the message rather than staying blank;
+     * a first page without reply does not.
      */
-    empty: settled.value && !busy.list && paging.state.list.length === 0,
+    empty: settled.value && !busy.list && paging.state.list.length === 0 && !firstFailed.value,
+    /** In the list's place while its first page brought no reply and no rows are shown: "网络故障！". */
+    failure: firstFailed.value && paging.state.list.length === 0 ? NETWORK_FAILURE : '',
     ended: paging.state.lading === 3,
     /** The line under the rows; none while the list is empty. */
     footer: paging.state.list.length === 0 ? '' : footerText(paging.state.lading, options.shortFooter),

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { Feedback } from '@/platform/feedback'
 
 /** 1: more may follow, 2: loading, 3: no more. */
@@ -31,7 +31,8 @@ export interface PagingOptions<Row> {
   /** A refused page ends the list without showing its message (lists whose refusal means "no more"). */
   quietRefusal?: boolean
   /** Called once the newest request has settled and its reply is taken in (never for an overtaken one). */
-  onSettled?: () => void  /** Called with the newest request's reply once it is taken in (never for an overtaken one or no reply). */
+  onSettled?: () => void
+  /** Called with the newest request's reply once it is taken in (never for an overtaken one or no reply). */
   onTaken?: (reply: PageReply<Row>) => void
 }
 
@@ -62,10 +63,13 @@ export function isEnd(end: EndTest, reply: { rows: unknown[]; totalRow?: number;
  */
 export function createPaging<Row>(options: PagingOptions<Row>) {
   const state = reactive({ page: 1, size: options.size, lading: 1, list: [] }) as PagingState<Row>
+  /** The newest request brought no reply: which page, and whether it was to replace the rows (a first page). */
+  const failed = ref<{ page: number; replace: boolean } | null>(null)
   let generation = 0
 
   async function fetchPage(page: number, replace: boolean): Promise<void> {
     const mine = ++generation
+    failed.value = null
     state.lading = 2
     state.page = page
     try {
@@ -74,6 +78,7 @@ export function createPaging<Row>(options: PagingOptions<Row>) {
       if (mine === generation) {
         take(reply, page, replace)
         if (reply) options.onTaken?.(reply)
+        else failed.value = { page, replace }
       }
     } finally {
       if (mine === generation) options.onSettled?.()
@@ -99,10 +104,17 @@ export function createPaging<Row>(options: PagingOptions<Row>) {
 
   return {
     state,
+    /** Set while the newest request brought no reply; `retry` asks for that page again. */
+    failed,
     load: () => fetchPage(1, true),
     more: async () => {
       if (state.lading !== 1) return
       await fetchPage(state.page + 1, false)
+    },
+    /** Asks again for the page whose request brought no reply, keeping the rows shown; nothing if none did. */
+    retry: async () => {
+      const f = failed.value
+      if (f) await fetchPage(f.page, f.replace)
     },
   }
 }

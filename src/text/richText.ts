@@ -93,9 +93,13 @@ function instance(): ReturnType<typeof DOMPurify> {
         el.remove()
         return
       }
-      // Fixed sizes would break the fit to the width.
-      el.removeAttribute('width')
-      el.removeAttribute('height')
+      // Both sizes in pixels stay: they hold the picture's box before it loads, so nothing below it moves, and
+      // the fit to the width below keeps their ratio. Anything else would break that fit.
+      const sized = ['width', 'height'].every((a) => /^[1-9]\d{0,4}$/.test(el.getAttribute(a) ?? ''))
+      if (!sized) {
+        el.removeAttribute('width')
+        el.removeAttribute('height')
+      }
       el.style.removeProperty('width')
       el.style.removeProperty('height')
       el.style.setProperty('max-width', '100%')

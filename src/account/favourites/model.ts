@@ -26,8 +26,9 @@ export function createMyCollect(ctx: ScreenContext<'my_collect_frame'>) {
       price: '¥ ' + asReceived(f.price),
       sold: asReceived(f.sale_count) + '已售',
     })),
-    /** Also while the list is on its way. */
-    empty: list.data.list.length === 0,
+    /** Also while the list is on its way, but never after a failure. */
+    empty: list.data.list.length === 0 && !list.view.value.failure,
+    failure: list.view.value.failure,
     emptyText: EMPTY_TEXT,
   }))
 

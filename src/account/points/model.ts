@@ -53,6 +53,7 @@ export function createMemberJifen(ctx: ScreenContext<'member_jifen_frame'>) {
     rows: list.data.list.map(pointsRow),
     /** The closing line once the back end says this is the whole history. */
     footer: list.view.value.ended ? ALL_LOADED : '',
+    failure: list.view.value.failure,
   }))
 
   ctx.onReady(() => {

@@ -55,6 +55,7 @@ export function createOrdinary(ctx: ScreenContext<'ordinary_frame'>) {
         time: r.create_time,
       })),
       footer: list.view.value.ended ? WALLET_TEXT.allLoaded : '',
+      failure: list.view.value.failure,
     }
   })
 

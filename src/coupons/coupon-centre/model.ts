@@ -49,6 +49,7 @@ export function createCoupon(ctx: ScreenContext<'coupon_frame'>) {
     cards: list.data.list.map((c) => ({ id: c.id, card: offerCard(c) })),
     /** Always under the cards, also with none. */
     footer: footerText(list.data.lading),
+    failure: list.view.value.failure,
   }))
 
   /**

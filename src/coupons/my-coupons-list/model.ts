@@ -46,6 +46,7 @@ export function createMyCouponFrame(ctx: ScreenContext<'my_coupon_frame0' | 'my_
     cards: list.data.list.map((c) => walletCard(c, c.createtime, tab.button, usable)),
     footer: list.view.value.footer,
     empty: list.view.value.empty,
+    failure: list.view.value.failure,
     emptyText: EMPTY_TEXT,
   }))
 

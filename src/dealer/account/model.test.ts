@@ -301,6 +301,19 @@ describe('records', () => {
     expect(s.asked()).toEqual([[1, 1]])
   })
 
+  it.each([
+    ['the figures', { infos: [undefined, ok(info())], logs: { 1: [logPage(entries(3))] } }, 1],
+    ['the first page of records', { logs: { 1: [undefined, logPage(entries(3))] } }, 2],
+  ])('%s without reply: the records say so, and come once the connection is back', async (_, o, asked) => {
+    const s = open(o)
+    await settle()
+    expect([s.m.view.value.rows.length, s.m.view.value.failure]).toEqual([0, '网络故障！'])
+    s.runtime.online()
+    await settle()
+    expect([s.m.view.value.rows.length, s.m.view.value.failure]).toEqual([3, ''])
+    expect(s.asked()).toHaveLength(asked)
+  })
+
   it('a page that brought no reply is asked for again at the next scroll', async () => {
     const s = open({ logs: { 1: [logPage(entries(10)), undefined, logPage(entries(4))] } })
     await settle()

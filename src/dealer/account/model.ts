@@ -78,12 +78,13 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
     showInfo2: false,
   })
   const { busy, run } = createBusy('withdrawal')
-  const records = createAccountRecords(ctx, { tabs: AGENCY_TABS, onStatistics: (s) => (data.profit = s) })
+  const records = createAccountRecords(ctx, { tabs: AGENCY_TABS, onStatistics: (s) => (data.profit = s), reload: info })
 
   /** The dealer information; each reply starts the records of the tab shown from page 1 and the statistics. */
   async function info(): Promise<void> {
     const r = await ctx.api.agent.info()
-    if (!r?.state || !r.data) return
+    if (!r) return records.lost()
+    if (!r.state || !r.data) return
     data.datas = r.data
     data.agentId = r.data.id
     await records.show(r.data.id)

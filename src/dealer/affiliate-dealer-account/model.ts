@@ -58,14 +58,15 @@ export function createAffiliateDealerAccount(ctx: ScreenContext<'special_agency_
     profit: null as AgentStatistics | null,
   })
   const { busy, run } = createBusy('withdrawal')
-  const records = createAccountRecords(ctx, { tabs: SPECIAL_TABS, onStatistics: (s) => (data.profit = s) })
+  const records = createAccountRecords(ctx, { tabs: SPECIAL_TABS, onStatistics: (s) => (data.profit = s), reload: findById })
 
   /** The special dealer's figures; each reply starts the records of the tab shown from page 1 and the statistics. */
   async function findById(): Promise<void> {
     const agentId = data.agentId
     if (agentId === null) return
     const r = await ctx.api.agent.findById(agentId)
-    if (!r?.state || !r.data) return
+    if (!r) return records.lost()
+    if (!r.state || !r.data) return
     data.datas = r.data
     await records.show(agentId)
   }

@@ -97,6 +97,20 @@ describe('dealer orders paging', () => {
     expect(s.sent()).toEqual([])
   })
 
+  it.each([
+    ['the first page', [undefined, page(orders(2), true)], {}],
+    ['the dealer information', [page(orders(2), true)], { info: () => NO_REPLY }],
+  ])('%s without reply says so, not "暂无数据", and the list loads once the connection is back', async (_, replies, info) => {
+    const s = open(replies, info)
+    await settle()
+    expect([s.m.view.value.empty, s.m.view.value.failure]).toEqual([false, '网络故障！'])
+    s.http.routes[INFO] = { state: true, msg: '', data: { id: 41, type: 0 } }
+    s.runtime.online()
+    await settle()
+    expect([s.m.view.value.cards.length, s.m.view.value.empty, s.m.view.value.failure]).toEqual([2, false, ''])
+    expect(s.asked()).toEqual(replies.length === 2 ? [1, 1] : [1])
+  })
+
   it('pull-to-refresh asks for page 1 again with the filters chosen', async () => {
     const s = open([page(orders(10)), page(orders(2)), page(orders(4))])
     await settle()

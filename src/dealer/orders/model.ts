@@ -1,8 +1,10 @@
 import { computed, reactive, toRefs } from 'vue'
 import type { AgentChannel, AgentOrder } from '@/contract/agent'
+import { NETWORK_FAILURE } from '@/backend/request'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
+import { reloadOnReconnect } from '@/shell/reconnect'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { asReceived } from '@/text'
 import { thumb } from '@/text/thumb'
@@ -114,6 +116,8 @@ export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
     agentId: undefined as number | undefined,
     /** The dealer information was refused: there is nothing to list. */
     noAgent: false,
+    /** The dealer information brought no reply: the list cannot be asked for yet. */
+    infoFailed: false,
     /** What the date dialog shows; sent only on its "确定". */
     startTime: '',
     endTime: '',
@@ -167,6 +171,8 @@ export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
       cards: list.data.list.map(orderCard),
       footer: list.view.value.ended && list.data.list.length > 0 ? ORDER_TEXT.allLoaded : '',
       empty: data.noAgent || list.view.value.empty,
+      /** In the list's place while nothing could be had for want of a reply; never with the empty picture. */
+      failure: data.infoFailed ? NETWORK_FAILURE : list.view.value.failure,
     }
   })
 
@@ -174,18 +180,21 @@ export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
 
   statusBarOnAppear(ctx, 'dark')
 
-  ctx.onReady(() =>
-    void run('info', async () => {
+  // The list asks its own failed pages again; the dealer information that never came is asked here.
+  const lostConnection = reloadOnReconnect(ctx, () => void info())
+  const info = () =>
+    run('info', async () => {
       const r = await ctx.api.agent.info()
-      if (!r) return
+      data.infoFailed = r === undefined
+      if (!r) return lostConnection()
       if (!r.state || !r.data) {
         data.noAgent = true
         return
       }
       data.agentId = r.data.id
       await list.load()
-    }),
-  )
+    })
+  ctx.onReady(() => void info())
 
   /** A new filter starts again at page 1; the filter shown again asks nothing. */
   function apply(patch: Partial<OrderFilter>): boolean {

@@ -84,15 +84,20 @@ describe('the promotion code and its invited users', () => {
     expect(s.m.view.value.rows).toHaveLength(20)
   })
 
-  it('asks a first page that brought no reply again at the next scroll', async () => {
+  it.each([
+    ['at the next scroll', 'scroll'],
+    ['once the connection is back', 'online'],
+  ])('a first page that brought no reply says so, and is asked again %s', async (_, how) => {
     let fail = true
     const s = open(() => (fail ? NO_REPLY : pushReply(3, 1)))
     await settle()
-    expect(s.m.view.value.count).toBe('人')
+    expect([s.m.view.value.count, s.m.view.value.failure]).toEqual(['人', '网络故障！'])
     fail = false
-    await s.scroll()
+    if (how === 'scroll') await s.scroll()
+    else s.runtime.online()
+    await settle()
     expect(s.pages()).toEqual([1, 1])
-    expect(s.m.view.value.count).toBe('3人')
+    expect([s.m.view.value.count, s.m.view.value.failure]).toEqual(['3人', ''])
   })
 
   it('appends nothing from a refused page and shows its message', async () => {

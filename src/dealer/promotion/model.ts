@@ -26,6 +26,7 @@ export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) 
       heads: u.heads,
       rows: u.heads ? invitedRows(users.data.list) : [],
       footer: u.ended ? PROMOTION_TEXT.allLoaded : '',
+      failure: u.failure,
     }
   })
 

@@ -70,13 +70,15 @@ export function createAgencyPromote2(ctx: ScreenContext<'agency_promote2_frame'>
       tabs: PROMOTE2_TABS.map((t) => ({ ...t, active: t.key === data.currentTab })),
       codes: codes.value,
       invited: {
-        count: String(u.total ?? 0) + PROMOTION_TEXT.people,
+        // No count is known after a failure: not "0人".
+        count: (u.failure ? '' : String(u.total ?? 0)) + PROMOTION_TEXT.people,
         heads: u.heads,
         rows: u.heads ? invitedRows(users.data.list) : [],
         footer: u.ended ? PROMOTION_TEXT.allLoaded : '',
+        failure: u.failure,
       },
       recruited: {
-        count: String(a.total ?? 0) + PROMOTION_TEXT.people,
+        count: (a.failure ? '' : String(a.total ?? 0)) + PROMOTION_TEXT.people,
         heads: a.heads ? PROMOTE2_TEXT.heads : [],
         rows: a.heads
           ? agents.data.list.map((r) => ({
@@ -89,6 +91,7 @@ export function createAgencyPromote2(ctx: ScreenContext<'agency_promote2_frame'>
             }))
           : [],
         footer: a.ended ? PROMOTION_TEXT.allLoaded : '',
+        failure: a.failure,
       },
     }
   })

@@ -1,8 +1,10 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
+import { NETWORK_FAILURE } from '@/backend/request'
 import type { AccountLogEntry, AccountLogState, AgentStatistics } from '@/contract/agent'
 import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
+import { reloadOnReconnect } from '@/shell/reconnect'
 import { BELOW_LEAST, confirmAndWithdraw, LEAST_WITHDRAWAL } from '@/account/withdrawal'
 import { asReceived } from '@/text'
 
@@ -38,7 +40,7 @@ export interface RecordRow {
 
 type AccountContext = Pick<
   ScreenContext,
-  'api' | 'ui' | 'later' | 'onReady' | 'onScrollToBottom' | 'onRefresh' | 'refreshDone'
+  'api' | 'ui' | 'later' | 'onReady' | 'onScrollToBottom' | 'onRefresh' | 'refreshDone' | 'onOnline'
 >
 
 export function createAccountRecords(
@@ -48,11 +50,16 @@ export function createAccountRecords(
     tabs: readonly [RecordTab, ...RecordTab[]]
     /** The statistics of the dealer shown have come. */
     onStatistics: (statistics: AgentStatistics) => void
+    /** Asks for the dealer's figures again (once the connection is back after they brought no reply). */
+    reload: () => Promise<void>
   },
 ) {
   const { tabs } = options
   /** The dealer whose records are shown; none until its figures have come. */
   let dealer: number | null = null
+  /** The figures brought no reply: the records cannot be asked for yet. */
+  const noFigures = ref(false)
+  const figuresLost = reloadOnReconnect(ctx, () => void options.reload())
 
   const list = createListScreen<AccountLogEntry, AccountLogEntry, { state: AccountLogState }>(
     // Before the dealer's figures have come there is nothing to page: a scroll to the end waits.
@@ -82,6 +89,7 @@ export function createAccountRecords(
   /** The dealer's figures have come (again): page 1 of the tab shown and the statistics. */
   async function show(agentId: number): Promise<void> {
     dealer = agentId
+    noFigures.value = false
     await Promise.all([list.load(), statistics(agentId)])
   }
 
@@ -98,6 +106,8 @@ export function createAccountRecords(
         time: r.create_time,
       })),
       footer: list.view.value.ended ? RECORD_TEXT.allLoaded : '',
+      /** In the records' place while they could not be had for want of a reply. */
+      failure: noFigures.value && list.data.list.length === 0 ? NETWORK_FAILURE : list.view.value.failure,
     }
   })
 
@@ -129,5 +139,11 @@ export function createAccountRecords(
     }).then(() => undefined)
   }
 
-  return { view, show, open_record, withdraw }
+  /** The screen's figures brought no reply: the records say so, and all is asked again once online. */
+  function lost(): void {
+    noFigures.value = true
+    figuresLost()
+  }
+
+  return { view, show, lost, open_record, withdraw }
 }

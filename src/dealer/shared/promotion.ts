@@ -105,6 +105,8 @@ export function createPromotionList<Row, M = never>(ctx: ScreenContext, options:
     /** Column heads and rows once a page has come with anyone in it. */
     heads: meta.value !== undefined && meta.value.totalRow !== 0,
     ended: meta.value?.lastPage === true && list.view.value.ended,
+    /** In the list's place while its first page brought no reply (asked again once online). */
+    failure: list.view.value.failure,
   }))
 
   return {

@@ -38,12 +38,23 @@ describe('my comments', () => {
     expect(s.windows().at(-1)).toBe('my_comment')
   })
 
-  it.each([
-    ['a refusal shows its message', { state: false, msg: '请先登录' }, 'toast', ['请先登录']],
-    ['no reply alerts', undefined, 'alert', ['网络故障！']],
-  ] as const)('%s', async (_, reply, kind, texts) => {
-    const s = open(reply)
+  it('a refusal shows its message over the picture', async () => {
+    const s = open({ state: false, msg: '请先登录' })
     await settle()
-    expect([s.ui.texts(kind), s.m.view.value.empty]).toEqual([texts, true])
+    expect([s.ui.texts('toast'), s.m.view.value.empty, s.m.view.value.failure]).toEqual([['请先登录'], true, ''])
+  })
+
+  it('no reply says so instead of "暂无评论", and the list comes once the connection is back', async () => {
+    const s = open(undefined)
+    delete s.http.routes[MINE]
+    await settle()
+    expect([s.ui.texts('alert'), s.m.view.value.empty, s.m.view.value.failure]).toEqual([['网络故障！'], false, '网络故障！'])
+    s.http.routes[MINE] = [entry(1)]
+    s.runtime.online()
+    await settle()
+    expect([s.m.view.value.rows.length, s.m.view.value.failure, s.http.bodies(MINE).length]).toEqual([1, '', 2])
+    // All answered: online again asks nothing.
+    s.runtime.online()
+    expect(s.http.bodies(MINE)).toHaveLength(2)
   })
 })

@@ -1,7 +1,9 @@
 import { computed, reactive } from 'vue'
+import { NETWORK_FAILURE } from '@/backend/request'
 import type { MyCommentEntry } from '@/contract/news'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
+import { reloadOnReconnect } from '@/shell/reconnect'
 
 export const MY_COMMENT_TEXT = {
   label: '评论：',
@@ -14,23 +16,32 @@ export const myCommentKey = (c: MyCommentEntry, i: number): string => `${i}-${c.
 
 /** My comments, newest first; each opens its article. */
 export function createMyComment(ctx: ScreenContext<'my_comment_frame'>) {
-  const data = reactive({ comment: [] as MyCommentEntry[] })
+  const data = reactive({
+    comment: [] as MyCommentEntry[],
+    /** The last load brought no reply: asked again once the connection is back. */
+    failed: false,
+  })
   const { busy, run } = createBusy('load')
 
   const view = computed(() => ({
     rows: data.comment.map((c) => ({ ...c, text: MY_COMMENT_TEXT.label + c.content, opens: c.newsId > 0 })),
-    /** The picture shows whenever there are no entries, while the list is still coming too. */
-    empty: data.comment.length === 0,
+    /** The picture shows whenever there are no entries, while the list is still coming too, but not after a failure. */
+    empty: data.comment.length === 0 && !data.failed,
+    failure: data.failed && data.comment.length === 0 ? NETWORK_FAILURE : '',
     emptyText: MY_COMMENT_TEXT.empty,
     closing: MY_COMMENT_TEXT.closing,
   }))
 
-  void run('load', async () => {
-    const r = await ctx.api.news.myComment()
-    if (!r) return
-    if (!r.state) return ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
-    data.comment = [...r.data].reverse()
-  })
+  const lostConnection = reloadOnReconnect(ctx, () => void load())
+  const load = () =>
+    run('load', async () => {
+      const r = await ctx.api.news.myComment()
+      data.failed = r === undefined
+      if (!r) return lostConnection()
+      if (!r.state) return ctx.ui.toast(r.msg, { duration: 2000, position: 'middle' })
+      data.comment = [...r.data].reverse()
+    })
+  void load()
 
   return {
     data,

@@ -104,6 +104,18 @@ describe('news tab', () => {
     expect(s.screen.refreshing.value).toBe(false)
   })
 
+  it('a first page without reply says so, never "暂无资讯信息!", and loads once the connection is back', async () => {
+    const s = open([undefined, ok(items(3), 3)])
+    // The picture shows while the first page is coming.
+    expect(s.m.view.value).toMatchObject({ empty: true, failure: '' })
+    await settle()
+    expect(s.m.view.value).toMatchObject({ empty: false, failure: '网络故障！', footer: '' })
+    s.runtime.online()
+    await settle()
+    expect(s.m.view.value).toMatchObject({ empty: false, failure: '', footer: '没有更多数据' })
+    expect(s.m.view.value.rows).toHaveLength(3)
+  })
+
   it('a tap opens the article with its category', async () => {
     const s = open([ok([item({ id: 77, type_name: '养生知识' })], 1)])
     await settle()

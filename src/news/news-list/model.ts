@@ -41,8 +41,9 @@ export function createNotice(ctx: ScreenContext<'notice_frame'>) {
 
   const view = computed(() => ({
     rows: list.data.list,
-    /** The picture shows whenever there are no rows, the first page still coming included. */
-    empty: list.data.list.length === 0,
+    /** The picture shows whenever there are no rows, the first page still coming included, but never after a failure. */
+    empty: list.data.list.length === 0 && !list.view.value.failure,
+    failure: list.view.value.failure,
     emptyText: NOTICE_TEXT.empty,
     footer: list.view.value.footer,
   }))

@@ -48,6 +48,7 @@ export function createGiveNotice(ctx: ScreenContext<'give_notice_frame'>) {
     rows: list.data.list,
     /** Only once the first page has answered. */
     empty: list.view.value.empty,
+    failure: list.view.value.failure,
     emptyText: GIVE_NOTICE_TEXT.empty,
     footer: list.view.value.footer,
   }))

@@ -112,6 +112,15 @@ describe('order list', () => {
     expect(s.http.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 2])
   })
 
+  it('a first page without reply says so, never "暂无订单", and loads once the connection is back', async () => {
+    const s = open({ type: '1', state: '' }, [undefined, page(1, 2)])
+    await settle()
+    expect([s.m.view.value.empty, s.m.view.value.failure]).toEqual([false, '网络故障！'])
+    s.runtime.online()
+    await settle()
+    expect([ids(s.m), s.m.view.value.empty, s.m.view.value.failure]).toEqual([[1, 2], false, ''])
+  })
+
   it('a tab change empties the list and starts again at page 1; the highlighted tab again sends nothing', async () => {
     const s = open({ type: '1', state: '' }, [page(1), page(2), refused(''), page(5)])
     await settle()

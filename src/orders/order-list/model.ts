@@ -114,6 +114,7 @@ export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_fram
     cards: list.data.list.map(orderCard),
     isFinish: list.view.value.ended,
     empty: list.view.value.empty,
+    failure: list.view.value.failure,
     emptyText: ORDER_LIST_TEXT.empty,
   }))
 
