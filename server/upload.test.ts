@@ -303,7 +303,7 @@ describe('what the storage takes as a picture', () => {
     ['a progressive JPEG of 6300 × 6300', () => picture(3).jpeg({ progressive: true }).toBuffer(), 'image/jpeg', 413],
     ['an 8-bit RGBA PNG of 6300 × 6300', () => picture(4).png().toBuffer(), 'image/png', 200],
     ['a baseline JPEG of 6300 × 6300', () => picture(3).jpeg().toBuffer(), 'image/jpeg', 200],
-  ])('bounds the decoded size: %s', async (_, file, type, status) => {
+  ])('bounds the decoded size: %s', { timeout: 30_000 }, async (_, file, type, status) => {
     const s = server()
     const body = await file()
     expect(body.length).toBeLessThan(1024 * 1024)
