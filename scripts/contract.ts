@@ -23,6 +23,8 @@ export interface PathResult {
   /** fits: read as the client reads it; refused: a refusal envelope (fits, but checked nothing more); mismatch: does not fit. */
   outcome: 'fits' | 'refused' | 'mismatch'
   detail: string
+  /** A test account whose code the back end's SMS limits held back (HTTP 429 or a refused code request). */
+  heldBack?: boolean
 }
 
 export interface ContractOptions {
@@ -83,6 +85,8 @@ export async function checkContract(
   const fetchFn = options.fetch ?? fetch
   const results: PathResult[] = []
   let identity: Record<string, string> = {}
+  /** The HTTP status of the last reply, for telling a limit from a wrong code. */
+  let lastStatus = 0
 
   async function ask<P extends PathName>(
     path: P,
@@ -94,6 +98,7 @@ export async function checkContract(
       headers: { 'content-type': 'application/json', ...identity },
       body: JSON.stringify(body),
     })
+    lastStatus = res.status
     const text = await res.text()
     let raw: unknown
     try {
@@ -127,13 +132,21 @@ export async function checkContract(
 
   /** Logs in as the app does (a code is asked for first), walks, and closes the session again. */
   async function asAccount(phone: string, code: string, walk: () => Promise<void>): Promise<void> {
-    await ask('/xapp/app/login/sendVerificationCode', { phone })
+    const sent = await ask('/xapp/app/login/sendVerificationCode', { phone })
+    const sendStatus = lastStatus
+    const sendResult = results.at(-1)
+    const sendRefusal = !sent && sendResult?.outcome === 'refused' ? sendResult.detail : undefined
     const login = await ask('/xapp/app/login/phone', { phone, code })
     if (!(login && login.msg === 'success' && login.data)) {
+      // A code held back by a limit is not a wrong code: say which, so nobody hunts a typo.
+      const limited = sendStatus === 429 || lastStatus === 429
+      const heldBack = limited || sendRefusal !== undefined
+      const why = heldBack ? ` (the code request was held back: ${limited ? 'HTTP 429, ' : ''}${sendRefusal ?? results.at(-1)?.detail ?? ''})` : ''
       results.push({
         path: LOGIN_FAILED,
         outcome: 'refused',
-        detail: `the test account ${phone} did not log in; its paths not walked`,
+        detail: `the test account ${phone} did not log in; its paths not walked${why}`,
+        ...(heldBack ? { heldBack } : {}),
       })
       return
     }
@@ -220,6 +233,11 @@ function argValue(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined
 }
 
+const SMS_LIMIT_HINT =
+  "the back end's SMS limits held the code back (a client's codes an hour, SMS_PER_CLIENT_HOUR, 10 by default; " +
+  'its address block\'s, SMS_PER_BLOCK_HOUR; a number\'s one a minute and ten a day): raise them for development, ' +
+  'for example SMS_PER_CLIENT_HOUR=1000, or wait'
+
 const USAGE = 'usage: npm run contract -- --base URL [--phone N --code C] [--dealer-phone N [--dealer-code C]]'
 
 async function main(): Promise<number> {
@@ -255,7 +273,11 @@ async function main(): Promise<number> {
     `\n${replies.length} replies checked: ${mismatches} mismatches, ${refused} refusals; ` +
       `${outcome.skipped.length} paths not walked (they change data or need a login)`,
   )
-  if (notLoggedIn > 0) console.log(`${notLoggedIn} test account(s) did not log in: check the number and its code`)
+  const heldBack = outcome.results.some((r) => r.heldBack)
+  if (notLoggedIn > 0)
+    console.log(
+      `${notLoggedIn} test account(s) did not log in: ${heldBack ? SMS_LIMIT_HINT : 'check the number and its code'}`,
+    )
   return mismatches > 0 || notLoggedIn > 0 ? 1 : 0
 }
 

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { addressBlock } from './addressBlock'
+import { addressBlocks } from './addressBlock'
 
-describe('addressBlock', () => {
+describe('addressBlocks', () => {
   it.each([
-    ['10.2.3.4', '10.2.3.0/24'],
-    ['10.2.3.250', '10.2.3.0/24'],
-    ['::ffff:10.2.3.4', '10.2.3.0/24'],
-    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
-    ['2001:0DB8:0001:0002::1', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['2001:db8:1::2:3:4:5', '2001:db8:1:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['not an address', 'not an address'],
-  ])('%s is in %s', (address, block) => expect(addressBlock(address)).toBe(block))
+    ['10.2.3.4', ['10.2.3.0/24']],
+    ['10.2.3.250', ['10.2.3.0/24']],
+    ['::ffff:10.2.3.4', ['10.2.3.0/24']],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', ['2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48']],
+    ['2001:0DB8:0001:abcd::1', ['2001:db8:1:abcd::/64', '2001:db8:1:ab00::/56', '2001:db8:1::/48']],
+    ['2001:db8::1', ['2001:db8:0:0::/64', '2001:db8:0:0::/56', '2001:db8:0::/48']],
+    ['2001:db8:1::2:3:4:5', ['2001:db8:1:0::/64', '2001:db8:1:0::/56', '2001:db8:1::/48']],
+    ['2001:db8:1:ff::1', ['2001:db8:1:ff::/64', '2001:db8:1:0::/56', '2001:db8:1::/48']],
+    ['fe80::1%eth0', ['fe80:0:0:0::/64', 'fe80:0:0:0::/56', 'fe80:0:0::/48']],
+    ['::1', ['0:0:0:0::/64', '0:0:0:0::/56', '0:0:0::/48']],
+    ['not an address', ['not an address']],
+  ])('%s is in %j', (address, blocks) => expect(addressBlocks(address)).toEqual(blocks))
 })

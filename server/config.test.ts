@@ -16,3 +16,21 @@ describe('port settings', () => {
     expect(() => readConfig({ PORT: value })).toThrow(/PORT must be a port number/)
   })
 })
+
+describe('the fixed SMS code', () => {
+  it.each([
+    [{}, undefined],
+    [{ SMS_FIXED_CODE: '' }, undefined],
+    [{ SMS_FIXED_CODE: 'off' }, undefined],
+    [{ SMS_FIXED_CODE: 'OFF' }, undefined],
+    [{ SMS_FIXED_CODE: '0' }, undefined],
+    [{ SMS_FIXED_CODE: '1234' }, '1234'],
+    [{ SMS_FIXED_CODE: '0000' }, '0000'],
+  ])('reads %j as %j', (env, code) => {
+    expect(readConfig(env).smsFixedCode).toBe(code)
+  })
+
+  it.each(['123', '12345', 'on', '12a4'])('refuses SMS_FIXED_CODE=%j', (value) => {
+    expect(() => readConfig({ SMS_FIXED_CODE: value })).toThrow('SMS_FIXED_CODE must be four digits, or off')
+  })
+})

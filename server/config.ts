@@ -87,9 +87,10 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 }
 
+/** Four digits, or off as every switch is (`off`, `0`, left empty). */
 function fixedCode(value: string | undefined): string | undefined {
-  if (value === undefined || value === '') return undefined
-  if (!/^\d{4}$/.test(value)) throw new Error('SMS_FIXED_CODE must be four digits')
+  if (value === undefined || !flag(value, false)) return undefined
+  if (!/^\d{4}$/.test(value)) throw new Error('SMS_FIXED_CODE must be four digits, or off')
   return value
 }
 

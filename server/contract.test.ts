@@ -17,8 +17,14 @@ afterEach(async () => {
 })
 
 /** The reference back end on a free port, optionally with one reply changed on its way out. */
-async function listening(tamper?: { url: string; change: (body: Record<string, unknown>) => unknown }) {
-  const s = testServer({ SMS_FIXED_CODE: '1234' })
+async function listening(
+  tamper?: { url: string; change: (body: Record<string, unknown>) => unknown },
+  env: NodeJS.ProcessEnv = {},
+) {
+  const s = testServer({ SMS_FIXED_CODE: '1234', ...env })
+  // This machine's one code an hour, when the limit allows one, is used up before the check runs.
+  if (env.SMS_PER_CLIENT_HOUR === '1')
+    await s.app.inject({ method: 'POST', url: '/xapp/app/login/sendVerificationCode', payload: { phone: '13700000000' }, remoteAddress: '127.0.0.1' })
   if (tamper)
     s.app.addHook('onSend', async (req, _reply, payload) =>
       req.url === tamper.url && typeof payload === 'string'
@@ -91,6 +97,15 @@ describe('the contract check', { timeout: 30_000 }, () => {
     const { code, out } = await contract('--base', base, ...account)
     expect(out).toMatch(/refused {2}\(login\) {2}the test account \d+ did not log in/)
     expect(out).toContain('1 test account(s) did not log in')
+    expect(code).toBe(1)
+  })
+
+  it('names the SMS limit when it held the code back', async () => {
+    const base = await listening(undefined, { SMS_PER_CLIENT_HOUR: '1' })
+    const { code, out } = await contract('--base', base, '--phone', '13800000001', '--code', '1234')
+    expect(out).toMatch(/the test account 13800000001 did not log in; its paths not walked \(the code request was held back: HTTP 429, state false, msg "操作过于频繁，请稍后再试"\)/)
+    expect(out).toContain("1 test account(s) did not log in: the back end's SMS limits held the code back")
+    expect(out).toContain('SMS_PER_CLIENT_HOUR=1000')
     expect(code).toBe(1)
   })
 

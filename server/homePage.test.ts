@@ -31,6 +31,45 @@ describe('the page with the first banner', () => {
     expect(inlineHashes(page)).toEqual(inlineHashes(BUILT))
   })
 
+  // Characters a replacement string reads as patterns, and markup, in the address and the title alike.
+  it.each([
+    ['$`', '/img/b/$`.jpg'],
+    ["$'", "/img/b/$'.jpg"],
+    ['$&', '/img/b/$&.jpg'],
+    ['$1 and $$', '/img/b/$1$$.jpg'],
+    ['quotes and angle brackets', '/img/b/"\'<title>x</title><script>y()</script>.jpg'],
+    ['all at once', 'https://cdn.example/$`$\'$&$1"</title><script>'],
+  ])('a banner holding %s leaves the page whole', (_, img) => {
+    const page = pageWithBanner(BUILT, img)
+    expect(page.match(/<title>/g)).toHaveLength(1)
+    expect(page.match(/<script/g)).toHaveLength(1)
+    expect(inlineHashes(page)).toEqual(inlineHashes(BUILT))
+    // Whatever the address holds stays inside the two attributes it was written into.
+    const src = page.match(/<img alt="" src="([^"]*)" fetchpriority="high" \/>/)?.[1]
+    expect(src?.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')).toBe(`${img}${SIZE}`)
+    expect(page.split(src!)).toHaveLength(3)
+  })
+
+  it('serves the built page whole when the first banner holds them', async () => {
+    const dist = path.resolve(import.meta.dirname, '../dist')
+    const dir = fs.existsSync(path.join(dist, 'index.html')) ? dist : fs.mkdtempSync(path.join(os.tmpdir(), 'landu-page-'))
+    if (dir !== dist) fs.writeFileSync(path.join(dir, 'index.html'), BUILT)
+    const built = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+    const { db } = openDb(':memory:')
+    seed(db)
+    const app = buildApp({ db, config: readConfig({}), clientDir: dir })
+    db.prepare('UPDATE banners SET img = ?, title = ? WHERE id = (SELECT id FROM banners ORDER BY sort, id LIMIT 1)').run(
+      "/img/b/$`$'$&$1\"<x>.jpg",
+      "$`$'$&$1\"</title><script>",
+    )
+    const body = (await app.inject({ url: '/' })).body
+    expect(body.match(/<title>/g)).toHaveLength(1)
+    expect(body.match(/<script/g)).toEqual(built.match(/<script/g))
+    expect(inlineHashes(body)).toEqual(inlineHashes(built))
+    expect(body).toContain(`src="/img/b/$\`$'$&amp;$1&quot;&lt;x&gt;.jpg${SIZE}"`)
+    await app.close()
+  })
+
   it('is served at / and /index.html with the banner of the moment, checked on each use', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-page-'))
     fs.writeFileSync(path.join(dir, 'index.html'), BUILT)

@@ -5,7 +5,8 @@ import { BANNER_THUMB } from '../src/contract/home'
 import { thumb } from '../src/contract/upload'
 import type { Db } from './db'
 
-const BOX = '<div id="boot-banner" aria-hidden="true"></div>'
+const BOX_OPEN = '<div id="boot-banner" aria-hidden="true">'
+const BOX = `${BOX_OPEN}</div>`
 
 /** Only a path of this site or an http(s) address goes into the page. */
 function pictureAddress(img: unknown): string | undefined {
@@ -27,9 +28,19 @@ export function pageWithBanner(page: string, img: unknown): string {
   const address = pictureAddress(img)
   if (!address || !page.includes(BOX)) return page
   const src = attribute(thumb(address, BANNER_THUMB.w, BANNER_THUMB.h))
-  return page
-    .replace('</title>', `</title><link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
-    .replace(BOX, `<div id="boot-banner" aria-hidden="true"><img alt="" src="${src}" fetchpriority="high" /></div>`)
+  const withPreload = after(page, '</title>', `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
+  return after(withPreload, BOX_OPEN, `<img alt="" src="${src}" fetchpriority="high" />`)
+}
+
+/**
+ * The page with `text` after the first `marker`, put together from its parts: a replacement string would read
+ * `$&`, `` $` `` or `$'` in the banner's address as patterns and copy parts of the page into it.
+ */
+function after(page: string, marker: string, text: string): string {
+  const at = page.indexOf(marker)
+  if (at < 0) return page
+  const end = at + marker.length
+  return page.slice(0, end) + text + page.slice(end)
 }
 
 /**

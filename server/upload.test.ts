@@ -294,6 +294,40 @@ describe('what the storage takes as a picture', () => {
     expect(storedFiles(s)).toEqual([])
   })
 
+  // Small files that say they are large pictures: what they decode to counts, not what they weigh.
+  const picture = (channels: 3 | 4, w = 6300, h = 6300) =>
+    sharp({ create: { width: w, height: h, channels, background: { r: 10, g: 20, b: 30, alpha: 0.5 } } })
+  it.each([
+    ['a 16-bit RGBA PNG of 6300 × 6300', () => picture(4).toColourspace('rgb16').png({ compressionLevel: 9 }).toBuffer(), 'image/png', 413],
+    ['an interlaced PNG of 6300 × 6300', () => picture(4).png({ progressive: true }).toBuffer(), 'image/png', 413],
+    ['a progressive JPEG of 6300 × 6300', () => picture(3).jpeg({ progressive: true }).toBuffer(), 'image/jpeg', 413],
+    ['an 8-bit RGBA PNG of 6300 × 6300', () => picture(4).png().toBuffer(), 'image/png', 200],
+    ['a baseline JPEG of 6300 × 6300', () => picture(3).jpeg().toBuffer(), 'image/jpeg', 200],
+  ])('bounds the decoded size: %s', { timeout: 30_000 }, async (_, file, type, status) => {
+    const s = server()
+    const body = await file()
+    expect(body.length).toBeLessThan(1024 * 1024)
+    const r = await upload(s, { token: await tokenFor(s), key: freshKey(type === 'image/png' ? 'png' : 'jpg') }, body, type)
+    expect(r).toMatchObject(status === 200 ? { status } : { status, body: { error: 'picture exceeds decoded size limit' } })
+    expect(storedFiles(s)).toHaveLength(status === 200 ? 1 : 0)
+  })
+
+  it('keeps a 16-bit picture with 8 bits a sample, its size and channels as they were', async () => {
+    const s = server()
+    for (const [channels, grey] of [[4, false], [1, true]] as const) {
+      const image = picture(channels === 1 ? 3 : channels, 300, 200)
+      const body = await (grey ? image.toColourspace('grey16') : image.toColourspace('rgb16')).png().toBuffer()
+      expect(await sharp(body).metadata()).toMatchObject({ depth: 'ushort' })
+      const key = freshKey('png')
+      const r = await upload(s, { token: await tokenFor(s), key }, body, 'image/png')
+      expect(r.status).toBe(200)
+      const kept = fs.readFileSync(path.join(s.dir, 'storage', key))
+      expect(await sharp(kept).metadata()).toMatchObject({ format: 'png', depth: 'uchar', width: 300, height: 200, channels: grey ? 1 : 4 })
+      expect(r.body).toMatchObject({ hash: qiniuEtag(kept) })
+      expect((s.db.prepare('SELECT size FROM uploads WHERE key = ?').get(key) as { size: number }).size).toBe(kept.length)
+    }
+  })
+
   it('takes a picture of as many pixels as the setting allows, and none more', async () => {
     const s = server({ UPLOAD_MAX_PIXELS: '60000' })
     expect(

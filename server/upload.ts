@@ -12,6 +12,7 @@ import type { Db } from './db'
 import { fail, ok } from './envelope'
 import { filesUnder, place, writeTemp } from './files'
 import { fitWithin, thumbSize } from './images'
+import { decodeBound, decodeCost, eightBit, pictureQueue } from './pictureWork'
 import { ThumbCache } from './thumbCache'
 import { localTime } from './time'
 
@@ -169,6 +170,7 @@ type Refusal = { status: number; error: string }
 type PictureCheck = ({ ok: true } & Picture) | ({ ok: false } & Refusal)
 interface Picture {
   mime: string
+  meta: Metadata
 }
 
 const SHARP_FORMATS: Record<string, string> = {
@@ -180,7 +182,8 @@ const SHARP_FORMATS: Record<string, string> = {
 
 /**
  * What the file is, from its content: the type its bytes show must be allowed, and its header must decode
- * (with `sharp`) as that same type, with no more pixels than the limit.
+ * (with `sharp`) as that same type, with no more pixels than the limit and no more memory to decode than
+ * that many 8-bit RGBA pixels take.
  */
 async function readPicture(file: Buffer, allowed: string[], maxPixels: number): Promise<PictureCheck> {
   const limited = { ok: false, status: 403, error: 'limited mimeType' } as const
@@ -201,7 +204,9 @@ async function readPicture(file: Buffer, allowed: string[], maxPixels: number): 
     return limited
   if (meta.width * meta.height > maxPixels)
     return { ok: false, status: 413, error: 'picture exceeds pixel limit' }
-  return { ok: true, mime: sniffed.mime }
+  if (decodeCost(meta) > decodeBound(maxPixels))
+    return { ok: false, status: 413, error: 'picture exceeds decoded size limit' }
+  return { ok: true, mime: sniffed.mime, meta }
 }
 
 /** Steps of a store, for tests that stop one half-way as a crash would. */
@@ -247,6 +252,9 @@ export function uploadRoutes(
     bytes: config.thumbCacheBytes,
     files: config.thumbCacheFiles,
   })
+  // Decoding takes memory in proportion to the picture, whatever its file weighs: at once, only as many
+  // pictures as one of the largest allowed.
+  const pictureWork = pictureQueue(decodeBound(config.uploadMaxPixels))
 
   app.post(
     '/api/qiniu',
@@ -304,12 +312,12 @@ export function uploadRoutes(
       const deny = (status: number, error: string) => reply.code(status).send({ error })
       if (!req.isMultipart()) return deny(400, 'multipart/form-data expected')
       const fields: Record<string, string> = {}
-      let file: Buffer | undefined
+      let received: Buffer | undefined
       try {
         for await (const part of req.parts()) {
           if (part.type === 'file') {
-            if (part.fieldname !== 'file' || file) return deny(400, 'one file field expected')
-            file = await part.toBuffer()
+            if (part.fieldname !== 'file' || received) return deny(400, 'one file field expected')
+            received = await part.toBuffer()
           } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
         }
       } catch (e) {
@@ -322,15 +330,26 @@ export function uploadRoutes(
       const { policy, signature } = check
       const key = fields.key ?? ''
       if (!keyInScope(policy, key, config.uploadBucket) || !KEY_SHAPE.test(key)) return deny(403, "key doesn't match with scope")
-      if (!file || file.length === 0) return deny(400, 'file is empty')
-      if (file.length > (policy.fsizeLimit ?? MAX_BYTES)) return deny(413, 'file exceeds fsizeLimit')
+      if (!received || received.length === 0) return deny(400, 'file is empty')
+      if (received.length > (policy.fsizeLimit ?? MAX_BYTES)) return deny(413, 'file exceeds fsizeLimit')
       const owner = Number(policy.endUser)
       if (!Number.isInteger(owner) || owner <= 0) return deny(401, 'bad token')
       // The content decides, never the declared type: SVG and HTML are not pictures here.
       // Without a `mimeLimit` the storage still takes pictures only.
       const allowed = policy.mimeLimit ? policy.mimeLimit.split(';') : [...IMAGE_TYPES]
-      const picture = await readPicture(file, allowed, config.uploadMaxPixels)
+      const picture = await readPicture(received, allowed, config.uploadMaxPixels)
       if (!picture.ok) return deny(picture.status, picture.error)
+      // Kept with 8 bits a sample: a 16-bit picture would decode twice as large for every thumbnail.
+      const meta = picture.meta
+      let file: Buffer
+      try {
+        file = await pictureWork(decodeCost(meta), () =>
+          eightBit(received, meta, config.uploadMaxPixels),
+        )
+      } catch {
+        // Its header read, its picture does not.
+        return deny(403, 'limited mimeType')
+      }
       const early = refusal(owner, signature, key)
       if (early) return deny(early.status, early.error)
 
@@ -379,12 +398,14 @@ export function uploadRoutes(
         mime = row.mime === 'image/gif' ? 'image/png' : row.mime
         body = await thumbs.get(`${key}@${size.w}x${size.h}.${ext}`, async () => {
           const image = sharp(source, { limitInputPixels: config.uploadMaxPixels })
-          const { width, height } = await image.metadata()
-          const box = fitWithin(size, { w: width, h: height })
-          return image
-            .resize(box.w, box.h, { fit: 'cover', position: 'centre' })
-            .toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png' | 'webp'))
-            .toBuffer()
+          const meta = await image.metadata()
+          const box = fitWithin(size, { w: meta.width, h: meta.height })
+          return pictureWork(decodeCost(meta), () =>
+            image
+              .resize(box.w, box.h, { fit: 'cover', position: 'centre' })
+              .toFormat(ext === 'jpg' ? 'jpeg' : (ext as 'png' | 'webp'))
+              .toBuffer(),
+          )
         })
       } else body = await fs.promises.readFile(source)
     } catch {

@@ -556,6 +556,17 @@ ${catalogueTriggers()}
   UPDATE orders SET total_amount = ROUND(total_amount + user_hongbao_price, 2) WHERE type <> 2 AND user_hongbao_price > 0;
   UPDATE orders SET earnest_charge_money = ROUND(earnest_charge_money + user_hongbao_price, 2) WHERE type = 2 AND user_hongbao_price > 0;
   `,
+  // What the SMS code limits counted in the last hour (a code asked for by a client, an address block, a
+  // group of blocks; a login try), kept with the data so that a restart hands out no fresh budget.
+  `
+  CREATE TABLE limit_hits (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_hits_key ON limit_hits(kind, key, at);
+  CREATE INDEX limit_hits_at ON limit_hits(at);
+  `,
 ]
 
 /** Triggers that count every change of what the mall shows: rows added or removed, and the columns it reads. */

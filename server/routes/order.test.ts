@@ -156,7 +156,8 @@ describe('orders stored with the balance taken off their amounts', () => {
     t.s.db.exec(`UPDATE orders SET total_amount = ROUND(total_amount - user_hongbao_price, 2) WHERE type <> 2;
       UPDATE orders SET earnest_charge_money = ROUND(earnest_charge_money - user_hongbao_price, 2) WHERE type = 2`)
     expect(amounts()[0]).toMatchObject({ total_amount: 0, user_hongbao_price: 32 })
-    t.s.db.exec(MIGRATIONS.at(-1)!)
+    // The step that gives the balance back, found by what it does: later steps follow it.
+    t.s.db.exec(MIGRATIONS.find((m) => m.includes('total_amount = ROUND(total_amount + user_hongbao_price'))!)
     expect(amounts()).toEqual(now)
     expect(now[1]).toMatchObject({ total_amount: 99 + 8, user_hongbao_price: 68 })
   })

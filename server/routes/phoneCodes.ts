@@ -1,8 +1,8 @@
-import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { addressBlock } from '../addressBlock'
+import { addressBlocks } from '../addressBlock'
 import { heldBackMessage, issueCode, withdrawCode, type CodePurpose } from '../codes'
 import { fail, ok } from '../envelope'
+import { fairShare, hourlyCounts, type HitKind } from '../hourlyCounts'
 import type { SmsSender } from '../sms'
 import type { Deps } from './common'
 
@@ -17,7 +17,6 @@ export const CODE_MSG = {
 
 /** Login tries one client address may make in an hour, across all numbers. */
 const LOGIN_TRIES_PER_CLIENT_HOUR = 30
-const HOUR_MS = 60 * 60_000
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 
@@ -46,7 +45,10 @@ export interface SmsDeps extends Deps {
 
 type Limit = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>
 
-/** The hooks that hold back code requests (`perClient`, `perBlock`, `overall`) and login tries (`tries`). */
+/**
+ * The hooks that hold back code requests (`perClient`, `perBlock`, `overall`) and login tries (`tries`), in
+ * that order. Each counts the requests it lets through.
+ */
 export interface CodeLimits {
   perClient: Limit
   perBlock: Limit
@@ -59,31 +61,38 @@ export type CodeLimitedRoutes = (add: (scope: FastifyInstance, limits: CodeLimit
 
 /**
  * One scope with one set of counters for every path that sends or checks a code, whichever family it
- * belongs to: a client cannot get past a limit by asking through another path.
+ * belongs to: a client cannot get past a limit by asking through another path. The counters are the
+ * database's, so a restart starts no new hour.
+ *
+ * Codes are limited per client address and per address block (an IPv4 /24; an IPv6 /64, /56 and /48 each),
+ * across numbers. The shop-wide budget is no switch that shuts everyone out: past it, only the widest blocks
+ * that asked for more than their fair share of it are held back, so a block that has asked little is served
+ * whatever the others did.
  */
-export function codeLimitedRoutes(app: FastifyInstance, { config }: Deps): CodeLimitedRoutes {
+export function codeLimitedRoutes(app: FastifyInstance, { db, config }: Deps): CodeLimitedRoutes {
   const pending: ((scope: FastifyInstance, limits: CodeLimits) => void)[] = []
-  // Codes are limited per client address and per address block across numbers, and in total as
-  // well; tries per client address.
+  const counts = hourlyCounts(db)
+  const tooOften = (reply: FastifyReply) => reply.code(429).send(fail(CODE_MSG.tooOften))
+  /** A hook that lets a request through while every one of its keys is below `max`, and counts it then. */
+  const limit =
+    (kind: HitKind, max: number, keys: (req: FastifyRequest) => string[]): Limit =>
+    async (req, reply) => {
+      const own = keys(req)
+      if (own.some((key) => counts.count(kind, key) >= max)) return tooOften(reply)
+      counts.add(kind, own)
+    }
+  const overall: Limit = async (req, reply) => {
+    const group = addressBlocks(req.ip).at(-1)!
+    if (counts.count('group', group) >= fairShare(counts.perKey('group'), config.smsPerHour)) return tooOften(reply)
+    counts.add('group', [group])
+  }
+  const limits: CodeLimits = {
+    perClient: limit('client', config.smsPerClientHour, (req) => [req.ip]),
+    perBlock: limit('block', config.smsPerBlockHour, (req) => addressBlocks(req.ip)),
+    overall,
+    tries: limit('tries', LOGIN_TRIES_PER_CLIENT_HOUR, (req) => [req.ip]),
+  }
   void app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false })
-    const limit = (max: number, key?: (req: FastifyRequest) => string) => {
-      const check = scope.createRateLimit({
-        max,
-        timeWindow: HOUR_MS,
-        ...(key ? { keyGenerator: key } : {}),
-      })
-      return async (req: FastifyRequest, reply: FastifyReply) => {
-        const r = await check(req)
-        if (!r.isAllowed && r.isExceeded) return reply.code(429).send(fail(CODE_MSG.tooOften))
-      }
-    }
-    const limits: CodeLimits = {
-      perClient: limit(config.smsPerClientHour),
-      perBlock: limit(config.smsPerBlockHour, (req) => `block ${addressBlock(req.ip)}`),
-      overall: limit(config.smsPerHour, () => 'all'),
-      tries: limit(LOGIN_TRIES_PER_CLIENT_HOUR),
-    }
     for (const add of pending) add(scope, limits)
   })
   return (add) => {

@@ -1,6 +1,12 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDENTITY_HEADERS } from '../../src/contract/identity'
 import { MAX_ATTEMPTS, PHONE_WRONG_PER_HOUR } from '../codes'
+import { buildApp } from '../app'
+import { readConfig } from '../config'
+import { openDb } from '../db'
 import { testServer } from '../testing'
 
 const SEND = '/xapp/app/login/sendVerificationCode'
@@ -52,14 +58,51 @@ describe('SMS codes under abuse', () => {
     expect(s.sent.map((x) => x.phone)).toEqual([...phones(3), VICTIM])
   })
 
-  it('keeps a budget for all clients together', async () => {
-    const { s, from } = setup({ SMS_PER_HOUR: '4' })
-    const clients = ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4', '10.1.0.5']
-    const answers = []
-    for (const [i, phone] of phones(5).entries())
-      answers.push((await from(clients[i]!, SEND, { phone })).status)
-    expect(answers).toEqual([200, 200, 200, 200, 429])
-    expect(s.sent).toHaveLength(4)
+  it('past the shop-wide budget holds back the blocks that asked most, never a quiet one', async () => {
+    const { s, from } = setup()
+    // 20 blocks of three clients each ask 600 codes in turn: as many as their own limits allow.
+    const asked = phones(600)
+    const statuses: number[] = []
+    for (const [i, phone] of asked.entries())
+      statuses.push((await from(`10.${50 + (i % 20)}.0.${Math.floor(i / 20) % 3}`, SEND, { phone })).status)
+    // The first 500 (the budget, 25 a block) go out; the rest are held back.
+    expect(statuses.slice(0, 500).every((x) => x === 200)).toBe(true)
+    expect(statuses.slice(500).every((x) => x === 429)).toBe(true)
+    for (const quiet of ['10.99.0.1', '2001:db8:99::1'])
+      expect((await from(quiet, SEND, { phone: quiet.includes(':') ? SHOPPER : VICTIM })).body).toMatchObject({ state: true, msg: '发送成功！' })
+    expect(s.sent).toHaveLength(502)
+  })
+
+  it('shares the budget out: a block below its share is served, one above it is not', async () => {
+    const { from } = setup({ SMS_PER_HOUR: '10' })
+    const ask = async (client: string, phone: string) => (await from(client, SEND, { phone })).status
+    const list = phones(12)
+    for (const phone of list.slice(0, 8)) expect(await ask('10.60.0.1', phone)).toBe(200)
+    for (const phone of list.slice(8, 10)) expect(await ask('10.61.0.1', phone)).toBe(200)
+    // At the budget: the fair share is 8, so the block with 8 is held, the one with 2 still served.
+    expect(await ask('10.60.0.2', list[10]!)).toBe(429)
+    expect(await ask('10.61.0.2', list[11]!)).toBe(200)
+  })
+
+  it('keeps its counters across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-limits-'))
+    const start = () => {
+      const { db } = openDb(path.join(dir, 'shop.db'))
+      const app = buildApp({ db, config: readConfig({ SMS_PER_CLIENT_HOUR: '3' }), sms: { send: () => Promise.resolve() } })
+      const send = async (phone: string) =>
+        (await app.inject({ method: 'POST', url: SEND, payload: { phone }, remoteAddress: ATTACKER })).statusCode
+      return { send, stop: async () => (await app.close(), db.close()) }
+    }
+    const first = start()
+    for (const phone of phones(3)) expect(await first.send(phone)).toBe(200)
+    await first.stop()
+    const again = start()
+    expect(await again.send(VICTIM)).toBe(429)
+    // The hour moves on as it would have: an hour after the first codes the client is served again.
+    vi.advanceTimersByTime(60 * 60_000)
+    expect(await again.send(VICTIM)).toBe(200)
+    await again.stop()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 
   it('limits the login tries of one client across numbers', async () => {
@@ -76,8 +119,11 @@ describe('SMS codes under abuse', () => {
     [
       'IPv6 /64',
       ['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff::1', '2001:db8:1:2:1:2:3:4'],
-      '2001:db8:1:3::a',
+      '2001:db8:2:2::a',
     ],
+    // A holder of many /64s gets no more than one block.
+    ['IPv6 /56', ['2001:db8:1:100::a', '2001:db8:1:101::a', '2001:db8:1:1fe::a', '2001:db8:1:1ff::a'], '2001:db8:2::a'],
+    ['IPv6 /48', ['2001:db8:1:100::a', '2001:db8:1:200::a', '2001:db8:1:ff00::a', '2001:db8:1:ffff::1'], '2001:db8:2::a'],
   ])('counts the clients of one %s block together', async (_, block, neighbour) => {
     const { s, from } = setup({ SMS_PER_BLOCK_HOUR: '3' })
     const answers = []
