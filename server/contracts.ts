@@ -36,6 +36,21 @@ const TERM = {
   ],
 }
 
+/**
+ * How rebates are worked out, credited and paid, as the programme does it: held from the buyer's payment on what
+ * was paid, withdrawable at receipt, paid out within the withdrawal's stated days, voided or taken back by a refund.
+ * `recruits`: the dealer may have special dealers, whose shares are passed on to them.
+ */
+const SETTLEMENT = (orders: string, recruits: boolean) => ({
+  heading: '第五章　返利与结算',
+  paragraphs: [
+    `${orders}在买家付款后，甲方按当期公布的返利比例，以买家实际支付的金额计算乙方返利，计入乙方经销商账户的待分配金额。预售订单先按已付定金计算，尾款付清后按全部货款计算；未付尾款而关闭的订单不计返利。`,
+    `买家确认收货后，该订单的返利即转入乙方的可提现余额。${recruits ? '由乙方发展的特约经销商带来的订单，其返利按甲方公布的比例由乙方与该特约经销商分享，特约经销商的份额同时转入其本人账户，不计入乙方可提现余额。' : ''}`,
+    '乙方可随时申请提现全部可提现余额，最低一元。甲方在收到提现申请后一至三个工作日内支付至乙方指定账户。',
+    '订单在买家确认收货前退款或关闭的，相应返利作废；确认收货后退款的，相应返利从乙方账户中扣回，乙方已将其提现的，该款项列为待扣回金额，从乙方此后的返利中扣回。',
+  ],
+})
+
 const OBLIGATIONS = {
   heading: '第六章　双方的权利与义务',
   paragraphs: [
@@ -93,14 +108,7 @@ export const CONTRACTS: Record<DealerKind, ContractText> = {
           '保证金用于担保乙方履行本合同，不计利息。合同期满或依约终止且乙方无违约情形的，甲方在结算完毕后三十日内全额退还保证金。',
         ],
       },
-      {
-        heading: '第五章　返利与结算',
-        paragraphs: [
-          '乙方渠道内的订单在买家确认收货且退款期届满后，甲方按当期公布的返利比例计算乙方返利，计入乙方经销商账户的可提现余额。',
-          '乙方可随时申请提现全部可提现余额，甲方在七个工作日内支付至乙方指定账户。下级经销商的返利单独列示，不计入乙方可提现余额。',
-          '订单发生退款的，相应返利从乙方账户中扣回。',
-        ],
-      },
+      SETTLEMENT('乙方渠道内的订单', true),
       OBLIGATIONS,
       TERMINATION,
       DISPUTES,
@@ -126,13 +134,7 @@ export const CONTRACTS: Record<DealerKind, ContractText> = {
           '乙方无需缴纳保证金及首批货款。乙方自行承担推广过程中产生的费用。',
         ],
       },
-      {
-        heading: '第五章　返利与结算',
-        paragraphs: [
-          '通过乙方推广产生的订单在买家确认收货且退款期届满后，甲方按当期公布的返利比例计算乙方返利，计入乙方经销商账户的可提现余额。',
-          '乙方可随时申请提现全部可提现余额，甲方在七个工作日内支付至乙方指定账户。订单发生退款的，相应返利从乙方账户中扣回。',
-        ],
-      },
+      SETTLEMENT('通过乙方推广产生的订单', false),
       OBLIGATIONS,
       TERMINATION,
       DISPUTES,
@@ -159,13 +161,7 @@ export const CONTRACTS: Record<DealerKind, ContractText> = {
           '保证金用于担保乙方履行本合同，不计利息。合同期满或依约终止且乙方无违约情形的，甲方在结算完毕后三十日内全额退还保证金。',
         ],
       },
-      {
-        heading: '第五章　返利与结算',
-        paragraphs: [
-          '乙方渠道内的订单在买家确认收货且退款期届满后，甲方按当期公布的返利比例计算乙方返利，计入乙方经销商账户的可提现余额。',
-          '乙方可随时申请提现全部可提现余额，甲方在七个工作日内支付至乙方指定账户。订单发生退款的，相应返利从乙方账户中扣回。',
-        ],
-      },
+      SETTLEMENT('乙方渠道内的订单', true),
       OBLIGATIONS,
       TERMINATION,
       DISPUTES,

@@ -43,6 +43,15 @@ export function canRecruit(db: Db, agent: Pick<AgentRow, 'type' | 'user_id'>): b
   return u?.is_agent === 1
 }
 
+/**
+ * A dealer whose promotion link works: an approved one. A pending dealer has no link yet, so nobody comes in
+ * through it unattributed while its buyers could earn it nothing; its buyers come to it once it is approved.
+ */
+export function canPromote(db: Db, agent: Pick<AgentRow, 'user_id'>): boolean {
+  const u = db.prepare('SELECT is_agent FROM users WHERE id = ?').get(agent.user_id) as { is_agent: number | null } | undefined
+  return u?.is_agent === 1
+}
+
 /** The dealer's link code, made at the first asking (96 random bits). */
 export function promoCode(db: Db, agentId: number): string {
   const row = db.prepare('SELECT promo_code FROM agents WHERE id = ?').get(agentId) as { promo_code: string | null } | undefined
@@ -77,7 +86,7 @@ export function linkCookie(name: string, code: string | undefined, secure: boole
  */
 export function attributeInvitee(db: Db, userId: number, code: string | undefined, now = Date.now()): boolean {
   const dealer = dealerByCode(db, code)
-  if (!dealer || dealer.user_id === userId) return false
+  if (!dealer || dealer.user_id === userId || !canPromote(db, dealer)) return false
   const r = db
     .prepare('UPDATE users SET inviter_agent_id = ?, invited_at = ? WHERE id = ? AND inviter_agent_id IS NULL')
     .run(dealer.id, localTime(new Date(now)), userId)

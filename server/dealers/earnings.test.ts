@@ -62,18 +62,21 @@ function setup(env: NodeJS.ProcessEnv = {}) {
     )
     return { ...u, addr, h: s.loginAs(u.username) }
   }
-  /** Places and pays an order of one tea; answers its id. */
-  const buyAndPay = async (b: ReturnType<typeof buyer>) => {
+  const pay = async (p: PaymentOrder) => {
+    const c = (await s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })).body.data as object
+    expect((await s.post('/api/pay/notify', c)).body.state).toBe(true)
+  }
+  /** Places and pays an order of one tea (or the deposit of one presale product); answers its id. */
+  const buyAndPay = async (b: ReturnType<typeof buyer>, product = TEA) => {
     const placed = (
       await s.post(
         '/xapp/order/buy/add',
-        { products: [{ id: productId(db, TEA), num: 1 }], addr_id: b.addr, coupon_id: '', activity_id: '', tail_notice_phone: '', invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4 },
+        { products: [{ id: productId(db, product), num: 1 }], addr_id: b.addr, coupon_id: '', activity_id: '', tail_notice_phone: b.username, invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4 },
         b.h,
       )
     ).body
     const p = placed.data as PaymentOrder
-    const c = (await s.post('/api/dev/pay/checkout', { trade_no: p.trade_no, total_fee: p.total_fee })).body.data as object
-    expect((await s.post('/api/pay/notify', c)).body.state).toBe(true)
+    await pay(p)
     return Number(p.order_id)
   }
   const operator = async (action: string, order_id: number) => (await s.post('/api/dev/operator', { action, order_id })).body
@@ -92,6 +95,14 @@ function setup(env: NodeJS.ProcessEnv = {}) {
   const info = async (who: Who) => (await s.post('/xapp/agent/info', {}, dealers[who].h)).body.data as AgentInfo
   const stats = async (who: Who) =>
     (await s.post('/xapp/agent/loadStatisticsData', { agent_id: dealers[who].id }, dealers[who].h)).body.data as AgentStatistics
+  /** The income records of a dealer as `/xapp/agent/accountLog` answers them. */
+  const income = async (who: Who) =>
+    (
+      (await s.post('/xapp/agent/accountLog', { agent_id: dealers[who].id, state: 1, page: 1, size: 50 }, dealers[who].h)).body as unknown as AgentPage<{
+        order_id: number | null
+        price: number
+      }>
+    ).list.map((r) => ({ order_id: r.order_id, price: r.price }))
   const list = async (who: Who, type: number | '' = '') =>
     (
       (
@@ -102,7 +113,7 @@ function setup(env: NodeJS.ProcessEnv = {}) {
         )
       ).body as unknown as AgentPage<AgentOrder>
     ).list
-  return { s, db, dealers, user, buyer, buyAndPay, operator, receive, refundBefore, balances, dealerOrder, info, stats, list }
+  return { s, db, dealers, user, buyer, pay, buyAndPay, operator, receive, refundBefore, balances, dealerOrder, info, stats, list, income }
 }
 
 type T = ReturnType<typeof setup>
@@ -335,5 +346,86 @@ describe('rebates along the order’s life', () => {
     ])
     await figuresAgree(t, 'regional')
     await figuresAgree(t, 'special')
+  })
+})
+
+describe('a presale order counts for its dealers what its buyer has paid', () => {
+  const PRESALE = '秋茶·铁观音'
+  type Step = 'deposit' | 'balance' | 'received' | 'refunded' | 'closed'
+  /** What the buyer has paid at each step, from the order's own amounts. */
+  const paidAt = (o: { earnest_charge_money: number; tail_charge_money: number; express_amount: number }, step: Step) =>
+    step === 'deposit' || step === 'closed' ? o.earnest_charge_money : Math.round((o.earnest_charge_money + o.tail_charge_money + o.express_amount) * 100) / 100
+  const c = (x: number) => Math.round(x * 100) / 100
+
+  it.each<[string, Who, Who | undefined, Step[]]>([
+    ['a direct dealer: deposit, balance, receipt, refund after receipt', 'regional', undefined, ['deposit', 'balance', 'received', 'refunded']],
+    ['a special dealer and its recruiter: deposit, balance, receipt, refund after receipt', 'special', 'special', ['deposit', 'balance', 'received', 'refunded']],
+    ['a direct dealer: deposit only, then closed', 'regional', undefined, ['deposit', 'closed']],
+    ['a special dealer and its recruiter: deposit only, then closed', 'special', 'special', ['deposit', 'closed']],
+  ])('%s', async (_, inviter, son, steps) => {
+    const t = setup()
+    const b = t.buyer(inviter)
+    const holder: Who = 'regional'
+    const orderId = await t.buyAndPay(b, PRESALE)
+    const order = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as {
+      earnest_charge_money: number
+      tail_charge_money: number
+      express_amount: number
+    }
+    expect(order.earnest_charge_money).toBe(50)
+    for (const step of steps) {
+      if (step === 'balance') {
+        expect((await t.operator('open-tail', orderId)).state).toBe(true)
+        await t.pay((await t.s.post('/xapp/order/buy/payTail', { order_id: orderId }, b.h)).body.data as PaymentOrder)
+      }
+      if (step === 'received') expect(await t.receive(b, orderId)).toMatchObject({ state: true })
+      if (step === 'refunded') expect((await t.operator('refund-received', orderId)).state).toBe(true)
+      if (step === 'closed') expect((await t.operator('close-tail', orderId)).state).toBe(true)
+
+      const paid = paidAt(order, step)
+      const pool = c(paid * 0.1)
+      const rebate = son ? { price: c(pool - c(pool * 0.5)), son_price: c(pool * 0.5) } : { price: pool, son_price: 0 }
+      const state = { deposit: 0, balance: 0, received: 1, refunded: 3, closed: 2 }[step]
+      expect(t.dealerOrder(orderId), step).toMatchObject({ agent_id: t.dealers[holder].id, sales: paid, ...rebate, rebate_state: state })
+      const held = state === 0 ? c(rebate.price + rebate.son_price) : 0
+      expect(t.balances(holder), step).toEqual({ price: state === 1 ? rebate.price : 0, son_price: held })
+      if (son) expect(t.balances(son), step).toEqual({ price: state === 1 ? rebate.son_price : 0, son_price: 0 })
+      // Records: the credit at receipt, and after a refund the reversal beside it as money taken back.
+      for (const [who, own] of [[holder, rebate.price], ...(son ? [[son, rebate.son_price]] : [])] as [Who, number][]) {
+        const want = state === 1 ? [{ order_id: orderId, price: own }] : state === 3 ? [{ order_id: orderId, price: -own }, { order_id: orderId, price: own }] : []
+        expect(await t.income(who), `${step} ${who}`).toEqual(want)
+        await figuresAgree(t, who)
+      }
+    }
+  })
+
+  it('a closed presale order drops out of the figures and closes once', async () => {
+    const t = setup()
+    const b = t.buyer('regional')
+    const orderId = await t.buyAndPay(b, PRESALE)
+    expect((await t.info('regional')).allMonthOrderPrice).toBe(50)
+    expect((await t.operator('close-tail', orderId)).state).toBe(true)
+    expect((await t.operator('close-tail', orderId)).state).toBe(false)
+    expect((await t.info('regional')).allMonthOrderPrice).toBe(0)
+    expect((await t.list('regional'))[0]).toMatchObject({ state: 5, agentAccountLog: { price: 0 } })
+  })
+})
+
+describe('the income records', () => {
+  it('show a refund’s reversal after its credit, and the withdrawals stay on their own tab', async () => {
+    const t = setup()
+    const b = t.buyer('secondary')
+    const orderId = await t.buyAndPay(b)
+    await t.receive(b, orderId)
+    expect((await t.s.post('/xapp/agent/withdrawal', { price: 8.56 }, t.dealers.secondary.h)).body.state).toBe(true)
+    expect((await t.operator('refund-received', orderId)).state).toBe(true)
+    expect(await t.income('secondary')).toEqual([
+      { order_id: orderId, price: -8.56 },
+      { order_id: orderId, price: 8.56 },
+    ])
+    const out = (await t.s.post('/xapp/agent/accountLog', { agent_id: t.dealers.secondary.id, state: 0, page: 1, size: 10 }, t.dealers.secondary.h)).body as unknown as AgentPage<{ price: number }>
+    expect(out.list.map((r) => r.price)).toEqual([8.56])
+    expect(t.balances('secondary')).toEqual({ price: -8.56, son_price: 0 })
+    expect((await t.list('secondary'))[0]).toMatchObject({ state: 6, refund_status: 5, agentAccountLog: { price: 0 } })
   })
 })

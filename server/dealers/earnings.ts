@@ -1,3 +1,4 @@
+import { PRESALE_PHASE } from '../../src/contract/order'
 import type { AgentType } from '../../src/contract/records'
 import type { Db } from '../db'
 import { AGENT_REASON, cents, moveAgentBalance } from './ledger'
@@ -38,7 +39,11 @@ interface PaidOrder {
   id: number
   user_id: number
   type: number
+  is_presale_state: number
   total_amount: number
+  earnest_charge_money: number
+  tail_charge_money: number
+  express_amount: number
   register_order: number
 }
 
@@ -49,12 +54,26 @@ interface DealerOrderRow {
   price: number
   son_agent_id: number | null
   son_price: number
+  sales: number
   rebate_state: number
 }
 
-/** What the buyer pays for the order, balance included: the sales a rebate is worked out on. */
+/**
+ * What the buyer has paid for the order so far, balance included: the sales a rebate is worked out on. A presale
+ * order counts its deposit until the balance (with its freight) is paid too.
+ */
 function salesOf(o: PaidOrder): number {
-  return o.total_amount
+  if (o.type !== 2) return o.total_amount
+  if (o.is_presale_state === PRESALE_PHASE.tailDue) return o.earnest_charge_money
+  return cents(o.earnest_charge_money + o.tail_charge_money + o.express_amount)
+}
+
+/** The holder's and the special dealer's rebates on `sales`. */
+function rebatesOn(r: RebateRates, holderType: AgentType, shared: boolean, sales: number): { price: number; sonPrice: number } {
+  const pool = cents(sales * r.byType[holderType])
+  if (!shared) return { price: pool, sonPrice: 0 }
+  const share = cents(pool * r.specialShare)
+  return { price: cents(pool - share), sonPrice: share }
 }
 
 /** An approved dealer that has not been refused: only such a one earns. */
@@ -69,14 +88,15 @@ function earningDealer(db: Db, agentId: number | null): (AgentRow & { recruit_st
 }
 
 /**
- * Writes the dealer order of a paid order, its rebates pending, once: later calls (a presale balance, a replayed
- * confirmation) change nothing, so the attribution never moves. No inviter, the dealer's own order or the goods
- * payment of a registration: nobody earns.
+ * Writes the dealer order of a paid order, its rebates pending, once, so the attribution never moves: a replayed
+ * confirmation changes nothing, and a presale balance only adds the rebates on what it paid while they are still
+ * pending. No inviter, the dealer's own order or the goods payment of a registration: nobody earns.
  */
 export function attributeOrder(db: Db, orderId: number, now = Date.now()): void {
   const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as PaidOrder | undefined
   if (!o || o.register_order === 1) return
-  if (db.prepare('SELECT 1 FROM agent_orders WHERE order_id = ?').get(orderId)) return
+  const existing = db.prepare('SELECT * FROM agent_orders WHERE order_id = ?').get(orderId) as DealerOrderRow | undefined
+  if (existing) return topUp(db, o, existing, now)
   const { inviter_agent_id } = db.prepare('SELECT inviter_agent_id FROM users WHERE id = ?').get(o.user_id) as {
     inviter_agent_id: number | null
   }
@@ -87,11 +107,9 @@ export function attributeOrder(db: Db, orderId: number, now = Date.now()): void 
   const recruiter = inviter.type === 3 && inviter.recruit_status === 1 ? earningDealer(db, inviter.parent_id) : undefined
   let row: { agent: number; channel: 0 | 1; price: number; son: number | null; sonPrice: number }
   if (recruiter && (recruiter.type === 0 || recruiter.type === 2) && recruiter.user_id !== o.user_id) {
-    const pool = cents(sales * r.byType[recruiter.type])
-    const share = cents(pool * r.specialShare)
-    row = { agent: recruiter.id, channel: 1, price: cents(pool - share), son: inviter.id, sonPrice: share }
+    row = { agent: recruiter.id, channel: 1, son: inviter.id, ...rebatesOn(r, recruiter.type, true, sales) }
   } else {
-    row = { agent: inviter.id, channel: 0, price: cents(sales * r.byType[inviter.type]), son: null, sonPrice: 0 }
+    row = { agent: inviter.id, channel: 0, son: null, ...rebatesOn(r, inviter.type, false, sales) }
   }
   db.prepare(
     `INSERT INTO agent_orders (order_id, agent_id, channel, price, son_agent_id, son_price, sales, rebate_state)
@@ -99,6 +117,21 @@ export function attributeOrder(db: Db, orderId: number, now = Date.now()): void 
   ).run(orderId, row.agent, row.channel, row.price, row.son, row.sonPrice, sales, REBATE_STATE.pending)
   const held = cents(row.price + row.sonPrice)
   if (held > 0) moveAgentBalance(db, row.agent, { sonPrice: held }, AGENT_REASON.pending, 2, { orderId, now })
+}
+
+/**
+ * A later payment of an order already attributed (a presale balance): the same dealers, their rebates worked out
+ * again on all that is paid now, the difference held with the rest.
+ */
+function topUp(db: Db, o: PaidOrder, ao: DealerOrderRow, now: number): void {
+  const sales = salesOf(o)
+  if (ao.rebate_state !== REBATE_STATE.pending || sales <= ao.sales) return
+  const holder = db.prepare('SELECT type FROM agents WHERE id = ?').get(ao.agent_id) as { type: AgentType } | undefined
+  if (!holder) return
+  const next = rebatesOn(ratesOf(db), holder.type, ao.son_agent_id !== null, sales)
+  db.prepare('UPDATE agent_orders SET price = ?, son_price = ?, sales = ? WHERE id = ?').run(next.price, next.sonPrice, sales, ao.id)
+  const more = cents(next.price + next.sonPrice - ao.price - ao.son_price)
+  if (more > 0) moveAgentBalance(db, ao.agent_id, { sonPrice: more }, AGENT_REASON.pending, 2, { orderId: o.id, now })
 }
 
 /** Moves the order's dealer order from one rebate state to another; answers it when this call moved it. */

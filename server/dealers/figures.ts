@@ -14,7 +14,7 @@ import type { AgentRow } from './records'
  * and neither closed nor in a refund and its rebate was not voided or taken back.
  */
 export const DEALER_ORDER_ROWS = `
-  SELECT ao.order_id, o.user_id, o.createtime, o.state, ao.sales, ao.rebate_state,
+  SELECT ao.order_id, o.user_id, o.createtime, o.state, o.refund_status, ao.sales, ao.rebate_state,
          ao.agent_id = @agent AS holder, ao.son_agent_id, ao.son_price AS share,
          CASE WHEN ao.agent_id = @agent THEN ao.channel ELSE 0 END AS channel,
          CASE WHEN ao.agent_id = @agent THEN ao.price ELSE ao.son_price END AS own,

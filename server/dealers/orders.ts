@@ -14,6 +14,7 @@ export interface DealerOrderQuery {
 interface Row {
   order_id: number
   state: number
+  refund_status: number
   express_address: string
   createtime: string
   holder: number
@@ -43,6 +44,7 @@ export function dealerOrders(db: Db, agentId: number, q: DealerOrderQuery): Agen
     return {
       id: r.order_id,
       state: r.state,
+      refund_status: r.refund_status,
       item: lines.all(r.order_id) as AgentOrderLine[],
       express_address: r.express_address,
       createtime: r.createtime,

@@ -71,7 +71,7 @@ function setup() {
   }
   const operator = async (action: 'approve-agent' | 'refuse-agent', agent_id = agent().id) =>
     (await s.post('/api/dev/operator', { action, agent_id, reason: '资料不全' })).body
-  return { s, h, agent, apply, walk, operator, cashier, deposit: () => deposit! }
+  return { s, h, agent, apply, walk, operator, cashier, deposit: () => deposit!, goods: () => goods! }
 }
 
 describe('the operator approves a regional or secondary dealer only once its fees are paid', () => {
@@ -114,6 +114,29 @@ describe('refusing an application', () => {
     const again = t.agent()
     expect(again).toMatchObject({ id: before.id, type: 1, refused_time: null, cash_deposit_state: before.cash_deposit_state })
     expect((await t.s.post('/xapp/user', {}, t.h)).body).toMatchObject({ is_agent: 0, agent: { id: before.id, type: 1 } })
+  })
+
+  it('closes its goods order: neither its open payment page nor a new one pays it, as a secondary dealer either', async () => {
+    const t = setup()
+    await t.walk(0, 'goods order placed')
+    const order = (t.s.db.prepare('SELECT id FROM orders WHERE register_order = 1').get() as { id: number }).id
+    expect((await t.operator('refuse-agent')).state).toBe(true)
+    expect(t.s.db.prepare('SELECT state FROM orders WHERE id = ?').get(order)).toEqual({ state: 5 })
+    expect(await t.apply(2)).toMatchObject({ state: true })
+    expect(await t.cashier(t.goods().trade_no, t.goods().total_fee)).toMatchObject({ state: false })
+    expect((await t.s.post('/xapp/order/buy/againPay', { order_id: order }, t.h)).body.state).toBe(false)
+    expect(t.s.db.prepare('SELECT state FROM orders WHERE id = ?').get(order)).toEqual({ state: 5 })
+    expect(t.agent()).toMatchObject({ type: 2, control_moeny_state: 0 })
+  })
+
+  it('a goods order is paid only by a dealer that is still regional', async () => {
+    const t = setup()
+    await t.walk(0, 'goods order placed')
+    // An applicant that is no longer regional (its record changed behind the order) cannot pay it.
+    t.s.db.prepare('UPDATE agents SET type = 2 WHERE id = ?').run(t.agent().id)
+    expect((await t.s.post('/xapp/order/buy/againPay', { order_id: Number(t.goods().order_id) }, t.h)).body).toMatchObject({ state: false, msg: FEE_MSG.regionalOnly })
+    expect(await t.cashier(t.goods().trade_no, t.goods().total_fee)).toMatchObject({ state: false })
+    expect(t.s.db.prepare('SELECT state FROM orders WHERE id = ?').get(Number(t.goods().order_id))).toEqual({ state: 0 })
   })
 
   it('keeps what was paid for the next application of a type that pays', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { closeOrder, type OrderRow } from '../orders/store'
 import { localTime } from '../time'
 import { AGENT_MSG, type AgentRow } from './records'
 
@@ -47,8 +48,10 @@ export function reviewApplication(db: Db, agentId: number, approve: boolean, rea
     db.prepare('UPDATE agents SET parent_id = NULL WHERE parent_id = ?').run(a.id)
     // Out of its recruiter's list too, so the recruiter cannot approve what the shop refused.
     db.prepare('UPDATE agents SET refused_time = ?, review_time = ?, parent_id = NULL, recruit_status = NULL WHERE id = ?').run(at, at, a.id)
-    // A deposit page still open can no longer be paid.
+    // Every fee order still open closes with the application: a deposit page, the goods-payment order.
     db.prepare('UPDATE deposit_payments SET state = 2 WHERE agent_id = ? AND state = 0').run(a.id)
+    const goods = db.prepare('SELECT * FROM orders WHERE user_id = ? AND register_order = 1 AND state = 0').all(a.user_id) as OrderRow[]
+    for (const row of goods) closeOrder(db, row)
     db.prepare('UPDATE users SET is_agent = NULL WHERE id = ?').run(a.user_id)
     return { ok: true, msg: REVIEW_MSG.refused }
   })()

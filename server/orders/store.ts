@@ -16,7 +16,7 @@ import {
 import { cents } from '../catalogue'
 import { releaseCoupon, restoreCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
-import { settleGoodsPayment } from '../dealerFees'
+import { goodsRefusal, settleGoodsPayment } from '../dealerFees'
 import { attributeOrder, creditOrder, refundOrder } from '../dealers/earnings'
 import { BALANCE_REASON, moveBalance, type BalanceReason } from '../ledger'
 import { voidPayments, type PaymentRow } from '../payments'
@@ -216,6 +216,8 @@ export function settlePayment(
   const time = localTime(new Date(now))
   if (payment.phase === 'full') {
     if (row.state !== S.unpaid || row.type === 2) return false
+    // A goods payment is paid only by a dealer that still owes one.
+    if (row.register_order === 1 && goodsRefusal(db, row.user_id)) return false
     db.prepare('UPDATE orders SET state = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(
       S.paid,
       time,
@@ -240,7 +242,27 @@ export function settlePayment(
   }
   if (row.state !== S.paid || row.type !== 2 || row.is_presale_state !== P.tailDue) return false
   db.prepare('UPDATE orders SET is_presale_state = ?, pay_time = ? WHERE id = ?').run(P.paid, time, row.id)
+  // The dealers' rebates now count the balance too.
+  attributeOrder(db, row.id, now)
   return true
+}
+
+/**
+ * The shop closes a presale order whose balance was never paid: the deposit stays with the shop, the goods go
+ * back to stock and the dealers' held rebates are voided. Answers false when the order was not waiting for its
+ * balance.
+ */
+export function closeUnpaidBalance(db: Db, row: OrderRow, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const r = db
+      .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ? AND type = 2 AND is_presale_state = ?')
+      .run(S.closed, row.id, S.paid, P.tailDue)
+    if (r.changes !== 1) return false
+    giveBackStock(db, row.id)
+    voidPayments(db, row.id)
+    refundOrder(db, row.id, now)
+    return true
+  })()
 }
 
 /**

@@ -17,6 +17,7 @@ import { checkApplication, existingApplication, fileApplication, type Applicatio
 import { dayRange } from '../dealers/days'
 import { useRebateRates } from '../dealers/earnings'
 import { agentInfo, agentStatistics } from '../dealers/figures'
+import { AGENT_REASON } from '../dealers/ledger'
 import { dealerOrders } from '../dealers/orders'
 import { AGENT_MSG, dealerFor } from '../dealers/records'
 import { withdraw } from '../dealers/withdrawal'
@@ -165,12 +166,14 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       const agent = dealerFor(db, req.userId, req.body.agent_id, true)
       if (typeof agent === 'string') return refusedPage(agent)
       const { size, offset } = limitOffset(req.body)
+      // The income tab shows beside each credit the reversal that takes it back after a refund, as a negative amount.
       const rows = db
         .prepare(
-          `SELECT id, order_id, price, create_time FROM agent_ledger WHERE agent_id = ? AND state = ?
-           ORDER BY id DESC LIMIT ? OFFSET ?`,
+          `SELECT id, order_id, CASE WHEN reason = @reversal THEN -price ELSE price END AS price, create_time
+           FROM agent_ledger WHERE agent_id = @agent AND (state = @state OR (@state = 1 AND reason = @reversal))
+           ORDER BY id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all(agent.id, req.body.state, size + 1, offset) as AccountLogEntry[]
+        .all({ agent: agent.id, state: req.body.state, reversal: AGENT_REASON.reversal, limit: size + 1, offset }) as AccountLogEntry[]
       return { state: true, msg: 'success', list: rows.slice(0, size), lastPage: rows.length <= size }
     },
   )

@@ -170,6 +170,20 @@ describe('promotion link attribution', () => {
     expect(row?.user_id).toBe((s.db.prepare('SELECT id FROM users WHERE username = ?').get(SECONDARY) as { id: number }).id)
   })
 
+  it('gives a pending dealer no link until it is approved: its code marks nobody, its picture is not served', async () => {
+    const s = setup()
+    expect(await s.pushList(PENDING_REGIONAL)).toMatchObject({ state: true, qr_code_img: '', extension_url: '' })
+    const pending = s.agentOf(PENDING_REGIONAL)
+    const code = pending.promo_code!
+    expect((await s.visit(`/p/${code}`)).res.headers['set-cookie']).toBeUndefined()
+    expect((await s.app.inject({ method: 'GET', url: `/qr/p/${code}.png` })).statusCode).toBe(404)
+    // Approved, the same code works.
+    s.db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(pending.user_id)
+    expect((await s.pushList(PENDING_REGIONAL)).extension_url).toBe(`http://localhost:80/p/${code}`)
+    await s.phoneLogin('13512345678', (await s.visit(`/p/${code}`)).cookie)
+    expect(s.userOf('13512345678')!.inviter_agent_id).toBe(pending.id)
+  })
+
   it('sets no mark for an unknown code', async () => {
     const s = setup()
     const unknown = await s.app.inject({ method: 'GET', url: '/p/0123456789abcdef01234567' })

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope'
 import {
   attributeInvitee,
   auditRecruit,
+  canPromote,
   canRecruit,
   dealerByCode,
   INVITE_COOKIE,
@@ -48,11 +49,12 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
     const code = promoCode(db, own.id)
     const { page, size } = sizeOf(req.body)
     const recruiting = canRecruit(db, own)
+    const promoting = canPromote(db, own)
     const reply: PromotionReply = {
       state: true,
       msg: 'success',
-      qr_code_img: picture(req, 'p', code),
-      extension_url: link(req, 'p', code),
+      qr_code_img: promoting ? picture(req, 'p', code) : '',
+      extension_url: promoting ? link(req, 'p', code) : '',
       agent_qr_code_img: recruiting ? picture(req, 'r', code) : '',
       agent_extension_url: recruiting ? link(req, 'r', code) : '',
       users: invitedUsers(db, own.id, page, size),
@@ -93,7 +95,7 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
   for (const kind of Object.keys(LINKS) as LinkKind[]) {
     app.get<{ Params: { code: string } }>(`/${kind}/:code`, async (req, reply) => {
       const dealer = dealerByCode(db, req.params.code)
-      if (dealer && (kind === 'p' || canRecruit(db, dealer)))
+      if (dealer && (kind === 'p' ? canPromote(db, dealer) : canRecruit(db, dealer)))
         reply.header('set-cookie', linkCookie(LINKS[kind], req.params.code, req.protocol === 'https'))
       return reply.header('cache-control', 'no-store').redirect('/', 302)
     })
@@ -101,7 +103,8 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
     app.get<{ Params: { file: string } }>(`/qr/${kind}/:file`, async (req, reply: FastifyReply) => {
       const code = /^(.*)\.png$/.exec(req.params.file)?.[1]
       const dealer = dealerByCode(db, code)
-      if (!code || !dealer || (kind === 'r' && !canRecruit(db, dealer))) return reply.code(404).send(fail('没有这个地址'))
+      if (!code || !dealer || !(kind === 'p' ? canPromote(db, dealer) : canRecruit(db, dealer)))
+        return reply.code(404).send(fail('没有这个地址'))
       const png = await qrPicture(link(req, kind, code))
       return reply.type('image/png').header('cache-control', PICTURE_CACHE).send(png)
     })

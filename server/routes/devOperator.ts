@@ -4,6 +4,7 @@ import { reviewApplication } from '../dealers/review'
 import { fail, ok } from '../envelope'
 import {
   canShip,
+  closeUnpaidBalance,
   completeRefund,
   findOrder,
   NO_SUCH_ORDER,
@@ -22,7 +23,7 @@ const id = idSchema
 const operatorBody = {
   type: 'object',
   properties: {
-    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'refund-received', 'approve-agent', 'refuse-agent'] },
+    action: { type: 'string', enum: ['ship', 'refund', 'refuse', 'open-tail', 'refund-received', 'close-tail', 'approve-agent', 'refuse-agent'] },
     order_id: id,
     agent_id: id,
     reason: text(200),
@@ -30,7 +31,7 @@ const operatorBody = {
   required: ['action'],
 } as const
 
-type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'refund-received' | 'approve-agent' | 'refuse-agent'
+type OperatorAction = 'ship' | 'refund' | 'refuse' | 'open-tail' | 'refund-received' | 'close-tail' | 'approve-agent' | 'refuse-agent'
 
 /** Development only: what the shop's staff do to an order or a dealer application, so every state can be reached. */
 export function devOperatorRoutes(app: FastifyInstance, { db }: Deps, clock: () => number): void {
@@ -66,6 +67,9 @@ export function devOperatorRoutes(app: FastifyInstance, { db }: Deps, clock: () 
         case 'refund-received':
           // After-sales: the shop takes a completed order back and refunds it.
           return refundReceived(db, row, clock()) ? ok(null, '已退款') : fail('该订单尚未完成')
+        case 'close-tail':
+          // The balance was never paid: the shop closes the presale order and keeps its deposit.
+          return closeUnpaidBalance(db, row, clock()) ? ok(null, '已关闭') : fail('该订单没有待付的尾款')
         case 'open-tail': {
           if (row.type !== 2) return fail('不是预售订单')
           openTail(db, row, localTime(now))

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRecord } from '../../src/contract/order'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
-import { settleDeposit } from '../dealerFees'
+import { goodsRefusal, settleDeposit } from '../dealerFees'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
 import { capRefusal, capsOf } from '../orders/caps'
@@ -184,6 +184,8 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       if (row.type === 2) return fail(NOT_PAYABLE)
       if (row.state === 5) return fail(PAY_TIME_OVER)
       if (row.state !== 0 || amountDue(row) <= 0) return fail(NOT_PAYABLE)
+      const goods = row.register_order === 1 ? goodsRefusal(db, req.userId) : undefined
+      if (goods) return fail(goods)
       return ok(issuePayment(db, row.id, 'full', amountDue(row), payType), '')
     }
     if (row.type !== 2) return fail(NOT_PAYABLE)

@@ -67,8 +67,8 @@ describe('dealer paths', () => {
         msg: '',
         lastPage: false,
         list: [
-          { id: 7, state: 2, item: [{ product_name: '茶', image_center: '', unit_price: 9.9, nums: 2, is_gifts: 0 }], express_address: '', createtime: 'c', agentAccountLog: null },
-          { id: 8, state: 3, item: [], express_address: '', createtime: '', agentAccountLog: { price: 1.5, son_agent_id: 4, son_price: 1 } },
+          { id: 7, state: 2, refund_status: 0, item: [{ product_name: '茶', image_center: '', unit_price: 9.9, nums: 2, is_gifts: 0 }], express_address: '', createtime: 'c', agentAccountLog: null },
+          { id: 8, state: 3, refund_status: 0, item: [], express_address: '', createtime: '', agentAccountLog: { price: 1.5, son_agent_id: 4, son_price: 1 } },
         ],
       },
     ],

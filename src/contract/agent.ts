@@ -120,6 +120,8 @@ export type AgentOrderLine = v.InferOutput<typeof agentOrderLine>
 const agentOrder = record({
   id: num,
   state: num,
+  /** While `state` is 6: how the refund stands (1, 2 in progress, 4 refused, 5 refunded); 0 otherwise. */
+  refund_status: numOr(0),
   item: listOf(agentOrderLine),
   express_address: textOr(),
   createtime: textOr(),

@@ -1,4 +1,4 @@
-export { asReceived, money2 } from './money'
+export { asReceived, money2, yuan } from './money'
 export { fnBeforeNow, parseDateText } from './time'
 export { checkEmail, isOrderPhone, isPhone } from './checks'
 export { cappedCount } from './counts'

@@ -30,3 +30,12 @@ export function asReceived(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '0'
   return String(value)
 }
+
+/**
+ * An amount the back end sent, as received, after the currency sign; a minus goes before the sign, so -8.56
+ * reads "-¥8.56", never "¥-8.56".
+ */
+export function yuan(value: number | string | null | undefined, currency = '¥'): string {
+  const text = asReceived(value)
+  return text.startsWith('-') ? '-' + currency + text.slice(1) : currency + text
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { asReceived, cappedCount, checkEmail, fnBeforeNow, isOrderPhone, isPhone, money2 } from '.'
+import { asReceived, cappedCount, checkEmail, fnBeforeNow, isOrderPhone, isPhone, money2, yuan } from '.'
 
 describe('money2', () => {
   it.each([
@@ -39,6 +39,18 @@ describe('asReceived', () => {
     [undefined, '0'],
   ])('asReceived(%s) is %s', (value, text) => {
     expect(asReceived(value)).toBe(text)
+  })
+})
+
+describe('yuan', () => {
+  it.each([
+    [8.56, '¥', '¥8.56'],
+    [-8.56, '¥', '-¥8.56'],
+    ['-12.50', '￥', '-￥12.50'],
+    [0, '¥', '¥0'],
+    [null, '¥', '¥0'],
+  ])('yuan(%s, %s) is %s', (value, currency, text) => {
+    expect(yuan(value, currency)).toBe(text)
   })
 })
 

@@ -109,7 +109,7 @@ describe('user card and money block', () => {
       nickname: '小澜',
       member: '普通用户',
       agentBadge: '区域经销商(待审核)',
-      money: { kind: 'dealer', price: '1288.6', orders: '1万+', products: '36' },
+      money: { kind: 'dealer', price: '¥1288.6', orders: '1万+', products: '36' },
     })
     expect(s.store.get('agent_id')).toBe(30)
   })

@@ -5,7 +5,7 @@ import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { asReceived, cappedCount } from '@/text'
+import { asReceived, cappedCount, yuan } from '@/text'
 import { huiyuan } from '../membership'
 import { avatarThumb } from '@/text/thumb'
 
@@ -174,7 +174,8 @@ export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
         : agent
           ? {
               kind: 'dealer' as const,
-              price: asReceived(agent.price),
+              // A dealer that owes a rebate taken back reads "-¥8.56", the minus before the sign.
+              price: yuan(agent.price),
               orders: orderCountText(user?.orderSize),
               products: String(user?.productSize ?? 0),
             }

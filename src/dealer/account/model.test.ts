@@ -240,6 +240,15 @@ describe('records', () => {
     ])
   })
 
+  it('a refunded order’s rebate taken back reads as a minus in red beside its credit', async () => {
+    const s = open({ logs: { 1: [logPage([entry({ id: 9, order_id: 801, price: -8.56 }), entry({ id: 8, order_id: 801, price: 8.56 })])] } })
+    await settle()
+    expect(s.m.view.value.rows.map((r) => [r.no, r.amount, r.red])).toEqual([
+      ['交易单号：801', '-¥8.56', true],
+      ['交易单号：801', '+¥8.56', false],
+    ])
+  })
+
   it('a refused page shows its message and ends paging', async () => {
     const s = open({
       logs: { 1: [logPage(entries(10)), { state: false, msg: '无权查看该经销商信息', list: [] }] },
@@ -328,6 +337,27 @@ describe('records', () => {
       ],
       14,
     ])
+  })
+})
+
+describe('balances below 0', () => {
+  it.each([
+    ['owes a rebate taken back', -8.56, '¥0', '待扣回 ¥8.56: 退款订单的返利，将从后续返利中扣回'],
+    ['owes nothing', 0, '¥0', ''],
+    ['has money', 58.5, '¥58.5', ''],
+  ])('a dealer that %s', async (_, price, amount, owed) => {
+    const s = open({ infos: [ok(info({ price, all_sale: 0 }))] })
+    await settle()
+    expect([s.m.view.value.balances[0]!.amount, s.m.view.value.owed]).toEqual([amount, owed])
+  })
+
+  it('writes the minus before the currency sign wherever a negative amount shows', async () => {
+    const s = open({ infos: [ok(info({ all_sale: -3, zikeMonthOrderPrice: -1.5 }))] })
+    await settle()
+    s.m.toggleInfo()
+    s.m.toggleInfo2()
+    const v = s.m.view.value
+    expect([v.total.amount, v.accumulated[0]!.text, v.blocks[0]![0]!.split[0]]).toEqual(['-¥3', '累计收益 -¥3', '直客：-¥1.5'])
   })
 })
 

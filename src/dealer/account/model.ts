@@ -1,20 +1,20 @@
 import { computed, reactive } from 'vue'
 import type { AgentInfo, AgentStatistics } from '@/contract/agent'
-import { createAccountRecords, type RecordTab } from '@/dealer/shared/account'
+import { createAccountRecords, withdrawableShown, type RecordTab } from '@/dealer/shared/account'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { asReceived } from '@/text'
+import { asReceived, yuan } from '@/text'
 
 export const AGENCY_TEXT = {
   orderUsers: '当年累计下单人数:',
   people: '人',
-  direct: '直客：¥',
-  special: '特约经销商：¥',
+  direct: '直客：',
+  special: '特约经销商：',
   total: '总金额',
   withdrawable: '可提现金额',
   toShare: '待分配金额',
-  earned: '累计收益 ¥',
-  sold: '累计销售额 ¥',
+  earned: '累计收益 ',
+  sold: '累计销售额 ',
 } as const
 
 export const AGENCY_TABS = [
@@ -94,12 +94,12 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
   const view = computed(() => {
     const d = data.datas
     const regional = isRegional(d.type)
-    const yuan = (v: number | string | null | undefined) => '¥' + asReceived(v)
+    const withdrawable = withdrawableShown(d.price)
     const split = (keys: readonly [InfoKey, InfoKey]) =>
       regional
         ? [
-            AGENCY_TEXT.direct + asReceived(d[keys[0]] as number),
-            AGENCY_TEXT.special + asReceived(d[keys[1]] as number),
+            AGENCY_TEXT.direct + yuan(d[keys[0]] as number),
+            AGENCY_TEXT.special + yuan(d[keys[1]] as number),
           ]
         : []
     return {
@@ -116,16 +116,18 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
       ),
       total: { label: AGENCY_TEXT.total, amount: yuan(d.all_sale) },
       balances: [
-        { label: AGENCY_TEXT.withdrawable, amount: yuan(d.price) },
+        { label: AGENCY_TEXT.withdrawable, amount: withdrawable.amount },
         ...(regional ? [{ label: AGENCY_TEXT.toShare, amount: yuan(d.son_price) }] : []),
       ],
+      /** What the dealer owes after a refund of a rebate it withdrew; empty when it owes nothing. */
+      owed: withdrawable.owed,
       accumulated: [
         {
-          text: AGENCY_TEXT.earned + asReceived(d.all_sale),
+          text: AGENCY_TEXT.earned + yuan(d.all_sale),
           split: data.showInfo2 ? split(['zhiKeLeiJiPrice', 'jinXiaoLeiJiPrice']) : [],
         },
         {
-          text: AGENCY_TEXT.sold + asReceived(d.accumulated_income),
+          text: AGENCY_TEXT.sold + yuan(d.accumulated_income),
           split: data.showInfo2 ? split(['zhiKeLeiJiOrderPrice', 'jinXiaoLeiJiOrderPrice']) : [],
         },
       ],

@@ -177,6 +177,18 @@ describe('loading', () => {
   })
 })
 
+describe('a rebate amount below 0', () => {
+  it.each(['1', '2'])('reads 0 with what is owed in words, in view "%s"; income shows the reversal as a minus', async (type) => {
+    const s = open({ type, finds: [ok(dealer({ price: -4.28 }))], logs: { 1: [logPage([entry({ price: -4.28 }), entry({ price: 4.28 })])] } })
+    await settle()
+    expect([s.v().rebate.amount, s.v().owed]).toEqual(['¥0', '待扣回 ¥4.28: 退款订单的返利，将从后续返利中扣回'])
+    expect(s.v().rows.map((r) => [r.amount, r.red])).toEqual([
+      ['-¥4.28', true],
+      ['+¥4.28', false],
+    ])
+  })
+})
+
 describe('records', () => {
   it('"返利记录" reads ¥ and the amount in red, without a minus; income reads +¥', async () => {
     const s = open({

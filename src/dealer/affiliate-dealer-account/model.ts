@@ -1,17 +1,17 @@
 import { computed, reactive } from 'vue'
 import type { AgentStatistics, SpecialDealerInfo } from '@/contract/agent'
-import { createAccountRecords, type RecordTab } from '@/dealer/shared/account'
+import { createAccountRecords, withdrawableShown, type RecordTab } from '@/dealer/shared/account'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { asReceived } from '@/text'
+import { asReceived, yuan } from '@/text'
 import { avatarThumb } from '@/text/thumb'
 
 export const SPECIAL_TEXT = {
   orderUsers: '当年累计下单人数:',
   people: '人',
   rebate: '返利金额',
-  earned: '累计收益 ¥',
-  sold: '累计销售额 ¥',
+  earned: '累计收益 ',
+  sold: '累计销售额 ',
 } as const
 
 /** `type` of the page: the special dealer's own account, or its recruiter looking at it. */
@@ -75,17 +75,20 @@ export function createAffiliateDealerAccount(ctx: ScreenContext<'special_agency_
   const view = computed(() => {
     const d = data.datas
     const p = data.profit
+    const rebate = withdrawableShown(d.price)
     return {
       orderUsers: SPECIAL_TEXT.orderUsers + asReceived(p?.nian_user_count) + SPECIAL_TEXT.people,
       user: data.showUser ? { avatar: avatarThumb(d.headImg), nickName: d.nickName ?? '' } : null,
       blocks: SPECIAL_FIGURES.map((block) =>
-        block.map((f) => ({ label: f.label, amount: '¥' + (p ? asReceived(p[f.key]) : '') })),
+        block.map((f) => ({ label: f.label, amount: p ? yuan(p[f.key]) : '¥' })),
       ),
-      rebate: { label: SPECIAL_TEXT.rebate, amount: '¥' + asReceived(d.price) },
+      rebate: { label: SPECIAL_TEXT.rebate, amount: rebate.amount },
+      /** What the special dealer owes after a refund of a rebate it withdrew; empty when it owes nothing. */
+      owed: rebate.owed,
       withdraw: data.own,
       accumulated: [
-        SPECIAL_TEXT.earned + asReceived(d.all_sale),
-        SPECIAL_TEXT.sold + asReceived(d.accumulated_income),
+        SPECIAL_TEXT.earned + yuan(d.all_sale),
+        SPECIAL_TEXT.sold + yuan(d.accumulated_income),
       ],
       ...records.view.value,
     }

@@ -13,6 +13,7 @@ let next = 1
 const order = (over: Partial<AgentOrder> = {}): AgentOrder => ({
   id: next++,
   state: 1,
+  refund_status: 0,
   item: [{ product_name: '山茶油', image_center: 'https://img.test/a.png', unit_price: 59.8, nums: 2, is_gifts: 0 }],
   express_address: '浙江省-杭州市-西湖区-文三路1号',
   createtime: '2026-12-20 08:00:00',
@@ -281,7 +282,10 @@ describe('dealer order card', () => {
       { rebate: '返现金额：3.5元', sonRebate: '特约经销商返现金额：1.5元' },
     ],
     ['completed', { state: 3 }, { state: '已完成', grey: true }],
-    ['refunding', { state: 6 }, { state: '退款中', grey: true }],
+    ['refunding', { state: 6, refund_status: 1 }, { state: '退款中', grey: true }],
+    // A refund that has ended shows its end, as the order list does, with no rebate.
+    ['refunded', { state: 6, refund_status: 5, agentAccountLog: { price: 0, son_agent_id: null, son_price: 0 } }, { state: '退款成功', grey: true, rebate: '返现金额：0元' }],
+    ['refund refused', { state: 6, refund_status: 4 }, { state: '退款被拒绝', grey: true }],
     ['state 4', { state: 4 }, { state: '', grey: false }],
     ['state 9', { state: 9 }, { state: '' }],
   ])('%s', (_, over: Partial<AgentOrder>, shown) => {

@@ -6,6 +6,8 @@ import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { reloadOnReconnect } from '@/shell/reconnect'
 import { statusBarOnAppear } from '@/shell/statusBar'
+import { REFUND_STATUS } from '@/contract/order'
+import { listLabel, ORDER_TYPE } from '@/orders/shared/orderState'
 import { asReceived } from '@/text'
 import { thumb } from '@/text/thumb'
 import { joinDate, pickerValue, type PickedDate } from './dates'
@@ -64,10 +66,16 @@ export function channelChoices(dealerType: unknown): Choice<AgentChannel>[] {
     : [{ id: 0, name: '直客' }]
 }
 
-/** The label and its colour for an order's state; a state outside the table shows none. */
-export function stateLabel(state: number): { text: string; grey: boolean } {
+/**
+ * The label and its colour for an order's state; a state outside the table shows none. A refund that has ended
+ * (refunded or refused) shows its end as the order list does, not "退款中".
+ */
+export function stateLabel(state: number, refundStatus = 0): { text: string; grey: boolean } {
   const s = STATES.find((x) => x.id === state)
-  return s ? { text: s.label, grey: s.grey } : { text: '', grey: false }
+  if (!s) return { text: '', grey: false }
+  if (state === 6 && (refundStatus === REFUND_STATUS.refunded || refundStatus === REFUND_STATUS.refused))
+    return { text: listLabel({ type: ORDER_TYPE.ordinary, state, refund_status: refundStatus }), grey: s.grey }
+  return { text: s.label, grey: s.grey }
 }
 
 export interface OrderFilter {
@@ -82,7 +90,7 @@ const NO_FILTER: OrderFilter = { type: '', state: '', startTime: '', endTime: ''
 /** One order as the list draws it. */
 export function orderCard(o: AgentOrder) {
   const log = o.agentAccountLog
-  const state = stateLabel(o.state)
+  const state = stateLabel(o.state, o.refund_status)
   return {
     key: o.id,
     no: ORDER_TEXT.orderNo + String(o.id),

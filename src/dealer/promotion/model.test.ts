@@ -56,6 +56,16 @@ describe('the promotion code and its invited users', () => {
     expect(s.pages()).toEqual([1, 2])
   })
 
+  it('says a pending dealer gets its code once approved; an approved one sees no note', async () => {
+    const s = open(() => ({ ...pushReply(0, 1), qr_code_img: '', extension_url: '' }))
+    expect(s.m.view.value.note).toBe('')
+    await settle()
+    expect(s.m.view.value).toMatchObject({ picture: '', link: '', note: '审核通过后即可使用推广码' })
+    const approved = open(() => pushReply(0, 1))
+    await settle()
+    expect(approved.m.view.value.note).toBe('')
+  })
+
   it('shows a dealer without invited users as 0 人, without heads, all loaded', async () => {
     const s = open(() => pushReply(0, 1))
     await settle()

@@ -10,6 +10,9 @@ import {
   savePicture,
 } from '../shared/promotion'
 
+/** What the code's place says while the dealer waits for its approval (the back end gives it no link yet). */
+export const PENDING_NOTE = '审核通过后即可使用推广码'
+
 /** The dealer's promotion code: its QR picture saved to the album, its link copied, the users it invited. */
 export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) {
   const data = reactive({ info: undefined as PromotionReply | undefined })
@@ -21,6 +24,8 @@ export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) 
     return {
       picture: data.info?.qr_code_img ?? '',
       link: data.info?.extension_url ?? '',
+      /** A reply without a link: the dealer is not approved yet. */
+      note: data.info && !data.info.extension_url ? PENDING_NOTE : '',
       /** Only "人" before the first reply. */
       count: (u.total ?? '') + PROMOTION_TEXT.people,
       heads: u.heads,

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { reloadOnReconnect } from '@/shell/reconnect'
 import { BELOW_LEAST, confirmAndWithdraw, LEAST_WITHDRAWAL } from '@/account/withdrawal'
-import { asReceived } from '@/text'
+import { asReceived, yuan } from '@/text'
 
 /**
  * What the two dealer accounts share: the records paged by tab, the statistics and the withdrawal of the whole
@@ -19,6 +19,21 @@ export const RECORD_TEXT = {
   allLoaded: '已全部加载',
   orderNo: '交易单号：',
 } as const
+
+export const OWED_TEXT = {
+  owed: '待扣回 ',
+  why: ': 退款订单的返利，将从后续返利中扣回',
+} as const
+
+/**
+ * The withdrawable amount as an account shows it. Below 0 the dealer owes a rebate taken back after it was
+ * withdrawn: the amount reads 0 and a line says what is owed and how it is paid off.
+ */
+export function withdrawableShown(price: number | string | null | undefined): { amount: string; owed: string } {
+  const n = Number(price ?? 0)
+  if (!(n < 0)) return { amount: yuan(price), owed: '' }
+  return { amount: yuan(0), owed: OWED_TEXT.owed + yuan(-n) + OWED_TEXT.why }
+}
 
 /** A record tab: the ledger kind it asks for and how its amounts read. */
 export interface RecordTab {
@@ -97,14 +112,18 @@ export function createAccountRecords(
     const shown = tabs.find((t) => t.state === list.filter.state) ?? tabs[0]
     return {
       tabs: tabs.map((t) => ({ key: t.state, text: t.text, active: t === shown })),
-      // The sign and colour follow the tab, not the record.
-      rows: list.data.list.map((r): RecordRow => ({
-        key: r.id,
-        no: RECORD_TEXT.orderNo + String(r.order_id ?? r.id),
-        amount: shown.sign + asReceived(r.price),
-        red: shown.red,
-        time: r.create_time,
-      })),
+      // The sign and colour follow the tab, not the record, except for money taken back (a refunded order's
+      // rebate on the income tab), which reads as a minus in red.
+      rows: list.data.list.map((r): RecordRow => {
+        const takenBack = r.price < 0
+        return {
+          key: r.id,
+          no: RECORD_TEXT.orderNo + String(r.order_id ?? r.id),
+          amount: takenBack ? yuan(r.price) : shown.sign + asReceived(r.price),
+          red: shown.red || takenBack,
+          time: r.create_time,
+        }
+      }),
       footer: list.view.value.ended ? RECORD_TEXT.allLoaded : '',
       /** In the records' place while they could not be had for want of a reply. */
       failure: noFigures.value && list.data.list.length === 0 ? NETWORK_FAILURE : list.view.value.failure,
