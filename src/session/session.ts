@@ -24,6 +24,11 @@ export interface Session {
   open_UserLogin(): void
   logout(): void
   /**
+   * The back end took the account's cancellation, which ends every session of the account: the phone forgets
+   * the user and leaves as at logout, with nothing more to send, so no later request finds the login ended.
+   */
+  cancelled(): void
+  /**
    * The back end ended the login (the user is already forgotten): the windows above the tab in front close but
    * the public ones (products, articles), so none goes on showing or asking for the shopper's data, and the
    * login window comes up over what is left.
@@ -33,6 +38,12 @@ export interface Session {
 
 /** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
 export function createSession(store: AppStore, runtime: Runtime, endSession: () => unknown = () => undefined): Session {
+  /** Logged out: every window but the root goes and the login window is the root screen. */
+  function leave(): void {
+    forgetUser(store)
+    runtime.closeAllExcept('root')
+    session.open_UserLogin()
+  }
   const session: Session = {
     isLoggedIn: () => isLoggedIn(store),
     TS_UserLogin: (show) =>
@@ -40,10 +51,9 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
     open_UserLogin: () => void runtime.openWin('login', { animation: 'none', reload: true }),
     logout: () => {
       if (isLoggedIn(store)) void endSession()
-      forgetUser(store)
-      runtime.closeAllExcept('root')
-      session.open_UserLogin()
+      leave()
     },
+    cancelled: () => leave(),
     ended: () => {
       const tab = [...runtime.stack].reverse().find((w) => isTabWindow(w.name))
       // A product or an article stays where the shopper was: logged in again, they go on from it.
