@@ -111,16 +111,19 @@ describe('a login that ended while the tab was shown', () => {
     ['platform products', (m) => m.platform_commodity()],
   ]
 
-  it.each(ENTRIES)('%s asks the session as it is now: the login window, nothing else, no request', async (_, tap) => {
-    const s = await personal(dealer())
-    // Forgotten by the request layer; the card still shows the dealer until the tab shows again.
-    s.store.remove('userinfo')
-    const [windows, asked] = [s.windows(), s.http.calls.length]
-    tap(s.m)
-    await settle()
-    expect(s.windows()).toEqual([...windows, 'login'])
-    expect(s.http.calls.length).toBe(asked)
-  })
+  it.each(ENTRIES)(
+    '%s asks the session as it is now: the login window, nothing else, no request',
+    async (_, tap) => {
+      const s = await personal(dealer())
+      // Forgotten by the request layer; the card still shows the dealer until the tab shows again.
+      s.store.remove('userinfo')
+      const [windows, asked] = [s.windows(), s.http.calls.length]
+      tap(s.m)
+      await settle()
+      expect(s.windows()).toEqual([...windows, 'login'])
+      expect(s.http.calls.length).toBe(asked)
+    },
+  )
 
   it('shown again, the tab is the logged-out one: card, no money block, the plain grid', async () => {
     const s = await personal(dealer())

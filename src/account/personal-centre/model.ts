@@ -130,7 +130,6 @@ export const PERSONAL_TEXT = {
 
 type StoredUser = Partial<UserRecord>
 
-
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
 export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
