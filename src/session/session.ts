@@ -38,11 +38,7 @@ export interface Session {
 }
 
 /** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
-export function createSession(
-  store: AppStore,
-  runtime: Runtime,
-  endSession: () => unknown = () => undefined,
-): Session {
+export function createSession(store: AppStore, runtime: Runtime, endSession: () => unknown = () => undefined): Session {
   /** Logged out: every window but the root goes and the login window is the root screen. */
   function leave(): void {
     forgetUser(store)
@@ -54,11 +50,7 @@ export function createSession(
   const session: Session = {
     isLoggedIn: () => isLoggedIn(store),
     TS_UserLogin: (show) =>
-      void runtime.openWin('login', {
-        params: { isbz: true, isShow: show },
-        animation: 'bottom',
-        reload: true,
-      }),
+      void runtime.openWin('login', { params: { isbz: true, isShow: show }, animation: 'bottom', reload: true }),
     open_UserLogin: () => void runtime.openWin('login', { animation: 'none', reload: true }),
     logout: () => {
       if (isLoggedIn(store)) void endSession()

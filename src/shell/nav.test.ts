@@ -80,9 +80,7 @@ describe('navigation helpers', () => {
 
 describe('session', () => {
   it('logout removes the user and dealer id, closes the other windows and makes login the root screen', () => {
-    const app = fakeApp({
-      store: { userinfo: user, agent_id: 3, NavActive: 4, productId: 8, agree: '1', jpushid: 'j' },
-    })
+    const app = fakeApp({ store: { userinfo: user, agent_id: 3, NavActive: 4, productId: 8, agree: '1', jpushid: 'j' } })
     for (const w of ['root', 'index', 'personal', 'set']) app.runtime.openWin(w)
     app.services.session.logout()
     expect(app.windows()).toEqual(['root', 'login'])

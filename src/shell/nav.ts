@@ -21,11 +21,7 @@ const ACCOUNT: Go = { gate: true }
 /** The navigation helpers: each decides its window, page parameters, animation and login gate. */
 export function createNav(runtime: Runtime, store: AppStore, session: Session) {
   /** Opens a window with the page parameters its entry in `WindowParams` asks for. */
-  const go = <W extends WindowName>(
-    name: W,
-    params: WindowParams[W],
-    { gate = false, slideBack = false }: Go = {},
-  ): boolean => {
+  const go = <W extends WindowName>(name: W, params: WindowParams[W], { gate = false, slideBack = false }: Go = {}): boolean => {
     if (gate && !session.isLoggedIn()) {
       session.TS_UserLogin(false)
       return false
@@ -80,12 +76,10 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     my_address: (id: boolean) => go('my_address', { id }, { gate: true }),
     login_phone0: () => go('login_phone0', {}),
     member_jifen: () => go('member_jifen', {}, { gate: true }),
-    message_detail: (id: number, typeName?: string) =>
-      go('message_detail', typeName === undefined ? { id } : { id, typeName }),
+    message_detail: (id: number, typeName?: string) => go('message_detail', typeName === undefined ? { id } : { id, typeName }),
     my_comment: () => go('my_comment', {}, { gate: true }),
     /** Texts as the order list reads them: `type` "1", `state` "" (all) or an order state. */
-    personal_my_order: (type: string, state: string) =>
-      go('personal_my_order', { state, type }, { gate: true }),
+    personal_my_order: (type: string, state: string) => go('personal_my_order', { state, type }, { gate: true }),
     personal_Info: () => go('personal_Info', {}, ACCOUNT),
     coupon: () => go('coupon', {}, { gate: true }),
     my_coupon: () => go('my_coupon', {}, { gate: true }),

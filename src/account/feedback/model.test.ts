@@ -5,18 +5,10 @@ import { settle, user } from '../testkit'
 import { clampOpinion, createMyFeedback, joinPictures } from './model'
 
 const FEEDBACK = '/xapp/user/feedback'
-const TOKEN = {
-  state: true,
-  msg: 'success',
-  data: { token: 't', uploadUrl: '/storage/upload', domain: '/storage' },
-}
+const TOKEN = { state: true, msg: 'success', data: { token: 't', uploadUrl: '/storage/upload', domain: '/storage' } }
 
 function screen(reply: unknown = { state: true, msg: '感谢您的反馈！', data: null }) {
-  const s = fakeScreen({
-    name: 'my_feedback_frame',
-    store: { userinfo: user() },
-    routes: { [FEEDBACK]: reply, '/api/qiniu': TOKEN },
-  })
+  const s = fakeScreen({ name: 'my_feedback_frame', store: { userinfo: user() }, routes: { [FEEDBACK]: reply, '/api/qiniu': TOKEN } })
   s.runtime.openWin('my_feedback')
   const m = createMyFeedback(s.ctx)
   const add = async (n = 1) => {
@@ -89,13 +81,7 @@ describe('feedback form', () => {
 
   it.each([
     ['an empty text', '', undefined, ['toast', '意见不能为空'], 0],
-    [
-      'a refusal',
-      '好',
-      { state: false, msg: '今天的反馈已达上限，请明天再来', data: null },
-      ['toast', '今天的反馈已达上限，请明天再来'],
-      1,
-    ],
+    ['a refusal', '好', { state: false, msg: '今天的反馈已达上限，请明天再来', data: null }, ['toast', '今天的反馈已达上限，请明天再来'], 1],
     ['no reply', '好', NO_REPLY, ['alert', '网络故障！'], 1],
   ])('keeps the form after %s', async (_, opinion, reply, [kind, text], sent) => {
     const s = screen(reply)
