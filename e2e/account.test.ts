@@ -186,33 +186,7 @@ test('settings: rows, version and service number; logout leaves the login window
   await expect(page.getByRole('status')).toHaveText('再按一次退出澜渡优选')
 })
 
-test('account cancellation is sent and confirmed while the switch is on; the phone keeps the user, the back end ends the session', async ({
-  page,
-}) => {
-  await openAgreed(page)
-  await toPersonal(page)
-  await wechatLogin(page)
-  await toPersonal(page)
-  await personal(page).locator('[data-entry="set"]').click()
-  const set = page.locator('[data-frame="set_frame"]')
-  const sent = page.waitForRequest('**/xapp/user/cancelAccount')
-  await set.getByRole('button', { name: '账号注销' }).click()
-  await expect(page.getByRole('dialog')).toContainText('1、请确认账户无待收商品 。')
-  await shot(page, 'settings-cancel-confirm')
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await sent
-  await expect(page.getByRole('status')).toHaveText('注销申请已提交')
-  expect(await store(page, 'userinfo')).not.toBeNull()
-
-  // The cancellation ended every session of the account: the next request finds the login ended.
-  await set.getByRole('button', { name: '账号注销' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('status')).toHaveText('登录已过期，请重新登录')
-  await expect(loginWindow(page)).toBeVisible()
-  await expect(page.locator('[data-window="set"]')).toHaveCount(0)
-  expect(await store(page, 'userinfo')).toBeNull()
-})
-
+// The cancellation itself, and the logout that comes with it: e2e/sessionEnd.test.ts.
 test('with the cancellation switch off the settings offer no "账号注销"', async ({ page }) => {
   // The back end's own answer, with its switch turned off (the server's refusal itself is a server test).
   await page.route('**/xapp/app/login/isOpenPhoneLogin', async (route) => {

@@ -13,6 +13,8 @@ export interface StoreSchema {
   mallCatalogue: unknown
   /** The entity tag of the reply that catalogue came from. */
   mallCatalogueTag: unknown
+  /** The feedback form as an ended login left it, for its user's next login; read back through its own check. */
+  feedbackDraft: unknown
 }
 
 export type AppStore = JsonStore<StoreSchema>

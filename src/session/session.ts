@@ -1,4 +1,5 @@
 import type { Runtime } from '@/platform/runtime'
+import type { EventName } from '@/shell/events'
 import { isTabWindow, windowInfo } from '@/shell/windows'
 import type { AppStore } from './keys'
 
@@ -24,15 +25,28 @@ export interface Session {
   open_UserLogin(): void
   logout(): void
   /**
+   * The back end took the account's cancellation, which ends every session of the account: the phone forgets
+   * the user and leaves as at logout, with nothing more to send, so no later request finds the login ended.
+   */
+  cancelled(): void
+  /**
    * The back end ended the login (the user is already forgotten): the windows above the tab in front close but
    * the public ones (products, articles), so none goes on showing or asking for the shopper's data, and the
-   * login window comes up over what is left.
+   * login window comes up over what is left. `evt_LoginEnd` goes first, so a form keeps what was typed in it.
    */
   ended(): void
 }
 
 /** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
 export function createSession(store: AppStore, runtime: Runtime, endSession: () => unknown = () => undefined): Session {
+  /** Logged out: every window but the root goes and the login window is the root screen. */
+  function leave(): void {
+    forgetUser(store)
+    // What was typed before an ended login belongs to that user's next login only, not to a logout.
+    store.remove('feedbackDraft')
+    runtime.closeAllExcept('root')
+    session.open_UserLogin()
+  }
   const session: Session = {
     isLoggedIn: () => isLoggedIn(store),
     TS_UserLogin: (show) =>
@@ -40,11 +54,12 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
     open_UserLogin: () => void runtime.openWin('login', { animation: 'none', reload: true }),
     logout: () => {
       if (isLoggedIn(store)) void endSession()
-      forgetUser(store)
-      runtime.closeAllExcept('root')
-      session.open_UserLogin()
+      leave()
     },
+    cancelled: () => leave(),
     ended: () => {
+      // Screens holding what the shopper typed keep it before they close.
+      runtime.sendEvent('evt_LoginEnd' satisfies EventName)
       const tab = [...runtime.stack].reverse().find((w) => isTabWindow(w.name))
       // A product or an article stays where the shopper was: logged in again, they go on from it.
       if (tab) runtime.closeToWin(tab.name, (w) => windowInfo(w.name)?.public === true)

@@ -15,6 +15,8 @@ export interface EventExtras {
   invoice: { item: InvoiceForm }
   evt_OrderChange: undefined
   isCollection: undefined
+  /** The back end ended the login (the user is already forgotten); the shopper's own screens close next. */
+  evt_LoginEnd: undefined
 }
 
 export type EventName = keyof EventExtras

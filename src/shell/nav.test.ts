@@ -14,6 +14,26 @@ describe('navigation helpers', () => {
   })
 
   it.each([
+    ['agency', []],
+    ['agency_order', [30, 0]],
+    ['platform_commodity', []],
+    ['ordinary', []],
+    ['agency_promote2', []],
+    ['agency_promote', []],
+    ['special_agency', [33, '1']],
+    ['AgencyPayServe', []],
+    ['toAgencyPay', [0, 30]],
+    ['toContract', [0]],
+    ['toGoodsPay', []],
+    ['personal_Info', []],
+  ] as const)('the account and dealer screen of %s opens only with a user stored', (helper, args) => {
+    const app = fakeApp()
+    app.runtime.openWin('personal')
+    expect((app.services.nav[helper] as (...a: unknown[]) => boolean)(...args)).toBe(false)
+    expect(app.windows()).toEqual(['personal', 'login'])
+  })
+
+  it.each([
     ['my_address', [true], 'my_address', { id: true }, false],
     ['my_address', [false], 'my_address', { id: false }, false],
     ['personal_my_order', ['1', ''], 'personal_my_order', { type: '1', state: '' }, false],

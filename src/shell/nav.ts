@@ -12,6 +12,12 @@ interface Go {
   slideBack?: boolean
 }
 
+/**
+ * The account and dealer screens show only the user's own data: each asks the session as it is when tapped, so a
+ * login that ended meanwhile brings up the login window instead of a screen with nothing to show.
+ */
+const ACCOUNT: Go = { gate: true }
+
 /** The navigation helpers: each decides its window, page parameters, animation and login gate. */
 export function createNav(runtime: Runtime, store: AppStore, session: Session) {
   /** Opens a window with the page parameters its entry in `WindowParams` asks for. */
@@ -45,25 +51,25 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     TS_UserLogin: session.TS_UserLogin,
     open_UserLogin: session.open_UserLogin,
 
-    toGoodsPay: () => go('goods_pay', {}),
-    AgencyPayServe: () => go('agency_pay_serve', {}),
+    toGoodsPay: () => go('goods_pay', {}, ACCOUNT),
+    AgencyPayServe: () => go('agency_pay_serve', {}, ACCOUNT),
     openPdf: (type: number) => go('contract_content', { type }),
-    toAgencyPay: (type: number, agentId: number) => go('agency_pay', { type, agentId }),
-    toContract: (type: number) => go('agency_contract', { type }),
-    ordinary: () => go('ordinary', {}),
+    toAgencyPay: (type: number, agentId: number) => go('agency_pay', { type, agentId }, ACCOUNT),
+    toContract: (type: number) => go('agency_contract', { type }, ACCOUNT),
+    ordinary: () => go('ordinary', {}, ACCOUNT),
     /** `price`: the amount payable as a number; the payment screen formats it. */
     pay: (orderInfo: OrderRequest, price: number) => go('pay', { orderInfo, price }),
-    agency_promote2: () => go('agency_promote2', {}),
+    agency_promote2: () => go('agency_promote2', {}, ACCOUNT),
     /** `type` "1": the dealer's own account; "2": a recruited special dealer seen by its recruiter. */
-    special_agency: (agentId: number, type: string) => go('special_agency', { agentId, type }),
+    special_agency: (agentId: number, type: string) => go('special_agency', { agentId, type }, ACCOUNT),
     set_user_agreement: () => go('set_user_agreement', {}),
     set_privacy_statement: () => go('set_privacy_statement', {}),
     order_pay_success: (id: number, col?: number) => go('order_pay_success', { id, col }),
     agency_register: () => go('agency_register', {}),
     order_detail: (id: number) => go('order_detail', { id }),
-    agency_order: (id: number, type: number) => go('agency_order', { id, type }),
-    agency: () => go('agency', {}),
-    platform_commodity: () => go('platform_commodity', {}),
+    agency_order: (id: number, type: number) => go('agency_order', { id, type }, ACCOUNT),
+    agency: () => go('agency', {}, ACCOUNT),
+    platform_commodity: () => go('platform_commodity', {}, ACCOUNT),
     my_address_edit: (id: number) => go('my_address_edit', { id }),
     my_address_new: () => go('my_address_new', {}),
     /** `id` true: choose an address for an order; false: manage the book. */
@@ -74,7 +80,7 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     my_comment: () => go('my_comment', {}, { gate: true }),
     /** Texts as the order list reads them: `type` "1", `state` "" (all) or an order state. */
     personal_my_order: (type: string, state: string) => go('personal_my_order', { state, type }, { gate: true }),
-    personal_Info: () => go('personal_Info', {}),
+    personal_Info: () => go('personal_Info', {}, ACCOUNT),
     coupon: () => go('coupon', {}, { gate: true }),
     my_coupon: () => go('my_coupon', {}, { gate: true }),
     my_feedback: () => go('my_feedback', {}, { gate: true }),

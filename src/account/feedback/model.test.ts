@@ -109,3 +109,66 @@ describe('feedback form', () => {
     expect(s.http.bodies(FEEDBACK)).toHaveLength(1)
   })
 })
+
+describe('a login that ends while the form is open', () => {
+  const ENDED = { state: false, msg: '请先登录', data: null, code: 401 }
+
+  /** The shopper filled the form; the back end answers "提交" that the login has ended. */
+  async function endedOnSubmit(opinion = '页面卡顿') {
+    const s = screen(ENDED)
+    await s.add(2)
+    s.m.inputOpinion(opinion)
+    s.m.data.index = 1
+    await s.m.submit()
+    await settle()
+    expect([s.store.get('userinfo'), s.windows().at(-1)]).toEqual([undefined, 'login'])
+    return s
+  }
+
+  /** The form opened afresh on the same phone, with `who` logged in. */
+  function reopened(s: { storage: { dump(): Record<string, string> } }, who: object | undefined) {
+    const rawStore = { ...s.storage.dump(), ...(who && { userinfo: JSON.stringify(who) }) }
+    const next = fakeScreen({ name: 'my_feedback_frame', rawStore })
+    return { ...next, m: createMyFeedback(next.ctx) }
+  }
+
+  it('the same user, logged in again, finds kind, text and pictures as they were, once', async () => {
+    const s = await endedOnSubmit()
+    const pictures = [...s.m.data.imgall]
+    const next = reopened(s, user({ login_token: 'tok-new' }))
+    expect([next.m.data.index, next.m.data.opinion, next.m.data.imgall]).toEqual([1, '页面卡顿', pictures])
+    expect(next.m.view.value.canAdd).toBe(true)
+    expect(reopened(next, user()).m.data.opinion).toBe('')
+  })
+
+  it.each([
+    ['another user', user({ id: 8, login_token: 'tok-8' })],
+    ['a guest', undefined],
+  ])('%s finds the form empty, and what was kept is gone', async (_, who) => {
+    const next = reopened(await endedOnSubmit(), who)
+    expect([next.m.data.index, next.m.data.opinion, next.m.data.imgall]).toEqual([0, '', []])
+    expect(next.store.get('feedbackDraft')).toBeUndefined()
+  })
+
+  it('a logout drops what was kept; an empty form keeps nothing', async () => {
+    const s = await endedOnSubmit()
+    s.store.set('userinfo', user())
+    s.services.session.logout()
+    expect(s.store.get('feedbackDraft')).toBeUndefined()
+    const empty = screen(ENDED)
+    empty.services.session.ended()
+    expect(empty.store.get('feedbackDraft')).toBeUndefined()
+  })
+
+  it("a kept form out of shape or out of bounds is read within the form's limits", () => {
+    const s = screen()
+    s.storage.setItem(
+      'feedbackDraft',
+      JSON.stringify({ owner: 7, index: 5, opinion: '字'.repeat(600), imgall: ['a', 'b', 'c', 'd', 'e'] }),
+    )
+    const m = createMyFeedback(s.ctx)
+    expect([m.data.index, m.data.opinion.length, m.data.imgall]).toEqual([0, 500, ['a', 'b', 'c', 'd']])
+    s.storage.setItem('feedbackDraft', JSON.stringify({ owner: 7, opinion: 3 }))
+    expect(createMyFeedback(s.ctx).data.opinion).toBe('')
+  })
+})

@@ -5,6 +5,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { uploadThumb } from '@/text/thumb'
+import { keepDraft, takeDraft } from './draft'
 
 export const FEEDBACK_TEXT = {
   type: '反馈类型',
@@ -32,14 +33,20 @@ export function joinPictures(pictures: readonly string[]): string {
 /** The text area's limit: the first 500 characters (an emoji counts as one). */
 export const clampOpinion = (text: string): string => clampChars(text, OPINION_MAX)
 
-/** The feedback form: a kind, the opinion, up to four pictures, then "提交". */
+/**
+ * The feedback form: a kind, the opinion, up to four pictures, then "提交". It starts empty, but for what an ended
+ * login closed it on: that comes back when the same user opens it again after logging in.
+ */
 export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
+  const owner = ctx.store.get('userinfo')?.id
+  const kept = takeDraft(ctx.store, owner)
   const data = reactive({
     array: [...FEEDBACK_KINDS] as string[],
-    index: 0,
-    opinion: '',
-    imgall: [] as string[],
+    index: kept && FEEDBACK_KINDS[kept.index] ? kept.index : 0,
+    opinion: clampOpinion(kept?.opinion ?? ''),
+    imgall: kept?.imgall.slice(0, PICTURES_MAX) ?? [],
   })
+  ctx.on('evt_LoginEnd', () => keepDraft(ctx.store, owner, data))
   const { busy, run } = createBusy('upload', 'submit')
   statusBarOnAppear(ctx, 'dark')
 

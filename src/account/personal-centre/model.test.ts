@@ -99,6 +99,59 @@ describe('function-service grid', () => {
   })
 })
 
+describe('a login that ended while the tab was shown', () => {
+  const dealer = () => user({ agent: agent(0), is_agent: 1, account_balance: 0 })
+  type Model = Awaited<ReturnType<typeof personal>>['m']
+  const ENTRIES: [string, (m: Model) => unknown][] = [
+    ...(['promote', 'payServe', 'set', 'checkIn', 'myCoupon'] as const).map(
+      (k): [string, (m: Model) => unknown] => [k, (m) => m.open(k)],
+    ),
+    ['account block', (m) => m.account()],
+    ['dealer orders', (m) => m.agency_order()],
+    ['platform products', (m) => m.platform_commodity()],
+  ]
+
+  it.each(ENTRIES)(
+    '%s asks the session as it is now: the login window, nothing else, no request',
+    async (_, tap) => {
+      const s = await personal(dealer())
+      // Forgotten by the request layer; the card still shows the dealer until the tab shows again.
+      s.store.remove('userinfo')
+      const [windows, asked] = [s.windows(), s.http.calls.length]
+      tap(s.m)
+      await settle()
+      expect(s.windows()).toEqual([...windows, 'login'])
+      expect(s.http.calls.length).toBe(asked)
+    },
+  )
+
+  it('shown again, the tab is the logged-out one: card, no money block, the plain grid', async () => {
+    const s = await personal(dealer())
+    expect(labels(s.m.view.value.grid)[1]).toContain('推广分享')
+    s.store.remove('userinfo')
+    s.runtime.openWin('login')
+    s.runtime.closeWin('login')
+    await settle()
+    expect(s.m.view.value).toMatchObject({ loggedIn: false, money: undefined, agentBadge: '', nickname: '' })
+    expect(labels(s.m.view.value.grid)).toEqual([ROW1, ['地址管理', '邀请用户', '积分兑换', '设置']])
+  })
+
+  it('logged in again as someone else, nothing of the first user shows while the new one loads', async () => {
+    const s = await personal(dealer())
+    s.store.set('userinfo', user({ id: 8, login_token: 'tok-8' }))
+    s.http.routes['/xapp/user'] = () => new Promise(() => undefined)
+    s.runtime.openWin('set')
+    s.runtime.closeWin('set')
+    await settle()
+    expect([s.m.view.value.loggedIn, s.m.view.value.nickname, s.m.view.value.money?.kind]).toEqual([
+      true,
+      '',
+      'balance',
+    ])
+    expect(labels(s.m.view.value.grid)[1]).toEqual(['地址管理', '邀请用户', '积分兑换', '设置'])
+  })
+})
+
 describe('user card and money block', () => {
   it('a pending dealer shows its type with "(待审核)", writes agent_id, and the dealer account', async () => {
     const s = await personal(

@@ -130,7 +130,6 @@ export const PERSONAL_TEXT = {
 
 type StoredUser = Partial<UserRecord>
 
-
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
 export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
@@ -143,6 +142,11 @@ export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   async function load(): Promise<void> {
     const stored = ctx.store.get('userinfo')
     data.userInfo = stored ?? ''
+    // Logged out (an ended login included) or in as someone else: nothing of the last user stays, grid included.
+    if (!stored || (data.user && data.user.id !== stored.id)) {
+      data.user = ''
+      data.agentText = ''
+    }
     if (!stored) return
     const reply = await ctx.api.user.user()
     if (!reply) return
@@ -190,14 +194,21 @@ export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
   const agent = () => (data.user ? data.user.agent : undefined) ?? undefined
   const openOrders = ctx.nav.personal_my_order
 
+  /**
+   * Every entry asks the session as it is now, not the card shown: a login that ended since the tab last
+   * loaded brings up the login window, never an account screen without a user.
+   */
+  const gated =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A): R | void =>
+      ctx.session.isLoggedIn() ? fn(...args) : ctx.nav.TS_UserLogin(false)
+
   async function checkIn(): Promise<void> {
-    if (!ctx.session.isLoggedIn()) return ctx.nav.TS_UserLogin(false)
     const reply = await run('checkIn', () => ctx.api.user.checkIn())
     if (reply) ctx.ui.toast(reply.msg, { duration: 2000, position: 'middle' })
   }
 
   async function invite(): Promise<void> {
-    if (!ctx.session.isLoggedIn()) return ctx.nav.TS_UserLogin(false)
     const card: MiniProgramCard = {
       scene: 'session',
       title: INVITE_CARD.title,
@@ -244,24 +255,24 @@ export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
     view,
     busy,
     load,
-    checkIn,
-    invite,
-    open: (key: GridKey) => void entries[key](),
+    checkIn: gated(checkIn),
+    invite: gated(invite),
+    open: gated((key: GridKey) => void entries[key]()),
     login: () => ctx.nav.TS_UserLogin(false),
-    member_jifen: () => ctx.nav.member_jifen(),
+    member_jifen: gated(() => ctx.nav.member_jifen()),
     /** The dealer account block: a special dealer has its own account screen. */
-    account: () => {
+    account: gated(() => {
       const a = agent()
       if (!a) return
       if (a.type === 3) ctx.nav.special_agency(a.id, '1')
       else ctx.nav.agency()
-    },
-    agency_order: () => {
+    }),
+    agency_order: gated(() => {
       const a = agent()
       if (a) ctx.nav.agency_order(a.id, a.type)
-    },
-    platform_commodity: () => ctx.nav.platform_commodity(),
-    ordinary: () => ctx.nav.ordinary(),
-    myOrder: (state: string) => openOrders(ALL_ORDERS.type, state),
+    }),
+    platform_commodity: gated(() => ctx.nav.platform_commodity()),
+    ordinary: gated(() => ctx.nav.ordinary()),
+    myOrder: gated((state: string) => openOrders(ALL_ORDERS.type, state)),
   }
 }

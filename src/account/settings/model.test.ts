@@ -44,7 +44,7 @@ describe('settings', () => {
 })
 
 describe('account cancellation', () => {
-  it('sends the request after "确定" and reports only the back end\'s yes; the user stays logged in', async () => {
+  it('sends the request after "确定", reports the back end\'s yes and logs out with it, saying nothing of an expiry', async () => {
     const s = await settings()
     s.ui.answers.push('取消')
     await s.m.cancelAccount()
@@ -61,7 +61,12 @@ describe('account cancellation', () => {
       { kind: 'toast', text: '注销申请已提交' },
     ])
     expect(s.http.bodies(CANCEL)).toEqual([{}])
-    expect(s.store.get('userinfo')).toEqual(user())
+    // The back end ended every session of the account: the phone forgets the user at once and sends nothing more.
+    expect(Object.keys(s.storage.dump()).sort()).toEqual(['NavActive', 'agree', 'jpushid', 'productId'])
+    expect([s.windows(), s.runtime.top!.params]).toEqual([['root', 'login'], {}])
+    expect(s.http.calls.map((c) => c.url).filter((u) => !u.endsWith('isOpenPhoneLogin'))).toEqual([
+      expect.stringMatching(/cancelAccount$/),
+    ])
   })
 
   it('while the request is under way a second tap asks nothing and sends nothing', async () => {
@@ -96,6 +101,7 @@ describe('account cancellation', () => {
     await s.m.cancelAccount()
     expect(s.ui.shown.at(-1)).toEqual({ kind, text })
     expect(s.ui.texts()).not.toContain('注销申请已提交')
+    expect([s.store.get('userinfo'), s.windows()]).toEqual([user(), ['root', 'index', 'personal', 'set']])
   })
 })
 

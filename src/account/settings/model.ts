@@ -47,7 +47,10 @@ export function createSet(ctx: ScreenContext<'set_frame'>) {
     if (reply?.state) data.isCancelAccount = reply.data.isCancelAccount
   })
 
-  /** The request is really sent; only the back end's yes is reported as submitted. */
+  /**
+   * The request is really sent; only the back end's yes is reported as submitted. That yes ended every session
+   * of the account, so the phone logs out with it: the shopper reads what happened, never that the login expired.
+   */
   async function cancelAccount(): Promise<void> {
     if (busy.cancelAccount) return
     const button = await ctx.ui.confirm({
@@ -57,7 +60,10 @@ export function createSet(ctx: ScreenContext<'set_frame'>) {
     })
     if (button !== '确定') return
     const reply = await run('cancelAccount', () => ctx.api.user.cancelAccount())
-    if (reply) ctx.ui.toast(reply.state ? CANCEL_SENT : reply.msg, TOAST)
+    if (!reply) return
+    if (!reply.state) return ctx.ui.toast(reply.msg, TOAST)
+    ctx.ui.toast(CANCEL_SENT, TOAST)
+    ctx.session.cancelled()
   }
 
   async function logout(): Promise<void> {
