@@ -25,8 +25,9 @@ test('home → product → specification panel → add to cart; the mall\'s cart
   await openAgreed(page)
   await openMall(page)
   const badge = mall(page).locator('.mall-cart .mall-badge')
-  const before = Number((await badge.count()) ? await badge.textContent() : 0)
   await shot(page, 'mall-type-view')
+  // Read once the cart's count has come (the screenshot lets the page settle first).
+  const before = Number((await badge.count()) ? await badge.textContent() : 0)
   await checkA11y(page, 'mall-type-view')
 
   await toTab(page, 1)
