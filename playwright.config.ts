@@ -1,14 +1,12 @@
-import os from 'node:os'
-import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium, PHONE } from './e2e/browser'
+import { e2eServer } from './e2e/serverAddress'
 
 const chromium = findChromium()
 if (!chromium && process.env.CI) throw new Error('No Chromium found (set CHROMIUM_PATH or install chromium): browser tests are required under CI')
 if (!chromium) console.warn('No Chromium found: browser tests are skipped (set CHROMIUM_PATH to run them)')
 
-const port = Number(process.env.E2E_PORT ?? 8765)
-const dataDir = path.join(os.tmpdir(), `landu-e2e-${port}`)
+const { port, dataDir } = e2eServer()
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, expectBlockedHandlers, openAgreed, settled, shot, store, test } from './fixtures'
+import { checkA11y, expect, expectBlockedHandlers, fingerDown, holdReplies, openAgreed, settled, shot, store, test } from './fixtures'
 import { demoShopper } from './freshShopper'
 
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -25,8 +25,9 @@ test('home → product → specification panel → add to cart; the mall\'s cart
   await openAgreed(page)
   await openMall(page)
   const badge = mall(page).locator('.mall-cart .mall-badge')
-  const before = Number((await badge.count()) ? await badge.textContent() : 0)
   await shot(page, 'mall-type-view')
+  // Read once the cart's count has come (the screenshot lets the page settle first).
+  const before = Number((await badge.count()) ? await badge.textContent() : 0)
   await checkA11y(page, 'mall-type-view')
 
   await toTab(page, 1)
@@ -135,7 +136,7 @@ test('an activity product counts down; an ended one has no bottom bar; "领劵" 
   const counter = act.locator('.act-counter')
   await expect(counter).toHaveText(/^1天\d+时 \d\d:\d\d$/)
   const first = await counter.textContent()
-  await expect(counter).not.toHaveText(first ?? '', { timeout: 2500 })
+  await expect(counter).not.toHaveText(first ?? '')
   await expect(act.locator('.detail-bar')).toBeVisible()
   await shot(page, 'act-discount')
   await checkA11y(page, 'act-discount')
@@ -249,14 +250,9 @@ test('hostile announcement markup runs nothing; a refused one shows an empty scr
 
 /** A finger drag through the browser's own touch input. */
 async function drag(page: Page, x: number, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
-    // One move a frame, as a finger gives them.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const finger = await fingerDown(page, x, from)
+  await finger.moveTo(to)
+  await finger.lift()
 }
 
 test('pull-to-refresh reloads the mall from its top, but not while the product list is scrolled', async ({ page }) => {
@@ -282,9 +278,15 @@ test('pull-to-refresh reloads the mall from its top, but not while the product l
   expect(requests).toBe(1)
   expect(await area.evaluate((el) => el.scrollTop)).toBe(0)
 
+  // The catalogue's reply is held, so the refreshing state lasts until the test lets it end.
+  const held = await holdReplies(page, '**/xapp/app/product/mall')
   await drag(page, 250, 250, 500)
-  await expect(mall(page).locator('.van-pull-refresh__head')).toHaveText('正在刷新')
-  await expect.poll(() => requests).toBe(2)
+  const head = mall(page).locator('.van-pull-refresh__head')
+  await expect(head).toHaveText('正在刷新')
+  await expect.poll(held.held).toBe(1)
+  expect(requests).toBe(2)
+  held.release()
+  await expect(head).not.toHaveText('正在刷新')
   // A fresh catalogue brings the first on-sale type back.
   await expect(mall(page).locator('.mall-menu .marked')).toHaveText('茶饮冲调')
 })

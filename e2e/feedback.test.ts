@@ -1,10 +1,8 @@
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
-import { e2eDatabase, loginInBrowser } from './session'
 import { freshShopper, withTestDb } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -29,10 +27,7 @@ async function addPicture(page: Page, file: string): Promise<void> {
 }
 
 test('feedback: a kind, a text and four pictures at most, viewed and removed, then sent and stored', async ({ page }) => {
-  const db0 = new Database(e2eDatabase())
-  db0.prepare("INSERT OR REPLACE INTO users (username, nickname) VALUES ('13700009002', '反馈用户')").run()
-  db0.close()
-  await loginInBrowser(page, '13700009002')
+  const id = await freshShopper(page)
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
@@ -86,16 +81,8 @@ test('feedback: a kind, a text and four pictures at most, viewed and removed, th
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.locator('[data-window="my_feedback"]')).toHaveCount(0)
 
-  const db = new Database(e2eDatabase(), { readonly: true })
-  try {
-    expect(db.prepare('SELECT type, content, img_url FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual({
-      type: 1,
-      content: '结算页的优惠券能否再醒目一些？',
-      img_url: kept.join(','),
-    })
-  } finally {
-    db.close()
-  }
+  const stored = withTestDb((db) => db.prepare('SELECT type, content, img_url FROM feedback WHERE user_id = ?').all(id))
+  expect(stored).toEqual([{ type: 1, content: '结算页的优惠券能否再醒目一些？', img_url: kept.join(',') }])
 })
 
 test('the opinion takes 500 emoji, not 250, and the back end stores them all', async ({ page }) => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Request, type Route } from '@playwright/test'
 
 export const SHOTS = 'e2e/screenshots'
 
@@ -192,4 +192,55 @@ export async function scrollFrameToEnd(page: Page, frameName: string): Promise<v
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
   })
+}
+
+/**
+ * Holds back the requests to `url` until `release()`: the state that lasts until their reply (a spinner, a
+ * "正在刷新") stays for the test to see, however quick the back end. `held()` counts the requests caught.
+ */
+export async function holdReplies(page: Page, url: string | RegExp): Promise<{ held: () => number; release: () => void }> {
+  let open: () => void = () => undefined
+  const gate = new Promise<void>((r) => (open = r))
+  let held = 0
+  await page.route(url, async (route: Route) => {
+    held++
+    await gate
+    await route.fallback()
+  })
+  return { held: () => held, release: () => open() }
+}
+
+/** A finger put down at (x, y) through the browser's own touch input. */
+export async function fingerDown(page: Page, x: number, y: number): Promise<{ moveTo: (to: number) => Promise<void>; lift: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page)
+  let at = y
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  return {
+    /** Moves straight down (or up) to `to` in eight steps, one a frame, as a finger gives them. */
+    async moveTo(to) {
+      const from = at
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+      }
+      at = to
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}
+
+/**
+ * Puts a finger near the top of `area` (a pull-to-refresh, scrolled to its top beforehand) and pulls it
+ * 190 px down, past the threshold; the finger stays down until `lift()`. The page is let settle first, so
+ * the place touched is where the area is drawn, not where it was a frame before.
+ */
+export async function pullDown(page: Page, area: Locator): Promise<{ lift: () => Promise<void> }> {
+  await settled(page)
+  const box = (await area.boundingBox())!
+  const finger = await fingerDown(page, box.x + 100, box.y + 10)
+  await finger.moveTo(box.y + 200)
+  return finger
 }

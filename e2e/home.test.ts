@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
+import { checkA11y, expect, holdReplies, openAgreed, pullDown, settled, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
 import { demoShopper } from './freshShopper'
 
@@ -112,17 +112,17 @@ test('pull-to-refresh shows the red header and loads the home again', async ({ p
   page.on('request', (r) => {
     if (/\/xapp\/(index|app\/login\/isOpenPhoneLogin)$/.test(r.url())) reloads.push(new URL(r.url()).pathname)
   })
-  const box = (await home(page).locator('.home-banner').boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }] })
-  await touch('touchStart', box.y + 10)
-  for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
+  const finger = await pullDown(page, home(page).locator('.home-banner'))
   const head = home(page).locator('.van-pull-refresh__head')
   await expect(head).toHaveText('松开立即刷新')
   await expect(head).toHaveCSS('background-color', 'rgb(212, 45, 11)')
   await shot(page, 'home-pull')
-  await touch('touchEnd', box.y + 200)
+  // The home's reply is held, so the refreshing state lasts until the test lets it end.
+  const held = await holdReplies(page, '**/xapp/index')
+  await finger.lift()
+  await expect(head).toHaveText('正在刷新')
+  await expect.poll(held.held).toBe(1)
+  held.release()
   await expect.poll(() => reloads).toEqual(expect.arrayContaining(['/xapp/index', '/xapp/app/login/isOpenPhoneLogin']))
   await expect(home(page).locator('.home-banner .carousel-item')).toHaveCount(3)
   await expect(head).not.toHaveText('正在刷新')

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, pullDown, settled, shot, test } from './fixtures'
 import { demoShopper } from './freshShopper'
 import { CROWDED_ARTICLE, crowdArticle } from './manyComments'
 import { e2eDatabase } from './session'
@@ -50,14 +50,9 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   await shot(page, 'news-tab-end')
 
   await tab(page).locator('.rt-scroll').evaluate((el) => (el.scrollTop = 0))
-  const box = (await rows.first().boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }] })
-  await touch('touchStart', box.y + 10)
-  for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
+  const finger = await pullDown(page, tab(page).locator('.van-pull-refresh'))
   await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
-  await touch('touchEnd', box.y + 200)
+  await finger.lift()
   await expect(held(page)).toHaveAttribute('aria-setsize', '20')
   await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')
 })

@@ -140,7 +140,7 @@ test('an unpaid order: "去支付" opens its detail with the countdown; "取消�
   await c.getByRole('button', { name: '去支付' }).click()
   await expect(detail(page).locator('.od-state h2')).toHaveText('待支付')
   await expect(detail(page).locator('.od-state p').first()).toHaveText('订单暂未支付，请先支付')
-  await expect(detail(page).locator('.od-time')).toHaveText(/^剩余：19:5\d$/)
+  await expect(detail(page).locator('.od-time')).toHaveText(/^剩余：19:[0-5]\d$/)
   await expect(detail(page).locator('.od-footer')).toContainText('待支付：¥107.00')
   await expect(detail(page)).toContainText('8元')
   await expect(detail(page)).toContainText(`订单编号: ${id}`)

@@ -41,15 +41,16 @@ test('a payment module that says success while the server has no payment: "支�
 
 test('a payment the server confirms late: "支付成功" once the back end says paid', async ({ page }) => {
   const user = await demoShopper(page)
-  // The notice reaches the back end two seconds after the module answered.
+  // The module answers at once; the notice reaches the back end only once the screen is seen confirming.
+  let notice = '{}'
   await page.route('**/api/pay/notify', async (r) => {
-    const body = r.request().postData() ?? '{}'
-    setTimeout(() => void page.request.post('/api/pay/notify', { data: JSON.parse(body) as object }), 2000)
+    notice = r.request().postData() ?? '{}'
     await r.fulfill({ json: { state: true, msg: '', data: null } })
   })
   await payInSandbox(page)
   const success = frame(page, 'order_pay_success_frame')
   await expect(success.locator('h2')).toHaveText('支付结果确认中')
+  await page.request.post('/api/pay/notify', { data: JSON.parse(notice) as object })
   await expect(success.locator('h2')).toHaveText('支付成功', { timeout: 10_000 })
   await expect(success).toContainText('感谢你选择澜渡优选')
   expect(latestOrder(user.id).state).toBe(1)

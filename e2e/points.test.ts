@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, pullDown, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
@@ -52,17 +52,9 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
 
   // Pull-to-refresh starts again at page 1.
   await centre.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, 0))
-  const box = (await first.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }],
-    })
-  await touch('touchStart', box.y + 10)
-  for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
+  const finger = await pullDown(page, centre.locator('.van-pull-refresh'))
   await expect(centre.locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
-  await touch('touchEnd', box.y + 200)
+  await finger.lift()
   await expect(centre.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '20')
   await expect(centre.locator('.list-footer')).toHaveText('上拉加载')
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
-import { e2eDatabase, freshPhone, loginInBrowser } from './session'
+import { e2eDatabase, loginInBrowser, unusedPhone } from './session'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const info = (page: Page) => page.locator('[data-frame="personal_Info_frame"]')
@@ -25,26 +25,29 @@ async function photo(): Promise<string> {
   return file
 }
 
-/** A shopper of its own for this journey, so no other test sees its new name. */
-function freshShopper(username: string): void {
+/** A shopper of its own for this journey (a phone no user has), so no other test or later run sees its new name. */
+function freshShopper(): string {
   const db = new Database(e2eDatabase())
   try {
+    const username = unusedPhone(db)
     db.prepare(
-      "INSERT OR REPLACE INTO users (username, nickname, headimgurl, membership_grade, sum_integral) VALUES (?, '资料用户', '', 5000, 0)",
+      "INSERT INTO users (username, nickname, headimgurl, membership_grade, sum_integral) VALUES (?, '资料用户', '', 5000, 0)",
     ).run(username)
+    return username
   } finally {
     db.close()
   }
 }
 
-/** A new shopper of `username`, logged in, on the personal information screen (我的 → 设置 → 个人资料). */
-async function openInformation(page: Page, username: string): Promise<void> {
-  freshShopper(username)
+/** A new shopper, logged in, on the personal information screen (我的 → 设置 → 个人资料); answers its phone. */
+async function openInformation(page: Page): Promise<string> {
+  const username = freshShopper()
   await loginInBrowser(page, username)
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await page.locator('[data-frame="personal_frame"] [data-entry="set"]').click()
   await page.locator('[data-frame="set_frame"]').getByRole('button', { name: '个人资料' }).click()
+  return username
 }
 
 function storedUser(username: string) {
@@ -63,8 +66,7 @@ function storedUser(username: string) {
 test('personal information: avatar upload, a 15-character nickname, a birthday, saved and shown at the next load', async ({
   page,
 }) => {
-  const username = '13700009001'
-  await openInformation(page, username)
+  const username = await openInformation(page)
   await expect(info(page).locator('[data-field="member"]')).toHaveText('铂金会员')
   await expect(info(page).locator('[data-field="phone"]')).toHaveText(username)
   await shot(page, 'personal-info-opened')
@@ -129,8 +131,7 @@ test('personal information: avatar upload, a 15-character nickname, a birthday, 
 })
 
 test('the nickname takes 15 emoji, not 7; a name of only blanks is refused by the back end', async ({ page }) => {
-  const username = freshPhone()
-  await openInformation(page, username)
+  const username = await openInformation(page)
   const nickname = info(page).getByRole('textbox', { name: '昵称' })
   await expect(nickname).toHaveValue('资料用户')
 

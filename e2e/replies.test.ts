@@ -1,20 +1,18 @@
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
+import { checkA11y, expect, openAgreed, pullDown, settled, shot, test } from './fixtures'
 import { demoShopper } from './freshShopper'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
 const replies = (page: Page) => page.locator('[data-frame="give_notice_frame"]')
 const detail = (page: Page) => page.locator('[data-frame="message_detail_frame"]')
 
-/** Pulls the home screen down past its threshold and lets go. */
+/** Pulls the home screen down past its threshold, lets go, and waits for the reload's replies. */
 async function pullHome(page: Page): Promise<void> {
-  const box = (await home(page).locator('.home-banner').boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }] })
-  await touch('touchStart', box.y + 10)
-  for (let y = 10; y <= 200; y += 20) await touch('touchMove', box.y + y)
-  await touch('touchEnd', box.y + 200)
+  const finger = await pullDown(page, home(page).locator('.home-banner'))
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/xapp/index'))
+  const counted = page.waitForResponse((r) => r.url().endsWith('/xapp/user/commentReply'))
+  await finger.lift()
+  await Promise.all([reloaded, counted])
 }
 
 test('a reply to my comment: unread, a tap opens its article, back on the list it is read and the badge falls', async ({ page }) => {
@@ -31,6 +29,7 @@ test('a reply to my comment: unread, a tap opens its article, back on the list i
   // Only the rows near the screen are mounted: a scroll mounts the screen below too, before they are counted.
   const scroller = replies(page).locator('.rt-scroll')
   await scroller.evaluate((el) => el.dispatchEvent(new Event('scroll')))
+  await settled(page)
   const held = replies(page).locator('li[aria-setsize]').first()
   const unreadShown = await replies(page).locator('.reply-state.unread').count()
   expect(unreadShown).toBeGreaterThan(0)

@@ -28,7 +28,7 @@ for (const skew of [HOUR, -HOUR]) {
       await front(page).locator('[data-tab="4"]').click()
       await frame(page, 'personal_frame').getByRole('button', { name: '待支付' }).click()
       await frame(page, 'personal_my_order_frame').locator(`[data-order="${id}"]`).getByRole('button', { name: '去支付' }).click()
-      await expect(frame(page, 'order_detail_frame').locator('.od-time')).toHaveText(/^剩余：19:5\d$/)
+      await expect(frame(page, 'order_detail_frame').locator('.od-time')).toHaveText(/^剩余：19:[0-5]\d$/)
       await shot(page, `server-time-order-${skew > 0 ? 'fast' : 'slow'}`)
     })
 

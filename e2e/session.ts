@@ -1,13 +1,12 @@
-import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { issueToken } from '../server/auth'
+import { e2eDataDir } from './serverAddress'
 
 /** The database of the server the browser tests start (the same place `playwright.config.ts` gives it). */
 export function e2eDatabase(): string {
-  const port = Number(process.env.E2E_PORT ?? 8765)
-  return path.join(os.tmpdir(), `landu-e2e-${port}`, 'shop.db')
+  return path.join(e2eDataDir(), 'shop.db')
 }
 
 /**
