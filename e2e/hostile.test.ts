@@ -44,8 +44,11 @@ const tab = (page: Page, n: number) => front(page).locator(`[data-tab="${n}"]`)
 
 /** Requests of the late reply each page is left waiting for. */
 const heldOf = new WeakMap<Page, Set<Request>>()
-/** Waits for the page to settle, but for the requests held back from it. */
-const still = (page: Page) => settled(page, { heldBack: () => heldOf.get(page)?.size ?? 0 })
+/**
+ * Waits for the page to settle, but for the requests held back from it. Given long on a busy machine: a screen
+ * on the way that is still asking when the hostile replies are armed would get one itself.
+ */
+const still = (page: Page) => settled(page, { heldBack: () => heldOf.get(page)?.size ?? 0, timeout: 15_000 })
 
 /** Clicks `control` once it shows and the screen it is on has settled. */
 async function take(control: Locator): Promise<void> {
