@@ -77,28 +77,33 @@ export function createCodeForm(
     data.text = countdownText(data.time)
   }
 
+  async function getSendVerificationCode(): Promise<void> {
+    // A running countdown ignores the tap.
+    if (data.text !== SEND_TEXT && data.text !== RESEND_TEXT) return
+    await run('getSendVerificationCode', async () => {
+      const problem = phoneProblem(data.phone)
+      if (problem) return ctx.ui.toast(problem, TOAST)
+      const reply = await send(data.phone)
+      if (!reply) return
+      ctx.ui.toast(reply.msg, TOAST)
+      if (reply.state && reply.msg === SENT_MSG && !data.intervalID) {
+        data.intervalID = ctx.every(1000, tick)
+        data.time = COUNTDOWN_S
+        data.text = countdownText(COUNTDOWN_S)
+      }
+    })
+  }
+
   return {
     data,
     view,
-    setPhone: (value: string) => void (data.phone = value.slice(0, PHONE_LENGTH)),
-    setCode: (value: string) => void (data.code = value.slice(0, CODE_LENGTH)),
     stopCountdown,
-
-    async getSendVerificationCode(): Promise<void> {
-      // A running countdown ignores the tap.
-      if (data.text !== SEND_TEXT && data.text !== RESEND_TEXT) return
-      await run('getSendVerificationCode', async () => {
-        const problem = phoneProblem(data.phone)
-        if (problem) return ctx.ui.toast(problem, TOAST)
-        const reply = await send(data.phone)
-        if (!reply) return
-        ctx.ui.toast(reply.msg, TOAST)
-        if (reply.state && reply.msg === SENT_MSG && !data.intervalID) {
-          data.intervalID = ctx.every(1000, tick)
-          data.time = COUNTDOWN_S
-          data.text = countdownText(COUNTDOWN_S)
-        }
-      })
+    /** What both code screens answer beside their own confirm. */
+    actions: {
+      setPhone: (value: string) => void (data.phone = value.slice(0, PHONE_LENGTH)),
+      setCode: (value: string) => void (data.code = value.slice(0, CODE_LENGTH)),
+      getSendVerificationCode,
+      back: () => ctx.closeOwnWindow(),
     },
 
     /** The checks before confirming, in order; the first failure shows its toast. */

@@ -27,10 +27,7 @@ export function createLoginPhone0(ctx: ScreenContext<'login_phone0'>) {
     data,
     view,
     busy,
-    setPhone: form.setPhone,
-    setCode: form.setCode,
-    getSendVerificationCode: form.getSendVerificationCode,
-    back: () => ctx.closeOwnWindow(),
+    ...form.actions,
     confirm: bindingPhone,
     bindingPhone,
   }

@@ -41,10 +41,7 @@ export function createLoginPhone(ctx: ScreenContext<'login_phone'>) {
     data,
     view,
     busy,
-    setPhone: form.setPhone,
-    setCode: form.setCode,
-    getSendVerificationCode: form.getSendVerificationCode,
-    back: () => ctx.closeOwnWindow(),
+    ...form.actions,
     confirm: login_phone,
     login_phone,
   }

@@ -4,7 +4,7 @@ import type { ActivityRecord } from '@/contract/records'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { parseDateText } from '@/text'
-import { chargedPrice, DETAIL_TEXT, fillDetail, initialDetail, loadFailure, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, detailPage, fillDetail, initialDetail, loadFailure, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 export const ACT_TEXT = {
@@ -73,6 +73,7 @@ export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detai
       gift: gift ? `${gift.product_name}(x${a?.giving ?? 0})` : '',
       onSale: data.type === 1,
       bar: data.type === 1 && !ended(),
+      page: detailPage(data, { loaded: !!a && !!p, bar: data.type === 1 && !ended() }),
     }
   })
 

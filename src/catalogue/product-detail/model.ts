@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { chargedPrice, DETAIL_TEXT, fillDetail, initialDetail, loadFailure, productTexts } from '../shared/detail'
+import { chargedPrice, DETAIL_TEXT, detailPage, fillDetail, initialDetail, loadFailure, productTexts } from '../shared/detail'
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
@@ -17,6 +17,7 @@ export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame
     onSale: data.type === 1,
     /** Shown in place of a product that never loaded. */
     failed: data.product ? '' : data.failure,
+    page: detailPage(data, { loaded: !!data.product, bar: data.type === 1, collectable: true }),
   }))
 
   async function load(loading: boolean): Promise<void> {

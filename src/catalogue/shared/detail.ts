@@ -1,7 +1,7 @@
 import type { ProductDetail } from '@/contract/product'
 import type { AttrType, ProductRecord } from '@/contract/records'
 import { NETWORK_FAILURE } from '@/backend/request'
-import { readSpecOptions } from '@/components/sku-panel'
+import { readSpecOptions, type SpecOptions } from '@/components/sku-panel'
 import { asReceived } from '@/text'
 import type { PurchaseState } from './purchase'
 import { thumb } from './thumb'
@@ -92,4 +92,50 @@ export function fillDetail(data: DetailState, d: ProductDetail): void {
   data.discountPrice = d.discountPrice ?? 0
   data.options = readSpecOptions(d.product, d.stock_text, data.discountPrice)
   data.carouselKey++
+}
+
+/** What `DetailPage` draws; the screen adds its price and offers through the page's slots. */
+export interface DetailPageView {
+  /** Nothing but the failure shows until the product has come. */
+  loaded: boolean
+  failed: string
+  pictures: string[]
+  /** A new key builds the carousel anew. */
+  carouselKey: number
+  name: string
+  intro: string
+  /** Shown for products on sale only. */
+  freight: string
+  onSale: boolean
+  content: string
+  bar: boolean
+  collectable: boolean
+  collected: boolean
+  options: SpecOptions | undefined
+}
+
+/**
+ * The detail page's view of a screen's state: `loaded` once all the screen needs has come, `bar` when the
+ * bottom bar shows, `collectable` where the screen offers favourites.
+ */
+export function detailPage(
+  data: DetailState,
+  shown: { loaded: boolean; bar: boolean; collectable?: boolean },
+): DetailPageView {
+  const texts = productTexts(data.product)
+  return {
+    loaded: shown.loaded,
+    failed: shown.loaded ? '' : data.failure,
+    pictures: data.Banner,
+    carouselKey: data.carouselKey,
+    name: texts.name,
+    intro: texts.intro,
+    freight: texts.freight,
+    onSale: data.type === 1,
+    content: data.content,
+    bar: shown.bar,
+    collectable: shown.collectable ?? false,
+    collected: !!data.isCollection,
+    options: data.options,
+  }
 }

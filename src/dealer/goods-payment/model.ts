@@ -11,6 +11,7 @@ import {
   listenInvoice,
   openInvoice,
 } from '@/orders/shared/handoffs'
+import { checkoutAddress } from '@/orders/shared/checkoutView'
 import { newIdempotencyKey } from '@/orders/shared/idempotency'
 import { effectiveFreight, lineTotal, skuValues, sumOf, unitPrice } from '@/orders/shared/priceLines'
 import { startWxPay } from '@/orders/shared/startPayment'
@@ -91,13 +92,12 @@ export function createGoodsPay(ctx: ScreenContext<'goods_pay_frame'>) {
 
   const view = computed(() => ({
     text: GOODS_TEXT,
-    address: {
-      chosen: data.addr.id !== undefined && data.addr.id !== null,
-      who: `${data.addr.consignee ?? ''} ${data.addr.phone ?? ''}`,
-      where: data.addr.address ?? '',
-    },
+    address: checkoutAddress(data.addr),
+    noAddressText: GOODS_TEXT.noAddress,
     lines: data.products.map((line) => ({ line, card: cardOf(line) })),
     presale: isPresale(),
+    invoiceText: data.invoiceText,
+    pay: data.pay,
   }))
 
   listenAddress(ctx, data)

@@ -13,6 +13,7 @@ import {
   listenInvoice,
   openInvoice,
 } from '../shared/handoffs'
+import { checkoutAddress } from '../shared/checkoutView'
 import {
   effectiveFreight,
   hasDiscount,
@@ -158,15 +159,16 @@ export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
 
   const view = computed(() => ({
     text: CONFIRM_TEXT,
-    address: {
-      chosen: data.addr.id !== undefined,
-      who: `${data.addr.consignee ?? ''} ${data.addr.phone ?? ''}`,
-      where: data.addr.address ?? '',
-    },
+    address: checkoutAddress(data.addr),
+    noAddressText: CONFIRM_TEXT.noAddress,
     lines: data.products.map((line) => ({ line, card: lineView(line) })),
+    giftText: CONFIRM_TEXT.gift,
     /** A presale order shows deposit and balance, and asks for the balance-notice phone. */
     presale: isPresale(),
-    coupon: data.coupon.text || CONFIRM_TEXT.noCoupon,
+    /** Only orders that take coupons show the row. */
+    coupon: data.coupon.enable ? data.coupon.text || CONFIRM_TEXT.noCoupon : undefined,
+    invoiceText: data.invoiceText,
+    pay: data.pay,
   }))
 
   return {
