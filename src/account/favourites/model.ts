@@ -11,7 +11,7 @@ export const ALL_FAVOURITES = 99999
 export const EMPTY_TEXT = '暂无收藏信息'
 const PICTURE = 180
 
-export function createMyCollect(ctx: ScreenContext<'my_collect_frame'>) {
+export function createFavouritesScreen(ctx: ScreenContext<'my_collect_frame'>) {
   const list = createListScreen<FavouriteItem>(ctx, {
     size: ALL_FAVOURITES,
     end: 'lastPage',

@@ -37,7 +37,7 @@ export const clampOpinion = (text: string): string => clampChars(text, OPINION_M
  * The feedback form: a kind, the opinion, up to four pictures, then "提交". It starts empty, but for what an ended
  * login closed it on: that comes back when the same user opens it again after logging in.
  */
-export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
+export function createFeedbackScreen(ctx: ScreenContext<'my_feedback_frame'>) {
   const owner = ctx.store.get('userinfo')?.id
   const kept = takeDraft(ctx.store, owner)
   const data = reactive({

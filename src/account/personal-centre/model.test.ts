@@ -4,7 +4,7 @@ import logo from '@/image/logo.svg'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { agent, settle, user } from '../testkit'
-import { badgeText, createPersonal, GRID_LABELS, huiyuan, orderCountText, type GridKey } from './model'
+import { badgeText, createPersonalCentreScreen, GRID_LABELS, huiyuan, orderCountText, type GridKey } from './model'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -21,7 +21,7 @@ async function personal(
       '/xapp/user/checkIn': { state: true, msg: '签到成功，积分+10', data: null },
     },
   })
-  const m = createPersonal(s.ctx)
+  const m = createPersonalCentreScreen(s.ctx)
   s.ready()
   await settle()
   return { ...s, m }

@@ -131,7 +131,7 @@ export const PERSONAL_TEXT = {
 type StoredUser = Partial<UserRecord>
 
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
-export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
+export function createPersonalCentreScreen(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
     userInfo: {} as StoredUser | '',
     user: '' as UserRecord | '',

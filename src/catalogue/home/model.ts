@@ -47,7 +47,7 @@ export interface HomeActivity extends ActivityRecord {
 const product = (p: ProductRecord, w: number, h: number): HomeProduct => ({ id: p.id, product_name: p.product_name, img: thumb(p.image_center, w, h) })
 
 /** The home frame: the catalogue's shop window, the news, the shortcuts and the consent prompt. */
-export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
+export function createHomeScreen(ctx: ScreenContext<'index_frame'>) {
   const data = reactive({
     banner: [] as BannerItem[],
     activeList: [] as HomeActivity[],

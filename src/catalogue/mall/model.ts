@@ -125,7 +125,7 @@ export function buildMallLists(reply: Partial<MallShelf> | null | undefined): Ma
 }
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
-export function createShop(ctx: ScreenContext<'shop_frame'>) {
+export function createMallScreen(ctx: ScreenContext<'shop_frame'>) {
   const source = mallSource(ctx)
   let reply: MallShelf | undefined
   let lists = buildMallLists(undefined)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
-import { createAgency } from './model'
+import { createDealerAccountScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const INFO = '/xapp/agent/info'
@@ -76,7 +76,7 @@ function open(o: { infos?: unknown[]; logs?: { 1?: unknown[]; 0?: unknown[] }; w
       [WITHDRAW]: o.withdrawal ?? { state: true, msg: '提现申请已提交', data: null },
     },
   })
-  const m = createAgency(s.ctx)
+  const m = createDealerAccountScreen(s.ctx)
   s.ready()
   return {
     ...s,

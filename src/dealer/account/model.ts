@@ -69,7 +69,7 @@ export const FIGURES: readonly (readonly {
 export const isRegional = (type: unknown): boolean => type === 0 || type === 2
 
 /** The dealer account: figures of its type, balances, withdrawal of the whole withdrawable amount, records. */
-export function createAgency(ctx: ScreenContext<'agency_frame'>) {
+export function createDealerAccountScreen(ctx: ScreenContext<'agency_frame'>) {
   const data = reactive({
     datas: {} as Partial<AgentInfo>,
     agentId: null as number | null,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry } from '@/contract/agent'
 import { pathOf } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'
-import { createAffiliateDealerAccount } from './model'
+import { createAffiliateDealerAccountScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const FIND = '/xapp/agent/findById'
@@ -64,7 +64,7 @@ function open(
       [WITHDRAW]: o.withdrawal ?? { state: true, msg: '提现申请已提交', data: null },
     },
   })
-  const m = createAffiliateDealerAccount(s.ctx)
+  const m = createAffiliateDealerAccountScreen(s.ctx)
   s.ready()
   return {
     ...s,

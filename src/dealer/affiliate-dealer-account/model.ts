@@ -45,7 +45,7 @@ function readId(x: unknown): number | null {
  * A special dealer's account, seen by itself (withdrawal offered) or by the dealer that recruited it (avatar and
  * nickname shown, no withdrawal). Who may see it is the server's to decide.
  */
-export function createAffiliateDealerAccount(ctx: ScreenContext<'special_agency_frame'>) {
+export function createAffiliateDealerAccountScreen(ctx: ScreenContext<'special_agency_frame'>) {
   const type = String(ctx.params.type ?? '')
   const data = reactive({
     datas: {} as Partial<SpecialDealerInfo>,

@@ -37,7 +37,7 @@ export function emailProblem(mail: string): string | undefined {
 export const paysDeposit = (type: number): boolean => type === 0 || type === 2
 
 /** The contract of the dealer's type: read it, agree, have it mailed, then the next step. */
-export function createAgencyContract(ctx: ScreenContext<'agency_contract_frame'>) {
+export function createContractSigningScreen(ctx: ScreenContext<'agency_contract_frame'>) {
   const data = reactive({
     type: Number(ctx.params.type),
     emailInput: '',

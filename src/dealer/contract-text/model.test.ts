@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/account/testkit'
 import { fakeScreen } from '@/shell/fake'
-import { contractTemplate, createContractContent, LOAD_FAILED } from './model'
+import { contractTemplate, createContractTextScreen, LOAD_FAILED } from './model'
 
 const TEMPLATES = { regional: '/c/r.pdf', secondary: '/c/s.pdf', special: '/c/p.pdf' }
 
 function screen(type: number) {
   const s = fakeScreen({ name: 'contract_content_frame', params: { type } })
-  const m = createContractContent(s.ctx)
+  const m = createContractTextScreen(s.ctx)
   return { ...s, m, host: {} as HTMLElement }
 }
 

@@ -14,7 +14,7 @@ export function contractTemplate(templates: Settings['contractTemplates'], type:
 }
 
 /** The contract document in the PDF viewer, over the whole frame. */
-export function createContractContent(ctx: ScreenContext<'contract_content_frame'>) {
+export function createContractTextScreen(ctx: ScreenContext<'contract_content_frame'>) {
   const data = reactive({
     type: Number(ctx.params.type),
     url: contractTemplate(ctx.settings.contractTemplates, Number(ctx.params.type)),

@@ -6,7 +6,7 @@ import type { AddressRecord } from '@/contract/records'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { createGoodsPay, goodsLine, GOODS_TEXT } from './model'
+import { createGoodsPaymentScreen, goodsLine, GOODS_TEXT } from './model'
 
 const ADD = '/xapp/order/buy/add'
 const GOODS = '/xapp/agent/registerProduct'
@@ -63,7 +63,7 @@ function screen(o: { goods?: unknown; user?: unknown; add?: unknown } = {}) {
   s.runtime.openWin('personal')
   s.runtime.openWin('agency_pay', { params: { type: 0, agentId: 30 } })
   s.runtime.openWin('goods_pay')
-  const m = createGoodsPay(s.ctx)
+  const m = createGoodsPaymentScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

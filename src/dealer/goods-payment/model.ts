@@ -72,7 +72,7 @@ function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
  * The goods payment of a regional dealer: the server's goods, an address and an invoice handed over by
  * their screens, one order placed through the order path and paid with WeChat Pay.
  */
-export function createGoodsPay(ctx: ScreenContext<'goods_pay_frame'>) {
+export function createGoodsPaymentScreen(ctx: ScreenContext<'goods_pay_frame'>) {
   const data = reactive({
     products: [] as GoodsLine[],
     type: '' as number | '',

@@ -118,7 +118,7 @@ export type Picking = '' | 'type' | 'state'
  * The dealer orders: the channel's orders with their rebates, paged, narrowed by a date range, a channel and a
  * state. Every filter change starts again at page 1 and drops the replies still coming for the old one.
  */
-export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
+export function createDealerOrdersScreen(ctx: ScreenContext<'agency_order_frame'>) {
   const types = channelChoices(ctx.params.type)
   const data = reactive({
     agentId: undefined as number | undefined,

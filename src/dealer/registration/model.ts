@@ -118,7 +118,7 @@ export function registerProblem(f: {
 }
 
 /** The dealer application: name, contact, phone with its SMS code, the type and a regional dealer's areas. */
-export function createAgencyRegister(ctx: ScreenContext<'agency_register_frame'>) {
+export function createRegistrationScreen(ctx: ScreenContext<'agency_register_frame'>) {
   const data = reactive({
     shopName: '',
     userName: '',

@@ -26,7 +26,7 @@ export function newsRow(n: NewsItem): NewsRow {
 export const newsKey = (n: NewsRow, i: number): string => `${i}-${n.id}`
 
 /** The news tab: articles twenty at a time, ended by the total the back end counts, pull-to-refresh from page 1. */
-export function createNotice(ctx: ScreenContext<'notice_frame'>) {
+export function createNewsListScreen(ctx: ScreenContext<'notice_frame'>) {
   const list = createListScreen<NewsItem, NewsRow>(ctx, {
     size: PAGE_SIZE,
     // Ends once the rows held reach the total, so articles removed meanwhile cannot keep it paging forever.

@@ -28,7 +28,7 @@ export const replyKey = (r: ReplyRow, i: number): string => `${i}-${r.id}`
  * Replies other users wrote to my comments. A page of exactly twenty leaves more to ask, so a last full page is
  * followed by one empty one; opening a reply marks it read, reloads the list and opens its article.
  */
-export function createGiveNotice(ctx: ScreenContext<'give_notice_frame'>) {
+export function createRepliesScreen(ctx: ScreenContext<'give_notice_frame'>) {
   const list = createListScreen<CommentReplyItem, ReplyRow>(ctx, {
     size: PAGE_SIZE,
     end: 'short',

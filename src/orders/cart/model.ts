@@ -38,7 +38,7 @@ export const cartKey = (r: CartView): number => r.row.cart_id
  * The cart: rows from the back end, ticks and quantities kept on the phone only, the total of
  * the ticked rows, deletion and the order draft of the ticked rows.
  */
-export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
+export function createCartScreen(ctx: ScreenContext<'shop_cart_frame'>) {
   const data = reactive({
     products: [] as CartLine[],
     isCheckProduct: [] as CartLine[],

@@ -6,7 +6,7 @@ import type { AddressRecord } from '@/contract/records'
 import type { InvoiceForm } from '@/backend/order'
 import { USER } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
-import { createOrderCreate } from './model'
+import { createConfirmationScreen } from './model'
 
 function line(o: Partial<DraftLine> = {}): DraftLine {
   return {
@@ -57,7 +57,7 @@ const activityCoupon = (price: number): ActivityCoupon => ({
 function open(draft: Partial<OrderDraft> | null = {}) {
   const orderInfo = draft === null ? null : { address: null, pro_list: [], ...draft }
   const s = fakeScreen({ name: 'order_create_frame', params: { orderInfo }, store: { userinfo: USER } })
-  const m = createOrderCreate(s.ctx)
+  const m = createConfirmationScreen(s.ctx)
   s.ready()
   const send = s.runtime.sendEvent.bind(s.runtime) as (name: string, extra?: unknown) => void
   return { ...s, m, send }

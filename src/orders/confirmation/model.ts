@@ -87,7 +87,7 @@ const payable = (sum: number, deduction: number): string => money2(payAmount(sum
  * The order confirmation: prices of the draft, the address, coupon and invoice handed over by
  * their screens, the balance-notice phone of a presale order, and the order request for payment.
  */
-export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
+export function createConfirmationScreen(ctx: ScreenContext<'order_create_frame'>) {
   const data = reactive({
     type: '' as number | '',
     products: [] as ConfirmLine[],

@@ -3,7 +3,7 @@ import type { OrderDetail, PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
 import { detailOf, line } from '../shared/builders'
-import { createOrderDetail, difftime, trackingEntries } from './model'
+import { createOrderDetailScreen, difftime, trackingEntries } from './model'
 
 const CREATED = '2026-12-23 10:00:00'
 const T0 = new Date('2026/12/23 10:00:00').getTime()
@@ -30,7 +30,7 @@ function open(orders: Partial<OrderDetail>[], routes: Record<string, unknown> = 
     now: () => Date.now(),
     routes: { [DETAIL]: () => ok(queue.length > 1 ? queue.shift() : queue[0]), ...routes },
   })
-  const m = createOrderDetail(s.ctx)
+  const m = createOrderDetailScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }
@@ -76,7 +76,7 @@ describe('countdown', () => {
       serverNow: () => Date.now() - 3_600_000,
       routes: { [DETAIL]: ok(detailOf({ createtime: CREATED, state: 0 })) },
     })
-    const m = createOrderDetail(s.ctx)
+    const m = createOrderDetailScreen(s.ctx)
     s.ready()
     await vi.advanceTimersByTimeAsync(1000)
     expect(m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })

@@ -117,7 +117,7 @@ function paidRest(o: Partial<OrderDetail>, pay: number): { method: string; amoun
 }
 
 /** The order detail: state, countdown, lines, deductions, tracking; cancel, pay and receipt. */
-export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
+export function createOrderDetailScreen(ctx: ScreenContext<'order_detail_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({
     id,

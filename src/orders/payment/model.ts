@@ -16,7 +16,7 @@ function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
 }
 
 /** The payment screen: creates the order once, then starts the chosen payment module. */
-export function createPay(ctx: ScreenContext<'pay_frame'>) {
+export function createPaymentScreen(ctx: ScreenContext<'pay_frame'>) {
   const data = reactive({
     /** 4 WeChat Pay, 3 Alipay. */
     Type: 4 as ChosenPayType,
