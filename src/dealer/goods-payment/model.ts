@@ -85,7 +85,7 @@ export function createGoodsPaymentScreen(ctx: ScreenContext<'goods_pay_frame'>) 
     id: undefined as OrderAddData | undefined,
   })
   const key = newIdempotencyKey()
-  const { busy, run } = createBusy('load', 'Pay')
+  const { busy, run } = createBusy('load', 'placeOrder')
 
   const isPresale = (): boolean => data.type === PRESALE
 
@@ -144,8 +144,8 @@ export function createGoodsPaymentScreen(ctx: ScreenContext<'goods_pay_frame'>) 
   }
 
   /** "去付款": guarded from the tap, so a double tap places one order; a refusal lets the user try again. */
-  const Pay = () =>
-    run('Pay', async () => {
+  const placeOrder = () =>
+    run('placeOrder', async () => {
       const stop = problem()
       if (stop) return ctx.ui.tip(stop)
       const r = await ctx.api.order.add(params(), key)
@@ -161,7 +161,7 @@ export function createGoodsPaymentScreen(ctx: ScreenContext<'goods_pay_frame'>) 
     data,
     view,
     busy,
-    Pay,
+    placeOrder,
     /** The address book, to choose the delivery address. */
     my_address: () => void ctx.nav.my_address(true),
     InvoiceTitle: () => openInvoice(ctx, data),

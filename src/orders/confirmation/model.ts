@@ -147,7 +147,7 @@ export function createConfirmationScreen(ctx: ScreenContext<'order_create_frame'
   /** What `data.pay` shows, as the number the payment and coupon screens are handed. */
   const amountDue = (): number => payAmount(data.sum, Number(data.coupon.val || 0))
 
-  function Pay(): void {
+  function toPayment(): void {
     if (data.addr.id === undefined || data.addr.id === null) return ctx.ui.tip(CONFIRM_TEXT.needAddress)
     if (isPresale() && !data.phone) return ctx.ui.tip(CONFIRM_TEXT.phoneMissing)
     if (isPresale() && !isOrderPhone(data.phone)) return ctx.ui.tip(CONFIRM_TEXT.phoneInvalid)
@@ -172,7 +172,7 @@ export function createConfirmationScreen(ctx: ScreenContext<'order_create_frame'
   return {
     data,
     view,
-    Pay,
+    toPayment,
     /** The address book, to choose an address for this order. */
     my_address: () => void ctx.nav.my_address(true),
     available_coupon: () => void ctx.nav.available_coupon(data.products.map((l) => l.id).join(','), amountDue()),
