@@ -43,7 +43,7 @@ export type GridKey =
   | 'set'
   | 'promote'
   | 'payServe'
-  | 'contract'
+  | 'dealerContract'
   | 'agencyPay'
 
 export const GRID_LABELS: Record<GridKey, string> = {
@@ -57,7 +57,7 @@ export const GRID_LABELS: Record<GridKey, string> = {
   set: '设置',
   promote: '推广分享',
   payServe: '缴费服务',
-  contract: '电子合同',
+  dealerContract: '电子合同',
   agencyPay: '经销商缴费',
 }
 
@@ -71,10 +71,10 @@ export const GRID: Record<DealerState, readonly [readonly GridKey[], readonly Gr
   approved02: [['address', 'promote', 'exchange', 'payServe'], ['set']],
   approved13: [['address', 'promote', 'exchange', 'set'], []],
   pending02: [
-    ['address', 'payServe', 'exchange', 'contract'],
+    ['address', 'payServe', 'exchange', 'dealerContract'],
     ['agencyPay', 'set'],
   ],
-  pending1: [['address', 'contract', 'exchange', 'set'], []],
+  pending1: [['address', 'dealerContract', 'exchange', 'set'], []],
   pending3: [['address', 'promote', 'exchange', 'set'], []],
 }
 
@@ -240,9 +240,9 @@ export function createPersonalCentreScreen(ctx: ScreenContext<'personal_frame'>)
       const type = agent()?.type
       if (type === 0 || type === 2) ctx.nav.AgencyPayServe()
     },
-    contract: () => {
+    dealerContract: () => {
       const a = agent()
-      if (a) ctx.nav.toContract(a.type)
+      if (a) ctx.nav.toDealerContract(a.type)
     },
     agencyPay: () => {
       const a = agent()

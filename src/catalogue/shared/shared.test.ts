@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { badgeText } from './badge'
-import { thumb } from './thumb'
+import { thumb } from '@/text/thumb'
 
 describe('badgeText', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry } from '@/contract/agent'
-import { pathOf } from '@/platform/fake'
+import { pathOf } from '@/platform/fakePlatform'
 import { fakeScreen } from '@/shell/fake'
 import { createAffiliateDealerAccountScreen } from './model'
 

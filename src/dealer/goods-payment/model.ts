@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { GoodsEntry } from '@/contract/agent'
 import type { OrderAddData, OrderAddParams, PaymentOrder } from '@/contract/order'
 import type { AgentRecord } from '@/contract/records'
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/text/thumb'
 import {
   initialAddress,
   initialInvoice,
@@ -10,7 +10,7 @@ import {
   listenAddress,
   listenInvoice,
   openInvoice,
-} from '@/orders/shared/handoffs'
+} from '@/orders/shared/addressAndInvoice'
 import { newIdempotencyKey } from '@/orders/shared/idempotency'
 import { effectiveFreight, lineTotal, skuValues, sumOf, unitPrice } from '@/orders/shared/priceLines'
 import { startWxPay } from '@/orders/shared/startPayment'

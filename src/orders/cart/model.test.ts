@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MAX_LINE_UNITS } from '@/contract/order'
 import { type CartRow } from '@/contract/product'
 import { ok, refused, USER } from '@/catalogue/shared/builders'
-import type { FakeReply } from '@/platform/fake'
+import type { FakeReply } from '@/platform/fakePlatform'
 import { fakeScreen } from '@/shell/fake'
 import { createCartScreen } from './model'
 
