@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { fromList } from '@/shell/paging'
 import { asReceived } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 /** The whole list comes in one page. */
 export const ALL_FAVOURITES = 99999

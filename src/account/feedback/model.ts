@@ -4,7 +4,7 @@ import { charCount, clampChars, OPINION_MAX } from '@/contract/textLimits'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
-import { uploadThumb } from '@/text/thumb'
+import { uploadThumb } from '@/image/thumb'
 import { keepDraft, takeDraft } from './draft'
 
 export const FEEDBACK_TEXT = {

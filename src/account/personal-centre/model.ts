@@ -7,7 +7,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived, cappedCount, yuan } from '@/text'
 import { huiyuan } from '../membership'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 /** Dealer type labels by `agent.type`. */
 export const AGENT_LABELS: Record<AgentType, string> = {

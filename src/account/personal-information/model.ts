@@ -6,7 +6,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { huiyuan } from '../membership'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 export const INFO_TEXT = {
   avatar: '用戶头像',

@@ -2,7 +2,7 @@ import { computed, markRaw, shallowReactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
 import { searchProducts } from '../shared/search'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 import type { CardSection } from './cardWindow'
 import { mallSource, sameShelf, type MallEntry, type MallRecord, type MallShelf, type MallType } from './catalogue'
 

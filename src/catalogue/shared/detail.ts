@@ -4,7 +4,7 @@ import { NETWORK_FAILURE } from '@/backend/request'
 import { readSpecOptions } from '@/components/spec-panel'
 import { asReceived } from '@/text'
 import type { PurchaseState } from './purchase'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 export const DETAIL_TEXT = {
   freight: '运费：',

@@ -4,7 +4,7 @@ import { createAccountRecords, withdrawableShown, type RecordTab } from '@/deale
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived, yuan } from '@/text'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 export const SPECIAL_TEXT = {
   orderUsers: '当年累计下单人数:',

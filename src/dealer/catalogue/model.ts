@@ -3,7 +3,7 @@ import type { PlatformProductGroup, PlatformType } from '@/contract/agent'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 const PICTURE = 160
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { GoodsEntry } from '@/contract/agent'
 import type { OrderAddData, OrderAddParams, PaymentOrder } from '@/contract/order'
 import type { AgentRecord } from '@/contract/records'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 import {
   initialAddress,
   initialInvoice,

@@ -9,7 +9,7 @@ import { statusBarOnAppear } from '@/shell/statusBar'
 import { REFUND_STATUS } from '@/contract/order'
 import { listLabel, ORDER_TYPE } from '@/orders/shared/orderState'
 import { asReceived } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 import { joinDate, pickerValue, type PickedDate } from './dates'
 
 export const PAGE_SIZE = 10

@@ -6,7 +6,7 @@ import type { UserRecord } from '@/contract/records'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { cappedCount } from '@/text/counts'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 export const DETAIL_TEXT = {
   heading: '评论',

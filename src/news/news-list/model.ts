@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { fromEnvelope } from '@/shell/paging'
 import { fnBeforeNow } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 export const NOTICE_TEXT = { empty: '暂无资讯信息!' } as const
 const PAGE_SIZE = 20

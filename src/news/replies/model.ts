@@ -3,7 +3,7 @@ import type { CommentReplyItem } from '@/contract/user'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 export const GIVE_NOTICE_TEXT = {
   heading: '资讯评论回复消息通知',

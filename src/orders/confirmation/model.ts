@@ -3,7 +3,7 @@ import type { DraftLine } from '@/contract/order'
 import { isActivityCoupon } from '@/contract/coupon'
 import type { OrderRequest } from '@/backend/order'
 import type { ScreenContext } from '@/shell/context'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 import { asReceived, isOrderPhone, money2 } from '@/text'
 import {
   initialAddress,
