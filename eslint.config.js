@@ -5,8 +5,37 @@ import prettier from 'eslint-config-prettier'
 
 /** Folders of screens. */
 const SCREEN_AREAS = ['catalogue', 'orders', 'coupons', 'account', 'news', 'addresses', 'dealer']
+/** The client's API layer: `backend/` today, `api/` by its new name. */
+const API = ['backend', 'api']
 /** Everything of the app above the platform. */
-const APP_AREAS = [...SCREEN_AREAS, 'components', 'settings', 'shell', 'backend', 'session', 'text', 'image', 'app']
+const APP_AREAS = [...SCREEN_AREAS, 'components', 'settings', 'shell', ...API, 'session', 'text', 'image', 'app']
+
+/**
+ * The layer map of CONTRIBUTING.md: what each layer below the screens may import of the app. A layer imports
+ * itself, these, and nothing else of src/; the platform and the contract have rules of their own below.
+ */
+const LAYERS = {
+  text: [],
+  settings: [],
+  image: ['contract'],
+  session: ['platform', 'contract'],
+  api: ['contract', 'platform', 'session'],
+  components: ['text', 'platform', 'contract', 'image', 'settings'],
+  shell: ['platform', 'session', ...API, 'contract', 'text', 'components', 'image', 'settings'],
+}
+/** Every folder or top file of src/ a layer could reach. */
+const ALL_LAYERS = [...SCREEN_AREAS, 'platform', 'contract', 'text', 'settings', 'image', 'session', ...API, 'components', 'shell', 'fuzz', 'app', 'screens', 'main', 'App.vue']
+/** The import forms that reach src/<name> (a folder or a module) from a file one or two folders below src/. */
+const into = (name) => [`@/${name}`, `@/${name}/**`, `@/${name}.*`, `../${name}`, `../${name}/**`, `../${name}.*`, `../../${name}`, `../../${name}/**`, `../../${name}.*`]
+/** The imports a layer may not make: every other part of src/ but those it may import. */
+const layerRule = (layer, own) => ({
+  group: ALL_LAYERS.filter((name) => !own.includes(name) && !LAYERS[layer].includes(name)).flatMap(into),
+  message: `The layer map (CONTRIBUTING.md): ${layer === 'api' ? 'the API layer (backend/, api/)' : layer} imports only ${LAYERS[layer].join(', ') || 'itself'}.`,
+})
+/** Test support may reach up the map: a test of a lower layer runs it inside the app it serves. */
+const TEST_SUPPORT = ['src/**/*.test.ts', 'src/**/testkit.ts', 'src/shell/fake.ts', 'src/*/replyCases.ts']
+/** Screens sit below the top: the table of frames, the start-up and the wiring import them, never the reverse. */
+const TOP = { group: ['app', 'screens', 'main', 'App.vue', 'fuzz'].flatMap((name) => [`@/${name}`, `@/${name}.*`, `../../${name}`, `../../${name}.*`, `../../../${name}`, `../../../${name}.*`]), message: 'Screens do not import the top of the app (screens.ts, main.ts, app.ts).' }
 
 const SCREEN_MODELS = {
   group: [
@@ -97,6 +126,28 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  ...Object.entries({
+    text: ['src/text/**'],
+    settings: ['src/settings.ts'],
+    image: ['src/image/**'],
+    session: ['src/session/**'],
+    api: API.map((dir) => `src/${dir}/**`),
+    components: ['src/components/**'],
+    shell: ['src/shell/**'],
+  }).map(([layer, files]) => ({
+    files,
+    ignores: TEST_SUPPORT,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [SCREEN_MODELS, layerRule(layer, layer === 'api' ? API : files.map((f) => f.split('/')[1].replace(/\.ts$/, '')))] },
+      ],
+    },
+  })),
+  {
+    files: SCREEN_AREAS.map((area) => `src/${area}/**`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [SCREEN_MODELS, TOP] }] },
   },
   {
     files: ['src/platform/*'],

@@ -10,6 +10,7 @@ import type { StoreSchema } from '@/session/keys'
 import { createSession } from '@/session/session'
 import type { AppServices } from '@/shell/context'
 import { createNav } from '@/shell/nav'
+import { SESSION_WINDOWS } from '@/shell/windows'
 import type { Settings } from '@/settings'
 
 export interface Platform {
@@ -40,7 +41,7 @@ export function createServices(p: Platform): AppServices {
     onSessionEnd: () => session.ended(),
   })
   const api = p.api(request, p.ui)
-  const session = createSession(store, runtime, () => api.user.logout())
+  const session = createSession(store, runtime, SESSION_WINDOWS, () => api.user.logout())
   return {
     runtime,
     store,

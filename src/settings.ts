@@ -10,8 +10,8 @@ export interface Settings {
   alipayScheme: string
   shareUserName: string
   sharePath: string
-  /** Contract template documents by dealer type family. */
-  contractTemplates: { regional: string; secondary: string; special: string }
+  /** Dealer contract template documents by dealer type family. */
+  dealerContractTemplates: { regional: string; secondary: string; special: string }
   servicePhone: string
   appVersion: string
   /** Where pictures in rich text may load from: an absolute address or a path of the app's origin. */
@@ -26,7 +26,7 @@ export const settings: Settings = {
   alipayScheme: env.VITE_ALIPAY_SCHEME ?? 'landuyouxuan',
   shareUserName: env.VITE_SHARE_USERNAME ?? 'gh_landuyouxuan',
   sharePath: env.VITE_SHARE_PATH ?? 'pages/index/index',
-  contractTemplates: {
+  dealerContractTemplates: {
     regional: env.VITE_CONTRACT_REGIONAL ?? '/contracts/regional.pdf',
     secondary: env.VITE_CONTRACT_SECONDARY ?? '/contracts/secondary.pdf',
     special: env.VITE_CONTRACT_SPECIAL ?? '/contracts/personal.pdf',

@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { expect } from 'vitest'
 import { REQUEST_SCHEMAS, type ContractPath } from '@/contract'
-import { pathOf } from '@/platform/fake'
+import { pathOf } from '@/platform/fakePlatform'
 import { fakeApp } from '@/shell/fake'
 import { NETWORK_FAILURE } from './request'
 import type { Api } from './index'

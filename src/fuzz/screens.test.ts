@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
-import type { FakeReply } from '@/platform/fake'
+import type { FakeReply } from '@/platform/fakePlatform'
 import { fakeScreen } from '@/shell/fake'
 import { replyPerRequest } from './replies'
 import { SCREENS, type ScreenRow } from './screens'

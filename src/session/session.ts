@@ -1,7 +1,16 @@
 import type { Runtime } from '@/platform/runtime'
-import type { EventName } from '@/shell/events'
-import { isTabWindow, windowInfo } from '@/shell/windows'
 import type { AppStore } from './keys'
+
+/** The event the session sends before an ended login closes the windows (the shell's event map holds it). */
+export const LOGIN_END_EVENT = 'evt_LoginEnd'
+
+/** What the session asks of the window table, which sits above it in the shell. */
+export interface SessionWindows {
+  /** A tab window: an ended login goes back to the tab in front. */
+  isTab(name: string): boolean
+  /** A window without the shopper's data (a product, an article), which stays open when a login ends. */
+  isPublic(name: string): boolean
+}
 
 /** What the shopper is told once when the back end says the stored login has ended. */
 export const SESSION_ENDED_TEXT = '登录已过期，请重新登录'
@@ -38,7 +47,12 @@ export interface Session {
 }
 
 /** `endSession` asks the back end to end the session; it is sent while the identity is still stored. */
-export function createSession(store: AppStore, runtime: Runtime, endSession: () => unknown = () => undefined): Session {
+export function createSession(
+  store: AppStore,
+  runtime: Runtime,
+  windows: SessionWindows,
+  endSession: () => unknown = () => undefined,
+): Session {
   /** Logged out: every window but the root goes and the login window is the root screen. */
   function leave(): void {
     forgetUser(store)
@@ -59,10 +73,10 @@ export function createSession(store: AppStore, runtime: Runtime, endSession: () 
     cancelled: () => leave(),
     ended: () => {
       // Screens holding what the shopper typed keep it before they close.
-      runtime.sendEvent('evt_LoginEnd' satisfies EventName)
-      const tab = [...runtime.stack].reverse().find((w) => isTabWindow(w.name))
+      runtime.sendEvent(LOGIN_END_EVENT)
+      const tab = [...runtime.stack].reverse().find((w) => windows.isTab(w.name))
       // A product or an article stays where the shopper was: logged in again, they go on from it.
-      if (tab) runtime.closeToWin(tab.name, (w) => windowInfo(w.name)?.public === true)
+      if (tab) runtime.closeToWin(tab.name, (w) => windows.isPublic(w.name))
       session.TS_UserLogin(false)
     },
   }

@@ -1,6 +1,7 @@
 import type { ChosenCoupon } from '@/contract/coupon'
 import type { AddressRecord } from '@/contract/records'
 import type { InvoiceForm } from '@/backend/order'
+import type { LOGIN_END_EVENT } from '@/session/session'
 
 /** Every cross-screen event with its extra; `undefined` for events that carry none. */
 export interface EventExtras {
@@ -15,8 +16,11 @@ export interface EventExtras {
   invoice: { item: InvoiceForm }
   evt_OrderChange: undefined
   isCollection: undefined
-  /** The back end ended the login (the user is already forgotten); the shopper's own screens close next. */
-  evt_LoginEnd: undefined
+  /**
+   * `evt_LoginEnd`, sent by the session: the back end ended the login (the user is already forgotten); the
+   * shopper's own screens close next.
+   */
+  [LOGIN_END_EVENT]: undefined
 }
 
 export type EventName = keyof EventExtras

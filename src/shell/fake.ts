@@ -1,6 +1,6 @@
 import { createServices } from '@/app'
 import { createApi } from '@/backend'
-import { fakeFeedback, fakeModules, fakeTransport, type FakeReply } from '@/platform/fake'
+import { fakeFeedback, fakeModules, fakeTransport, type FakeReply } from '@/platform/fakePlatform'
 import { memoryBackend, type KeyValueBackend } from '@/platform/store'
 import type { Screen } from '@/platform/runtime'
 import type { StoreSchema } from '@/session/keys'

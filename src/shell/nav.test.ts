@@ -23,7 +23,7 @@ describe('navigation helpers', () => {
     ['special_agency', [33, '1']],
     ['AgencyPayServe', []],
     ['toAgencyPay', [0, 30]],
-    ['toContract', [0]],
+    ['toDealerContract', [0]],
     ['toGoodsPay', []],
     ['personal_Info', []],
   ] as const)('the account and dealer screen of %s opens only with a user stored', (helper, args) => {

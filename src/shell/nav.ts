@@ -55,7 +55,7 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     AgencyPayServe: () => go('agency_pay_serve', {}, ACCOUNT),
     openPdf: (type: number) => go('contract_content', { type }),
     toAgencyPay: (type: number, agentId: number) => go('agency_pay', { type, agentId }, ACCOUNT),
-    toContract: (type: number) => go('agency_contract', { type }, ACCOUNT),
+    toDealerContract: (type: number) => go('agency_contract', { type }, ACCOUNT),
     ordinary: () => go('ordinary', {}, ACCOUNT),
     /** `price`: the amount payable as a number; the payment screen formats it. */
     pay: (orderInfo: OrderRequest, price: number) => go('pay', { orderInfo, price }),

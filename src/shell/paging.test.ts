@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFeedback } from '@/platform/fake'
+import { fakeFeedback } from '@/platform/fakePlatform'
 import { createPaging, footerText, fromEnvelope, type EndTest, type PageReply } from './paging'
 
 type Reply = PageReply<number> | undefined

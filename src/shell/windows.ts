@@ -1,6 +1,7 @@
 import type { OrderDraft, InvoiceRequest } from '@/contract/order'
 import type { OrderRequest } from '@/backend/order'
 import type { StatusBarStyle } from '@/platform/modules'
+import type { SessionWindows } from '@/session/session'
 
 export type HeaderStyle = 'red' | 'white'
 
@@ -197,4 +198,10 @@ export function statusBarOf(info: WindowInfo): StatusBarStyle {
 export function handedOn(info: WindowInfo, params: object): Record<string, unknown> {
   const all = params as Record<string, unknown>
   return Object.fromEntries(info.params.filter((p) => p in all).map((p) => [p, all[p]]))
+}
+
+/** The window table as the session sees it (it sits below the shell and takes this from the app). */
+export const SESSION_WINDOWS: SessionWindows = {
+  isTab: isTabWindow,
+  isPublic: (name) => windowInfo(name)?.public === true,
 }

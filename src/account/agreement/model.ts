@@ -12,7 +12,7 @@ export const AGREEMENT_TEXT = {
 } as const
 
 /** The first-run consent prompt over the home window. */
-export function createAgreement(ctx: ScreenContext<'agreement'>) {
+export function createAgreementScreen(ctx: ScreenContext<'agreement'>) {
   const view = computed(() => ({ text: AGREEMENT_TEXT }))
   return {
     view,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FavouriteItem } from '@/contract/product'
 import { fakeScreen } from '@/shell/fake'
-import { createMyCollect } from './model'
+import { createFavouritesScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/product/collectionList'
@@ -17,7 +17,7 @@ const item = (id: number, over: Partial<FavouriteItem> = {}): FavouriteItem => (
 
 function open(reply: unknown) {
   const s = fakeScreen({ name: 'my_collect_frame', store: { userinfo: { id: 7, login_token: 't' } }, routes: { [LIST]: reply } })
-  const m = createMyCollect(s.ctx)
+  const m = createFavouritesScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

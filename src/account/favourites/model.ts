@@ -4,14 +4,14 @@ import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { fromList } from '@/shell/paging'
 import { asReceived } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 /** The whole list comes in one page. */
 export const ALL_FAVOURITES = 99999
 export const EMPTY_TEXT = '暂无收藏信息'
 const PICTURE = 180
 
-export function createMyCollect(ctx: ScreenContext<'my_collect_frame'>) {
+export function createFavouritesScreen(ctx: ScreenContext<'my_collect_frame'>) {
   const list = createListScreen<FavouriteItem>(ctx, {
     size: ALL_FAVOURITES,
     end: 'lastPage',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { settle, user } from '../testkit'
-import { clampOpinion, createMyFeedback, joinPictures } from './model'
+import { clampOpinion, createFeedbackScreen, joinPictures } from './model'
 
 const FEEDBACK = '/xapp/user/feedback'
 const TOKEN = { state: true, msg: 'success', data: { token: 't', uploadUrl: '/storage/upload', domain: '/storage' } }
@@ -10,7 +10,7 @@ const TOKEN = { state: true, msg: 'success', data: { token: 't', uploadUrl: '/st
 function screen(reply: unknown = { state: true, msg: '感谢您的反馈！', data: null }) {
   const s = fakeScreen({ name: 'my_feedback_frame', store: { userinfo: user() }, routes: { [FEEDBACK]: reply, '/api/qiniu': TOKEN } })
   s.runtime.openWin('my_feedback')
-  const m = createMyFeedback(s.ctx)
+  const m = createFeedbackScreen(s.ctx)
   const add = async (n = 1) => {
     for (let i = 0; i < n; i++) {
       s.modules.pictures.queue.push(new Blob(['x'], { type: 'image/jpeg' }))
@@ -129,7 +129,7 @@ describe('a login that ends while the form is open', () => {
   function reopened(s: { storage: { dump(): Record<string, string> } }, who: object | undefined) {
     const rawStore = { ...s.storage.dump(), ...(who && { userinfo: JSON.stringify(who) }) }
     const next = fakeScreen({ name: 'my_feedback_frame', rawStore })
-    return { ...next, m: createMyFeedback(next.ctx) }
+    return { ...next, m: createFeedbackScreen(next.ctx) }
   }
 
   it('the same user, logged in again, finds kind, text and pictures as they were, once', async () => {
@@ -166,9 +166,9 @@ describe('a login that ends while the form is open', () => {
       'feedbackDraft',
       JSON.stringify({ owner: 7, index: 5, opinion: '字'.repeat(600), imgall: ['a', 'b', 'c', 'd', 'e'] }),
     )
-    const m = createMyFeedback(s.ctx)
+    const m = createFeedbackScreen(s.ctx)
     expect([m.data.index, m.data.opinion.length, m.data.imgall]).toEqual([0, 500, ['a', 'b', 'c', 'd']])
     s.storage.setItem('feedbackDraft', JSON.stringify({ owner: 7, opinion: 3 }))
-    expect(createMyFeedback(s.ctx).data.opinion).toBe('')
+    expect(createFeedbackScreen(s.ctx).data.opinion).toBe('')
   })
 })

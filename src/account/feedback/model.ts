@@ -4,7 +4,7 @@ import { charCount, clampChars, OPINION_MAX } from '@/contract/textLimits'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
-import { uploadThumb } from '@/text/thumb'
+import { uploadThumb } from '@/image/thumb'
 import { keepDraft, takeDraft } from './draft'
 
 export const FEEDBACK_TEXT = {
@@ -37,7 +37,7 @@ export const clampOpinion = (text: string): string => clampChars(text, OPINION_M
  * The feedback form: a kind, the opinion, up to four pictures, then "提交". It starts empty, but for what an ended
  * login closed it on: that comes back when the same user opens it again after logging in.
  */
-export function createMyFeedback(ctx: ScreenContext<'my_feedback_frame'>) {
+export function createFeedbackScreen(ctx: ScreenContext<'my_feedback_frame'>) {
   const owner = ctx.store.get('userinfo')?.id
   const kept = takeDraft(ctx.store, owner)
   const data = reactive({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { settle, SWITCHES_ON, user } from '../testkit'
-import { createLogin, type LoginParams } from './model'
+import { createLoginScreen, type LoginParams } from './model'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -23,7 +23,7 @@ async function login(
       ...routes,
     },
   })
-  const m = createLogin(s.ctx)
+  const m = createLoginScreen(s.ctx)
   s.ready()
   await settle()
   return { ...s, m }
@@ -163,7 +163,7 @@ describe('login window', () => {
       name: 'login',
       routes: { '/xapp/app/login/isOpenPhoneLogin': SWITCHES_ON },
     })
-    const m = createLogin(s.ctx)
+    const m = createLoginScreen(s.ctx)
     await settle()
     expect([m.data.jpushid, s.store.get('jpushid'), s.modules.pushQueries]).toEqual(['push-1', 'push-1', 1])
   })

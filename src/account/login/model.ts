@@ -28,7 +28,7 @@ export const LOGIN_TEXT = {
 export const CLOSE_AFTER_WECHAT_MS = 500
 
 /** The login window: WeChat login, the way to the phone login and the dealer entry, behind the agreement box. */
-export function createLogin(ctx: ScreenContext<'login'>) {
+export function createLoginScreen(ctx: ScreenContext<'login'>) {
   const data = reactive({
     isbz: Boolean(ctx.params.isbz),
     // A truthy isShow asks for the registration-only form.

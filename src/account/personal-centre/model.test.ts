@@ -4,7 +4,7 @@ import logo from '@/image/logo.svg'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { agent, settle, user } from '../testkit'
-import { badgeText, createPersonal, GRID_LABELS, huiyuan, orderCountText, type GridKey } from './model'
+import { badgeText, createPersonalCentreScreen, GRID_LABELS, huiyuan, orderCountText, type GridKey } from './model'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -21,7 +21,7 @@ async function personal(
       '/xapp/user/checkIn': { state: true, msg: '签到成功，积分+10', data: null },
     },
   })
-  const m = createPersonal(s.ctx)
+  const m = createPersonalCentreScreen(s.ctx)
   s.ready()
   await settle()
   return { ...s, m }
@@ -83,7 +83,7 @@ describe('function-service grid', () => {
     expect(labels(s.m.view.value.grid)).toEqual([ROW1, ['地址管理', '邀请用户', '积分兑换', '设置']])
     expect(s.http.calls).toEqual([])
     for (const key of Object.keys(GRID_LABELS).filter(
-      (k) => !['promote', 'payServe', 'contract', 'agencyPay'].includes(k),
+      (k) => !['promote', 'payServe', 'dealerContract', 'agencyPay'].includes(k),
     ) as GridKey[]) {
       s.m.open(key)
       await settle()
@@ -248,7 +248,7 @@ describe('entries of a dealer', () => {
     ['promote', 0, 'agency_promote2', {}],
     ['promote', 3, 'agency_promote', {}],
     ['payServe', 2, 'agency_pay_serve', {}],
-    ['contract', 1, 'agency_contract', { type: 1 }],
+    ['dealerContract', 1, 'agency_contract', { type: 1 }],
     ['agencyPay', 0, 'agency_pay', { type: 0, agentId: 30 }],
   ])('%s of type %i opens %s', async (key, type, win, params) => {
     const s = await personal(user({ agent: agent(type), is_agent: key === 'promote' ? 1 : 0 }))

@@ -7,7 +7,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived, cappedCount, yuan } from '@/text'
 import { huiyuan } from '../membership'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 /** Dealer type labels by `agent.type`. */
 export const AGENT_LABELS: Record<AgentType, string> = {
@@ -43,7 +43,7 @@ export type GridKey =
   | 'set'
   | 'promote'
   | 'payServe'
-  | 'contract'
+  | 'dealerContract'
   | 'agencyPay'
 
 export const GRID_LABELS: Record<GridKey, string> = {
@@ -57,7 +57,7 @@ export const GRID_LABELS: Record<GridKey, string> = {
   set: '设置',
   promote: '推广分享',
   payServe: '缴费服务',
-  contract: '电子合同',
+  dealerContract: '电子合同',
   agencyPay: '经销商缴费',
 }
 
@@ -71,10 +71,10 @@ export const GRID: Record<DealerState, readonly [readonly GridKey[], readonly Gr
   approved02: [['address', 'promote', 'exchange', 'payServe'], ['set']],
   approved13: [['address', 'promote', 'exchange', 'set'], []],
   pending02: [
-    ['address', 'payServe', 'exchange', 'contract'],
+    ['address', 'payServe', 'exchange', 'dealerContract'],
     ['agencyPay', 'set'],
   ],
-  pending1: [['address', 'contract', 'exchange', 'set'], []],
+  pending1: [['address', 'dealerContract', 'exchange', 'set'], []],
   pending3: [['address', 'promote', 'exchange', 'set'], []],
 }
 
@@ -131,7 +131,7 @@ export const PERSONAL_TEXT = {
 type StoredUser = Partial<UserRecord>
 
 /** The personal centre: the user card, the money block, order shortcuts and the function services. */
-export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
+export function createPersonalCentreScreen(ctx: ScreenContext<'personal_frame'>) {
   const data = reactive({
     userInfo: {} as StoredUser | '',
     user: '' as UserRecord | '',
@@ -240,9 +240,9 @@ export function createPersonal(ctx: ScreenContext<'personal_frame'>) {
       const type = agent()?.type
       if (type === 0 || type === 2) ctx.nav.AgencyPayServe()
     },
-    contract: () => {
+    dealerContract: () => {
       const a = agent()
-      if (a) ctx.nav.toContract(a.type)
+      if (a) ctx.nav.toDealerContract(a.type)
     },
     agencyPay: () => {
       const a = agent()

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { settle, user } from '../testkit'
-import { clampNickname, createPersonalInfo, joinBirthday, pickerValue } from './model'
+import { clampNickname, createPersonalInformationScreen, joinBirthday, pickerValue } from './model'
 
 const UPDATE = '/xapp/user/updateUserInfo'
 const TOKEN = { state: true, msg: 'success', data: { token: 't', uploadUrl: '/storage/upload', domain: '/storage' } }
 
 function screen(record: unknown = user({ birthday: '1990-3-5', membership_grade: 5000, username: '13800000001' }), save: unknown = { state: true, msg: '修改成功', data: null }) {
   const s = fakeScreen({ name: 'personal_Info_frame', store: { userinfo: user() }, routes: { '/xapp/user': record, [UPDATE]: save, '/api/qiniu': TOKEN } })
-  const m = createPersonalInfo(s.ctx)
+  const m = createPersonalInformationScreen(s.ctx)
   return { ...s, m }
 }
 

@@ -6,7 +6,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'
 import { huiyuan } from '../membership'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 export const INFO_TEXT = {
   avatar: '用戶头像',
@@ -47,7 +47,7 @@ export function pickerValue(birthday: string): string[] {
 const TOAST = { duration: 2000, position: 'middle' } as const
 
 /** The personal information: avatar, nickname, birthday, membership label and the phone binding entry. */
-export function createPersonalInfo(ctx: ScreenContext<'personal_Info_frame'>) {
+export function createPersonalInformationScreen(ctx: ScreenContext<'personal_Info_frame'>) {
   const data = reactive({
     headImg: '',
     nickname: '',

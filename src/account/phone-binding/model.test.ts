@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeScreen } from '@/shell/fake'
 import { user } from '../testkit'
-import { createLoginPhone0 } from './model'
+import { createPhoneBindingScreen } from './model'
 
 const FIND = '/xapp/agent/findcode'
 const BIND = '/xapp/user/bindingPhone'
@@ -12,7 +12,7 @@ function bindScreen(bindReply: unknown) {
     store: { userinfo: user({ username: '' }) },
     routes: { [FIND]: { state: true, msg: '发送成功！', data: null }, [BIND]: bindReply },
   })
-  const m = createLoginPhone0(s.ctx)
+  const m = createPhoneBindingScreen(s.ctx)
   s.ready()
   m.setPhone('13712345678')
   return { ...s, m }

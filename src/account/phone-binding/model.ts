@@ -7,7 +7,7 @@ import { createCodeForm } from '../verifyCode'
 export const LOGIN_PHONE0_TITLE = '绑定手机号'
 
 /** Binds a mobile number to the logged-in account; the store is left as it is. */
-export function createLoginPhone0(ctx: ScreenContext<'login_phone0'>) {
+export function createPhoneBindingScreen(ctx: ScreenContext<'login_phone0'>) {
   const { busy, run } = createBusy('getSendVerificationCode', 'bindingPhone')
   const form = createCodeForm(ctx, (phone) => ctx.api.agent.findcode(phone), run)
   const { data } = form

@@ -3,7 +3,7 @@ import { NO_REPLY } from '@/platform/http'
 import { createContext } from '@/shell/context'
 import { fakeApp } from '@/shell/fake'
 import { settle, user } from '../testkit'
-import { createLoginPhone } from './model'
+import { createPhoneLoginScreen } from './model'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,7 +19,7 @@ function phoneScreen(routes: Record<string, unknown> = {}) {
   })
   for (const name of ['root', 'login']) app.runtime.openWin(name)
   const screen = app.runtime.openWin('login_phone').screen
-  const m = createLoginPhone(createContext(screen, app.services))
+  const m = createPhoneLoginScreen(createContext(screen, app.services))
   screen.fireReady()
   return { ...app, screen, m }
 }

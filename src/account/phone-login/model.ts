@@ -12,7 +12,7 @@ export const CLOSE_LOGIN_MS = 500
 export const CLOSE_SELF_MS = 600
 
 /** Login (and first registration) with a mobile number and an SMS code. */
-export function createLoginPhone(ctx: ScreenContext<'login_phone'>) {
+export function createPhoneLoginScreen(ctx: ScreenContext<'login_phone'>) {
   const { busy, run } = createBusy('getSendVerificationCode', 'login_phone')
   const form = createCodeForm(ctx, (phone) => ctx.api.login.sendVerificationCode(phone), run)
   const { data } = form

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PointsEntry } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
-import { createMemberJifen, pointsRow } from './model'
+import { createPointsScreen, pointsRow } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const HISTORY = '/xapp/user/integralList'
@@ -18,7 +18,7 @@ const entry = (over: Partial<PointsEntry> = {}): PointsEntry => ({
 
 function open(history: unknown = { list: [entry()], lastPage: true }, user: unknown = { id: 7, sum_integral: 320 }) {
   const s = fakeScreen({ name: 'member_jifen_frame', store: { userinfo: { id: 7, login_token: 't' } }, routes: { [HISTORY]: history, [USER]: user } })
-  const m = createMemberJifen(s.ctx)
+  const m = createPointsScreen(s.ctx)
   s.ready()
   return { ...s, m, asked: () => [s.http.bodies(HISTORY).length, s.http.bodies(USER).length] }
 }

@@ -24,7 +24,7 @@ export function pointsRow(e: PointsEntry): PointsRow {
   return { key: e.id, reason: e.integral_reason, amount: (gained ? '+' : '-') + String(e.integral_quantity), gained, time: e.create_time }
 }
 
-export function createMemberJifen(ctx: ScreenContext<'member_jifen_frame'>) {
+export function createPointsScreen(ctx: ScreenContext<'member_jifen_frame'>) {
   const data = reactive({ sumIntegral: 0, isbz: false })
   const { busy, run } = createBusy('load')
 

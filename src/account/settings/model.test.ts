@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { settle, SWITCHES_ON, user } from '../testkit'
-import { createSet } from './model'
+import { createSettingsScreen } from './model'
 
 const CANCEL = '/xapp/user/cancelAccount'
 
@@ -17,7 +17,7 @@ async function settings(
   })
   for (const w of ['index', 'personal']) s.runtime.openWin(w)
   s.runtime.openWin('set')
-  const m = createSet(s.ctx)
+  const m = createSettingsScreen(s.ctx)
   await settle()
   return { ...s, m }
 }

@@ -29,7 +29,7 @@ export const LOGOUT_DIALOG = {
 const TOAST = { duration: 2000, position: 'middle' } as const
 
 /** The settings: rows to the account screens, account cancellation when enabled, version, service number, logout. */
-export function createSet(ctx: ScreenContext<'set_frame'>) {
+export function createSettingsScreen(ctx: ScreenContext<'set_frame'>) {
   const data = reactive({
     version: ctx.settings.appVersion,
     isCancelAccount: false,

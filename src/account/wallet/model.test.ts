@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { IncomeExpensesReply, WalletRecord } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
-import { createOrdinary } from './model'
+import { createWalletScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/user/incomeExpensesList'
@@ -27,7 +27,7 @@ function open(queues: { 1?: unknown[]; 0?: unknown[] }, withdrawal: unknown = { 
     store: { userinfo: { id: 7, login_token: 't' } },
     routes: { [LIST]: (b: Record<string, unknown>) => q[b.state as 0 | 1].shift(), [WITHDRAW]: withdrawal },
   })
-  const m = createOrdinary(s.ctx)
+  const m = createWalletScreen(s.ctx)
   s.ready()
   return {
     ...s,

@@ -19,7 +19,7 @@ export const WALLET_TABS = [
   { text: '支出记录', state: 0, sign: '-¥' },
 ] as const
 
-export function createOrdinary(ctx: ScreenContext<'ordinary_frame'>) {
+export function createWalletScreen(ctx: ScreenContext<'ordinary_frame'>) {
   const data = reactive({
     /** The balance carried by the last reply taken in; null before the first. */
     balance: null as number | null,

@@ -3,7 +3,7 @@ import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import type { AddressRecord } from '@/contract/records'
 import { address, settle } from '../testkit'
-import { createMyAddress, defaultFirst } from './model'
+import { createAddressBookScreen, defaultFirst } from './model'
 
 const LIST = '/xapp/user/findUserAddress'
 const DEFAULT = '/xapp/user/changeDefaultAdd'
@@ -17,7 +17,7 @@ async function book(id: unknown, routes: Record<string, unknown> = {}) {
     store: { userinfo: { id: 7, login_token: 't' } },
     routes: { [LIST]: () => list, ...routes },
   })
-  const m = createMyAddress(s.ctx)
+  const m = createAddressBookScreen(s.ctx)
   s.ready()
   await settle()
   return { ...s, m, setList: (l: AddressRecord[]) => (list = l), ids: () => m.view.value.cards.map((c) => c.item.id) }

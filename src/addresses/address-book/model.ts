@@ -26,7 +26,7 @@ export function isChooseMode(param: unknown): boolean {
 }
 
 /** The address book: lists, sets the default, deletes; in choose mode a tap hands the address to the opener. */
-export function createMyAddress(ctx: ScreenContext<'my_address_frame'>) {
+export function createAddressBookScreen(ctx: ScreenContext<'my_address_frame'>) {
   const data = reactive({
     addressInfo: [] as AddressRecord[],
     addr_parameter: ctx.params.id,

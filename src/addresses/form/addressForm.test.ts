@@ -30,7 +30,7 @@ async function form(mode: FormMode, routes: Record<string, unknown> = {}, record
   await settle()
   /** Picks West Lake district of Hangzhou, as the picker's "确定" answers it. */
   const pickWestLake = () => {
-    const [zj] = m.data.datas
+    const [zj] = m.data.regions
     const hz = zj!.sub[0]!
     m.regionChosen([zj!, hz, hz.sub[1]!])
   }
@@ -114,10 +114,10 @@ describe('new address form', () => {
 
   it('a region tree that failed to load is asked for again when the picker is opened', async () => {
     const s = await form('new', { [TREE_PATH]: NO_REPLY })
-    expect(s.m.data.datas).toHaveLength(0)
+    expect(s.m.data.regions).toHaveLength(0)
     s.http.routes[TREE_PATH] = TREE
     await s.m.getAddress()
-    expect([s.m.data.datas.length > 0, s.m.data.picking]).toEqual([true, true])
+    expect([s.m.data.regions.length > 0, s.m.data.picking]).toEqual([true, true])
   })
 
   it('the region row shows the names with blanks; cancelling the picker keeps them', async () => {
@@ -210,7 +210,7 @@ describe('edit address form', () => {
     s.m.getAddress()
     s.m.pickerCancel()
     expect([s.m.data.provinceid, s.m.data.cityid, s.m.data.areaid]).toEqual([330000, 330100, 330106])
-    const [zj] = s.m.data.datas
+    const [zj] = s.m.data.regions
     s.m.regionChosen([zj!, zj!.sub[0]!, zj!.sub[0]!.sub[0]!])
     await s.m.postData()
     expect(s.saved()[0]).toMatchObject({ 'address.county_id': 330102, 'address.address': '浙江省-杭州市-上城区-文三路 90 号 3-501' })

@@ -47,7 +47,7 @@ export const regionText = (names: string[]) => names.join(' - ')
 /** The form of a new address and of an edited one; `mode` decides the opening and the saved ids. */
 export function createAddressForm(ctx: ScreenContext<'my_address_edit_frame' | 'my_address_new_frame'>, mode: FormMode) {
   const data = reactive({
-    datas: [] as RegionNode[],
+    regions: [] as RegionNode[],
     siteName: '',
     sitephone: '',
     province: '',
@@ -71,7 +71,7 @@ export function createAddressForm(ctx: ScreenContext<'my_address_edit_frame' | '
   async function loadRegions(): Promise<void> {
     const tree = await ctx.api.address.findAllAddr({ loading: false })
     // The tree is large and never changes while the form is open: kept out of deep reactivity.
-    if (tree) data.datas = markRaw(toRegionNodes(tree))
+    if (tree) data.regions = markRaw(toRegionNodes(tree))
   }
 
   async function loadDefaultFlag(): Promise<void> {
@@ -124,8 +124,8 @@ export function createAddressForm(ctx: ScreenContext<'my_address_edit_frame' | '
 
   /** Opens the region picker; a tree that failed to load is asked for again first. */
   async function getAddress(): Promise<void> {
-    if (data.datas.length === 0) await loadRegions()
-    if (data.datas.length > 0) data.picking = true
+    if (data.regions.length === 0) await loadRegions()
+    if (data.regions.length > 0) data.picking = true
   }
 
   /** The picker's "确定": the three chosen nodes, province first. */

@@ -3,7 +3,7 @@ import type { ActivityRecord, ProductRecord } from '@/contract/records'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { activity, activityDetail, ok, product, refused, specProduct, USER } from '../shared/builders'
-import { countdownText, createActCommodityDetail, secondsLeft } from './model'
+import { countdownText, createActivityDetailScreen, secondsLeft } from './model'
 
 const INFO = '/xapp/app/product/activityInfo'
 const COUPON = '/xapp/activity/addActivity'
@@ -34,7 +34,7 @@ function open(a: Partial<ActivityRecord> = {}, p: Partial<ProductRecord> = {}, r
       ...routes,
     },
   })
-  const m = createActCommodityDetail(s.ctx)
+  const m = createActivityDetailScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

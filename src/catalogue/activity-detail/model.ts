@@ -42,7 +42,7 @@ export function secondsLeft(end: string | null | undefined, now: number): number
 const TEXT = { ...DETAIL_TEXT, ...ACT_TEXT } as const
 
 /** The activity product detail: the activity box with its live countdown, coupon or gift, and purchase until the end. */
-export function createActCommodityDetail(ctx: ScreenContext<'act_commodity_detail_frame'>) {
+export function createActivityDetailScreen(ctx: ScreenContext<'act_commodity_detail_frame'>) {
   const data = reactive({
     actId: undefined as number | undefined,
     data: undefined as ActivityDetail | undefined,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { fakeScreen } from '@/shell/fake'
 import { ok, refused } from '../shared/builders'
-import { createShopNoticeDetail } from './model'
+import { createAnnouncementScreen } from './model'
 
 const notice = { id: 3, title: '发货通知', context: '<p>国庆照常发货</p>', create_time: '2026-09-28 10:00:00' }
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 function open(id: unknown, reply: unknown) {
   const s = fakeScreen({ name: 'shop_noticeDetail_frame', rawParams: { id }, routes: { '/xapp/index/noticeNewInfo/3': reply } })
-  const m = createShopNoticeDetail(s.ctx)
+  const m = createAnnouncementScreen(s.ctx)
   return { ...s, m }
 }
 

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/shell/context'
 import { createBusy } from '@/shell/busy'
 
 /** A shop announcement, whole: title, time as sent, and its formatted text. */
-export function createShopNoticeDetail(ctx: ScreenContext<'shop_noticeDetail_frame'>) {
+export function createAnnouncementScreen(ctx: ScreenContext<'shop_noticeDetail_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({
     id,

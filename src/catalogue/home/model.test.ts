@@ -8,7 +8,7 @@ import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
 import {
   BANNER_THUMB,
   CHARITY_TIP,
-  createIndexFrame,
+  createHomeScreen,
   DEALER_APPROVED,
   DEALER_PENDING,
   HOME_LIMITS,
@@ -59,7 +59,7 @@ function home(o: FakeScreenOptions<'index_frame'> & { index?: unknown } = {}) {
       ...o.routes,
     },
   })
-  const m = createIndexFrame(s.ctx)
+  const m = createHomeScreen(s.ctx)
   return { ...s, m }
 }
 
@@ -78,7 +78,7 @@ describe('home frame', () => {
     ['1', []],
   ])('the home frame with agree %s shows frames %j, in a task after its own', (agree, frames) => {
     const s = fakeScreen({ name: 'index_frame', store: agree ? { agree } : {} })
-    createIndexFrame(s.ctx)
+    createHomeScreen(s.ctx)
     s.ready()
     expect(s.runtime.top!.frames.map((f) => f.name)).not.toContain('agreement')
     vi.advanceTimersToNextTimer()

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ActivityRecord, NewsItem, ProductRecord, UserRecord } from '@/contract/records'
 import { BANNER_THUMB, type Announcement, type BannerItem, type IndexData } from '@/contract/home'
 import { badgeText } from '@/catalogue/shared/badge'
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/image/thumb'
 import type { ScreenContext } from '@/shell/context'
 import { reloadOnReconnect } from '@/shell/reconnect'
 import { fnBeforeNow } from '@/text'
@@ -47,7 +47,7 @@ export interface HomeActivity extends ActivityRecord {
 const product = (p: ProductRecord, w: number, h: number): HomeProduct => ({ id: p.id, product_name: p.product_name, img: thumb(p.image_center, w, h) })
 
 /** The home frame: the catalogue's shop window, the news, the shortcuts and the consent prompt. */
-export function createIndexFrame(ctx: ScreenContext<'index_frame'>) {
+export function createHomeScreen(ctx: ScreenContext<'index_frame'>) {
   const data = reactive({
     banner: [] as BannerItem[],
     activeList: [] as HomeActivity[],

@@ -5,7 +5,7 @@ import { fakeScreen } from '@/shell/fake'
 import { catalogue, entry, ok, product, productType, refused, USER } from '../shared/builders'
 import { searchProducts } from '../shared/search'
 import { mallSource, sameShelf, slimShelf, STORE_MAX_PRODUCTS, type MallShelf } from './catalogue'
-import { buildMallLists, createShop, mallProducts, typePicture, typeView } from './model'
+import { buildMallLists, createMallScreen, mallProducts, typePicture, typeView } from './model'
 
 const MALL = '/xapp/app/product/mall'
 const CART = '/xapp/app/product/myCart'
@@ -42,7 +42,7 @@ function open({ login = true, reply = ok(mall()) as unknown, cart = ok(cartRows(
       [SWITCHES]: ok({ isOpenPhoneLogin: true, isOpenWeChatLogin: true, is_pre_sale_products: true, isCancelAccount: true }),
     },
   })
-  const m = createShop(s.ctx)
+  const m = createMallScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }
@@ -98,10 +98,10 @@ describe('the mall', () => {
   })
 
   it.each([
-    ['on-sale entry 1', (m: ReturnType<typeof createShop>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3], { ordinary: 1 }],
-    ['new-product entry 0', (m: ReturnType<typeof createShop>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4], { presale: 0 }],
-    ['activity entry type 1', (m: ReturnType<typeof createShop>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61], { activity: 0 }],
-    ['activity entry type 3', (m: ReturnType<typeof createShop>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60], { activity: 1 }],
+    ['on-sale entry 1', (m: ReturnType<typeof createMallScreen>) => m.chooseOrdinary(1), { checked: 1, idx: 1, isActive: false }, '粮油', [2, 3], { ordinary: 1 }],
+    ['new-product entry 0', (m: ReturnType<typeof createMallScreen>) => m.choosePresale(0), { checked: 2, num: 0, isActive: false }, '新品', [4], { presale: 0 }],
+    ['activity entry type 1', (m: ReturnType<typeof createMallScreen>) => m.chooseActivity(0, 1), { checked: 3, adx: 0, isActive: true }, '茶饮', [61], { activity: 0 }],
+    ['activity entry type 3', (m: ReturnType<typeof createMallScreen>) => m.chooseActivity(1, 3), { checked: 3, adx: 1, isActive: true }, '茶饮', [60], { activity: 1 }],
   ] as const)('a tap on %s', async (_, tap, fields, shop, ids, marked) => {
     const s = open()
     await settle()
@@ -287,7 +287,7 @@ describe('the catalogue asked for ahead and kept', () => {
   it('a request sent at the tab tap is the screen’s first: one request per opening', async () => {
     const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: ok(mall()) } })
     mallSource(s.ctx).send()
-    const m = createShop(s.ctx)
+    const m = createMallScreen(s.ctx)
     s.ready()
     await settle()
     expect(s.http.bodies(MALL)).toHaveLength(1)
@@ -299,11 +299,11 @@ describe('the catalogue asked for ahead and kept', () => {
     let answer: (r: unknown) => void = () => undefined
     let reply: unknown = ok(mall())
     const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: () => reply } })
-    createShop(s.ctx)
+    createMallScreen(s.ctx)
     s.ready()
     await settle()
     reply = new Promise((r) => (answer = r))
-    const again = createShop(s.ctx)
+    const again = createMallScreen(s.ctx)
     // Drawn with the screen's first render, before any reply and without the loading indicator.
     expect(again.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
     s.screen.fireReady()
@@ -312,7 +312,7 @@ describe('the catalogue asked for ahead and kept', () => {
     await settle()
     expect([again.data.idx, s.ui.loadingShown, s.http.bodies(MALL).length]).toEqual([1, 1, 2])
     reply = ok(mall({ ordinary_product: [productType('粮油', [product({ id: 9, product_name: '新米' })])] }))
-    const third = createShop(s.ctx)
+    const third = createMallScreen(s.ctx)
     s.screen.fireReady()
     await settle()
     expect(third.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([9])
@@ -323,7 +323,7 @@ describe('the catalogue asked for ahead and kept', () => {
     const big = mall({ ordinary_product: [productType('粮油', Array.from({ length: STORE_MAX_PRODUCTS + 1 }, (_, i) => product({ id: i + 1 })))] })
     for (const [reply, kept] of [[mall(), true], [big, false]] as const) {
       const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: ok(reply) } })
-      createShop(s.ctx)
+      createMallScreen(s.ctx)
       s.ready()
       await vi.runAllTimersAsync()
       const stored = s.storage.dump().mallCatalogue
@@ -331,10 +331,10 @@ describe('the catalogue asked for ahead and kept', () => {
       if (!stored) continue
       expect(stored).not.toContain('product_content')
       const next = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue: stored }, routes: { [MALL]: () => new Promise(() => {}) } })
-      expect(createShop(next.ctx).data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
+      expect(createMallScreen(next.ctx).data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
     }
     const odd = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue: '{"ordinary_product":"no"}' }, routes: { [MALL]: () => new Promise(() => {}) } })
-    expect(createShop(odd.ctx).data.sections).toEqual([])
+    expect(createMallScreen(odd.ctx).data.sections).toEqual([])
     vi.useRealTimers()
   })
 
@@ -348,17 +348,17 @@ describe('the catalogue asked for ahead and kept', () => {
       return ok(mall())
     }
     const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: route } })
-    createShop(s.ctx)
+    createMallScreen(s.ctx)
     s.ready()
     await vi.runAllTimersAsync()
-    const again = createShop(s.ctx)
+    const again = createMallScreen(s.ctx)
     const drawn = again.data.sections
     s.screen.fireReady()
     await vi.runAllTimersAsync()
     expect(again.data.sections).toBe(drawn)
     const { mallCatalogue = '', mallCatalogueTag = '' } = s.storage.dump()
     const next = fakeScreen({ name: 'shop_frame', params: { height: 600 }, rawStore: { mallCatalogue, mallCatalogueTag }, routes: { [MALL]: route } })
-    const later = createShop(next.ctx)
+    const later = createMallScreen(next.ctx)
     next.ready()
     await vi.runAllTimersAsync()
     expect(later.data.sections.flatMap((x) => x.items.map((p) => p.id))).toEqual([1])
@@ -369,16 +369,16 @@ describe('the catalogue asked for ahead and kept', () => {
   it('out of sight, the kept catalogue draws in a task after the screen’s own; shown, at once', async () => {
     vi.useFakeTimers()
     const s = fakeScreen({ name: 'shop_frame', params: { height: 600 }, routes: { [MALL]: ok(mall()) } })
-    createShop(s.ctx)
+    createMallScreen(s.ctx)
     s.ready()
     await vi.runAllTimersAsync()
     s.runtime.openWin('shop_cart')
-    const ids = (m: ReturnType<typeof createShop>) => m.data.sections.flatMap((x) => x.items.map((p) => p.id))
-    const ahead = createShop(s.ctx)
+    const ids = (m: ReturnType<typeof createMallScreen>) => m.data.sections.flatMap((x) => x.items.map((p) => p.id))
+    const ahead = createMallScreen(s.ctx)
     expect(ids(ahead)).toEqual([])
     vi.advanceTimersToNextTimer()
     expect(ids(ahead)).toEqual([1])
-    const tapped = createShop(s.ctx)
+    const tapped = createMallScreen(s.ctx)
     s.screen.fireViewAppear()
     expect(ids(tapped)).toEqual([1])
     vi.useRealTimers()
@@ -392,7 +392,7 @@ describe('the catalogue asked for ahead and kept', () => {
     await mallSource(s.ctx).warm()
     await mallSource(s.ctx).warm()
     expect([s.http.bodies(MALL).length, s.ui.loadingShown]).toEqual([2, 0])
-    expect(createShop(s.ctx).data.shop?.type_desc).toBe('茶饮')
+    expect(createMallScreen(s.ctx).data.shop?.type_desc).toBe('茶饮')
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { computed, markRaw, shallowReactive } from 'vue'
 import type { ScreenContext } from '@/shell/context'
 import { badgeText } from '../shared/badge'
 import { searchProducts } from '../shared/search'
-import { thumb } from '../shared/thumb'
+import { thumb } from '@/image/thumb'
 import type { CardSection } from './cardWindow'
 import { mallSource, sameShelf, type MallEntry, type MallRecord, type MallShelf, type MallType } from './catalogue'
 
@@ -125,7 +125,7 @@ export function buildMallLists(reply: Partial<MallShelf> | null | undefined): Ma
 }
 
 /** The mall tab: the whole catalogue with a menu of types and activities, a search on the phone, the cart button. */
-export function createShop(ctx: ScreenContext<'shop_frame'>) {
+export function createMallScreen(ctx: ScreenContext<'shop_frame'>) {
   const source = mallSource(ctx)
   let reply: MallShelf | undefined
   let lists = buildMallLists(undefined)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeScreen } from '@/shell/fake'
 import { detail, ok, product, refused, specProduct, USER } from '../shared/builders'
 import { SPEC_BROKEN } from '../shared/purchase'
-import { createCommodityDetail } from './model'
+import { createProductDetailScreen } from './model'
 
 const DETAIL = '/xapp/app/product/detail'
 const BUY = '/xapp/order/buy'
@@ -17,7 +17,7 @@ function open(routes: Record<string, unknown>, { login = true, productId = 1, id
     store: { productId, ...(login ? { userinfo: USER } : {}) },
     routes: { [BUY]: ok(DRAFT), [CART]: ok(null, '加入购物车成功'), ...routes },
   })
-  const m = createCommodityDetail(s.ctx)
+  const m = createProductDetailScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

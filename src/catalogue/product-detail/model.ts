@@ -5,7 +5,7 @@ import { chargedPrice, DETAIL_TEXT, detailPage, fillDetail, initialDetail, loadF
 import { createPurchase, initialPurchase } from '../shared/purchase'
 
 /** The product detail: pictures, price and sales, freight, description, favourite, cart and purchase. */
-export function createCommodityDetail(ctx: ScreenContext<'commodity_detail_frame'>) {
+export function createProductDetailScreen(ctx: ScreenContext<'commodity_detail_frame'>) {
   const data = reactive({ ...initialDetail(), ...initialPurchase() })
   const { busy, run } = createBusy('purchase', 'collect')
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeScreen } from '@/shell/fake'
 import { catalogue, entry, ok, product, productType } from '../shared/builders'
-import { createCommoditySearch } from './model'
+import { createSearchScreen } from './model'
 
 const MALL = '/xapp/app/product/mall'
 const flush = async () => {
@@ -21,7 +21,7 @@ const reply = ok(
 
 function open(mall: unknown = reply) {
   const s = fakeScreen({ name: 'commodity_search_frame', routes: { [MALL]: mall } })
-  const m = createCommoditySearch(s.ctx)
+  const m = createSearchScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

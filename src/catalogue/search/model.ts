@@ -25,7 +25,7 @@ export function searchableProducts(reply: Partial<MallCatalogue> | null | undefi
 }
 
 /** The product search: loads the catalogue once and searches it on the phone. */
-export function createCommoditySearch(ctx: ScreenContext<'commodity_search_frame'>) {
+export function createSearchScreen(ctx: ScreenContext<'commodity_search_frame'>) {
   const data = shallowReactive({
     products: [] as SearchItem[],
     search: '',

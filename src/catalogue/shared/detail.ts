@@ -1,10 +1,10 @@
 import type { ProductDetail } from '@/contract/product'
 import type { AttrType, ProductRecord } from '@/contract/records'
 import { NETWORK_FAILURE } from '@/backend/request'
-import { readSpecOptions, type SpecOptions } from '@/components/sku-panel'
+import { readSpecOptions, type SpecOptions } from '@/components/spec-panel'
 import { asReceived } from '@/text'
 import type { PurchaseState } from './purchase'
-import { thumb } from './thumb'
+import { thumb } from '@/image/thumb'
 
 export const DETAIL_TEXT = {
   freight: '运费：',

@@ -1,5 +1,5 @@
 import type { ListedProduct, MallCatalogue } from '@/contract/product'
-import { thumb } from './thumb'
+import { thumb } from '@/image/thumb'
 
 /** Every on-sale and then every new product of a catalogue reply, in order, with a square thumbnail. */
 export function catalogueProducts(

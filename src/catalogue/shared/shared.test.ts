@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { badgeText } from './badge'
-import { thumb } from './thumb'
+import { thumb } from '@/image/thumb'
 
 describe('badgeText', () => {
   it.each([

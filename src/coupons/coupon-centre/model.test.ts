@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ExchangeableCoupon } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
-import { createCoupon } from './model'
+import { createCouponCentreScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/user/couponList'
@@ -27,7 +27,7 @@ function open(pages: unknown[], exchange: unknown = { state: true, msg: '兑换�
     store: { userinfo: { id: 7, login_token: 't' } },
     routes: { [LIST]: () => queue.shift(), [EXCHANGE]: exchange },
   })
-  const m = createCoupon(s.ctx)
+  const m = createCouponCentreScreen(s.ctx)
   s.ready()
   return {
     ...s,

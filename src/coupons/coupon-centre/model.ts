@@ -35,7 +35,7 @@ export function offerCard(c: ExchangeableCoupon): CouponCardView {
 /** A card's key, which the list keeps its height by. */
 export const offerKey = (c: { card: { key: string } }): string => c.card.key
 
-export function createCoupon(ctx: ScreenContext<'coupon_frame'>) {
+export function createCouponCentreScreen(ctx: ScreenContext<'coupon_frame'>) {
   const { busy: exchanging, run } = createBusy('exchange')
   const list = createListScreen<ExchangeableCoupon>(ctx, {
     size: PAGE_SIZE,

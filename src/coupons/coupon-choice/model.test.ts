@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ActivityCoupon, AvailableCoupons, WalletCoupon } from '@/contract/coupon'
 import { fakeScreen } from '@/shell/fake'
-import { createAvailableCoupon } from './model'
+import { createCouponChoiceScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const AVAILABLE = '/xapp/user/availableCoupon'
@@ -38,7 +38,7 @@ function open(reply: unknown, pay = 99) {
   // The confirmation beneath, the choice in front.
   s.runtime.openWin('order_create')
   s.runtime.openWin('available_coupon')
-  const m = createAvailableCoupon(s.ctx)
+  const m = createCouponChoiceScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

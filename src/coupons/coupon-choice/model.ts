@@ -11,7 +11,7 @@ export const CHOICE_TEXT = {
 } as const
 
 /** The coupons usable for an order: pick one (whole record to the confirmation) or none. */
-export function createAvailableCoupon(ctx: ScreenContext<'available_coupon_frame'>) {
+export function createCouponChoiceScreen(ctx: ScreenContext<'available_coupon_frame'>) {
   const data = reactive({
     id: String(ctx.params.id ?? ''),
     pay: Number(ctx.params.pay ?? 0),

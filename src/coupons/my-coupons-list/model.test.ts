@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { WalletCoupon } from '@/contract/coupon'
 import { fakeScreen } from '@/shell/fake'
-import { createMyCouponFrame } from './model'
+import { createMyCouponsListScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/user/userCouponList'
@@ -33,7 +33,7 @@ function open(index: number, pages: Partial<Record<0 | 1 | 2 | 99, unknown[]>>) 
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { [LIST]: (b: Record<string, unknown>) => queues[String(b.state)]?.shift() },
   })
-  const m = createMyCouponFrame(s.ctx)
+  const m = createMyCouponsListScreen(s.ctx)
   s.ready()
   return {
     ...s,

@@ -17,7 +17,7 @@ const USED_TAB = 1
 export const couponKey = (c: CouponCardView): string => c.key
 
 /** One tab frame of the wallet, chosen by the page parameter `index` (0, 1, 2). */
-export function createMyCouponFrame(ctx: ScreenContext<'my_coupon_frame0' | 'my_coupon_frame1' | 'my_coupon_frame2'>) {
+export function createMyCouponsListScreen(ctx: ScreenContext<'my_coupon_frame0' | 'my_coupon_frame1' | 'my_coupon_frame2'>) {
   const index = Number(ctx.params.index ?? 0)
   const tab = COUPON_TABS[index] ?? COUPON_TABS[0]
   const api = ctx.api.coupon

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakeScreen } from '@/shell/fake'
-import { createMyCoupon } from './model'
+import { createMyCouponsScreen } from './model'
 
 function open() {
   const s = fakeScreen({ name: 'my_coupon', store: { userinfo: { id: 7, login_token: 'tok' } } })
-  const m = createMyCoupon(s.ctx)
+  const m = createMyCouponsScreen(s.ctx)
   m.openFrame({ top: 88, bottom: 0 }, 812)
   s.ready()
   const group = s.runtime.find('my_coupon')?.groups[0]

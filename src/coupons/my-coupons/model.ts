@@ -8,7 +8,7 @@ import { COUPON_GROUP, COUPON_TABS } from './tabs'
  * The wallet window: the usual header and frame group, plus the tab menus under the title.
  * The group's own index is the one selection, so a swipe and a tap move the same mark.
  */
-export function createMyCoupon(ctx: ScreenContext<'my_coupon'>) {
+export function createMyCouponsScreen(ctx: ScreenContext<'my_coupon'>) {
   const win = createScreenWindow(ctx)
   const group = () => ctx.frameGroup(COUPON_GROUP)
   const view = computed(() => ({

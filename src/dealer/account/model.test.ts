@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
-import { createAgency } from './model'
+import { createDealerAccountScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const INFO = '/xapp/agent/info'
@@ -76,7 +76,7 @@ function open(o: { infos?: unknown[]; logs?: { 1?: unknown[]; 0?: unknown[] }; w
       [WITHDRAW]: o.withdrawal ?? { state: true, msg: '提现申请已提交', data: null },
     },
   })
-  const m = createAgency(s.ctx)
+  const m = createDealerAccountScreen(s.ctx)
   s.ready()
   return {
     ...s,
@@ -159,17 +159,17 @@ describe('figures by dealer type', () => {
         .every((f) => f.split.length === 0),
     ).toBe(true)
 
-    s.m.toggleInfo()
+    s.m.togglePeriodSplit()
     expect(
       v()
         .blocks.flat()
         .map((f) => f.split),
     ).toEqual(want.split)
     expect(v().accumulated.map((a) => a.split)).toEqual([[], []])
-    s.m.toggleInfo2()
+    s.m.toggleAccumulatedSplit()
     expect(v().accumulated.map((a) => a.split)).toEqual(want.split2)
-    s.m.toggleInfo()
-    s.m.toggleInfo2()
+    s.m.togglePeriodSplit()
+    s.m.toggleAccumulatedSplit()
     expect([...v().blocks.flat(), ...v().accumulated].every((f) => f.split.length === 0)).toBe(true)
   })
 
@@ -354,8 +354,8 @@ describe('balances below 0', () => {
   it('writes the minus before the currency sign wherever a negative amount shows', async () => {
     const s = open({ infos: [ok(info({ all_sale: -3, zikeMonthOrderPrice: -1.5 }))] })
     await settle()
-    s.m.toggleInfo()
-    s.m.toggleInfo2()
+    s.m.togglePeriodSplit()
+    s.m.toggleAccumulatedSplit()
     const v = s.m.view.value
     expect([v.total.amount, v.accumulated[0]!.text, v.blocks[0]![0]!.split[0]]).toEqual(['-¥3', '累计收益 -¥3', '直客：-¥1.5'])
   })
@@ -369,7 +369,7 @@ describe('withdrawal', () => {
   ])('%s tips "最低提现一元!" and asks nothing', async (_, price) => {
     const s = open({ infos: [ok(info({ price }))] })
     await settle()
-    await s.m.tixian()
+    await s.m.withdraw()
     expect([s.ui.texts('tip'), s.ui.texts('confirm'), s.http.bodies(WITHDRAW)]).toEqual([
       ['最低提现一元!'],
       [],
@@ -380,7 +380,7 @@ describe('withdrawal', () => {
   it('before the information arrives tips and asks nothing', async () => {
     const s = open({ infos: [new Promise(() => {})] })
     await settle()
-    await s.m.tixian()
+    await s.m.withdraw()
     expect([s.ui.texts('tip'), s.http.bodies(WITHDRAW)]).toEqual([['最低提现一元!'], []])
   })
 
@@ -392,7 +392,7 @@ describe('withdrawal', () => {
     await settle()
     s.ui.answers.push(answer)
     vi.useFakeTimers()
-    const done = s.m.tixian()
+    const done = s.m.withdraw()
     await vi.advanceTimersByTimeAsync(2000)
     await done
     expect(s.ui.shown.find((d) => d.kind === 'confirm')).toMatchObject({ text: '是否确认提现?' })
@@ -408,12 +408,12 @@ describe('withdrawal', () => {
     await s.scroll()
     expect(s.m.view.value.rows).toHaveLength(20)
     vi.useFakeTimers()
-    const done = s.m.tixian()
+    const done = s.m.withdraw()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.http.bodies(WITHDRAW)).toEqual([{ price: 58.5 }])
     expect(s.ui.texts('toast')).toEqual(['提现申请已提交'])
     // A second tap while it is under way does nothing.
-    await s.m.tixian()
+    await s.m.withdraw()
     await vi.advanceTimersByTimeAsync(1999)
     expect(s.http.bodies(INFO)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -433,7 +433,7 @@ describe('withdrawal', () => {
     const s = open({ withdrawal: { state: false, msg: '可提现金额已变动', data: null } })
     await settle()
     vi.useFakeTimers()
-    await s.m.tixian()
+    await s.m.withdraw()
     await vi.advanceTimersByTimeAsync(3000)
     expect([s.ui.texts('toast'), s.http.bodies(INFO).length, s.m.busy.withdrawal]).toEqual([
       ['可提现金额已变动'],

@@ -69,13 +69,16 @@ export const FIGURES: readonly (readonly {
 export const isRegional = (type: unknown): boolean => type === 0 || type === 2
 
 /** The dealer account: figures of its type, balances, withdrawal of the whole withdrawable amount, records. */
-export function createAgency(ctx: ScreenContext<'agency_frame'>) {
+export function createDealerAccountScreen(ctx: ScreenContext<'agency_frame'>) {
   const data = reactive({
-    datas: {} as Partial<AgentInfo>,
+    /** The dealer record as `/xapp/agent/info` answered it. */
+    account: {} as Partial<AgentInfo>,
     agentId: null as number | null,
     profit: {} as Partial<AgentStatistics>,
-    showInfo: false,
-    showInfo2: false,
+    /** The month and year figures show their direct and special shares (a regional dealer's). */
+    showPeriodSplit: false,
+    /** The accumulated figures show theirs. */
+    showAccumulatedSplit: false,
   })
   const { busy, run } = createBusy('withdrawal')
   const records = createAccountRecords(ctx, { tabs: AGENCY_TABS, onStatistics: (s) => (data.profit = s), reload: info })
@@ -85,14 +88,14 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
     const r = await ctx.api.agent.info()
     if (!r) return records.lost()
     if (!r.state || !r.data) return
-    data.datas = r.data
+    data.account = r.data
     data.agentId = r.data.id
     await records.show(r.data.id)
   }
   ctx.onReady(() => void info())
 
   const view = computed(() => {
-    const d = data.datas
+    const d = data.account
     const regional = isRegional(d.type)
     const withdrawable = withdrawableShown(d.price)
     const split = (keys: readonly [InfoKey, InfoKey]) =>
@@ -111,7 +114,7 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
         block.map((f) => ({
           label: f.label,
           amount: yuan((regional ? d[f.regional] : data.profit[f.other]) as number | undefined),
-          split: data.showInfo ? split(f.split) : [],
+          split: data.showPeriodSplit ? split(f.split) : [],
         })),
       ),
       total: { label: AGENCY_TEXT.total, amount: yuan(d.all_sale) },
@@ -124,11 +127,11 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
       accumulated: [
         {
           text: AGENCY_TEXT.earned + yuan(d.all_sale),
-          split: data.showInfo2 ? split(['zhiKeLeiJiPrice', 'jinXiaoLeiJiPrice']) : [],
+          split: data.showAccumulatedSplit ? split(['zhiKeLeiJiPrice', 'jinXiaoLeiJiPrice']) : [],
         },
         {
           text: AGENCY_TEXT.sold + yuan(d.accumulated_income),
-          split: data.showInfo2 ? split(['zhiKeLeiJiOrderPrice', 'jinXiaoLeiJiOrderPrice']) : [],
+          split: data.showAccumulatedSplit ? split(['zhiKeLeiJiOrderPrice', 'jinXiaoLeiJiOrderPrice']) : [],
         },
       ],
       ...records.view.value,
@@ -139,17 +142,17 @@ export function createAgency(ctx: ScreenContext<'agency_frame'>) {
    * "提现": the whole withdrawable amount, after the check and the confirm dialog; 2 s after a success the
    * figures and page 1 of the records come again from the server.
    */
-  const tixian = () => records.withdraw(run, () => data.datas.price, info)
+  const withdraw = () => records.withdraw(run, () => data.account.price, info)
 
   return {
     data,
     view,
     busy,
     open_record: records.open_record,
-    tixian,
+    withdraw,
     /** A tap on the month or year figures. */
-    toggleInfo: () => void (data.showInfo = !data.showInfo),
+    togglePeriodSplit: () => void (data.showPeriodSplit = !data.showPeriodSplit),
     /** A tap on the accumulated figures. */
-    toggleInfo2: () => void (data.showInfo2 = !data.showInfo2),
+    toggleAccumulatedSplit: () => void (data.showAccumulatedSplit = !data.showAccumulatedSplit),
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccountLogEntry } from '@/contract/agent'
-import { pathOf } from '@/platform/fake'
+import { pathOf } from '@/platform/fakePlatform'
 import { fakeScreen } from '@/shell/fake'
-import { createAffiliateDealerAccount } from './model'
+import { createAffiliateDealerAccountScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const FIND = '/xapp/agent/findById'
@@ -64,7 +64,7 @@ function open(
       [WITHDRAW]: o.withdrawal ?? { state: true, msg: '提现申请已提交', data: null },
     },
   })
-  const m = createAffiliateDealerAccount(s.ctx)
+  const m = createAffiliateDealerAccountScreen(s.ctx)
   s.ready()
   return {
     ...s,
@@ -153,7 +153,7 @@ describe('loading', () => {
     await settle()
     await s.scroll()
     s.m.open_record(0)
-    await s.m.tixian()
+    await s.m.withdraw()
     await settle()
     expect(s.paths()).toEqual([FIND])
     expect([s.v().rebate.amount, s.v().rows, s.v().footer, s.v().orderUsers]).toEqual([
@@ -270,7 +270,7 @@ describe('withdrawal', () => {
   ])('a rebate amount of %s tips "最低提现一元!" and asks nothing', async (_, price) => {
     const s = open({ finds: [ok(dealer({ price }))] })
     await settle()
-    await s.m.tixian()
+    await s.m.withdraw()
     expect([s.ui.texts('tip'), s.ui.texts('confirm'), s.http.bodies(WITHDRAW)]).toEqual([
       ['最低提现一元!'],
       [],
@@ -281,7 +281,7 @@ describe('withdrawal', () => {
   it('the recruiter’s view withdraws nothing', async () => {
     const s = open({ type: '2' })
     await settle()
-    await s.m.tixian()
+    await s.m.withdraw()
     expect([s.ui.shown, s.http.bodies(WITHDRAW)]).toEqual([[], []])
   })
 
@@ -294,12 +294,12 @@ describe('withdrawal', () => {
     await s.scroll()
     s.ui.answers.push('确定')
     vi.useFakeTimers()
-    const done = s.m.tixian()
+    const done = s.m.withdraw()
     await vi.advanceTimersByTimeAsync(0)
     expect(s.ui.shown.find((d) => d.kind === 'confirm')).toMatchObject({ text: '是否确认提现?' })
     expect(s.http.bodies(WITHDRAW)).toEqual([{ price: 27.6 }])
     expect(s.ui.texts('toast')).toEqual(['提现申请已提交'])
-    await s.m.tixian()
+    await s.m.withdraw()
     await vi.advanceTimersByTimeAsync(1999)
     expect(s.http.bodies(FIND)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -321,7 +321,7 @@ describe('withdrawal', () => {
     await settle()
     s.ui.answers.push(answer)
     vi.useFakeTimers()
-    await s.m.tixian()
+    await s.m.withdraw()
     await vi.advanceTimersByTimeAsync(3000)
     expect([s.http.bodies(FIND).length, s.m.busy.withdrawal]).toEqual([1, false])
     if (withdrawal) expect(s.ui.texts('toast')).toEqual([withdrawal.msg])

@@ -4,7 +4,7 @@ import { createAccountRecords, withdrawableShown, type RecordTab } from '@/deale
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived, yuan } from '@/text'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 export const SPECIAL_TEXT = {
   orderUsers: '当年累计下单人数:',
@@ -45,10 +45,10 @@ function readId(x: unknown): number | null {
  * A special dealer's account, seen by itself (withdrawal offered) or by the dealer that recruited it (avatar and
  * nickname shown, no withdrawal). Who may see it is the server's to decide.
  */
-export function createAffiliateDealerAccount(ctx: ScreenContext<'special_agency_frame'>) {
+export function createAffiliateDealerAccountScreen(ctx: ScreenContext<'special_agency_frame'>) {
   const type = String(ctx.params.type ?? '')
   const data = reactive({
-    datas: {} as Partial<SpecialDealerInfo>,
+    account: {} as Partial<SpecialDealerInfo>,
     agentId: readId(ctx.params.agentId),
     /** The recruiter's view: the avatar and nickname show. */
     showUser: type === VIEW_TYPE.recruiter,
@@ -67,13 +67,13 @@ export function createAffiliateDealerAccount(ctx: ScreenContext<'special_agency_
     const r = await ctx.api.agent.findById(agentId)
     if (!r) return records.lost()
     if (!r.state || !r.data) return
-    data.datas = r.data
+    data.account = r.data
     await records.show(agentId)
   }
   ctx.onReady(() => void findById())
 
   const view = computed(() => {
-    const d = data.datas
+    const d = data.account
     const p = data.profit
     const rebate = withdrawableShown(d.price)
     return {
@@ -98,10 +98,10 @@ export function createAffiliateDealerAccount(ctx: ScreenContext<'special_agency_
    * "提现", own view only: the whole rebate amount, after the check and the confirm dialog; 2 s after a success
    * the figures and page 1 of the records come again from the server.
    */
-  function tixian(): Promise<void> {
+  function withdraw(): Promise<void> {
     if (!data.own) return Promise.resolve()
-    return records.withdraw(run, () => data.datas.price, findById)
+    return records.withdraw(run, () => data.account.price, findById)
   }
 
-  return { data, view, busy, open_record: records.open_record, tixian }
+  return { data, view, busy, open_record: records.open_record, withdraw }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PlatformProductGroup, PlatformType } from '@/contract/agent'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { createPlatformCommodity, typeMenu } from './model'
+import { createDealerCatalogueScreen, typeMenu } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const USER = '/xapp/user'
@@ -25,7 +25,7 @@ function open({ user = DEALER as unknown, types = ok([type(1, '食用油'), type
     store: { userinfo: { id: 7, login_token: 't' } },
     routes: { [USER]: user, [TYPES]: types, [PRODUCTS]: () => q.shift() },
   })
-  const m = createPlatformCommodity(s.ctx)
+  const m = createDealerCatalogueScreen(s.ctx)
   s.ready()
   return { ...s, m, sent: () => s.http.bodies(PRODUCTS) }
 }

@@ -3,7 +3,7 @@ import type { PlatformProductGroup, PlatformType } from '@/contract/agent'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 const PICTURE = 160
 
@@ -19,7 +19,7 @@ export function typeMenu(types: readonly PlatformType[], num: number) {
 }
 
 /** The dealer product catalogue: the platform's products of one type, searched by name within that type. */
-export function createPlatformCommodity(ctx: ScreenContext<'platform_commodity_frame'>) {
+export function createDealerCatalogueScreen(ctx: ScreenContext<'platform_commodity_frame'>) {
   const data = reactive({
     agentid: undefined as number | undefined,
     loadType: [] as PlatformType[],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/account/testkit'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { createAgencyPay, DEPOSIT_TEXT, GOODS_DELAY_MS } from './model'
+import { createDepositScreen, DEPOSIT_TEXT, GOODS_DELAY_MS } from './model'
 
 const PAY = '/xapp/agent/payPrice'
 const ACCEPTED = { state: true, msg: '', data: { order_id: 'D17', total_fee: 500000, notify_url: '/api/pay/notify' } }
@@ -19,7 +19,7 @@ function screen(type: number, reply: unknown = ACCEPTED) {
   s.runtime.openWin('personal')
   s.runtime.openWin('agency_contract', { params: { type } })
   s.runtime.openWin('agency_pay', { params: { type, agentId: 30 + type } })
-  const m = createAgencyPay(s.ctx)
+  const m = createDepositScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

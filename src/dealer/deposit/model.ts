@@ -27,7 +27,7 @@ export function alreadyPaid(r: Reply<DepositPayment>): boolean {
 }
 
 /** The deposit: confirm, the server's payment order, WeChat Pay, then the next step by dealer type. */
-export function createAgencyPay(ctx: ScreenContext<'agency_pay_frame'>) {
+export function createDepositScreen(ctx: ScreenContext<'agency_pay_frame'>) {
   const data = reactive({
     type: Number(ctx.params.type),
     agentId: Number(ctx.params.agentId),

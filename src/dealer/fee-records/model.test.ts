@@ -3,7 +3,7 @@ import { agent, settle, user } from '@/account/testkit'
 import type { AgentRecord } from '@/contract/records'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { createAgencyPayServe, feeRows } from './model'
+import { createFeeRecordsScreen, feeRows } from './model'
 
 describe('fee records', () => {
   const paid = { cash_deposit_state: 1, cash_deposit_time: '2026-12-24 10:20:00' }
@@ -20,7 +20,7 @@ describe('fee records', () => {
     ['no reply: the alert and the empty state', NO_REPLY, false, ['网络故障！']],
   ])('reads %s', async (_, reply, deposit, shown) => {
     const s = fakeScreen({ name: 'agency_pay_serve_frame', store: { userinfo: user() }, routes: { '/xapp/user': reply } })
-    const m = createAgencyPayServe(s.ctx)
+    const m = createFeeRecordsScreen(s.ctx)
     s.ready()
     await settle()
     expect(m.view.value.deposit).toBe(deposit)

@@ -21,7 +21,7 @@ export function feeRows(agent: Partial<AgentRecord> | undefined) {
 }
 
 /** The fees a regional or secondary dealer has paid, from its dealer record. */
-export function createAgencyPayServe(ctx: ScreenContext<'agency_pay_serve_frame'>) {
+export function createFeeRecordsScreen(ctx: ScreenContext<'agency_pay_serve_frame'>) {
   const data = reactive({ agent: undefined as AgentRecord | undefined })
   const { busy, run } = createBusy('load')
 

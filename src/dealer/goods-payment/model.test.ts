@@ -6,7 +6,7 @@ import type { AddressRecord } from '@/contract/records'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { createGoodsPay, goodsLine, GOODS_TEXT } from './model'
+import { createGoodsPaymentScreen, goodsLine, GOODS_TEXT } from './model'
 
 const ADD = '/xapp/order/buy/add'
 const GOODS = '/xapp/agent/registerProduct'
@@ -63,7 +63,7 @@ function screen(o: { goods?: unknown; user?: unknown; add?: unknown } = {}) {
   s.runtime.openWin('personal')
   s.runtime.openWin('agency_pay', { params: { type: 0, agentId: 30 } })
   s.runtime.openWin('goods_pay')
-  const m = createGoodsPay(s.ctx)
+  const m = createGoodsPaymentScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }
@@ -124,7 +124,7 @@ describe('hand-offs', () => {
     s.runtime.sendEvent('delect_address', { id: 8 })
     expect(s.m.data.addr).toEqual({})
     expect(s.m.data.phone).toBe('')
-    await s.m.Pay()
+    await s.m.placeOrder()
     expect(s.ui.texts()).toEqual([GOODS_TEXT.needAddress])
   })
 
@@ -149,7 +149,7 @@ describe('hand-offs', () => {
     }
     s.runtime.sendEvent('invoice', { item })
     expect(s.m.data.invoiceText).toBe('林小澜')
-    await s.m.Pay()
+    await s.m.placeOrder()
     expect(s.http.bodies(ADD)[0]!.invoices).toEqual({
       is_invoice: 1,
       type: 1,
@@ -180,7 +180,7 @@ describe('paying', () => {
     const s = screen(o)
     await settle()
     if (phone !== undefined) s.m.data.phone = phone
-    await s.m.Pay()
+    await s.m.placeOrder()
     expect(s.ui.texts()).toEqual([tip])
     expect(s.http.bodies(ADD)).toEqual([])
   })
@@ -188,7 +188,7 @@ describe('paying', () => {
   it('places the goods order with its fixed values and the screen key, pays, then the personal centre', async () => {
     const s = screen()
     await settle()
-    await s.m.Pay()
+    await s.m.placeOrder()
     await settle()
     const [body] = s.http.bodies(ADD)
     expect(body).toMatchObject({ addr_id: 3, coupon_id: '', tail_notice_phone: '13900000000', pay_type: 4, is_user_hongbao: 0, register_order: 1 })
@@ -204,10 +204,10 @@ describe('paying', () => {
     const s = screen()
     await settle()
     s.modules.wxPay.outcome = 'cancel'
-    await Promise.all([s.m.Pay(), s.m.Pay()])
+    await Promise.all([s.m.placeOrder(), s.m.placeOrder()])
     expect(s.http.bodies(ADD)).toHaveLength(1)
     expect(s.windows().at(-1)).toBe('goods_pay')
-    await s.m.Pay()
+    await s.m.placeOrder()
     expect(s.ui.texts()).toEqual([GOODS_TEXT.alreadyOrdered])
     expect(s.http.bodies(ADD)).toHaveLength(1)
   })
@@ -219,10 +219,10 @@ describe('paying', () => {
     const replies = [first, ok(PAYMENT)]
     const s = screen({ add: () => replies.shift() })
     await settle()
-    await s.m.Pay()
+    await s.m.placeOrder()
     expect(s.ui.texts()).toEqual(shown)
     expect(s.m.data.id).toBeUndefined()
-    await s.m.Pay()
+    await s.m.placeOrder()
     await settle()
     const keys = s.http.calls.filter((c) => c.url.endsWith(ADD)).map((c) => c.headers['Idempotency-Key'])
     expect(keys).toHaveLength(2)
@@ -233,7 +233,7 @@ describe('paying', () => {
   it('a reply with a message shows it and starts no payment', async () => {
     const s = screen({ add: ok(41, '支付成功') })
     await settle()
-    await s.m.Pay()
+    await s.m.placeOrder()
     expect(s.ui.texts()).toEqual(['支付成功'])
     expect(s.modules.wxPay.started).toEqual([])
     expect(s.m.data.id).toBe(41)

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { GoodsEntry } from '@/contract/agent'
 import type { OrderAddData, OrderAddParams, PaymentOrder } from '@/contract/order'
 import type { AgentRecord } from '@/contract/records'
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/image/thumb'
 import {
   initialAddress,
   initialInvoice,
@@ -10,7 +10,7 @@ import {
   listenAddress,
   listenInvoice,
   openInvoice,
-} from '@/orders/shared/handoffs'
+} from '@/orders/shared/addressAndInvoice'
 import { checkoutAddress } from '@/orders/shared/checkoutView'
 import { newIdempotencyKey } from '@/orders/shared/idempotency'
 import { effectiveFreight, lineTotal, skuValues, sumOf, unitPrice } from '@/orders/shared/priceLines'
@@ -73,7 +73,7 @@ function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
  * The goods payment of a regional dealer: the server's goods, an address and an invoice handed over by
  * their screens, one order placed through the order path and paid with WeChat Pay.
  */
-export function createGoodsPay(ctx: ScreenContext<'goods_pay_frame'>) {
+export function createGoodsPaymentScreen(ctx: ScreenContext<'goods_pay_frame'>) {
   const data = reactive({
     products: [] as GoodsLine[],
     type: '' as number | '',
@@ -86,7 +86,7 @@ export function createGoodsPay(ctx: ScreenContext<'goods_pay_frame'>) {
     id: undefined as OrderAddData | undefined,
   })
   const key = newIdempotencyKey()
-  const { busy, run } = createBusy('load', 'Pay')
+  const { busy, run } = createBusy('load', 'placeOrder')
 
   const isPresale = (): boolean => data.type === PRESALE
 
@@ -144,8 +144,8 @@ export function createGoodsPay(ctx: ScreenContext<'goods_pay_frame'>) {
   }
 
   /** "去付款": guarded from the tap, so a double tap places one order; a refusal lets the user try again. */
-  const Pay = () =>
-    run('Pay', async () => {
+  const placeOrder = () =>
+    run('placeOrder', async () => {
       const stop = problem()
       if (stop) return ctx.ui.tip(stop)
       const r = await ctx.api.order.add(params(), key)
@@ -161,7 +161,7 @@ export function createGoodsPay(ctx: ScreenContext<'goods_pay_frame'>) {
     data,
     view,
     busy,
-    Pay,
+    placeOrder,
     /** The address book, to choose the delivery address. */
     my_address: () => void ctx.nav.my_address(true),
     InvoiceTitle: () => openInvoice(ctx, data),

@@ -3,7 +3,7 @@ import type { AgentOrder } from '@/contract/agent'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { joinDate, parseDate, pickerValue } from './dates'
-import { channelChoices, createAgencyOrder, orderCard } from './model'
+import { channelChoices, createDealerOrdersScreen, orderCard } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const INFO = '/xapp/agent/info'
@@ -39,7 +39,7 @@ function open(replies: unknown[], { type = 0, info = { state: true, msg: '', dat
     store: { userinfo: { id: 7, login_token: 't' } },
     routes: { [INFO]: info, [LIST]: () => q.shift() },
   })
-  const m = createAgencyOrder(s.ctx)
+  const m = createDealerOrdersScreen(s.ctx)
   s.ready()
   return {
     ...s,

@@ -9,7 +9,7 @@ import { statusBarOnAppear } from '@/shell/statusBar'
 import { REFUND_STATUS } from '@/contract/order'
 import { listLabel, ORDER_TYPE } from '@/orders/shared/orderState'
 import { asReceived } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 import { joinDate, pickerValue, type PickedDate } from './dates'
 
 export const PAGE_SIZE = 10
@@ -118,7 +118,7 @@ export type Picking = '' | 'type' | 'state'
  * The dealer orders: the channel's orders with their rebates, paged, narrowed by a date range, a channel and a
  * state. Every filter change starts again at page 1 and drops the replies still coming for the old one.
  */
-export function createAgencyOrder(ctx: ScreenContext<'agency_order_frame'>) {
+export function createDealerOrdersScreen(ctx: ScreenContext<'agency_order_frame'>) {
   const types = channelChoices(ctx.params.type)
   const data = reactive({
     agentId: undefined as number | undefined,

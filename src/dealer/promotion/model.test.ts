@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { InvitedUser } from '@/contract/agent'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { createAgencyPromote } from './model'
+import { createPromotionScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const PUSH = '/xapp/agent/pushList'
@@ -31,7 +31,7 @@ function open(reply: (body: Record<string, unknown>) => unknown) {
     store: { userinfo: { id: 7, login_token: 't' }, agent_id: 41 },
     routes: { [PUSH]: reply },
   })
-  const m = createAgencyPromote(s.ctx)
+  const m = createPromotionScreen(s.ctx)
   s.ready()
   return {
     ...s,

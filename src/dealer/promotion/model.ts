@@ -14,7 +14,7 @@ import {
 export const PENDING_NOTE = '审核通过后即可使用推广码'
 
 /** The dealer's promotion code: its QR picture saved to the album, its link copied, the users it invited. */
-export function createAgencyPromote(ctx: ScreenContext<'agency_promote_frame'>) {
+export function createPromotionScreen(ctx: ScreenContext<'agency_promote_frame'>) {
   const data = reactive({ info: undefined as PromotionReply | undefined })
   const { busy, run } = createBusy('save', 'copy')
   const users = createInvitedUsers(ctx, { onInfo: (info) => (data.info = info) })

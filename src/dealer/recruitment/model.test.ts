@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SpecialDealer } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
-import { createAgencyPromote2 } from './model'
+import { createRecruitmentScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const PUSH = '/xapp/agent/pushList'
@@ -55,7 +55,7 @@ function open(o: { users?: number; recruits?: SpecialDealer[]; audit?: (b: Recor
       }),
     },
   })
-  const m = createAgencyPromote2(s.ctx)
+  const m = createRecruitmentScreen(s.ctx)
   s.ready()
   return {
     ...s,
@@ -92,7 +92,7 @@ describe('the two codes', () => {
       store: { userinfo: { id: 7, login_token: 't' }, agent_id: 41 },
       routes: { [PUSH]: { ...push(0, 1), agent_extension_url: undefined }, [FIND]: find([], 1) },
     })
-    const m = createAgencyPromote2(s.ctx)
+    const m = createRecruitmentScreen(s.ctx)
     s.ready()
     await settle()
     await m.copy(1)
@@ -177,7 +177,7 @@ describe('review', () => {
         [AUDIT]: { state: true, msg: '审核通过', data: null },
       },
     })
-    const m = createAgencyPromote2(s.ctx)
+    const m = createRecruitmentScreen(s.ctx)
     s.ready()
     await settle()
     m.tab(1)

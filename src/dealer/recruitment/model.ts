@@ -33,7 +33,7 @@ export const AUDIT_DIALOG = { title: '提示', msg: '是否同意审核?', butto
  * recruitment of special dealers (tab 1), with the recruits it reviews. Each tab pages its own list and keeps
  * its own scroll position.
  */
-export function createAgencyPromote2(ctx: ScreenContext<'agency_promote2_frame'>) {
+export function createRecruitmentScreen(ctx: ScreenContext<'agency_promote2_frame'>) {
   const data = reactive({
     currentTab: 0 as PromoteTab,
     info: undefined as PromotionReply | undefined,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agent, settle, user } from '@/account/testkit'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { areaParams, createAgencyRegister, MSG, type AreaRow } from './model'
+import { areaParams, createRegistrationScreen, MSG, type AreaRow } from './model'
 
 const SAVE = '/xapp/agent/save'
 const PROVINCES = [
@@ -35,7 +35,7 @@ function screen(routes: Record<string, unknown> = {}, record = user()) {
       ...routes,
     },
   })
-  const m = createAgencyRegister(s.ctx)
+  const m = createRegistrationScreen(s.ctx)
   s.ready()
   /** Picks entry `i` in a picker opened on row `row` (by position), cell `level`. */
   const pick = async (row: number, level: 1 | 2 | 3, i: number) => {

@@ -39,8 +39,8 @@ export const REGISTER_TEXT = {
 export const CODE_TEXT = '获取验证码'
 export const NO_TYPE = '请选择经销商类型'
 export const USER_NAME_MAX = 15
-/** The contract screen follows a successful application after this long. */
-export const CONTRACT_DELAY_MS = 1500
+/** The dealer contract screen follows a successful application after this long. */
+export const DEALER_CONTRACT_DELAY_MS = 1500
 
 export const AGENCY_LIST: readonly { id: RegisterAgentType; name: string }[] = [
   { id: 0, name: '区域经销商' },
@@ -118,7 +118,7 @@ export function registerProblem(f: {
 }
 
 /** The dealer application: name, contact, phone with its SMS code, the type and a regional dealer's areas. */
-export function createAgencyRegister(ctx: ScreenContext<'agency_register_frame'>) {
+export function createRegistrationScreen(ctx: ScreenContext<'agency_register_frame'>) {
   const data = reactive({
     shopName: '',
     userName: '',
@@ -305,7 +305,7 @@ export function createAgencyRegister(ctx: ScreenContext<'agency_register_frame'>
       // One application per user: the form stays shut after it went through.
       data.registered = true
       ctx.ui.tip(reply.msg)
-      ctx.later(CONTRACT_DELAY_MS, () => void ctx.nav.toContract(agencyId))
+      ctx.later(DEALER_CONTRACT_DELAY_MS, () => void ctx.nav.toDealerContract(agencyId))
     })
   }
 

@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { InvitedUser, PromotionReply } from '@/contract/agent'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen, type MetaPageReply } from '@/shell/listScreen'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 /** Both promotion lists come ten at a time. */
 export const PROMOTION_PAGE_SIZE = 10

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { NewsComment, NewsDetail } from '@/contract/news'
 import logo from '@/image/logo.svg'
 import { fakeScreen } from '@/shell/fake'
-import { createMessageDetail } from './model'
+import { createArticleScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const INFO = '/xapp/index/noticeInfo/7'
@@ -32,7 +32,7 @@ function open(details: unknown[], replies: Record<string, unknown> = {}, { logge
     store: loggedIn ? { userinfo: READER } : {},
     routes: { [INFO]: () => (queue.length > 1 ? queue.shift() : queue[0]), ...replies },
   })
-  const m = createMessageDetail(s.ctx)
+  const m = createArticleScreen(s.ctx)
   return { ...s, m, paths: () => s.http.calls.map((c) => new URL(c.url, 'http://x').pathname) }
 }
 
@@ -104,7 +104,7 @@ describe('news detail', () => {
     expect(s.m.view.value.comments[0]).toMatchObject({ liked: true, likeCount: '1' })
   })
 
-  it.each<[string, (m: ReturnType<typeof createMessageDetail>) => unknown]>([
+  it.each<[string, (m: ReturnType<typeof createArticleScreen>) => unknown]>([
     ['the article like', (m) => m.noticeZan()],
     ['a comment like', (m) => m.commentZan(m.view.value.comments[0]!)],
     ['the comment input', (m) => m.openComment()],

@@ -6,7 +6,7 @@ import type { UserRecord } from '@/contract/records'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { cappedCount } from '@/text/counts'
-import { avatarThumb } from '@/text/thumb'
+import { avatarThumb } from '@/image/thumb'
 
 export const DETAIL_TEXT = {
   heading: '评论',
@@ -62,7 +62,7 @@ function commentCard(c: NewsComment): CommentCard {
  * One article with its comments: reading is open to all, every action goes through the login gate (an
  * interrupted action is not taken up again after the login), and each successful action reloads the article.
  */
-export function createMessageDetail(ctx: ScreenContext<'message_detail_frame'>) {
+export function createArticleScreen(ctx: ScreenContext<'message_detail_frame'>) {
   const data = reactive({
     noticeId: Number(ctx.params.id),
     noticeDetail: undefined as ShownDetail | undefined,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeScreen } from '@/shell/fake'
-import { createMyComment } from './model'
+import { createMyCommentsScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const MINE = '/xapp/user/myComment'
@@ -8,7 +8,7 @@ const entry = (id: number, newsId = 7) => ({ id, newsId, content: `评论${id}`,
 
 function open(reply: unknown) {
   const s = fakeScreen({ name: 'my_comment_frame', store: { userinfo: { id: 42, login_token: 'tok-42' } }, routes: { [MINE]: reply } })
-  return { ...s, m: createMyComment(s.ctx) }
+  return { ...s, m: createMyCommentsScreen(s.ctx) }
 }
 
 describe('my comments', () => {

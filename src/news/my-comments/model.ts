@@ -15,7 +15,7 @@ export const MY_COMMENT_TEXT = {
 export const myCommentKey = (c: MyCommentEntry, i: number): string => `${i}-${c.id}`
 
 /** My comments, newest first; each opens its article. */
-export function createMyComment(ctx: ScreenContext<'my_comment_frame'>) {
+export function createMyCommentsScreen(ctx: ScreenContext<'my_comment_frame'>) {
   const data = reactive({
     comment: [] as MyCommentEntry[],
     /** The last load brought no reply: asked again once the connection is back. */

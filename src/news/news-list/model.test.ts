@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NewsItem } from '@/contract/records'
 import { fakeScreen } from '@/shell/fake'
-import { createNotice } from './model'
+import { createNewsListScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/index/noticeList'
@@ -18,7 +18,7 @@ const items = (n: number) => Array.from({ length: n }, () => item())
 function open(pages: unknown[]) {
   const queue = [...pages]
   const s = fakeScreen({ name: 'notice_frame', routes: { [LIST]: () => queue.shift() } })
-  const m = createNotice(s.ctx)
+  const m = createNewsListScreen(s.ctx)
   s.ready()
   return {
     ...s,

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { fromEnvelope } from '@/shell/paging'
 import { fnBeforeNow } from '@/text'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 export const NOTICE_TEXT = { empty: '暂无资讯信息!' } as const
 const PAGE_SIZE = 20
@@ -26,7 +26,7 @@ export function newsRow(n: NewsItem): NewsRow {
 export const newsKey = (n: NewsRow, i: number): string => `${i}-${n.id}`
 
 /** The news tab: articles twenty at a time, ended by the total the back end counts, pull-to-refresh from page 1. */
-export function createNotice(ctx: ScreenContext<'notice_frame'>) {
+export function createNewsListScreen(ctx: ScreenContext<'notice_frame'>) {
   const list = createListScreen<NewsItem, NewsRow>(ctx, {
     size: PAGE_SIZE,
     // Ends once the rows held reach the total, so articles removed meanwhile cannot keep it paging forever.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentReplyItem } from '@/contract/user'
 import { fakeScreen } from '@/shell/fake'
-import { createGiveNotice } from './model'
+import { createRepliesScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/user/commentReply'
@@ -25,7 +25,7 @@ function open(pages: unknown[], read: unknown = { state: true, msg: '', data: nu
     store: { userinfo: { id: 42, login_token: 'tok-42' } },
     routes: { [LIST]: () => queue.shift(), ...(read === NONE ? {} : { [READ]: read }) },
   })
-  const m = createGiveNotice(s.ctx)
+  const m = createRepliesScreen(s.ctx)
   s.ready()
   return {
     ...s,

@@ -3,7 +3,7 @@ import type { CommentReplyItem } from '@/contract/user'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 
 export const GIVE_NOTICE_TEXT = {
   heading: '资讯评论回复消息通知',
@@ -28,7 +28,7 @@ export const replyKey = (r: ReplyRow, i: number): string => `${i}-${r.id}`
  * Replies other users wrote to my comments. A page of exactly twenty leaves more to ask, so a last full page is
  * followed by one empty one; opening a reply marks it read, reloads the list and opens its article.
  */
-export function createGiveNotice(ctx: ScreenContext<'give_notice_frame'>) {
+export function createRepliesScreen(ctx: ScreenContext<'give_notice_frame'>) {
   const list = createListScreen<CommentReplyItem, ReplyRow>(ctx, {
     size: PAGE_SIZE,
     end: 'short',

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { MAX_LINE_UNITS } from '@/contract/order'
 import { type CartRow } from '@/contract/product'
 import { ok, refused, USER } from '@/catalogue/shared/builders'
-import type { FakeReply } from '@/platform/fake'
+import type { FakeReply } from '@/platform/fakePlatform'
 import { fakeScreen } from '@/shell/fake'
-import { createShopCart } from './model'
+import { createCartScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -32,7 +32,7 @@ async function open(rows: CartRow[] | FakeReply, routes: Record<string, FakeRepl
     store: { userinfo: USER },
     routes: { '/xapp/app/product/myCart': Array.isArray(rows) ? ok(rows) : rows, ...routes },
   })
-  const m = createShopCart(s.ctx)
+  const m = createCartScreen(s.ctx)
   s.ready()
   await settle()
   return { ...s, m }

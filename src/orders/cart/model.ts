@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CartRow } from '@/contract/product'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/image/thumb'
 import { maxQuantity } from '@/components/quantity'
 import { asReceived, money2 } from '@/text'
 import { cartUnitPrice, sumOf } from '../shared/priceLines'
@@ -38,7 +38,7 @@ export const cartKey = (r: CartView): number => r.row.cart_id
  * The cart: rows from the back end, ticks and quantities kept on the phone only, the total of
  * the ticked rows, deletion and the order draft of the ticked rows.
  */
-export function createShopCart(ctx: ScreenContext<'shop_cart_frame'>) {
+export function createCartScreen(ctx: ScreenContext<'shop_cart_frame'>) {
   const data = reactive({
     products: [] as CartLine[],
     isCheckProduct: [] as CartLine[],

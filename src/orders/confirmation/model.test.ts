@@ -6,7 +6,7 @@ import type { AddressRecord } from '@/contract/records'
 import type { InvoiceForm } from '@/backend/order'
 import { USER } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
-import { createOrderCreate } from './model'
+import { createConfirmationScreen } from './model'
 
 function line(o: Partial<DraftLine> = {}): DraftLine {
   return {
@@ -57,7 +57,7 @@ const activityCoupon = (price: number): ActivityCoupon => ({
 function open(draft: Partial<OrderDraft> | null = {}) {
   const orderInfo = draft === null ? null : { address: null, pro_list: [], ...draft }
   const s = fakeScreen({ name: 'order_create_frame', params: { orderInfo }, store: { userinfo: USER } })
-  const m = createOrderCreate(s.ctx)
+  const m = createConfirmationScreen(s.ctx)
   s.ready()
   const send = s.runtime.sendEvent.bind(s.runtime) as (name: string, extra?: unknown) => void
   return { ...s, m, send }
@@ -217,7 +217,7 @@ describe('address', () => {
   it('without one the area invites to fill it in and paying asks for it', () => {
     const s = open({ pro_list: [line()] })
     expect(s.m.view.value.address.chosen).toBe(false)
-    s.m.Pay()
+    s.m.toPayment()
     expect(s.ui.texts('tip')).toEqual(['请选择 地址'])
     expect(s.windows()).not.toContain('pay')
   })
@@ -249,14 +249,14 @@ describe('paying', () => {
   ])('a presale draft with %s is stopped', (_, phone, tip) => {
     const s = open({ address: ADDRESS, pro_list: [line({ attr_type: 2 })] })
     s.m.data.phone = phone
-    s.m.Pay()
+    s.m.toPayment()
     expect(s.ui.texts('tip')).toEqual([tip])
     expect(s.windows()).not.toContain('pay')
   })
 
   it('an ordinary draft sends the phone unchecked', () => {
     const s = open({ address: { ...ADDRESS, phone: '123' }, pro_list: [line()] })
-    s.m.Pay()
+    s.m.toPayment()
     expect(s.ui.shown).toEqual([])
     expect(s.runtime.stack.at(-1)?.params).toMatchObject({ orderInfo: { tail_notice_phone: '123' } })
   })
@@ -269,7 +269,7 @@ describe('paying', () => {
         line({ id: 2, is_complimentary: 1, price: 0 }),
       ],
     })
-    s.m.Pay()
+    s.m.toPayment()
     const top = s.runtime.stack.at(-1)!
     expect(top.name).toBe('pay')
     expect(top.params.price).toBe(300)
@@ -307,7 +307,7 @@ describe('paying', () => {
     const s = open({ address: ADDRESS, pro_list: [line()] })
     if (extra) s.send('evt_CouponChoose', extra)
     else s.send('evt_CouponClear')
-    s.m.Pay()
+    s.m.toPayment()
     expect(s.runtime.stack.at(-1)?.params.orderInfo).toMatchObject(keys)
   })
 
@@ -341,7 +341,7 @@ describe('paying', () => {
       bankName: '杭州银行',
       bankNumber: '6222000011112222',
     })
-    s.m.Pay()
+    s.m.toPayment()
     expect(s.runtime.stack.at(-1)?.params.orderInfo).toMatchObject({ invoices: frame.params.invoices })
   })
 })

@@ -3,7 +3,7 @@ import type { DraftLine } from '@/contract/order'
 import { isActivityCoupon } from '@/contract/coupon'
 import type { OrderRequest } from '@/backend/order'
 import type { ScreenContext } from '@/shell/context'
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/image/thumb'
 import { asReceived, isOrderPhone, money2 } from '@/text'
 import {
   initialAddress,
@@ -12,7 +12,7 @@ import {
   listenAddress,
   listenInvoice,
   openInvoice,
-} from '../shared/handoffs'
+} from '../shared/addressAndInvoice'
 import { checkoutAddress } from '../shared/checkoutView'
 import {
   effectiveFreight,
@@ -88,7 +88,7 @@ const payable = (sum: number, deduction: number): string => money2(payAmount(sum
  * The order confirmation: prices of the draft, the address, coupon and invoice handed over by
  * their screens, the balance-notice phone of a presale order, and the order request for payment.
  */
-export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
+export function createConfirmationScreen(ctx: ScreenContext<'order_create_frame'>) {
   const data = reactive({
     type: '' as number | '',
     products: [] as ConfirmLine[],
@@ -148,7 +148,7 @@ export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
   /** What `data.pay` shows, as the number the payment and coupon screens are handed. */
   const amountDue = (): number => payAmount(data.sum, Number(data.coupon.val || 0))
 
-  function Pay(): void {
+  function toPayment(): void {
     if (data.addr.id === undefined || data.addr.id === null) return ctx.ui.tip(CONFIRM_TEXT.needAddress)
     if (isPresale() && !data.phone) return ctx.ui.tip(CONFIRM_TEXT.phoneMissing)
     if (isPresale() && !isOrderPhone(data.phone)) return ctx.ui.tip(CONFIRM_TEXT.phoneInvalid)
@@ -174,7 +174,7 @@ export function createOrderCreate(ctx: ScreenContext<'order_create_frame'>) {
   return {
     data,
     view,
-    Pay,
+    toPayment,
     /** The address book, to choose an address for this order. */
     my_address: () => void ctx.nav.my_address(true),
     available_coupon: () => void ctx.nav.available_coupon(data.products.map((l) => l.id).join(','), amountDue()),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { InvoiceForm } from '@/backend/order'
 import type { InvoiceRequest } from '@/contract/order'
 import { fakeScreen } from '@/shell/fake'
-import { createInvoice, INVOICE_FRAME } from './model'
+import { createInvoiceScreen, INVOICE_FRAME } from './model'
 
 const NONE: InvoiceForm = {
   status1: 0,
@@ -19,7 +19,7 @@ const NONE: InvoiceForm = {
 
 function open(invoices?: InvoiceRequest) {
   const s = fakeScreen({ name: INVOICE_FRAME, params: invoices ? { invoices } : {} })
-  const m = createInvoice(s.ctx)
+  const m = createInvoiceScreen(s.ctx)
   s.ready()
   const isOpen = () => (s.runtime.find('invoice')?.frames ?? []).some((f) => f.name === INVOICE_FRAME)
   const sent = () => s.events.filter((e) => e.name === 'invoice').map((e) => (e.extra as { item: InvoiceForm }).item)

@@ -58,7 +58,7 @@ export function formOf(r: Partial<InvoiceRequest> | undefined): InvoiceForm {
 }
 
 /** The invoice form over the order confirmation: checks the request and hands it back by `invoice`. */
-export function createInvoice(ctx: ScreenContext<'invoice_frame'>) {
+export function createInvoiceScreen(ctx: ScreenContext<'invoice_frame'>) {
   const data = reactive<InvoiceForm>(formOf(ctx.params.invoices))
   const close = () => ctx.closeFrame(INVOICE_FRAME)
   // The back key puts the panel away, as the cross does, and leaves the order open.

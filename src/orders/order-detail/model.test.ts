@@ -3,7 +3,7 @@ import type { OrderDetail, PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
 import { detailOf, line } from '../shared/builders'
-import { createOrderDetail, difftime, trackingEntries } from './model'
+import { createOrderDetailScreen, difftime, trackingEntries } from './model'
 
 const CREATED = '2026-12-23 10:00:00'
 const T0 = new Date('2026/12/23 10:00:00').getTime()
@@ -30,7 +30,7 @@ function open(orders: Partial<OrderDetail>[], routes: Record<string, unknown> = 
     now: () => Date.now(),
     routes: { [DETAIL]: () => ok(queue.length > 1 ? queue.shift() : queue[0]), ...routes },
   })
-  const m = createOrderDetail(s.ctx)
+  const m = createOrderDetailScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }
@@ -76,7 +76,7 @@ describe('countdown', () => {
       serverNow: () => Date.now() - 3_600_000,
       routes: { [DETAIL]: ok(detailOf({ createtime: CREATED, state: 0 })) },
     })
-    const m = createOrderDetail(s.ctx)
+    const m = createOrderDetailScreen(s.ctx)
     s.ready()
     await vi.advanceTimersByTimeAsync(1000)
     expect(m.view.value.countdown).toEqual({ text: '剩余：14:59', canCancel: true })
@@ -322,7 +322,7 @@ describe('actions', () => {
   ])('%s pays through %s', async (_, o, path) => {
     const s = open([o], { [path]: ok(PAYMENT) })
     await flush()
-    await s.m.Pay()
+    await s.m.payOrder()
     expect(s.http.bodies(path)).toEqual([{ order_id: 1001 }])
   })
 
@@ -340,7 +340,7 @@ describe('actions', () => {
       { '/xapp/order/buy/againPay': ok(PAYMENT) },
     )
     await flush()
-    await s.m.Pay()
+    await s.m.payOrder()
     await flush()
     expect([s.modules.wxPay.started.length, s.modules.aliPay.started.length]).toEqual([
       module === 'wx' ? 1 : 0,
@@ -369,22 +369,22 @@ describe('actions', () => {
     const s = open([{ state: 0 }], { '/xapp/order/buy/againPay': ok(PAYMENT) })
     await flush()
     s.modules.wxPay.outcome = 'cancel'
-    await s.m.Pay()
+    await s.m.payOrder()
     expect([s.events, s.http.bodies(DETAIL).length, s.m.view.value.showPay]).toEqual([[], 1, true])
     s.http.routes['/xapp/order/buy/againPay'] = refused('订单已关闭')
-    await s.m.Pay()
+    await s.m.payOrder()
     expect(s.ui.texts('toast')).toEqual(['订单已关闭'])
   })
 
   it('a second tap while a payment is under way sends nothing more', async () => {
     const s = open([{ state: 0 }], { '/xapp/order/buy/againPay': ok(PAYMENT) })
     await flush()
-    const first = s.m.Pay()
-    expect(s.m.busy.Pay).toBe(true)
-    await Promise.all([first, s.m.Pay()])
+    const first = s.m.payOrder()
+    expect(s.m.busy.payOrder).toBe(true)
+    await Promise.all([first, s.m.payOrder()])
     expect([s.http.bodies('/xapp/order/buy/againPay').length, s.modules.wxPay.started.length]).toEqual([1, 1])
-    expect(s.m.busy.Pay).toBe(false)
-    await s.m.Pay()
+    expect(s.m.busy.payOrder).toBe(false)
+    await s.m.payOrder()
     expect(s.http.bodies('/xapp/order/buy/againPay').length).toBe(2)
   })
 

@@ -117,7 +117,7 @@ function paidRest(o: Partial<OrderDetail>, pay: number): { method: string; amoun
 }
 
 /** The order detail: state, countdown, lines, deductions, tracking; cancel, pay and receipt. */
-export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
+export function createOrderDetailScreen(ctx: ScreenContext<'order_detail_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({
     id,
@@ -138,7 +138,7 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
   })
   let intervalID: (() => void) | undefined
   // A tap while its action is under way is ignored: one question, one payment at a time.
-  const { busy, run } = createBusy('orderCancel', 'Confirm', 'Pay')
+  const { busy, run } = createBusy('orderCancel', 'Confirm', 'payOrder')
 
   function stopCountdown(): void {
     intervalID?.()
@@ -255,8 +255,8 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
   })
 
   /** Pays with the method the order was created with; only a reported success reloads. */
-  async function Pay(): Promise<void> {
-    await run('Pay', async () => {
+  async function payOrder(): Promise<void> {
+    await run('payOrder', async () => {
       const o = data.order as OrderDetail
       const r = await ctx.api.order[payRequestOf(o)]({ order_id: id })
       if (!r) return
@@ -277,6 +277,6 @@ export function createOrderDetail(ctx: ScreenContext<'order_detail_frame'>) {
     orderCancel: () =>
       run('orderCancel', () => ask(CANCEL_DIALOG, () => ctx.api.order.shutDownOrder({ order_id: id }))),
     Confirm: () => run('Confirm', () => ask(RECEIVE_DIALOG, () => ctx.api.order.finish({ id }))),
-    Pay,
+    payOrder,
   }
 }

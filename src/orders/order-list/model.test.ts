@@ -4,7 +4,7 @@ import { ok, refused } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
 import { line, order, presale } from '../shared/builders'
 import { listPay } from '../shared/orderState'
-import { cardAmount, createPersonalMyOrder, orderCard } from './model'
+import { cardAmount, createOrderListScreen, orderCard } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const LIST = '/xapp/order/list'
@@ -18,7 +18,7 @@ function open(params: Record<string, unknown>, pages: unknown[], routes: Record<
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { [LIST]: () => queue.shift(), ...routes },
   })
-  const m = createPersonalMyOrder(s.ctx)
+  const m = createOrderListScreen(s.ctx)
   s.ready()
   return { ...s, m, more: async () => (s.screen.fireScrollToBottom(), settle()) }
 }

@@ -82,7 +82,7 @@ export const orderKey = (c: OrderCard, i: number): string => `${i}-${c.id}`
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
-export function createPersonalMyOrder(ctx: ScreenContext<'personal_my_order_frame'>) {
+export function createOrderListScreen(ctx: ScreenContext<'personal_my_order_frame'>) {
   const list = createListScreen(ctx, {
     size: PAGE_SIZE,
     // This list ends only when the back end refuses a page; its message is not shown.

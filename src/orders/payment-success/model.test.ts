@@ -4,7 +4,7 @@ import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { detailOf } from '../shared/builders'
-import { CONFIRM_AT, createOrderPaySuccess, PAY_SUCCESS_TEXT } from './model'
+import { CONFIRM_AT, createPaymentSuccessScreen, PAY_SUCCESS_TEXT } from './model'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -21,7 +21,7 @@ function open(replies: unknown[] = [ok(detailOf({ state: 1 }))], params: Record<
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { [DETAIL]: () => (queue.length > 1 ? queue.shift() : queue[0]) },
   })
-  const m = createOrderPaySuccess(s.ctx)
+  const m = createPaymentSuccessScreen(s.ctx)
   return { ...s, m }
 }
 

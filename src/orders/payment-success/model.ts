@@ -21,7 +21,7 @@ const PAID_STATES: readonly number[] = [ORDER_STATE.paid, ORDER_STATE.shipped, O
  * After a payment module reported success. The module's word is not payment: the back end is
  * asked for the order's state a few times, and "支付成功" shows only once it says paid.
  */
-export function createOrderPaySuccess(ctx: ScreenContext<'order_pay_success_frame'>) {
+export function createPaymentSuccessScreen(ctx: ScreenContext<'order_pay_success_frame'>) {
   const id = Number(ctx.params.id)
   const data = reactive({ id, paid: false })
   const { busy, run } = createBusy('confirm')

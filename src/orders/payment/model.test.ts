@@ -4,7 +4,7 @@ import type { PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { ALREADY_ORDERED, createPay, NO_ORDER_INFO } from './model'
+import { ALREADY_ORDERED, createPaymentScreen, NO_ORDER_INFO } from './model'
 
 const ADD = '/xapp/order/buy/add'
 const PAYMENT: PaymentOrder = {
@@ -49,7 +49,7 @@ function open(o: { user?: unknown; add?: unknown; order?: OrderRequest | null; p
     store: { userinfo: { id: 7, login_token: 'tok' } },
     routes: { '/xapp/user': o.user ?? { id: 7, account_balance: 58.5, agent: null }, [ADD]: o.add ?? ok(PAYMENT) },
   })
-  const m = createPay(s.ctx)
+  const m = createPaymentScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }

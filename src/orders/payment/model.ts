@@ -16,29 +16,30 @@ function isPaymentOrder(d: OrderAddData | undefined): d is PaymentOrder {
 }
 
 /** The payment screen: creates the order once, then starts the chosen payment module. */
-export function createPay(ctx: ScreenContext<'pay_frame'>) {
+export function createPaymentScreen(ctx: ScreenContext<'pay_frame'>) {
   const data = reactive({
     /** 4 WeChat Pay, 3 Alipay. */
-    Type: 4 as ChosenPayType,
-    datas: ctx.params.orderInfo,
+    payType: 4 as ChosenPayType,
+    /** The order as the confirmation screen handed it on; none when opened from a stale link. */
+    request: ctx.params.orderInfo,
     orderPrice: ctx.params.price === undefined ? '' : money2(ctx.params.price),
     payInfo: undefined as OrderAddData | undefined,
-    check: false,
-    state: 0 as 0 | 1,
+    /** The balance switch: pay what the account balance covers from it. */
+    useBalance: false,
     balance: 0,
-    /** The dealer record's id; empty without one; true until the user record arrives. */
-    agent: true as number | '' | true,
+    /** Whether the user has a dealer record: unknown until the user record arrives. */
+    dealer: 'unknown' as 'unknown' | 'none' | { id: number },
   })
   const key = newIdempotencyKey()
   const { busy, run } = createBusy('pay')
 
   /** Only a user without dealer record is offered the balance. */
-  const offersBalance = () => data.agent === ''
+  const offersBalance = () => data.dealer === 'none'
   const view = computed(() => ({
     showBalance: offersBalance(),
     balanceText: `是否使用账户余额支付(￥${asReceived(data.balance)})`,
-    wechat: data.Type === 4,
-    alipay: data.Type === 3,
+    wechat: data.payType === 4,
+    alipay: data.payType === 3,
   }))
 
   ctx.onReady(() => {
@@ -48,21 +49,20 @@ export function createPay(ctx: ScreenContext<'pay_frame'>) {
       data.balance = u?.account_balance ?? 0
       if (u?.agent) {
         ctx.store.set('agent_id', u.agent.id)
-        data.agent = u.agent.id
+        data.dealer = { id: u.agent.id }
       } else {
-        data.agent = ''
+        data.dealer = 'none'
       }
     })
     ctx.later(400, () => ctx.nav.closeWin('order_create'))
   })
 
   function choose(type: ChosenPayType) {
-    data.Type = type
+    data.payType = type
   }
 
   function toggleBalance(on: boolean) {
-    data.check = on
-    data.state = on ? 1 : 0
+    data.useBalance = on
   }
 
   function params(o: OrderRequest): OrderAddParams {
@@ -73,8 +73,8 @@ export function createPay(ctx: ScreenContext<'pay_frame'>) {
       activity_id: o.activity_id ?? '',
       tail_notice_phone: o.tail_notice_phone,
       invoices: o.invoices,
-      is_user_hongbao: data.state === 1 && offersBalance() ? 1 : 0,
-      pay_type: data.Type,
+      is_user_hongbao: data.useBalance && offersBalance() ? 1 : 0,
+      pay_type: data.payType,
     }
   }
 
@@ -93,11 +93,11 @@ export function createPay(ctx: ScreenContext<'pay_frame'>) {
       return
     }
     // Opened without an order request (a stale link): say so rather than ignore the tap.
-    if (!data.datas) {
+    if (!data.request) {
       ctx.ui.tip(NO_ORDER_INFO)
       return
     }
-    const r = await ctx.api.order.add(params(data.datas), key)
+    const r = await ctx.api.order.add(params(data.request), key)
     if (!r) return
     if (!r.state) {
       ctx.ui.tip(r.msg)
@@ -106,7 +106,7 @@ export function createPay(ctx: ScreenContext<'pay_frame'>) {
     data.payInfo = r.data
     const paid = r.data
     if (!r.msg && isPaymentOrder(paid)) {
-      if (data.Type === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
+      if (data.payType === 4) void startWxPay(ctx.modules, paid).then(succeeded(paid.trade_no))
       else void startAliPay(ctx.modules, paid).then(succeeded(paid.order_id))
     } else {
       ctx.ui.tip(r.msg)

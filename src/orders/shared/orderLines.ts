@@ -1,4 +1,4 @@
-import { thumb } from '@/catalogue/shared/thumb'
+import { thumb } from '@/image/thumb'
 import { asReceived } from '@/text'
 import { ORDER_TYPE } from './orderState'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFeedback } from '../fake'
+import { fakeFeedback } from '../fakePlatform'
 import { CASHIER_TEXT, createCashier, PAY_ERR } from './cashier'
 
 const order = {

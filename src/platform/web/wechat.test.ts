@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeFeedback } from '../fake'
+import { fakeFeedback } from '../fakePlatform'
 import { memoryBackend } from '../store'
 import { webPush } from './push'
 import { SANDBOX_TEXT, wechatSandbox } from './wechat'

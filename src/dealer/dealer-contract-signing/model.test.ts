@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agent, settle, user } from '@/account/testkit'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
-import { contractLabel, createAgencyContract, emailProblem, MSG } from './model'
+import { dealerContractLabel, createDealerContractSigningScreen, emailProblem, MSG } from './model'
 
 const SEND = '/xapp/userBind/sendEmail'
 const SENT = { state: true, msg: '合同已发送至您的邮箱', data: null }
@@ -12,7 +12,7 @@ function screen(type: number, routes: Record<string, unknown> = {}, record = use
   s.runtime.openWin('personal')
   s.runtime.openWin('agency_register')
   s.runtime.openWin('agency_contract', { params: { type } })
-  const m = createAgencyContract(s.ctx)
+  const m = createDealerContractSigningScreen(s.ctx)
   s.ready()
   return { ...s, m }
 }
@@ -27,7 +27,7 @@ describe('contract screen', () => {
     [2, '二级经销商合同'],
     [3, undefined],
     [Number.NaN, undefined],
-  ])('type %s shows the row %s', (type, label) => expect(contractLabel(type)).toBe(label))
+  ])('type %s shows the row %s', (type, label) => expect(dealerContractLabel(type)).toBe(label))
 
   it.each([
     ['', MSG.noEmail],

@@ -4,7 +4,7 @@ import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { checkEmail } from '@/text'
 
-export const CONTRACT_TEXT = {
+export const DEALER_CONTRACT_TEXT = {
   agree: '我已阅读并同意',
   dialogTitle: '提示',
   placeholder: '请输入邮箱(必填)',
@@ -22,7 +22,7 @@ export const MSG = {
 export const NEXT_DELAY_MS = 1500
 
 /** The contract row of a dealer type; other types have none. */
-export function contractLabel(type: number): string | undefined {
+export function dealerContractLabel(type: number): string | undefined {
   return ({ 0: '区域经销商合同', 1: '个人经销商合同', 2: '二级经销商合同' } as Record<number, string>)[type]
 }
 
@@ -37,7 +37,7 @@ export function emailProblem(mail: string): string | undefined {
 export const paysDeposit = (type: number): boolean => type === 0 || type === 2
 
 /** The contract of the dealer's type: read it, agree, have it mailed, then the next step. */
-export function createAgencyContract(ctx: ScreenContext<'agency_contract_frame'>) {
+export function createDealerContractSigningScreen(ctx: ScreenContext<'agency_contract_frame'>) {
   const data = reactive({
     type: Number(ctx.params.type),
     emailInput: '',
@@ -46,8 +46,8 @@ export function createAgencyContract(ctx: ScreenContext<'agency_contract_frame'>
   const { busy, run } = createBusy('sendEmail')
 
   const view = computed(() => ({
-    text: CONTRACT_TEXT,
-    row: contractLabel(data.type),
+    text: DEALER_CONTRACT_TEXT,
+    row: dealerContractLabel(data.type),
   }))
 
   async function loadUser(): Promise<UserRecord | undefined> {
@@ -97,13 +97,13 @@ export function createAgencyContract(ctx: ScreenContext<'agency_contract_frame'>
     await run('sendEmail', async () => {
       for (;;) {
         const { button, text } = await ctx.ui.prompt({
-          title: CONTRACT_TEXT.dialogTitle,
-          placeholder: CONTRACT_TEXT.placeholder,
+          title: DEALER_CONTRACT_TEXT.dialogTitle,
+          placeholder: DEALER_CONTRACT_TEXT.placeholder,
           text: data.emailInput,
           inputAlign: 'center',
-          buttons: [CONTRACT_TEXT.cancel, CONTRACT_TEXT.confirm],
+          buttons: [DEALER_CONTRACT_TEXT.cancel, DEALER_CONTRACT_TEXT.confirm],
         })
-        if (button !== CONTRACT_TEXT.confirm) return
+        if (button !== DEALER_CONTRACT_TEXT.confirm) return
         data.emailInput = text
         if (await send()) return
       }

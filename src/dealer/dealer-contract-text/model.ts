@@ -7,17 +7,17 @@ import type { ScreenContext } from '@/shell/context'
 export const LOAD_FAILED = '文档打开失败！'
 
 /** The template of a dealer type: regional 0, personal (special) 1, the secondary one for any other. */
-export function contractTemplate(templates: Settings['contractTemplates'], type: number): string {
+export function dealerContractTemplate(templates: Settings['dealerContractTemplates'], type: number): string {
   if (type === 0) return templates.regional
   if (type === 1) return templates.special
   return templates.secondary
 }
 
 /** The contract document in the PDF viewer, over the whole frame. */
-export function createContractContent(ctx: ScreenContext<'contract_content_frame'>) {
+export function createDealerContractTextScreen(ctx: ScreenContext<'contract_content_frame'>) {
   const data = reactive({
     type: Number(ctx.params.type),
-    url: contractTemplate(ctx.settings.contractTemplates, Number(ctx.params.type)),
+    url: dealerContractTemplate(ctx.settings.dealerContractTemplates, Number(ctx.params.type)),
     pages: 0,
     failed: false,
   })

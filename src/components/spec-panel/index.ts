@@ -6,4 +6,4 @@ export {
   type SpecChoice,
   type SpecOptions,
 } from './model'
-export { default as SpecPanel } from './SkuPanel.vue'
+export { default as SpecPanel } from './SpecPanel.vue'

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/account/testkit'
 import { fakeScreen } from '@/shell/fake'
-import { contractTemplate, createContractContent, LOAD_FAILED } from './model'
+import { dealerContractTemplate, createDealerContractTextScreen, LOAD_FAILED } from './model'
 
 const TEMPLATES = { regional: '/c/r.pdf', secondary: '/c/s.pdf', special: '/c/p.pdf' }
 
 function screen(type: number) {
   const s = fakeScreen({ name: 'contract_content_frame', params: { type } })
-  const m = createContractContent(s.ctx)
+  const m = createDealerContractTextScreen(s.ctx)
   return { ...s, m, host: {} as HTMLElement }
 }
 
@@ -18,12 +18,12 @@ describe('contract document', () => {
     [2, '/c/s.pdf'],
     [3, '/c/s.pdf'],
     [Number.NaN, '/c/s.pdf'],
-  ])('type %s reads %s', (type, url) => expect(contractTemplate(TEMPLATES, type)).toBe(url))
+  ])('type %s reads %s', (type, url) => expect(dealerContractTemplate(TEMPLATES, type)).toBe(url))
 
   it('opens the template in the viewer and closes it with the frame', async () => {
     const s = screen(1)
     await s.m.open(s.host)
-    expect(s.modules.pdfViewer.opened).toEqual([{ url: s.ctx.settings.contractTemplates.special, closed: false }])
+    expect(s.modules.pdfViewer.opened).toEqual([{ url: s.ctx.settings.dealerContractTemplates.special, closed: false }])
     expect(s.m.data.pages).toBe(2)
     s.m.close()
     expect(s.modules.pdfViewer.opened[0]!.closed).toBe(true)
@@ -32,7 +32,7 @@ describe('contract document', () => {
 
   it('says so when the document cannot be loaded', async () => {
     const s = screen(0)
-    s.modules.pdfViewer.failing.add(s.ctx.settings.contractTemplates.regional)
+    s.modules.pdfViewer.failing.add(s.ctx.settings.dealerContractTemplates.regional)
     await s.m.open(s.host)
     expect(s.ui.texts()).toEqual([LOAD_FAILED])
     expect(s.m.data.failed).toBe(true)

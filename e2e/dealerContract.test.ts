@@ -17,7 +17,7 @@ async function openContract(page: Page, type: 1 | 2): Promise<void> {
   await freshFeeDealer(page, type)
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
-  await page.locator('[data-frame="personal_frame"] [data-entry="contract"]').click()
+  await page.locator('[data-frame="personal_frame"] [data-entry="dealerContract"]').click()
   await expect(contract(page)).toBeVisible()
 }
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ProductRecord, SkuName, SkuStock, SkuThumb } from '@/contract/records'
-import { thumb } from '@/text/thumb'
+import { thumb } from '@/image/thumb'
 import { asReceived } from '@/text'
 import { maxQuantity } from '../quantity'
 
