@@ -7,9 +7,7 @@ import type {
   AgentOrder,
   AgentPage,
   AgentProvince,
-  PlatformProduct,
   PlatformProductGroup,
-  PlatformType,
 } from '../../src/contract/agent'
 import { requireUser } from '../auth'
 import { checkCode, CODE_MESSAGES } from '../codes'
@@ -17,7 +15,6 @@ import { checkApplication, existingApplication, fileApplication, type Applicatio
 import { dayRange } from '../dealers/days'
 import { useRebateRates } from '../dealers/earnings'
 import { agentInfo, agentStatistics } from '../dealers/figures'
-import { AGENT_REASON } from '../dealers/ledger'
 import { dealerOrders } from '../dealers/orders'
 import { AGENT_MSG, dealerFor } from '../dealers/records'
 import { withdraw } from '../dealers/withdrawal'
@@ -26,6 +23,8 @@ import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
 import { recruitAtApplication } from './agentPromotion'
+import { catalogueStore } from '../stores/catalogue'
+import { dealerStore } from '../stores/dealers'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */
@@ -167,13 +166,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       if (typeof agent === 'string') return refusedPage(agent)
       const { size, offset } = limitOffset(req.body)
       // The income tab shows beside each credit the reversal that takes it back after a refund, as a negative amount.
-      const rows = db
-        .prepare(
-          `SELECT id, order_id, CASE WHEN reason = @reversal THEN -price ELSE price END AS price, create_time
-           FROM agent_ledger WHERE agent_id = @agent AND (state = @state OR (@state = 1 AND reason = @reversal))
-           ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ agent: agent.id, state: req.body.state, reversal: AGENT_REASON.reversal, limit: size + 1, offset }) as AccountLogEntry[]
+      const rows = dealerStore(db).ledgerPage(agent.id, req.body.state, size + 1, offset)
       return { state: true, msg: 'success', list: rows.slice(0, size), lastPage: rows.length <= size }
     },
   )
@@ -230,13 +223,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
 
   app.post('/xapp/app/product/loadType', { schema: { body: noParams }, preHandler: auth }, async () =>
     ok(
-      db
-        .prepare(
-          `SELECT t.id, t.type_desc, EXISTS (SELECT 1 FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id
-             WHERE s.type_id = t.id AND p.on_shelf = 1) AS show_type
-           FROM product_types t WHERE t.attr_type = 1 ORDER BY t.sort, t.id`,
-        )
-        .all() as PlatformType[],
+      catalogueStore(db).platformTypes(),
     ),
   )
 
@@ -257,19 +244,10 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       if (typeof agent === 'string') return fail(agent)
       const given = readId(req.body.type_id)
       if (given === null) return fail('请求参数有误')
-      const typeId =
-        given ??
-        (db.prepare('SELECT id FROM product_types WHERE attr_type = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined)?.id
+      const typeId = given ?? catalogueStore(db).firstPlatformType()
       if (typeId === undefined) return ok([])
       const name = (req.body.name ?? '').trim()
-      const rows = db
-        .prepare(
-          `SELECT s.id AS sub_id, s.type_name, p.id, p.image_center, p.product_name, p.price
-           FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id
-           WHERE s.type_id = @typeId AND p.on_shelf = 1 AND instr(p.product_name, @name) > 0
-           ORDER BY s.sort, s.id, p.sort, p.id`,
-        )
-        .all({ typeId, name }) as (PlatformProduct & { sub_id: number; type_name: string })[]
+      const rows = catalogueStore(db).platformProducts(typeId, name)
       const groups = new Map<number, PlatformProductGroup>()
       for (const { sub_id, type_name, ...product } of rows) {
         const g = groups.get(sub_id) ?? { type_name, products: [] }
