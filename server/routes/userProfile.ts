@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { isOwnPicture } from '../upload'
+import { isOwnPicture } from '../upload/storage'
 import { plainText } from '../input'
 import { charCount, isBlank, NICKNAME_MAX, OPINION_MAX } from '../../src/contract/textLimits'
 import type { Deps } from './common'

@@ -6,24 +6,13 @@ import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
-import { filesUnder } from './files'
-import { testServer } from './testing'
-import {
-  MAX_BYTES,
-  signToken,
-  picturePolicy,
-  qiniuEtag,
-  sweepStorage,
-  UPLOAD_MSG,
-  uploadKeys,
-  uploadRoutes,
-  urlSafeBase64,
-  verifyToken,
-  type PutPolicy,
-  type UploadStep,
-} from './upload'
-import { PROFILE_MSG, validBirthday } from './routes/userProfile'
-import { readConfig } from './config'
+import { filesUnder } from '../files'
+import { testServer } from '../testing'
+import { UPLOAD_MSG, uploadRoutes } from './routes'
+import { qiniuEtag, sweepStorage, type UploadStep } from './storage'
+import { MAX_BYTES, picturePolicy, signToken, uploadKeys, urlSafeBase64, verifyToken, type PutPolicy } from './tokens'
+import { PROFILE_MSG, validBirthday } from '../routes/userProfile'
+import { readConfig } from '../config'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
