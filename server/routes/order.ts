@@ -32,7 +32,7 @@ import { localTime } from '../time'
 import { plainText } from '../input'
 import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
 import { devOperatorRoutes } from './devOperator'
-import { orderListStore } from '../stores/orders'
+import { orderStore } from '../stores/orders'
 
 const id = idSchema
 const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
@@ -139,7 +139,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       const { page = 1, size = 10 } = req.body
       const types = typesOf(String(req.body.type ?? ''))
       const state = String(req.body.state ?? '')
-      const rows = orderListStore(db).page(req.userId, types, state === '' ? null : Number(state), size, (page - 1) * size)
+      const rows = orderStore(db).page(req.userId, types, state === '' ? null : Number(state), size, (page - 1) * size)
       if (rows.length === 0) return fail(NO_MORE_ORDERS)
       return ok<OrderRecord[]>(rows.map((r) => orderRecord(db, r)))
     },

@@ -5,7 +5,7 @@ import { dealerOrderCount, dealerRecord } from '../dealers/records'
 import { closeExpired } from '../orders/store'
 import { noParams, type Deps } from './common'
 import { catalogueStore } from '../stores/catalogue'
-import { orderListStore } from '../stores/orders'
+import { orderStore } from '../stores/orders'
 import { userStore } from '../stores/users'
 
 /** The user record with its dealer record and counters, as `/xapp/user` answers it. */
@@ -34,7 +34,7 @@ export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_
 function orderCounters(deps: Deps, userId: number) {
   closeExpired(deps.db, Date.now(), userId)
   const counts = new Map(
-    orderListStore(deps.db).countsByState(userId).map((r) => [r.state, r.n]),
+    orderStore(deps.db).countsByState(userId).map((r) => [r.state, r.n]),
   )
   return {
     await_pay_count: counts.get(0) ?? 0,

@@ -13,6 +13,7 @@ export const cartStore = store((db) => {
      WHERE c.user_id = ? ORDER BY c.id DESC`,
   )
   const remove = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?')
+  const removeBought = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?')
   return {
     /** The user's line of this product and specification (none: null). */
     line: (userId: number, productId: number, skuId: number | null) =>
@@ -23,5 +24,8 @@ export const cartStore = store((db) => {
     /** The user's lines, newest first. */
     lines: (userId: number) => lines.all(userId) as CartRow[],
     remove: (userId: number, lineId: number) => remove.run(lineId, userId).changes === 1,
+    /** Takes out the line of a product and specification just ordered. */
+    removeBought: (userId: number, productId: number, skuId: number | null) =>
+      void removeBought.run(userId, productId, skuId ?? 0),
   }
 })
