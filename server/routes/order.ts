@@ -25,8 +25,7 @@ import {
   confirmationFor,
   issuePayment,
   NOTIFY_PATH,
-  redeemConfirmation,
-  redeemDepositConfirmation,
+  redeem,
 } from '../payments'
 import { localTime } from '../time'
 import { plainText } from '../input'
@@ -230,10 +229,11 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
       // The provider has taken the money for a payment we issued: settle it before closing late orders,
       // or a payment confirmed just after the window would be lost.
       const settled = db.transaction(() => {
-        const deposit = redeemDepositConfirmation(db, secret, req.body.confirmation)
-        if (deposit) return settleDeposit(db, deposit, clock())
-        const payment = redeemConfirmation(db, secret, req.body.confirmation)
-        return payment !== undefined && settlePayment(db, payment, clock())
+        const redeemed = redeem(db, secret, req.body.confirmation)
+        if (!redeemed) return false
+        return redeemed.kind === 'deposit'
+          ? settleDeposit(db, redeemed.payment, clock())
+          : settlePayment(db, redeemed.payment, clock())
       })()
       closeExpired(db, clock())
       return settled ? ok(null) : fail('支付确认无效')
