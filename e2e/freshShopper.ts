@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { moveBalance, movePoints, type BalanceReason } from '../server/ledger'
+import { moveBalance, movePoints, type BalanceReason } from '../server/userLedger'
 import { e2eDatabase, loginInBrowser, unusedPhone } from './session'
 import type { User } from './shop'
 

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { PaymentOrder } from '../src/contract/order'
 import { issueToken } from '../server/auth'
-import { BALANCE_REASON } from '../server/ledger'
+import { BALANCE_REASON } from '../server/userLedger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { demoShopper, freshShopper, withTestDb } from './freshShopper'
 import { call, row, type User } from './shop'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentOrder } from '../../src/contract/order'
 import type { RegisterProductData } from '../../src/contract/agent'
-import { FEE_MSG } from '../dealerFees'
+import { FEE_MSG } from './fees'
 import { testServer } from '../testing'
 import { REVIEW_MSG } from './review'
 

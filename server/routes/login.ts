@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginSwitches } from '../../src/contract/login'
 import type { UserRecord } from '../../src/contract/records'
 import { issueToken } from '../auth'
-import { checkCode, CODE_MESSAGES } from '../codes'
+import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { fail, ok } from '../envelope'
 import type { WeChatVerifier } from '../wechat'
 import { stripUnsafeChars } from '../input'
 import { noParams } from './common'
 import { userRecord } from './user'
-import { inviteAtLogin } from './agentPromotion'
+import { inviteAtLogin } from './dealerPromotion'
 import {
   CODE_MSG,
   codeSender,

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { BALANCE_REASON, moveBalance, movePoints, POINTS_REASON, type BalanceReason } from '../ledger'
+import { BALANCE_REASON, moveBalance, movePoints, POINTS_REASON, type BalanceReason } from '../userLedger'
 import { localTime } from '../time'
 
 /** A change `days` ago (fractions for the hour). */

@@ -1,5 +1,5 @@
 import type { AccountLogEntry, AccountLogState } from '../../src/contract/agent'
-import { AGENT_REASON } from '../dealers/ledger'
+import { DEALER_REASON } from '../dealers/ledger'
 import { store } from './store'
 
 /** Dealers' own records as their screens list them; their money moves in `dealers/ledger`. */
@@ -13,6 +13,6 @@ export const dealerStore = store((db) => {
   return {
     /** One tab of the dealer's account record, newest first. */
     ledgerPage: (agent: number, state: AccountLogState, limit: number, offset: number) =>
-      ledgerPage.all({ agent, state, reversal: AGENT_REASON.reversal, limit, offset }) as AccountLogEntry[],
+      ledgerPage.all({ agent, state, reversal: DEALER_REASON.reversal, limit, offset }) as AccountLogEntry[],
   }
 })

@@ -2,13 +2,13 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { requireUser } from '../auth'
-import { CONTRACTS, contractKind } from '../contracts'
+import { CONTRACTS, contractKind } from '../dealerContracts'
 import { fail, ok } from '../envelope'
 import { dealerOfUser } from '../dealers/records'
 import { smtpMailer, type Mailer } from '../mail'
 import { createMailSink } from '../mailSink'
 import type { Deps } from './common'
-import { dealerContractStore } from '../stores/dealerContracts'
+import { contractMailStore } from '../stores/contractMails'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,7 +52,7 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
     smtpMailer(async () => (sinkPort ? `smtp://127.0.0.1:${await sinkPort}` : config.smtpUrl), config.mailFrom)
 
   const reserve = db.transaction((userId: number, mail: string): number | undefined => {
-    const mails = dealerContractStore(db)
+    const mails = contractMailStore(db)
     if (mails.sentToday(userId) >= MAILS_PER_DAY) return undefined
     return mails.add(userId, mail)
   })
@@ -77,7 +77,7 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
         })
       } catch (err) {
         req.log.error(err)
-        dealerContractStore(db).remove(reservation)
+        contractMailStore(db).remove(reservation)
         return fail('邮件发送失败，请稍后再试')
       }
       return ok(null, '合同已发送至您的邮箱')

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { PDFDocument } from 'pdf-lib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
-import { MAILS_PER_DAY } from './contract'
+import { MAILS_PER_DAY } from './dealerContract'
 
 const dirs: string[] = []
 const servers: ReturnType<typeof testServer>[] = []

@@ -1,7 +1,7 @@
 import { store } from './store'
 
 /** The dealer contracts mailed to dealers, counted per day. */
-export const dealerContractStore = store((db) => {
+export const contractMailStore = store((db) => {
   const sentToday = db
     .prepare("SELECT COUNT(*) FROM contract_mails WHERE user_id = ? AND sent_at >= datetime('now', 'localtime', 'start of day')")
     .pluck()

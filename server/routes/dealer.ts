@@ -10,19 +10,19 @@ import type {
   PlatformProductGroup,
 } from '../../src/contract/agent'
 import { requireUser } from '../auth'
-import { checkCode, CODE_MESSAGES } from '../codes'
+import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { checkApplication, existingApplication, fileApplication, type Application } from '../dealers/applications'
 import { dayRange } from '../dealers/days'
 import { useRebateRates } from '../dealers/earnings'
-import { agentInfo, agentStatistics } from '../dealers/figures'
+import { dealerInfo, dealerStatistics } from '../dealers/figures'
 import { dealerOrders } from '../dealers/orders'
-import { AGENT_MSG, dealerFor } from '../dealers/records'
+import { DEALER_MSG, dealerFor } from '../dealers/records'
 import { withdraw } from '../dealers/withdrawal'
 import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
-import { recruitAtApplication } from './agentPromotion'
+import { recruitAtApplication } from './dealerPromotion'
 import { catalogueStore } from '../stores/catalogue'
 import { dealerStore } from '../stores/dealers'
 
@@ -76,7 +76,7 @@ interface OrderQueryBody extends PageBody {
   type?: number | string
 }
 
-export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
+export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
   const auth = requireUser(db)
   // The rates every order of this shop earns from now on.
   useRebateRates(db, config.rebateRates)
@@ -130,14 +130,14 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
         if (code !== 'ok') return fail(CODE_MESSAGES[code])
         const agentId = fileApplication(db, req.userId, application, checked)
         recruitAtApplication(db, req, reply, agentId)
-        return ok(null, AGENT_MSG.saved)
+        return ok(null, DEALER_MSG.saved)
       })
       .immediate()
   })
 
   app.post('/xapp/agent/info', { schema: { body: noParams }, preHandler: auth }, async (req) => {
     const agent = dealerFor(db, req.userId, undefined)
-    return typeof agent === 'string' ? fail(agent) : ok(agentInfo(db, agent))
+    return typeof agent === 'string' ? fail(agent) : ok(dealerInfo(db, agent))
   })
 
   app.post<{ Body: { agent_id: number } }>(
@@ -145,7 +145,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
     { schema: { body: { type: 'object', properties: { agent_id: idSchema }, required: ['agent_id'] } }, preHandler: auth },
     async (req) => {
       const agent = dealerFor(db, req.userId, req.body.agent_id, true)
-      return typeof agent === 'string' ? fail(agent) : ok(agentStatistics(db, agent))
+      return typeof agent === 'string' ? fail(agent) : ok(dealerStatistics(db, agent))
     },
   )
 
@@ -210,7 +210,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       const agent = dealerFor(db, req.userId, b.agent_id)
       if (typeof agent === 'string') return refusedPage(agent)
       const range = dayRange(b.startTime ?? '', b.endTime ?? '')
-      if (!range) return refusedPage(AGENT_MSG.badDate)
+      if (!range) return refusedPage(DEALER_MSG.badDate)
       const state = b.state === '' || b.state === undefined ? undefined : Number(b.state)
       const channel = b.type === '' || b.type === undefined ? undefined : Number(b.type)
       if ((state !== undefined && !Number.isInteger(state)) || (channel !== undefined && channel !== 0 && channel !== 1))

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/contract/index'
 import type { GoodsEntry, RegisterProductData } from '../../src/contract/agent'
 import type { PaymentOrder } from '../../src/contract/order'
-import { FEE_MSG } from '../dealerFees'
+import { FEE_MSG } from '../dealers/fees'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 

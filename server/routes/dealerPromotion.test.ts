@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/contract/index'
 import type { InvitedUsersPage, SpecialDealerPage } from '../../src/contract/agent'
-import { AGENT_MSG } from '../dealers/records'
+import { DEALER_MSG } from '../dealers/records'
 import { INVITE_COOKIE, PROMO_MSG, RECRUIT_COOKIE } from '../promotion'
 import { testServer } from '../testing'
 
@@ -91,7 +91,7 @@ describe('pushList', () => {
 
   it('refuses a user without a dealer record', async () => {
     const s = setup()
-    expect(await s.pushList(SHOPPER)).toMatchObject({ state: false, msg: AGENT_MSG.notDealer })
+    expect(await s.pushList(SHOPPER)).toMatchObject({ state: false, msg: DEALER_MSG.notDealer })
   })
 
   it('serves the QR pictures as PNG for known codes only', async () => {
