@@ -4,6 +4,7 @@ import { fileApplication, type Application } from '../server/dealers/application
 import { DEALER_REASON, moveDealerBalance } from '../server/dealers/ledger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser, unusedPhone } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -178,7 +179,7 @@ test('the dealer account: figures, balances, paged income and withdrawal records
 })
 
 test('a seeded regional dealer sees its channel figures split by tapping them', async ({ page }) => {
-  await loginInBrowser(page, '13900000101')
+  await loginInBrowser(page, DEMO_PHONES.dealer[0])
   await openAgreed(page)
   const account = await openAccount(page, '¥')
   await expect(account.locator('[data-order-users]')).toHaveText(/当年累计下单人数:\d+人/)

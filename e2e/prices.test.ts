@@ -5,6 +5,7 @@ import { BALANCE_REASON } from '../server/userLedger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { demoShopper, freshShopper, withTestDb } from './freshShopper'
 import { call, row, type User } from './shop'
+import { DEMO_PHONES } from '../server/seed'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -138,7 +139,7 @@ async function shopperWithAddress(page: Page, balance = 0): Promise<{ user: User
       db
         .prepare(
           `INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id)
-           VALUES (?, '林澜', '13800000001', '浙江省-杭州市-西湖区-文三路 1 号', 1, 1, 330000, 330100, 330106)`,
+           VALUES (?, '林澜', DEMO_PHONES.shopper, '浙江省-杭州市-西湖区-文三路 1 号', 1, 1, 330000, 330100, 330106)`,
         )
         .run(id).lastInsertRowid,
     ),
@@ -160,7 +161,7 @@ async function buy(
     addr_id: addr,
     coupon_id: '',
     activity_id: '',
-    tail_notice_phone: '13800000001',
+    tail_notice_phone: DEMO_PHONES.shopper,
     invoices: NO_INVOICE,
     is_user_hongbao: 0,
     pay_type: 4,

@@ -12,14 +12,15 @@ import { dayRange, parseDay } from '../dealers/days'
 import { DEALER_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
-const SHOPPER = '13800000001'
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
-const PENDING_REGIONAL = '13900000000'
-const PENDING_PERSONAL = '13900001010'
-const SPECIAL = '13900003131'
-const PERSONAL = '13900001111'
+const SHOPPER = DEMO_PHONES.shopper
+const REGIONAL = DEMO_PHONES.dealer[0]
+const SECONDARY = DEMO_PHONES.dealer[2]
+const PENDING_REGIONAL = DEMO_PHONES.pendingDealer[0]
+const PENDING_PERSONAL = DEMO_PHONES.pendingDealer[1]
+const SPECIAL = DEMO_PHONES.dealer[3]
+const PERSONAL = DEMO_PHONES.dealer[1]
 /** 杭州市 with its 西湖区, 宁波市 with its 海曙区. */
 const HANGZHOU = { city: 330100, area: 330106 }
 const NINGBO = { city: 330200, area: 330203 }

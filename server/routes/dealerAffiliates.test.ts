@@ -6,13 +6,14 @@ import { DEALER_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 import { SPECIAL_MSG } from './dealerAffiliates'
+import { DEMO_PHONES } from '../seed'
 
-const SHOPPER = '13800000001'
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
-const SPECIAL = '13900003131'
+const SHOPPER = DEMO_PHONES.shopper
+const REGIONAL = DEMO_PHONES.dealer[0]
+const SECONDARY = DEMO_PHONES.dealer[2]
+const SPECIAL = DEMO_PHONES.dealer[3]
 /** Pending, recruited by the secondary dealer. */
-const OTHER_SPECIAL = '13900003030'
+const OTHER_SPECIAL = DEMO_PHONES.pendingDealer[3]
 
 function setup() {
   const s = testServer()

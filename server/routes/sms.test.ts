@@ -8,11 +8,12 @@ import { buildApp } from '../app'
 import { readConfig } from '../config'
 import { openDb } from '../db'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
 const SEND = '/xapp/app/login/sendVerificationCode'
 const LOGIN = '/xapp/app/login/phone'
 const FIND = '/xapp/agent/findcode'
-const SHOPPER = '13800000001'
+const SHOPPER = DEMO_PHONES.shopper
 const APPLICATION = {
   'agent.agent_name': '澜渡西湖店',
   'agent.agent_boss_name': '林小澜',

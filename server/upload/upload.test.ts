@@ -13,6 +13,7 @@ import { qiniuEtag, sweepStorage, type UploadStep } from './storage'
 import { MAX_BYTES, picturePolicy, signToken, uploadKeys, urlSafeBase64, verifyToken, type PutPolicy } from './tokens'
 import { PROFILE_MSG, validBirthday } from '../routes/userProfile'
 import { readConfig } from '../config'
+import { DEMO_PHONES } from '../seed'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
@@ -24,8 +25,8 @@ function server(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-upload-'))
   dirs.push(dir)
   const s = testServer({ ...KEYS, DATA_DIR: dir, ...env })
-  const shopper = s.loginAs('13800000001')
-  const other = s.loginAs('13900001111')
+  const shopper = s.loginAs(DEMO_PHONES.shopper)
+  const other = s.loginAs(DEMO_PHONES.dealer[1])
   return { ...s, dir, shopper, other }
 }
 
@@ -194,7 +195,7 @@ describe('answers as Qiniu does', () => {
 
   /** A token signed with the storage's keys for this policy, issued to the shopper. */
   function signed(s: ReturnType<typeof server>, policy: Partial<PutPolicy>): string {
-    const { id } = s.db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
+    const { id } = s.db.prepare(`SELECT id FROM users WHERE username = '${DEMO_PHONES.shopper}'`).get() as { id: number }
     return signToken(keys, { scope: 'landu', deadline: Math.floor(Date.now() / 1000) + 600, endUser: String(id), ...policy })
   }
 
@@ -435,7 +436,7 @@ describe('a store cut short by a crash', () => {
 
 describe('/xapp/user/updateUserInfo', () => {
   const user = (s: ReturnType<typeof server>) =>
-    s.db.prepare("SELECT nickname, headimgurl, birthday FROM users WHERE username = '13800000001'").get()
+    s.db.prepare(`SELECT nickname, headimgurl, birthday FROM users WHERE username = '${DEMO_PHONES.shopper}'`).get()
 
   it('saves an own picture, the nickname and the birthday', async () => {
     const s = server()
