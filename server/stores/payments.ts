@@ -1,3 +1,4 @@
+import type { Db } from '../db'
 import { store } from './store'
 
 export const PAY_STATE = { pending: 0, confirmed: 1, void: 2 } as const
@@ -24,7 +25,7 @@ export interface DepositPaymentRow extends SignedRow {
 }
 
 /** The statements one kind of payment row needs to be issued, confirmed and spent once. */
-function paymentStatements<Row extends SignedRow>(db: Parameters<Parameters<typeof store>[0]>[0], table: string) {
+function paymentStatements<Row extends SignedRow>(db: Db, table: 'order_payments' | 'deposit_payments') {
   const byId = db.prepare(`SELECT * FROM ${table} WHERE id = ?`)
   const spend = db.prepare(`UPDATE ${table} SET state = ? WHERE id = ? AND state = ?`)
   return {
