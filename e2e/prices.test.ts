@@ -139,9 +139,9 @@ async function shopperWithAddress(page: Page, balance = 0): Promise<{ user: User
       db
         .prepare(
           `INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id)
-           VALUES (?, '林澜', DEMO_PHONES.shopper, '浙江省-杭州市-西湖区-文三路 1 号', 1, 1, 330000, 330100, 330106)`,
+           VALUES (?, '林澜', ?, '浙江省-杭州市-西湖区-文三路 1 号', 1, 1, 330000, 330100, 330106)`,
         )
-        .run(id).lastInsertRowid,
+        .run(id, DEMO_PHONES.shopper).lastInsertRowid,
     ),
   )
   // A session of its own for the requests the test makes beside the browser.

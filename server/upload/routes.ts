@@ -20,7 +20,7 @@ export function uploadRoutes(
 ): void {
   const { db, config } = deps
   const keys = uploadKeys(config)
-  const storage = createStorage(deps, now, afterStep)
+  const storage = createStorage(deps, keys, now, afterStep)
 
   app.post(
     '/api/qiniu',

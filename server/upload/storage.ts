@@ -11,7 +11,7 @@ import { decodeBound, decodeCost, eightBit, pictureQueue } from '../pictureWork'
 import { uploadStore } from '../stores/uploads'
 import { ThumbCache } from '../thumbCache'
 import { localTime } from '../time'
-import { IMAGE_TYPES, KEY_PREFIX, keyInScope, MAX_BYTES, uploadKeys, urlSafeBase64, verifyToken } from './tokens'
+import { IMAGE_TYPES, KEY_PREFIX, keyInScope, MAX_BYTES, urlSafeBase64, verifyToken, type UploadKeys } from './tokens'
 
 /**
  * A stand-in for the cloud object storage, speaking Qiniu's form upload: the phone POSTs `token`, `key`
@@ -140,13 +140,14 @@ export interface Storage {
 
 export function createStorage(
   deps: { db: Db; config: ServerConfig },
+  /** The keys the back end signs its tokens with: the storage verifies with the same. */
+  keys: UploadKeys,
   now: () => number,
   /** Tests only: awaited after each step of a store. */
   afterStep: (step: UploadStep) => Promise<void>,
 ): Storage {
   const { db, config } = deps
   const uploads = uploadStore(db)
-  const keys = uploadKeys(config)
   const root = storageRoot(config)
   const tmp = tmpDir(root)
   const thumbs = new ThumbCache(path.resolve(config.dataDir, 'storage-thumbs'), {

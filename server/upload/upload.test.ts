@@ -66,6 +66,15 @@ async function stored(s: ReturnType<typeof server>, who = s.shopper): Promise<st
 }
 
 describe('upload tokens', () => {
+  it('signed with keys made at start when none are set, are taken by the storage of the same start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-upload-'))
+    dirs.push(dir)
+    const s = testServer({ DATA_DIR: dir })
+    const token = ((await s.post('/api/qiniu', {}, s.loginAs(DEMO_PHONES.shopper))).body.data as { token: string }).token
+    const key = freshKey()
+    expect(await upload(s, { token, key }, await jpeg())).toMatchObject({ status: 200, body: { key } })
+  })
+
   it('carry a URL-safe base64 put policy signed with the secret key', async () => {
     const s = server()
     const token = await tokenFor(s)
