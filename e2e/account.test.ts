@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, settled, shot, store, test } from './fixtures'
 import { freshPhone } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const personal = (page: Page) => page.locator('[data-frame="personal_frame"]')
@@ -105,7 +106,7 @@ test('WeChat sandbox: a failing step alerts its code; a seeded pending regional 
   await expect(loginWindow(page)).toHaveCount(0)
   await page.evaluate(() => localStorage.removeItem('wechat-sandbox-fail'))
   await wechatLogin(page, '待审核经销商0（139****0000）')
-  expect(await store(page, 'userinfo')).toMatchObject({ username: '13900000000' })
+  expect(await store(page, 'userinfo')).toMatchObject({ username: DEMO_PHONES.pendingDealer[0] })
 
   await toPersonal(page)
   await expect(personal(page).locator('.pc-agent')).toHaveText('区域经销商(待审核)')

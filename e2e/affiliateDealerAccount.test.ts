@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, scrollFrameToEnd, shot, test } from './fixtures'
 import { freshSpecialDealer } from './freshDealer'
 import { loginInBrowser } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
-const SPECIAL = '13900003131'
+const SPECIAL = DEMO_PHONES.dealer[3]
 /** The regional dealer that recruited it. */
-const REGIONAL = '13900000101'
+const REGIONAL = DEMO_PHONES.dealer[0]
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { fileApplication, type Application } from '../server/dealers/applications'
-import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
+import { DEALER_REASON, moveDealerBalance } from '../server/dealers/ledger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser, unusedPhone } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -50,10 +51,10 @@ async function freshDealer(
       if (o.approved ?? true) db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(userId)
       const start = Date.now() - 30 * DAY
       ;(o.income ?? []).forEach((price, i) =>
-        moveAgentBalance(db, agentId, { price }, AGENT_REASON.rebate, 1, { now: start + i * DAY }),
+        moveDealerBalance(db, agentId, { price }, DEALER_REASON.rebate, 1, { now: start + i * DAY }),
       )
       ;(o.withdrawn ?? []).forEach((price, i) =>
-        moveAgentBalance(db, agentId, { price: -price }, AGENT_REASON.withdrawal, 0, {
+        moveDealerBalance(db, agentId, { price: -price }, DEALER_REASON.withdrawal, 0, {
           now: start + (i + 20) * DAY,
         }),
       )
@@ -178,7 +179,7 @@ test('the dealer account: figures, balances, paged income and withdrawal records
 })
 
 test('a seeded regional dealer sees its channel figures split by tapping them', async ({ page }) => {
-  await loginInBrowser(page, '13900000101')
+  await loginInBrowser(page, DEMO_PHONES.dealer[0])
   await openAgreed(page)
   const account = await openAccount(page, '¥')
   await expect(account.locator('[data-order-users]')).toHaveText(/当年累计下单人数:\d+人/)

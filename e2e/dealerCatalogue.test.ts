@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -28,7 +29,7 @@ test('the dealer catalogue: products by type, a name searched within the chosen 
   expect(types.length).toBeGreaterThan(1)
   const [first, second] = [types[0]!, types[1]!]
 
-  await loginInBrowser(page, '13900000101')
+  await loginInBrowser(page, DEMO_PHONES.dealer[0])
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await frame(page, 'personal_frame').getByRole('button', { name: /平台商品/ }).click()

@@ -2,8 +2,9 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { checkA11y, expect, openAgreed, settled, shot, test } from './fixtures'
 import { e2eDatabase, loginInBrowser } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
-const REGIONAL = '13900000101'
+const REGIONAL = DEMO_PHONES.dealer[0]
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
@@ -141,7 +142,7 @@ test('dealer orders: paging, the channel and state filters, "全部" and a one-d
 })
 
 test('a personal dealer chooses only among direct customers', async ({ page }) => {
-  await loginInBrowser(page, '13900001111')
+  await loginInBrowser(page, DEMO_PHONES.dealer[1])
   await openAgreed(page)
   await front(page).locator('[data-tab="4"]').click()
   await frame(page, 'personal_frame').getByRole('button', { name: /经销商订单/ }).click()

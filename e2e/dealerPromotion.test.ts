@@ -6,8 +6,9 @@ import { checkA11y, expect, openAgreed, scrollFrameToEnd, settled, shot, test } 
 import { freshRecruiter, type RecruitStatus } from './freshDealer'
 import { freshShopper } from './freshShopper'
 import { e2eDatabase, freshPhone, loginInBrowser } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
-const PERSONAL = '13900001111'
+const PERSONAL = DEMO_PHONES.dealer[1]
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)

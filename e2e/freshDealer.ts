@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { fileApplication } from '../server/dealers/applications'
-import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
+import { DEALER_REASON, moveDealerBalance } from '../server/dealers/ledger'
 import { promoCode } from '../server/promotion'
 import { localTime } from '../server/time'
 import { withTestDb } from './freshShopper'
@@ -93,14 +93,14 @@ export function freshSpecialDealer(credit: number): string {
     const { username, agentId } = addDealer(db, { type: 1, name: '特约经销商', at: Date.now() - 30 * DAY })
     db.prepare('UPDATE agents SET type = 3, recruit_status = 1 WHERE id = ?').run(agentId)
     const paidAt = Date.now() - 10 * DAY
-    moveAgentBalance(db, agentId, { price: 3 }, AGENT_REASON.rebate, 1, { now: paidAt })
-    const ledgerId = moveAgentBalance(db, agentId, { price: -3 }, AGENT_REASON.withdrawal, 0, {
+    moveDealerBalance(db, agentId, { price: 3 }, DEALER_REASON.rebate, 1, { now: paidAt })
+    const ledgerId = moveDealerBalance(db, agentId, { price: -3 }, DEALER_REASON.withdrawal, 0, {
       now: paidAt + 60_000,
     })
     db.prepare(
       'INSERT INTO agent_withdrawals (agent_id, price, state, ledger_id, create_time) VALUES (?, 3, 1, ?, ?)',
     ).run(agentId, ledgerId, localTime(new Date(paidAt + 60_000)))
-    moveAgentBalance(db, agentId, { price: credit }, AGENT_REASON.rebate, 1)
+    moveDealerBalance(db, agentId, { price: credit }, DEALER_REASON.rebate, 1)
     return username
   })
 }

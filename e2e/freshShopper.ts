@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { moveBalance, movePoints, type BalanceReason } from '../server/ledger'
+import { moveBalance, movePoints, type BalanceReason } from '../server/userLedger'
 import { e2eDatabase, loginInBrowser, unusedPhone } from './session'
 import type { User } from './shop'
+import { DEMO_PHONES } from '../server/seed'
 
 export interface ShopperHistory {
   points?: [delta: number, reason: string][]
@@ -51,7 +52,7 @@ export async function freshShopper(page: Page, history: ShopperHistory = {}): Pr
 }
 
 /** The seeded shopper the demo copies are made from. */
-export const DEMO_SHOPPER = '13800000001'
+export const DEMO_SHOPPER = DEMO_PHONES.shopper
 
 export interface DemoCopy {
   /** Also its comments on the news, the replies others gave to them, its own replies and its likes. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { checkA11y, expect, holdReplies, openAgreed, pullDown, settled, shot, store, test } from './fixtures'
 import { loginInBrowser } from './session'
 import { demoShopper } from './freshShopper'
+import { DEMO_PHONES } from '../server/seed'
 
 const home = (page: Page) => page.locator('[data-frame="index_frame"]')
 const scroller = (page: Page) => home(page).locator('.rt-scroll')
@@ -176,7 +177,7 @@ test.describe('the dealer-registration entry', () => {
   })
 
   test('a pending dealer is told to wait', async ({ page }) => {
-    await loginInBrowser(page, '13900001010')
+    await loginInBrowser(page, DEMO_PHONES.pendingDealer[1])
     const fresh = page.waitForResponse((r) => r.url().endsWith('/xapp/user'))
     await openAgreed(page)
     await fresh

@@ -11,6 +11,7 @@ import { freshFeeDealer } from './feeDealer'
 import { demoShopper } from './freshShopper'
 import { e2eDatabase } from './session'
 import { unpaidOrder, type User } from './shop'
+import { DEMO_PHONES } from '../server/seed'
 
 /**
  * Every built screen, opened against a back end that answers every `/xapp/` request of the screen
@@ -74,9 +75,9 @@ const login = async (page: Page) => (await take((await personal(page)).getByRole
 
 /** The shopper's rows open as a copy of the demo shopper of this run's own (the payment rows make orders). */
 const SHOPPER = 'shopper'
-const DEALER = '13900000101'
-const PERSONAL_DEALER = '13900001111'
-const SPECIAL_DEALER = '13900003131'
+const DEALER = DEMO_PHONES.dealer[0]
+const PERSONAL_DEALER = DEMO_PHONES.dealer[1]
+const SPECIAL_DEALER = DEMO_PHONES.dealer[3]
 /** Sessions of the users the rows open as, by phone number (the shopper by its own name). */
 const users = new Map<string, User>()
 let user: User

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { AGENT_REASON, moveAgentBalance } from '../server/dealers/ledger'
+import { DEALER_REASON, moveDealerBalance } from '../server/dealers/ledger'
 import { expect, openAgreed, settled, shot, test } from './fixtures'
 import { freshRecruiter } from './freshDealer'
 import { demoShopper, freshShopper, withTestDb } from './freshShopper'
@@ -184,7 +184,7 @@ test('the dealer account records, by the wheel: 25 rebates in three pages of ten
   withTestDb((db) => {
     const start = Date.now() - 3_600_000
     for (let i = 0; i < 25; i++)
-      moveAgentBalance(db, dealer.agentId, { price: 1 }, AGENT_REASON.rebate, 1, { now: start + i * 60_000 })
+      moveDealerBalance(db, dealer.agentId, { price: 1 }, DEALER_REASON.rebate, 1, { now: start + i * 60_000 })
   })
   await loginInBrowser(page, dealer.username)
   const pager = await holdPages(page, '/xapp/agent/accountLog')

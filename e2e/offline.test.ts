@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, expectConsoleErrors, openAgreed, settled, shot, test } from './fixtures'
 import { demoShopper } from './freshShopper'
 import { loginInBrowser } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -110,7 +111,7 @@ test('a dealer orders page that brought no reply says so, not "暂无数据", an
   context,
 }) => {
   // The seeded regional dealer's orders, only read.
-  await loginInBrowser(page, '13900000101')
+  await loginInBrowser(page, DEMO_PHONES.dealer[0])
   await openCached(page)
   // Only the list fails: the dealer information answers.
   await page.route('**/xapp/agent/erAgentOrderList', (r) => r.abort('internetdisconnected'))

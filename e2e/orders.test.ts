@@ -4,6 +4,7 @@ import type { PaymentOrder } from '../src/contract/order'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase } from './session'
 import { demoShopper } from './freshShopper'
+import { DEMO_PHONES } from '../server/seed'
 
 type User = { id: number; login_token: string }
 type Reply<T = unknown> = { state: boolean; msg: string; data: T }
@@ -56,7 +57,7 @@ async function createOrder(
     addr_id: address.id,
     coupon_id: '',
     activity_id: '',
-    tail_notice_phone: '13800000001',
+    tail_notice_phone: DEMO_PHONES.shopper,
     invoices: {
       is_invoice: 0,
       type: '',

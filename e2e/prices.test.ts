@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { PaymentOrder } from '../src/contract/order'
 import { issueToken } from '../server/auth'
-import { BALANCE_REASON } from '../server/ledger'
+import { BALANCE_REASON } from '../server/userLedger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { demoShopper, freshShopper, withTestDb } from './freshShopper'
 import { call, row, type User } from './shop'
+import { DEMO_PHONES } from '../server/seed'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -138,9 +139,9 @@ async function shopperWithAddress(page: Page, balance = 0): Promise<{ user: User
       db
         .prepare(
           `INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id)
-           VALUES (?, '林澜', '13800000001', '浙江省-杭州市-西湖区-文三路 1 号', 1, 1, 330000, 330100, 330106)`,
+           VALUES (?, '林澜', ?, '浙江省-杭州市-西湖区-文三路 1 号', 1, 1, 330000, 330100, 330106)`,
         )
-        .run(id).lastInsertRowid,
+        .run(id, DEMO_PHONES.shopper).lastInsertRowid,
     ),
   )
   // A session of its own for the requests the test makes beside the browser.
@@ -160,7 +161,7 @@ async function buy(
     addr_id: addr,
     coupon_id: '',
     activity_id: '',
-    tail_notice_phone: '13800000001',
+    tail_notice_phone: DEMO_PHONES.shopper,
     invoices: NO_INVOICE,
     is_user_hongbao: 0,
     pay_type: 4,

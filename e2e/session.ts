@@ -2,6 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { issueToken } from '../server/auth'
+import { DEMO_PHONES } from '../server/seed'
 import { e2eDataDir } from './serverAddress'
 
 /** The database of the server the browser tests start (the same place `playwright.config.ts` gives it). */
@@ -27,7 +28,7 @@ export function unusedPhone(db: Database.Database, prefix = '137'): string {
  */
 export async function loginInBrowser(
   page: Page,
-  username = '13800000001',
+  username = DEMO_PHONES.shopper,
 ): Promise<{ id: number; login_token: string }> {
   const db = new Database(e2eDatabase())
   let user: { id: number; login_token: string }

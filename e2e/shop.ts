@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { APIRequestContext } from '@playwright/test'
 import type { PaymentOrder } from '../src/contract/order'
 import { e2eDatabase } from './session'
+import { DEMO_PHONES } from '../server/seed'
 
 export type User = { id: number; login_token: string }
 export type Reply<T = unknown> = { state: boolean; msg: string; data: T }
@@ -33,7 +34,7 @@ export async function unpaidOrder(request: APIRequestContext, user: User, produc
     addr_id: address.id,
     coupon_id: '',
     activity_id: '',
-    tail_notice_phone: '13800000001',
+    tail_notice_phone: DEMO_PHONES.shopper,
     invoices,
     is_user_hongbao: 0,
     pay_type: 4,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { BALANCE_REASON as R } from '../server/ledger'
+import { BALANCE_REASON as R } from '../server/userLedger'
 import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { freshShopper } from './freshShopper'
 

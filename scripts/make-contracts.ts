@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fontkit from '@pdf-lib/fontkit'
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
-import { CONTRACTS, type ContractText } from '../server/contracts'
+import { CONTRACTS, type ContractText } from '../server/dealerContracts'
 import { writeCff, type PathCommand } from './cff'
 
 const FONT_FILE = process.env.CJK_FONT ?? '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'

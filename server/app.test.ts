@@ -3,6 +3,7 @@ import { DEMO_USERS } from './seed'
 import { PROMOTION_USERS } from './seed/promotion'
 import { testServer } from './testing'
 import { SESSION_ENDED_CODE } from '../src/contract/identity'
+import { DEMO_PHONES } from './seed'
 
 describe('login switches', () => {
   it('are all on by default and follow the server settings', async () => {
@@ -20,7 +21,7 @@ describe('login switches', () => {
 describe('/xapp/user', () => {
   it('answers the bare user record with counters and the dealer record', async () => {
     const s = testServer()
-    const { body } = await s.post('/xapp/user', {}, s.loginAs('13900001111'))
+    const { body } = await s.post('/xapp/user', {}, s.loginAs(DEMO_PHONES.dealer[1]))
     expect(body).toMatchObject({
       nickname: '经销商1',
       is_agent: 1,
@@ -33,8 +34,8 @@ describe('/xapp/user', () => {
 
   it('counts the orders by state for the badges, closing unpaid ones past their time first', async () => {
     const s = testServer()
-    const headers = s.loginAs('13800000001')
-    const { id } = s.db.prepare('SELECT id FROM users WHERE username = ?').get('13800000001') as { id: number }
+    const headers = s.loginAs(DEMO_PHONES.shopper)
+    const { id } = s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PHONES.shopper) as { id: number }
     const count = (state: number) =>
       (s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND state = ?').get(id, state) as { n: number }).n
     s.db.prepare("UPDATE orders SET createtime = '2000-01-01 00:00:00' WHERE user_id = ? AND state = 0 AND id = (SELECT MIN(id) FROM orders WHERE user_id = ? AND state = 0)").run(id, id)
@@ -46,8 +47,8 @@ describe('/xapp/user', () => {
 
   it('gives a plain shopper no dealer record and a pending dealer is_agent 0', async () => {
     const s = testServer()
-    expect((await s.post('/xapp/user', {}, s.loginAs('13800000001'))).body).toMatchObject({ agent: null, is_agent: null, account_balance: 58.5 })
-    expect((await s.post('/xapp/user', {}, s.loginAs('13900000000'))).body).toMatchObject({ is_agent: 0, agent: { type: 0 } })
+    expect((await s.post('/xapp/user', {}, s.loginAs(DEMO_PHONES.shopper))).body).toMatchObject({ agent: null, is_agent: null, account_balance: 58.5 })
+    expect((await s.post('/xapp/user', {}, s.loginAs(DEMO_PHONES.pendingDealer[0]))).body).toMatchObject({ is_agent: 0, agent: { type: 0 } })
   })
 
   it.each([
@@ -57,7 +58,7 @@ describe('/xapp/user', () => {
     ['a non-numeric id', { 'x-user-id': 'abc', 'x-login-token': 'x' }, { code: SESSION_ENDED_CODE }],
   ])('refuses %s with the login message', async (_, headers, code) => {
     const s = testServer()
-    const h = headers === 'other' ? { ...s.loginAs('13800000001'), 'x-user-id': '2' } : (headers as Record<string, string>)
+    const h = headers === 'other' ? { ...s.loginAs(DEMO_PHONES.shopper), 'x-user-id': '2' } : (headers as Record<string, string>)
     const { body } = await s.post('/xapp/user', {}, h)
     expect(body).toEqual({ state: false, msg: '请先登录', data: null, ...code })
   })
@@ -66,8 +67,8 @@ describe('/xapp/user', () => {
 describe('stored texts that do not read', () => {
   it('a dealer without stored areas still gets a record, with no areas', async () => {
     const s = testServer()
-    s.db.prepare("DELETE FROM agent_areas WHERE agent_id = (SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = '13900001111')").run()
-    expect((await s.post('/xapp/user', {}, s.loginAs('13900001111'))).body).toMatchObject({ agent: { agentList: [] } })
+    s.db.prepare(`DELETE FROM agent_areas WHERE agent_id = (SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = '${DEMO_PHONES.dealer[1]}')`).run()
+    expect((await s.post('/xapp/user', {}, s.loginAs(DEMO_PHONES.dealer[1]))).body).toMatchObject({ agent: { agentList: [] } })
   })
 
   it('a picture address with broken percent-encoding is served at its own size', async () => {

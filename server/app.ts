@@ -22,17 +22,17 @@ import { commentReplyRoutes } from './routes/userReplies'
 import { userRoutes } from './routes/user'
 import { accountRoutes } from './routes/userAccount'
 import { profileRoutes } from './routes/userProfile'
-import { uploadRoutes } from './upload'
+import { uploadRoutes } from './upload/routes'
 import { wechatSandboxRoutes } from './routes/wechatSandbox'
 import { favouriteRoutes } from './routes/productFavourites'
 import { pointsRoutes } from './routes/userPoints'
 import { walletRoutes } from './routes/userWallet'
-import { agentRoutes } from './routes/agent'
-import { dealerCodeRoutes } from './routes/agentCode'
-import { dealerFeeRoutes } from './routes/agentFees'
-import { promotionRoutes } from './routes/agentPromotion'
-import { affiliateDealerRoutes } from './routes/agentAffiliateDealer'
-import { mailRoutes } from './routes/contract'
+import { dealerRoutes } from './routes/dealer'
+import { dealerCodeRoutes } from './routes/dealerCode'
+import { dealerFeeRoutes } from './routes/dealerFees'
+import { promotionRoutes } from './routes/dealerPromotion'
+import { affiliateDealerRoutes } from './routes/dealerAffiliates'
+import { mailRoutes } from './routes/dealerContract'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 import { devSmsSender, type SmsSender } from './sms'
 import { WeChatSandbox, wechatApiVerifier, type WeChatVerifier } from './wechat'
@@ -124,7 +124,7 @@ export function buildApp({ db, config, clientDir, logger = false, sms, wechat }:
   favouriteRoutes(app, deps)
   uploadRoutes(app, deps)
   profileRoutes(app, deps)
-  agentRoutes(app, deps)
+  dealerRoutes(app, deps)
   dealerCodeRoutes(app, smsDeps, codeLimited)
   dealerFeeRoutes(app, deps)
   promotionRoutes(app, deps)

@@ -8,6 +8,7 @@ import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
 import { checkReplies, testServer } from './testing'
+import { DEMO_PHONES } from './seed'
 
 const root = path.resolve(import.meta.dirname, '..')
 const run = promisify(execFile)
@@ -53,7 +54,7 @@ async function contract(...args: string[]): Promise<{ code: number; out: string 
 describe('the contract check', { timeout: 30_000 }, () => {
   it('finds every reply of the reference back end as the client reads it, logged in too', async () => {
     const base = await listening()
-    const { code, out } = await contract('--base', base, '--phone', '13800000001', '--code', '1234')
+    const { code, out } = await contract('--base', base, '--phone', DEMO_PHONES.shopper, '--code', '1234')
     expect(out).toMatch(/: 0 mismatches, 0 refusals;/)
     expect(code).toBe(0)
     for (const p of [
@@ -66,8 +67,8 @@ describe('the contract check', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    ['regional', '13900000101', ['/xapp/agent/registerProduct', '/xapp/agent/findAuthorizedDealer', '/xapp/agent/findById']],
-    ['special', '13900003131', ['/xapp/agent/findById']],
+    ['regional', DEMO_PHONES.dealer[0], ['/xapp/agent/registerProduct', '/xapp/agent/findAuthorizedDealer', '/xapp/agent/findById']],
+    ['special', DEMO_PHONES.dealer[3], ['/xapp/agent/findById']],
   ])('walks the read-only dealer paths as a %s dealer', async (_, phone, own) => {
     const base = await listening()
     const { code, out } = await contract('--base', base, '--dealer-phone', phone, '--dealer-code', '1234')
@@ -90,8 +91,8 @@ describe('the contract check', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    ['the shopper', ['--phone', '13800000001', '--code', '9999']],
-    ['the dealer', ['--dealer-phone', '13900000101', '--dealer-code', '9999']],
+    ['the shopper', ['--phone', DEMO_PHONES.shopper, '--code', '9999']],
+    ['the dealer', ['--dealer-phone', DEMO_PHONES.dealer[0], '--dealer-code', '9999']],
   ])('fails when %s test account does not log in', async (_, account) => {
     const base = await listening()
     const { code, out } = await contract('--base', base, ...account)
@@ -102,7 +103,7 @@ describe('the contract check', { timeout: 30_000 }, () => {
 
   it('names the SMS limit when it held the code back', async () => {
     const base = await listening(undefined, { SMS_PER_CLIENT_HOUR: '1' })
-    const { code, out } = await contract('--base', base, '--phone', '13800000001', '--code', '1234')
+    const { code, out } = await contract('--base', base, '--phone', DEMO_PHONES.shopper, '--code', '1234')
     expect(out).toMatch(/the test account 13800000001 did not log in; its paths not walked \(the code request was held back: HTTP 429, state false, msg "操作过于频繁，请稍后再试"\)/)
     expect(out).toContain("1 test account(s) did not log in: the back end's SMS limits held the code back")
     expect(out).toContain('SMS_PER_CLIENT_HOUR=1000')
@@ -110,7 +111,7 @@ describe('the contract check', { timeout: 30_000 }, () => {
   })
 
   it('refuses a test account given without its code', async () => {
-    const { code, out } = await contract('--base', 'http://127.0.0.1:9', '--dealer-phone', '13900000101')
+    const { code, out } = await contract('--base', 'http://127.0.0.1:9', '--dealer-phone', DEMO_PHONES.dealer[0])
     expect(code).toBe(2)
     expect(out).toContain('a test account needs its code')
   })

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from './db'
+import { DEMO_PHONES } from './seed'
 
 const root = path.resolve(import.meta.dirname, '..')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-durability-'))
@@ -42,7 +43,7 @@ async function post(base: string, url: string, body: object, headers: Record<str
 describe('a server killed while writing', () => {
   it('keeps every order it acknowledged', async () => {
     const first = await start('--reset-data')
-    const phone = '13800000001'
+    const phone = DEMO_PHONES.shopper
     await post(first.base, '/xapp/app/login/sendVerificationCode', { phone })
     const login = (await post(first.base, '/xapp/app/login/phone', { phone, code: '1234' })).data as { id: number; login_token: string }
     const h = { 'x-user-id': String(login.id), 'x-login-token': login.login_token }

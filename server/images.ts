@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import type { SkuThumb } from '../src/contract/records'
 import type { Db } from './db'
-import { photoOf } from './photo'
+import { photoOf } from './tilePhoto'
 
 /**
  * Generated pictures stand in for the cloud storage: `/img/<kind>/<id>[/<name>].svg`, a tile

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { productId, SHOPPER } from './routes/catalogueFixtures'
+import { productId, SHOPPER } from './seed/ids'
 import { testServer } from './testing'
+import { DEMO_PHONES } from './seed'
 
 /** Values that are not numbers, however a lenient reader might take them. */
 const NOT_NUMBERS: [string, unknown][] = [
@@ -170,7 +171,7 @@ describe('texts of names, addresses and invoices', () => {
     'address.county_id': 110101,
     'address.address': '北京市-北京市-东城区-长安街1号',
     'address.consignee': '林小澜',
-    'address.phone': '13800000001',
+    'address.phone': DEMO_PHONES.shopper,
   }
 
   it.each(

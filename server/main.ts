@@ -6,7 +6,7 @@ import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
 import { seedBulkCatalogue } from './seed/catalogue'
-import { sweepStorage } from './upload'
+import { sweepStorage } from './upload/storage'
 
 const args = new Set(process.argv.slice(2))
 const config = (() => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from './testing'
+import { DEMO_PHONES } from './seed'
 
 const s = testServer({ SMS_FIXED_CODE: '1234' })
-const shopper = s.loginAs('13800000001')
-const dealer = s.loginAs('13900001111')
+const shopper = s.loginAs(DEMO_PHONES.shopper)
+const dealer = s.loginAs(DEMO_PHONES.dealer[1])
 
 const inject = (
   url: string,
@@ -33,8 +34,8 @@ describe('replies that depend on the caller', () => {
   })
 
   it('nor is the login reply that carries the token', async () => {
-    await inject('/xapp/app/login/sendVerificationCode', {}, { phone: '13800000001' })
-    const res = await inject('/xapp/app/login/phone', {}, { phone: '13800000001', code: '1234' })
+    await inject('/xapp/app/login/sendVerificationCode', {}, { phone: DEMO_PHONES.shopper })
+    const res = await inject('/xapp/app/login/phone', {}, { phone: DEMO_PHONES.shopper, code: '1234' })
     expect(res.json()).toMatchObject({ state: true, data: { login_token: expect.any(String) } })
     expect(res.headers['cache-control']).toBe('no-store')
   })

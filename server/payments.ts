@@ -1,36 +1,47 @@
 import crypto from 'node:crypto'
 import type { PaymentOrder } from '../src/contract/order'
 import type { Db } from './db'
+import {
+  PAY_STATE,
+  paymentStore,
+  type DepositPaymentRow,
+  type PaymentPhase,
+  type PaymentRow,
+  type SignedRow,
+} from './stores/payments'
 import { localTime } from './time'
+
+export type { DepositPaymentRow, PaymentRow } from './stores/payments'
 
 /**
  * Payment attempts. Every payment order handed to the client is one row; the provider's
  * confirmation names the row and is signed with the server's key, so only a payment the server
  * issued, for the amount it issued, can settle an order, and only once. In development the
  * sandbox cashier plays the provider (`/api/dev/pay/checkout`).
+ *
+ * Dealer deposits are payments of their own kind: their rows name a dealer, not an order; their trade
+ * numbers ("D" and the row id) and confirmations ("d" and the row id) never read as an order's, and their
+ * signatures cover the kind, so neither kind's confirmation settles the other.
  */
-
-type PaymentPhase = 'full' | 'deposit' | 'tail'
-
-const PAY_STATE = { pending: 0, confirmed: 1, void: 2 } as const
 
 /** Where the provider reports a payment. */
 export const NOTIFY_PATH = '/api/pay/notify'
 
-export interface PaymentRow {
-  id: number
-  order_id: number
-  phase: PaymentPhase
-  amount_fen: number
-  pay_type: number
-  nonce: string
-  state: number
-  created_at: string
-}
+const ORDER_TRADE = /^\d{1,12}$/
+const DEPOSIT_TRADE = /^D(\d{1,11})$/
+
+/** How each kind of confirmation reads and is signed. */
+const KINDS = {
+  order: { confirmation: /^(\d{1,12})\.([0-9a-f]{64})$/, prefix: '', signed: '' },
+  deposit: { confirmation: /^d(\d{1,11})\.([0-9a-f]{64})$/, prefix: 'd', signed: 'deposit.' },
+} as const
+type Kind = keyof typeof KINDS
 
 function toFen(yuan: number): number {
   return Math.round(yuan * 100)
 }
+
+const nonce = () => crypto.randomBytes(16).toString('hex')
 
 /**
  * A new payment order for `amount` yuan of this order; earlier pending attempts of the order
@@ -39,9 +50,7 @@ function toFen(yuan: number): number {
 export function issuePayment(db: Db, orderId: number, phase: PaymentPhase, amount: number, payType: number): PaymentOrder {
   voidPayments(db, orderId)
   const fen = toFen(amount)
-  db.prepare(
-    'INSERT INTO order_payments (order_id, phase, amount_fen, pay_type, nonce, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(orderId, phase, fen, payType, crypto.randomBytes(16).toString('hex'), localTime())
+  paymentStore(db).addOrderPayment({ order_id: orderId, phase, amount_fen: fen, pay_type: payType, nonce: nonce(), created_at: localTime() })
   const id = String(orderId)
   return {
     trade_no: id,
@@ -55,59 +64,7 @@ export function issuePayment(db: Db, orderId: number, phase: PaymentPhase, amoun
 
 /** Pending attempts of an order no longer count (the order closed). */
 export function voidPayments(db: Db, orderId: number): void {
-  db.prepare('UPDATE order_payments SET state = ? WHERE order_id = ? AND state = ?').run(PAY_STATE.void, orderId, PAY_STATE.pending)
-}
-
-function sign(secret: string, row: Pick<PaymentRow, 'id' | 'nonce' | 'amount_fen'>): string {
-  return crypto.createHmac('sha256', secret).update(`${row.id}.${row.nonce}.${row.amount_fen}`).digest('hex')
-}
-
-/** The provider's signed confirmation of the pending payment for this order (or deposit) and amount. */
-export function confirmationFor(db: Db, secret: string, tradeNo: string, fen: number): string | undefined {
-  if (DEPOSIT_TRADE.test(tradeNo)) return depositConfirmationFor(db, secret, tradeNo, fen)
-  if (!/^\d{1,12}$/.test(tradeNo)) return undefined
-  const row = db
-    .prepare('SELECT * FROM order_payments WHERE order_id = ? AND state = ? ORDER BY id DESC LIMIT 1')
-    .get(Number(tradeNo), PAY_STATE.pending) as PaymentRow | undefined
-  if (!row || row.amount_fen !== fen) return undefined
-  return `${row.id}.${sign(secret, row)}`
-}
-
-/**
- * The pending payment a confirmation names, when its signature holds; the row is then spent
- * (single use). The caller settles the order in the same transaction.
- */
-export function redeemConfirmation(db: Db, secret: string, confirmation: string): PaymentRow | undefined {
-  const m = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(confirmation)
-  if (!m) return undefined
-  const row = db.prepare('SELECT * FROM order_payments WHERE id = ?').get(Number(m[1])) as PaymentRow | undefined
-  if (!row || row.state !== PAY_STATE.pending) return undefined
-  const expected = Buffer.from(sign(secret, row), 'hex')
-  const given = Buffer.from(m[2]!, 'hex')
-  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined
-  const spent = db
-    .prepare('UPDATE order_payments SET state = ? WHERE id = ? AND state = ?')
-    .run(PAY_STATE.confirmed, row.id, PAY_STATE.pending)
-  return spent.changes === 1 ? row : undefined
-}
-
-/*
- * Dealer deposits are payments of their own kind: their rows name a dealer, not an order; their trade
- * numbers ("D" and the row id) and confirmations ("d" and the row id) never read as an order's, and their
- * signatures cover the kind, so neither kind's confirmation settles the other.
- */
-
-const DEPOSIT_TRADE = /^D(\d{1,11})$/
-const DEPOSIT_CONFIRMATION = /^d(\d{1,11})\.([0-9a-f]{64})$/
-
-export interface DepositPaymentRow {
-  id: number
-  agent_id: number
-  amount_fen: number
-  pay_type: number
-  nonce: string
-  state: number
-  created_at: string
+  paymentStore(db).voidOrderPayments(orderId)
 }
 
 /** A new payment order for the dealer's deposit; its earlier pending attempts stop counting. */
@@ -117,38 +74,49 @@ export function issueDepositPayment(
   amount: number,
   payType: number,
 ): { order_id: string; total_fee: number; notify_url: string } {
-  db.prepare('UPDATE deposit_payments SET state = ? WHERE agent_id = ? AND state = ?').run(PAY_STATE.void, agentId, PAY_STATE.pending)
+  const payments = paymentStore(db)
+  payments.voidDepositPayments(agentId)
   const fen = toFen(amount)
-  const row = db
-    .prepare('INSERT INTO deposit_payments (agent_id, amount_fen, pay_type, nonce, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(agentId, fen, payType, crypto.randomBytes(16).toString('hex'), localTime())
-  return { order_id: `D${Number(row.lastInsertRowid)}`, total_fee: fen, notify_url: NOTIFY_PATH }
+  const id = payments.addDeposit({ agent_id: agentId, amount_fen: fen, pay_type: payType, nonce: nonce(), created_at: localTime() })
+  return { order_id: `D${id}`, total_fee: fen, notify_url: NOTIFY_PATH }
 }
 
-function signDeposit(secret: string, row: Pick<DepositPaymentRow, 'id' | 'nonce' | 'amount_fen'>): string {
-  return crypto.createHmac('sha256', secret).update(`deposit.${row.id}.${row.nonce}.${row.amount_fen}`).digest('hex')
+function sign(kind: Kind, secret: string, row: Pick<SignedRow, 'id' | 'nonce' | 'amount_fen'>): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`${KINDS[kind].signed}${row.id}.${row.nonce}.${row.amount_fen}`)
+    .digest('hex')
 }
 
-function depositConfirmationFor(db: Db, secret: string, tradeNo: string, fen: number): string | undefined {
-  const id = Number(DEPOSIT_TRADE.exec(tradeNo)?.[1])
-  const row = db.prepare('SELECT * FROM deposit_payments WHERE id = ? AND state = ?').get(id, PAY_STATE.pending) as
-    | DepositPaymentRow
-    | undefined
+/** The provider's signed confirmation of the pending payment for this order (or deposit) and amount. */
+export function confirmationFor(db: Db, secret: string, tradeNo: string, fen: number): string | undefined {
+  const payments = paymentStore(db)
+  const deposit = DEPOSIT_TRADE.exec(tradeNo)
+  const [kind, row]: [Kind, SignedRow | undefined] = deposit
+    ? ['deposit', payments.pendingDeposit(Number(deposit[1]))]
+    : ['order', ORDER_TRADE.test(tradeNo) ? payments.pendingOfOrder(Number(tradeNo)) : undefined]
   if (!row || row.amount_fen !== fen) return undefined
-  return `d${row.id}.${signDeposit(secret, row)}`
+  return `${KINDS[kind].prefix}${row.id}.${sign(kind, secret, row)}`
 }
 
-/** The pending deposit payment a confirmation names, when its signature holds; spent on the way (single use). */
-export function redeemDepositConfirmation(db: Db, secret: string, confirmation: string): DepositPaymentRow | undefined {
-  const m = DEPOSIT_CONFIRMATION.exec(confirmation)
+export type Redeemed = { kind: 'order'; payment: PaymentRow } | { kind: 'deposit'; payment: DepositPaymentRow }
+
+/**
+ * The pending payment (of an order or of a deposit) a confirmation names, when its signature holds; the
+ * row is then spent, so a confirmation settles once. The caller settles in the same transaction.
+ */
+export function redeem(db: Db, secret: string, confirmation: string): Redeemed | undefined {
+  const kind: Kind = confirmation.startsWith(KINDS.deposit.prefix) ? 'deposit' : 'order'
+  const m = KINDS[kind].confirmation.exec(confirmation)
   if (!m) return undefined
-  const row = db.prepare('SELECT * FROM deposit_payments WHERE id = ?').get(Number(m[1])) as DepositPaymentRow | undefined
+  const rows = paymentStore(db)[kind]
+  const row = rows.byId(Number(m[1]))
   if (!row || row.state !== PAY_STATE.pending) return undefined
-  const expected = Buffer.from(signDeposit(secret, row), 'hex')
+  const expected = Buffer.from(sign(kind, secret, row), 'hex')
   const given = Buffer.from(m[2]!, 'hex')
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined
-  const spent = db
-    .prepare('UPDATE deposit_payments SET state = ? WHERE id = ? AND state = ?')
-    .run(PAY_STATE.confirmed, row.id, PAY_STATE.pending)
-  return spent.changes === 1 ? row : undefined
+  if (!rows.spend(row.id)) return undefined
+  return kind === 'deposit'
+    ? { kind, payment: row as DepositPaymentRow }
+    : { kind, payment: row as PaymentRow }
 }

@@ -7,7 +7,7 @@ import type {
   SpecialDealerStatus,
 } from '../src/contract/agent'
 import type { Db } from './db'
-import { dealerOfUser, type AgentRow } from './dealers/records'
+import { dealerOfUser, type DealerRow } from './dealers/records'
 import { localTime } from './time'
 
 /**
@@ -37,7 +37,7 @@ export const RECRUIT_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 const CODE = /^[0-9a-f]{24}$/
 
 /** A dealer that may recruit: an approved regional (0) or secondary (2) dealer. */
-export function canRecruit(db: Db, agent: Pick<AgentRow, 'type' | 'user_id'>): boolean {
+export function canRecruit(db: Db, agent: Pick<DealerRow, 'type' | 'user_id'>): boolean {
   if (agent.type !== 0 && agent.type !== 2) return false
   const u = db.prepare('SELECT is_agent FROM users WHERE id = ?').get(agent.user_id) as { is_agent: number | null } | undefined
   return u?.is_agent === 1
@@ -47,7 +47,7 @@ export function canRecruit(db: Db, agent: Pick<AgentRow, 'type' | 'user_id'>): b
  * A dealer whose promotion link works: an approved one. A pending dealer has no link yet, so nobody comes in
  * through it unattributed while its buyers could earn it nothing; its buyers come to it once it is approved.
  */
-export function canPromote(db: Db, agent: Pick<AgentRow, 'user_id'>): boolean {
+export function canPromote(db: Db, agent: Pick<DealerRow, 'user_id'>): boolean {
   const u = db.prepare('SELECT is_agent FROM users WHERE id = ?').get(agent.user_id) as { is_agent: number | null } | undefined
   return u?.is_agent === 1
 }
@@ -60,9 +60,9 @@ export function promoCode(db: Db, agentId: number): string {
   return (db.prepare('SELECT promo_code FROM agents WHERE id = ?').get(agentId) as { promo_code: string }).promo_code
 }
 
-export function dealerByCode(db: Db, code: string | undefined): AgentRow | undefined {
+export function dealerByCode(db: Db, code: string | undefined): DealerRow | undefined {
   if (!code || !CODE.test(code)) return undefined
-  return db.prepare('SELECT * FROM agents WHERE promo_code = ? AND refused_time IS NULL').get(code) as AgentRow | undefined
+  return db.prepare('SELECT * FROM agents WHERE promo_code = ? AND refused_time IS NULL').get(code) as DealerRow | undefined
 }
 
 /** One cookie's value from a Cookie header. */
@@ -99,7 +99,7 @@ export function attributeInvitee(db: Db, userId: number, code: string | undefine
  */
 export function markRecruit(db: Db, agentId: number, code: string | undefined): boolean {
   const recruiter = dealerByCode(db, code)
-  const applicant = db.prepare('SELECT * FROM agents WHERE id = ?').get(agentId) as AgentRow | undefined
+  const applicant = db.prepare('SELECT * FROM agents WHERE id = ?').get(agentId) as DealerRow | undefined
   if (!recruiter || !applicant || recruiter.id === agentId || applicant.type !== 1 || applicant.parent_id !== null) return false
   if (!canRecruit(db, recruiter)) return false
   db.prepare('UPDATE agents SET parent_id = ?, recruit_status = 0 WHERE id = ?').run(recruiter.id, agentId)
@@ -154,7 +154,7 @@ export function auditRecruit(
       if (!own) return { ok: false, msg: PROMO_MSG.notDealer }
       if (!canRecruit(db, own)) return { ok: false, msg: PROMO_MSG.cannotReview }
       const a = db.prepare('SELECT * FROM agents WHERE id = ? AND parent_id = ? AND recruit_status IS NOT NULL').get(id, own.id) as
-        | (AgentRow & { recruit_status: SpecialDealerStatus })
+        | (DealerRow & { recruit_status: SpecialDealerStatus })
         | undefined
       if (!a) return { ok: false, msg: PROMO_MSG.notYours }
       if (a.recruit_status === RECRUIT_STATUS.approved) return { ok: false, msg: PROMO_MSG.reviewed }

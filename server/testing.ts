@@ -3,12 +3,16 @@ import { buildApp } from './app'
 import { readConfig } from './config'
 import { openDb } from './db'
 import { seed } from './seed'
+import { userStore } from './stores/users'
 import * as v from 'valibot'
 import type { FastifyInstance } from 'fastify'
 import { PATH_SCHEMAS, type ContractPath } from '../src/contract'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 import type { SmsSender } from './sms'
 import type { WeChatVerifier } from './wechat'
+
+const LOGIN_CODE_PATH = '/xapp/app/login/sendVerificationCode'
+const LOGIN_PATH = '/xapp/app/login/phone'
 
 /** The server's refusal of a missing login or bad input: every path may answer it. */
 const isRefusal = (body: unknown) =>
@@ -48,20 +52,34 @@ export function testServer(env: NodeJS.ProcessEnv = {}, options: { wechat?: WeCh
   }
   const app = buildApp({ db, config, sms, wechat: options.wechat })
   checkReplies(app)
+  const codeFor = (phone: string) => sent.filter((s) => s.phone === phone).at(-1)?.code
+  const post = async (url: string, body: unknown = {}, headers: Record<string, string> = {}) => {
+    const res = await app.inject({ method: 'POST', url, payload: body as object, headers })
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+  }
   return {
     app,
     db,
     sent,
     /** The last code sent to this phone. */
-    codeFor: (phone: string) => sent.filter((s) => s.phone === phone).at(-1)?.code,
+    codeFor,
     /** Identity headers of a new session for the user with this phone number. */
     loginAs(username: string): Record<string, string> {
-      const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }
+      const id = userStore(db).idByPhone(username)
+      if (id === undefined) throw new Error(`no user ${username}`)
       return { [IDENTITY_HEADERS.id]: String(id), [IDENTITY_HEADERS.token]: issueToken(db, id) }
     },
-    post: async (url: string, body: unknown = {}, headers: Record<string, string> = {}) => {
-      const res = await app.inject({ method: 'POST', url, payload: body as object, headers })
-      return { status: res.statusCode, body: res.json() as Record<string, unknown> }
+    post,
+    /**
+     * Logs in as the phone does: asks for a code, then sends it back (a first login makes the user).
+     * Answers the identity headers of the new session; a refused login fails the test with its message.
+     */
+    async loginByCode(phone: string, headers: Record<string, string> = {}): Promise<Record<string, string>> {
+      await post(LOGIN_CODE_PATH, { phone }, headers)
+      const login = await post(LOGIN_PATH, { phone, code: codeFor(phone) }, headers)
+      const data = login.body.data as { id: number; login_token: string } | null
+      if (login.body.state !== true || !data) throw new Error(`login of ${phone} refused: ${String(login.body.msg)}`)
+      return { [IDENTITY_HEADERS.id]: String(data.id), [IDENTITY_HEADERS.token]: data.login_token }
     },
   }
 }

@@ -9,6 +9,7 @@ import { issueToken } from '../auth'
 import { readConfig } from '../config'
 import { seed } from '../seed'
 import { openDb } from '.'
+import { DEMO_PHONES } from '../seed'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-busy-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -38,7 +39,7 @@ describe('a second connection holding the write lock', () => {
     seed(db)
     expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
     const app = buildApp({ db, config: readConfig({}) })
-    const { id } = db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
+    const { id } = db.prepare(`SELECT id FROM users WHERE username = '${DEMO_PHONES.shopper}'`).get() as { id: number }
     const headers = { [IDENTITY_HEADERS.id]: String(id), [IDENTITY_HEADERS.token]: issueToken(db, id) }
     const address = {
       'address.province_id': 110000,

@@ -2,7 +2,7 @@ import type { RegisterAgentType } from '../../src/contract/agent'
 import type { Db } from '../db'
 import { localTime } from '../time'
 import { addAreas, readAreas, type AreaChoice } from './areas'
-import { AGENT_MSG, dealerOfUser } from './records'
+import { DEALER_MSG, dealerOfUser } from './records'
 
 /** A user's application to become a dealer: checked, then filed as a pending dealer record. */
 
@@ -23,10 +23,10 @@ export interface Application {
 
 /** The checks of an application that need no database, in the order the user sees them. */
 export function checkApplication(a: Application): { type: RegisterAgentType; areas: AreaChoice[] } | string {
-  if (a.agent_name.trim() === '') return AGENT_MSG.name
-  if (a.agent_boss_name.trim() === '') return AGENT_MSG.boss
-  if (!PHONE.test(a.agent_phone)) return AGENT_MSG.phone
-  if (a.type !== 0 && a.type !== 1 && a.type !== 2) return AGENT_MSG.type
+  if (a.agent_name.trim() === '') return DEALER_MSG.name
+  if (a.agent_boss_name.trim() === '') return DEALER_MSG.boss
+  if (!PHONE.test(a.agent_phone)) return DEALER_MSG.phone
+  if (a.type !== 0 && a.type !== 1 && a.type !== 2) return DEALER_MSG.type
   if (a.type !== 0) return { type: a.type, areas: [] }
   const areas = readAreas(a.cities, a.areaes)
   return typeof areas === 'string' ? areas : { type: 0, areas }
@@ -36,7 +36,7 @@ export function checkApplication(a: Application): { type: RegisterAgentType; are
 export function existingApplication(db: Db, userId: number): string | undefined {
   const user = db.prepare('SELECT is_agent FROM users WHERE id = ?').get(userId) as { is_agent: number | null }
   if (!dealerOfUser(db, userId)) return undefined
-  return user.is_agent === 1 ? AGENT_MSG.approved : AGENT_MSG.pending
+  return user.is_agent === 1 ? DEALER_MSG.approved : DEALER_MSG.pending
 }
 
 /**

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { AgentInfo, AgentOrder, AgentPage, AgentStatistics } from '../../src/contract/agent'
 import type { PaymentOrder } from '../../src/contract/order'
 import { attributeInvitee, promoCode } from '../promotion'
-import { productId } from '../routes/catalogueFixtures'
+import { productId } from '../seed/ids'
 import { testServer } from '../testing'
 import { fileApplication } from './applications'
-import { AGENT_REASON } from './ledger'
+import { DEALER_REASON } from './ledger'
 
 const ENV = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1', MAX_OPEN_ORDERS: '100' }
 const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
@@ -158,12 +158,12 @@ async function figuresAgree(t: T, who: Who): Promise<void> {
     sum(credited.filter((r) => channel(r) === 0).map(own)),
     sum(credited.filter((r) => channel(r) === 1).map(own)),
   ])
-  expect(i.all_sale).toBe(sum(ledger.map((l) => (l.state === 1 ? l.price : l.reason === AGENT_REASON.reversal ? -l.price : 0))))
+  expect(i.all_sale).toBe(sum(ledger.map((l) => (l.state === 1 ? l.price : l.reason === DEALER_REASON.reversal ? -l.price : 0))))
   expect(i.all_sale).toBe(sum([i.zhiKeLeiJiPrice, i.jinXiaoLeiJiPrice]))
   // Pending: what the dealer holds of the orders not yet received, its special dealers' shares included.
   expect(i.son_price).toBe(sum(rows.filter((r) => r.holder && r.rebate_state === 0).map((r) => r.price + r.son_price)))
   const withdrawn = sum(ledger.filter((l) => l.state === 0).map((l) => l.price))
-  const reversed = sum(ledger.filter((l) => l.reason === AGENT_REASON.reversal).map((l) => l.price))
+  const reversed = sum(ledger.filter((l) => l.reason === DEALER_REASON.reversal).map((l) => l.price))
   expect(i.price).toBe(sum([sum(credited.map(own)), sum(rows.filter((r) => r.rebate_state === 3).map(own)), -reversed, -withdrawn]))
   expect((await t.s.post('/xapp/user', {}, t.dealers[who].h)).body.orderSize).toBe(rows.length)
 }

@@ -1,8 +1,8 @@
 import { PRESALE_PHASE } from '../../src/contract/order'
 import type { AgentType } from '../../src/contract/records'
 import type { Db } from '../db'
-import { AGENT_REASON, cents, moveAgentBalance } from './ledger'
-import type { AgentRow } from './records'
+import { DEALER_REASON, cents, moveDealerBalance } from './ledger'
+import type { DealerRow } from './records'
 
 /**
  * What dealers earn on shop orders. When an order is paid it is written as a dealer order for the dealer whose
@@ -77,14 +77,14 @@ function rebatesOn(r: RebateRates, holderType: AgentType, shared: boolean, sales
 }
 
 /** An approved dealer that has not been refused: only such a one earns. */
-function earningDealer(db: Db, agentId: number | null): (AgentRow & { recruit_status: number | null }) | undefined {
+function earningDealer(db: Db, agentId: number | null): (DealerRow & { recruit_status: number | null }) | undefined {
   if (agentId === null) return undefined
   return db
     .prepare(
       `SELECT a.* FROM agents a JOIN users u ON u.id = a.user_id
        WHERE a.id = ? AND a.refused_time IS NULL AND u.is_agent = 1`,
     )
-    .get(agentId) as (AgentRow & { recruit_status: number | null }) | undefined
+    .get(agentId) as (DealerRow & { recruit_status: number | null }) | undefined
 }
 
 /**
@@ -116,7 +116,7 @@ export function attributeOrder(db: Db, orderId: number, now = Date.now()): void 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(orderId, row.agent, row.channel, row.price, row.son, row.sonPrice, sales, REBATE_STATE.pending)
   const held = cents(row.price + row.sonPrice)
-  if (held > 0) moveAgentBalance(db, row.agent, { sonPrice: held }, AGENT_REASON.pending, 2, { orderId, now })
+  if (held > 0) moveDealerBalance(db, row.agent, { sonPrice: held }, DEALER_REASON.pending, 2, { orderId, now })
 }
 
 /**
@@ -131,7 +131,7 @@ function topUp(db: Db, o: PaidOrder, ao: DealerOrderRow, now: number): void {
   const next = rebatesOn(ratesOf(db), holder.type, ao.son_agent_id !== null, sales)
   db.prepare('UPDATE agent_orders SET price = ?, son_price = ?, sales = ? WHERE id = ?').run(next.price, next.sonPrice, sales, ao.id)
   const more = cents(next.price + next.sonPrice - ao.price - ao.son_price)
-  if (more > 0) moveAgentBalance(db, ao.agent_id, { sonPrice: more }, AGENT_REASON.pending, 2, { orderId: o.id, now })
+  if (more > 0) moveDealerBalance(db, ao.agent_id, { sonPrice: more }, DEALER_REASON.pending, 2, { orderId: o.id, now })
 }
 
 /** Moves the order's dealer order from one rebate state to another; answers it when this call moved it. */
@@ -149,10 +149,10 @@ export function creditOrder(db: Db, orderId: number, now = Date.now()): void {
   if (held > 0) {
     // The holder's own part is income; a holder whose part is nothing only passes the share on.
     const state = ao.price > 0 ? 1 : 2
-    moveAgentBalance(db, ao.agent_id, { price: ao.price, sonPrice: -held }, AGENT_REASON.rebate, state, { orderId, now })
+    moveDealerBalance(db, ao.agent_id, { price: ao.price, sonPrice: -held }, DEALER_REASON.rebate, state, { orderId, now })
   }
   if (ao.son_agent_id !== null && ao.son_price > 0)
-    moveAgentBalance(db, ao.son_agent_id, { price: ao.son_price }, AGENT_REASON.rebate, 1, { orderId, now })
+    moveDealerBalance(db, ao.son_agent_id, { price: ao.son_price }, DEALER_REASON.rebate, 1, { orderId, now })
 }
 
 /**
@@ -163,13 +163,13 @@ export function refundOrder(db: Db, orderId: number, now = Date.now()): void {
   const voided = move(db, orderId, REBATE_STATE.pending, REBATE_STATE.voided)
   if (voided) {
     const held = cents(voided.price + voided.son_price)
-    if (held > 0) moveAgentBalance(db, voided.agent_id, { sonPrice: -held }, AGENT_REASON.voided, 2, { orderId, now })
+    if (held > 0) moveDealerBalance(db, voided.agent_id, { sonPrice: -held }, DEALER_REASON.voided, 2, { orderId, now })
     return
   }
   const reversed = move(db, orderId, REBATE_STATE.credited, REBATE_STATE.reversed)
   if (!reversed) return
   const take = (agentId: number, price: number) => {
-    if (price > 0) moveAgentBalance(db, agentId, { price: -price }, AGENT_REASON.reversal, 2, { orderId, now, mayOwe: true })
+    if (price > 0) moveDealerBalance(db, agentId, { price: -price }, DEALER_REASON.reversal, 2, { orderId, now, mayOwe: true })
   }
   take(reversed.agent_id, reversed.price)
   if (reversed.son_agent_id !== null) take(reversed.son_agent_id, reversed.son_price)

@@ -1,7 +1,7 @@
 import type { AgentInfo, AgentStatistics } from '../../src/contract/agent'
 import type { Db } from '../db'
-import { AGENT_REASON, cents } from './ledger'
-import type { AgentRow } from './records'
+import { DEALER_REASON, cents } from './ledger'
+import type { DealerRow } from './records'
 
 /**
  * A dealer's figures, all summed over the rows its order list shows (`dealerOrderRows`), so the two always agree;
@@ -59,11 +59,11 @@ function earned(db: Db, agent: number): number {
       `SELECT COALESCE(SUM(CASE WHEN state = 1 THEN price WHEN reason = ? THEN -price ELSE 0 END), 0) AS n
        FROM agent_ledger WHERE agent_id = ?`,
     )
-    .get(AGENT_REASON.reversal, agent) as { n: number }
+    .get(DEALER_REASON.reversal, agent) as { n: number }
   return cents(n)
 }
 
-export function agentInfo(db: Db, a: AgentRow, now = Date.now()): AgentInfo {
+export function dealerInfo(db: Db, a: DealerRow, now = Date.now()): AgentInfo {
   const { month, year } = periodStarts(now)
   const all = (since: string) => sums(db, a.id, since)
   const direct = (since: string) => sums(db, a.id, since, 0)
@@ -100,7 +100,7 @@ export function agentInfo(db: Db, a: AgentRow, now = Date.now()): AgentInfo {
   }
 }
 
-export function agentStatistics(db: Db, a: AgentRow, now = Date.now()): AgentStatistics {
+export function dealerStatistics(db: Db, a: DealerRow, now = Date.now()): AgentStatistics {
   const { month, year } = periodStarts(now)
   const m = sums(db, a.id, month)
   const y = sums(db, a.id, year)

@@ -2,11 +2,11 @@ import type { Db } from '../db'
 import { localTime } from '../time'
 
 /**
- * The only writer of a dealer's `price` and `son_price` is `moveAgentBalance`, which writes the ledger row with
+ * The only writer of a dealer's `price` and `son_price` is `moveDealerBalance`, which writes the ledger row with
  * both balances after it; callers run it inside their own transaction so the balance and its row land together.
  */
 
-export const AGENT_REASON = {
+export const DEALER_REASON = {
   rebate: '订单返利',
   /** A paid order's rebates, held until the order is received. */
   pending: '订单返利待分配',
@@ -21,7 +21,7 @@ export const AGENT_REASON = {
 } as const
 
 /** Ledger row kinds: 1 income, 0 withdrawal, 2 other moves (fees, rebates held, voided or taken back). */
-export type AgentLedgerState = 0 | 1 | 2
+export type DealerLedgerState = 0 | 1 | 2
 
 export const cents = (x: number) => Math.round(x * 100) / 100
 
@@ -30,12 +30,12 @@ export const cents = (x: number) => Math.round(x * 100) / 100
  * the row's id. Throws when a balance would go below 0 (unless `mayOwe`: a rebate taken back after it was
  * withdrawn), so a caller's transaction rolls back whole.
  */
-export function moveAgentBalance(
+export function moveDealerBalance(
   db: Db,
   agentId: number,
   move: { price?: number; sonPrice?: number },
   reason: string,
-  state: AgentLedgerState,
+  state: DealerLedgerState,
   options: { orderId?: number | null; now?: number; mayOwe?: boolean } = {},
 ): number {
   const price = cents(move.price ?? 0)

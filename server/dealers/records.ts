@@ -3,7 +3,7 @@ import type { Db } from '../db'
 
 /** The dealer record of a user, and which dealer an `agent_id` of the caller may name. */
 
-export const AGENT_MSG = {
+export const DEALER_MSG = {
   notDealer: '您还不是经销商',
   notYours: '无权查看该经销商信息',
   name: '请输入经销商名称',
@@ -26,7 +26,7 @@ export const AGENT_MSG = {
   reviewed: '该申请已审核',
 } as const
 
-export interface AgentRow {
+export interface DealerRow {
   id: number
   user_id: number
   type: AgentType
@@ -40,8 +40,8 @@ export interface AgentRow {
 }
 
 /** The user's dealer record; a refused application's record is kept but is no dealer. */
-export function dealerOfUser(db: Db, userId: number): AgentRow | undefined {
-  return db.prepare('SELECT * FROM agents WHERE user_id = ? AND refused_time IS NULL').get(userId) as AgentRow | undefined
+export function dealerOfUser(db: Db, userId: number): DealerRow | undefined {
+  return db.prepare('SELECT * FROM agents WHERE user_id = ? AND refused_time IS NULL').get(userId) as DealerRow | undefined
 }
 
 /** The dealer record as `/xapp/user` carries it. */
@@ -78,15 +78,15 @@ export function dealerOrderCount(db: Db, agentId: number): number {
  * The dealer an `agent_id` of the caller may name: its own, or (with `recruits`) a special dealer it recruited.
  * Answers the refusal message otherwise.
  */
-export function dealerFor(db: Db, userId: number, agentId: number | undefined, recruits = false): AgentRow | string {
+export function dealerFor(db: Db, userId: number, agentId: number | undefined, recruits = false): DealerRow | string {
   const own = dealerOfUser(db, userId)
-  if (!own) return AGENT_MSG.notDealer
+  if (!own) return DEALER_MSG.notDealer
   if (agentId === undefined || agentId === own.id) return own
   if (recruits) {
     const son = db.prepare('SELECT * FROM agents WHERE id = ? AND parent_id = ? AND refused_time IS NULL').get(agentId, own.id) as
-      | AgentRow
+      | DealerRow
       | undefined
     if (son) return son
   }
-  return AGENT_MSG.notYours
+  return DEALER_MSG.notYours
 }

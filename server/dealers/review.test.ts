@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentOrder } from '../../src/contract/order'
 import type { RegisterProductData } from '../../src/contract/agent'
-import { FEE_MSG } from '../dealerFees'
+import { FEE_MSG } from './fees'
 import { testServer } from '../testing'
 import { REVIEW_MSG } from './review'
+import { DEMO_PHONES } from '../seed'
 
 const ENV = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1', SMS_FIXED_CODE: '1234' }
-const SHOPPER = '13800000001'
+const SHOPPER = DEMO_PHONES.shopper
 const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
 
 /** The steps of a dealer's way from its application to its fees paid, in order. */
@@ -152,11 +153,11 @@ describe('refusing an application', () => {
     const t = setup()
     expect(await t.apply(1)).toMatchObject({ state: true })
     const { id } = t.agent()
-    const recruiter = (t.s.db.prepare("SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = '13900000101'").get() as { id: number }).id
+    const recruiter = (t.s.db.prepare(`SELECT a.id FROM agents a JOIN users u ON u.id = a.user_id WHERE u.username = '${DEMO_PHONES.dealer[0]}'`).get() as { id: number }).id
     t.s.db.prepare('UPDATE agents SET parent_id = ?, recruit_status = 0, promo_code = ? WHERE id = ?').run(recruiter, 'ab'.repeat(12), id)
     expect((await t.operator('refuse-agent')).state).toBe(true)
     expect((await t.s.app.inject({ method: 'GET', url: `/p/${'ab'.repeat(12)}` })).headers['set-cookie']).toBeUndefined()
-    const review = await t.s.post('/xapp/agent/auditAuthorizedDealer', { id, status: '1' }, t.s.loginAs('13900000101'))
+    const review = await t.s.post('/xapp/agent/auditAuthorizedDealer', { id, status: '1' }, t.s.loginAs(DEMO_PHONES.dealer[0]))
     expect(review.body.state).toBe(false)
   })
 })

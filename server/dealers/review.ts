@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { closeOrder, type OrderRow } from '../orders/store'
 import { localTime } from '../time'
-import { AGENT_MSG, type AgentRow } from './records'
+import { DEALER_MSG, type DealerRow } from './records'
 
 export const REVIEW_MSG = {
   approved: '已通过',
@@ -11,7 +11,7 @@ export const REVIEW_MSG = {
 } as const
 
 /** Why a pending dealer may not be approved yet: regional and secondary dealers pay their fees first. */
-function feesDue(a: AgentRow): string | undefined {
+function feesDue(a: DealerRow): string | undefined {
   if ((a.type === 0 || a.type === 2) && a.cash_deposit_state !== 1) return REVIEW_MSG.depositDue
   if (a.type === 0 && a.control_moeny_state !== 1) return REVIEW_MSG.goodsDue
   return undefined
@@ -26,9 +26,9 @@ export function reviewApplication(db: Db, agentId: number, approve: boolean, rea
   return db.transaction(() => {
     const a = db
       .prepare('SELECT a.*, u.is_agent FROM agents a JOIN users u ON u.id = a.user_id WHERE a.id = ? AND a.refused_time IS NULL')
-      .get(agentId) as (AgentRow & { is_agent: number | null }) | undefined
-    if (!a) return { ok: false, msg: AGENT_MSG.noSuchAgent }
-    if (a.is_agent !== 0 && a.is_agent !== null) return { ok: false, msg: AGENT_MSG.reviewed }
+      .get(agentId) as (DealerRow & { is_agent: number | null }) | undefined
+    if (!a) return { ok: false, msg: DEALER_MSG.noSuchAgent }
+    if (a.is_agent !== 0 && a.is_agent !== null) return { ok: false, msg: DEALER_MSG.reviewed }
     const at = localTime(new Date(now))
     if (approve) {
       const due = feesDue(a)

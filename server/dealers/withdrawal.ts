@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { localTime } from '../time'
-import { AGENT_REASON, moveAgentBalance } from './ledger'
-import { AGENT_MSG, dealerOfUser } from './records'
+import { DEALER_REASON, moveDealerBalance } from './ledger'
+import { DEALER_MSG, dealerOfUser } from './records'
 
 /** Withdrawals below this many yuan are refused. */
 export const LEAST_AGENT_WITHDRAWAL = 1
@@ -14,21 +14,21 @@ export function withdraw(db: Db, userId: number, price: number, now = Date.now()
   return db
     .transaction(() => {
       const agent = dealerOfUser(db, userId)
-      if (!agent) return { ok: false, msg: AGENT_MSG.notDealer }
+      if (!agent) return { ok: false, msg: DEALER_MSG.notDealer }
       const { is_agent } = db.prepare('SELECT is_agent FROM users WHERE id = ?').get(userId) as { is_agent: number | null }
-      if (is_agent !== 1) return { ok: false, msg: AGENT_MSG.notApproved }
+      if (is_agent !== 1) return { ok: false, msg: DEALER_MSG.notApproved }
       const balance = agent.price
-      if (balance <= 0) return { ok: false, msg: AGENT_MSG.none }
-      if (Math.abs(price - balance) >= 0.005) return { ok: false, msg: AGENT_MSG.changed }
-      if (balance < LEAST_AGENT_WITHDRAWAL) return { ok: false, msg: AGENT_MSG.belowOne }
-      const ledgerId = moveAgentBalance(db, agent.id, { price: -balance }, AGENT_REASON.withdrawal, 0, { now })
+      if (balance <= 0) return { ok: false, msg: DEALER_MSG.none }
+      if (Math.abs(price - balance) >= 0.005) return { ok: false, msg: DEALER_MSG.changed }
+      if (balance < LEAST_AGENT_WITHDRAWAL) return { ok: false, msg: DEALER_MSG.belowOne }
+      const ledgerId = moveDealerBalance(db, agent.id, { price: -balance }, DEALER_REASON.withdrawal, 0, { now })
       db.prepare('INSERT INTO agent_withdrawals (agent_id, price, ledger_id, create_time) VALUES (?, ?, ?, ?)').run(
         agent.id,
         balance,
         ledgerId,
         localTime(new Date(now)),
       )
-      return { ok: true, msg: AGENT_MSG.withdrawn }
+      return { ok: true, msg: DEALER_MSG.withdrawn }
     })
     .immediate()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { productId, SHOPPER, skuIds } from '../routes/catalogueFixtures'
+import { productId, SHOPPER, skuIds } from '../seed/ids'
 import { testServer } from '../testing'
 
 const NO_INVOICE = {

@@ -16,13 +16,17 @@ import {
 import { cents } from '../catalogue'
 import { checkActivityCoupon, checkCoupon, reserveActivityCoupon, reserveCoupon } from '../coupons'
 import type { Db } from '../db'
-import { FEE_MSG, GOODS_ATTR_TYPE, goodsOrderLines, openGoodsOrder } from '../dealerFees'
-import { BALANCE_REASON, moveBalance } from '../ledger'
+import { FEE_MSG, GOODS_ATTR_TYPE, goodsOrderLines, openGoodsOrder } from '../dealers/fees'
+import { BALANCE_REASON, moveBalance } from '../userLedger'
 import { issuePayment } from '../payments'
 import { orderDraft } from './draft'
 import { localTime } from '../time'
 import { capRefusal, NO_CAPS, type OrderCaps } from './caps'
-import { closeExpired, Refusal, settlePayment, takeStock, type OrderRow } from './store'
+import { closeExpired, Refusal, settlePayment, takeStock } from './store'
+import { addressStore } from '../stores/addresses'
+import { cartStore } from '../stores/carts'
+import { orderStore } from '../stores/orders'
+import { userStore } from '../stores/users'
 
 export interface CreateParams {
   products: OrderAddLine[]
@@ -56,13 +60,6 @@ export function lineAmounts(l: ChargedLine): {
   return { unit, original: listPrice(l), amount: cents(unit * l.num), freight: effectiveFreight(l) }
 }
 
-interface Address {
-  id: number
-  consignee: string
-  phone: string
-  address: string
-}
-
 interface Totals {
   type: OrderType
   goods: number
@@ -90,6 +87,92 @@ function totals(lines: DraftLine[], register: boolean): Totals {
   return { type, goods: cents(goods), earnest: cents(earnest), tail: cents(tail), express: cents(express) }
 }
 
+/** What the order is made of once its goods are known: the priced lines and their totals. */
+interface Goods {
+  register: boolean
+  lines: DraftLine[]
+  totals: Totals
+  /** Set when a dealer's goods order is already open: it is paid instead of a new one. */
+  reopened?: { data: OrderAddData; msg: string }
+  params: CreateParams
+}
+
+interface Deductions {
+  couponAmount: number
+  activityPrice: number
+  walletId: number | undefined
+  activityCoupon: number | undefined
+}
+
+/** Unpaid orders hold stock: one user holds only so many at a time. */
+function checkOpenOrders(db: Db, userId: number, now: number, caps: OrderCaps): void {
+  closeExpired(db, now, userId)
+  const open = orderStore(db).openCount(userId)
+  if (open >= caps.maxOpenOrders) throw new Refusal(tooManyOpen(open))
+}
+
+/** The lines as the catalogue prices them now, within the caps; a dealer's goods order takes the server's goods. */
+function orderGoods(db: Db, userId: number, p: CreateParams, now: number, caps: OrderCaps): Goods {
+  const register = p.register_order === 1
+  if (register) {
+    // The goods payment: the server's goods for a regional dealer with the deposit paid, one open order at a time.
+    const goods = goodsOrderLines(db, userId, p.products)
+    if (typeof goods === 'string') throw new Refusal(goods)
+    const open = openGoodsOrder(db, userId)
+    if (open)
+      return {
+        register,
+        lines: [],
+        totals: { type: 6, goods: 0, earnest: 0, tail: 0, express: 0 },
+        reopened: { data: issuePayment(db, open.id, 'full', open.total_amount, p.pay_type), msg: '' },
+        params: p,
+      }
+    p = { ...p, products: goods, coupon_id: '', activity_id: '', is_user_hongbao: 0 }
+  }
+  const draft = orderDraft(
+    db,
+    userId,
+    p.products.map((l) => ({ id: l.id, skuid: l.sku?.id ?? l.skuid ?? null, num: l.num })),
+    now,
+  )
+  if (typeof draft === 'string') throw new Refusal(draft)
+  const lines = draft.pro_list
+  if (!register && lines.some((l) => l.attr_type === GOODS_ATTR_TYPE)) throw new Refusal(FEE_MSG.goodsOnly)
+  const capped = register ? undefined : capRefusal(db, userId, lines, caps, now)
+  if (capped) throw new Refusal(capped)
+  return { register, lines, totals: totals(lines, register), params: p }
+}
+
+/** The wallet coupon and the activity coupon asked for, checked against the goods; presale orders take none. */
+function orderCoupons(db: Db, userId: number, p: CreateParams, g: Goods, now: number): Deductions {
+  const couponNo = p.coupon_id ?? ''
+  const activityCoupon = p.activity_id === undefined || p.activity_id === '' ? undefined : Number(p.activity_id)
+  if (g.totals.type === 2 && (couponNo || activityCoupon !== undefined)) throw new Refusal(PRESALE_NO_COUPON)
+  const productIds = g.lines.map((l) => l.id)
+  const d: Deductions = { couponAmount: 0, activityPrice: 0, walletId: undefined, activityCoupon }
+  if (couponNo) {
+    const c = checkCoupon(db, userId, couponNo, productIds, g.totals.goods, localTime(new Date(now)))
+    if (!c.ok) throw new Refusal(c.msg)
+    d.couponAmount = c.deduction
+    d.walletId = c.id
+  }
+  if (activityCoupon !== undefined) {
+    const c = checkActivityCoupon(db, userId, activityCoupon, productIds, localTime(new Date(now)))
+    if (!c.ok) throw new Refusal(c.msg)
+    d.activityPrice = c.deduction
+  }
+  return d
+}
+
+/** What is due now (the earnest of a presale), and how much of it the balance pays when asked to. */
+function orderBalance(db: Db, userId: number, p: CreateParams, t: Totals, d: Deductions) {
+  // The payable amount is never below zero, however large the coupons.
+  const payable = t.type === 2 ? t.earnest : Math.max(0, cents(t.goods - d.couponAmount - d.activityPrice))
+  const balanceUsed =
+    p.is_user_hongbao === 1 ? cents(Math.min(Math.max(0, userStore(db).balance(userId)), payable)) : 0
+  return { payable, balanceUsed, remaining: cents(payable - balanceUsed) }
+}
+
 /**
  * Creates the caller's order from the lines asked for: prices from the catalogue, stock taken,
  * coupons held, balance spent, cart lines bought removed. Answers the payment order, or the
@@ -104,165 +187,117 @@ export function createOrder(
   caps: OrderCaps = NO_CAPS,
 ): { data: OrderAddData; msg: string } {
   return db.transaction(() => {
-    // Unpaid orders hold stock: one user holds only so many at a time.
-    closeExpired(db, now, userId)
-    const { open } = db
-      .prepare('SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND state = 0')
-      .get(userId) as { open: number }
-    if (open >= caps.maxOpenOrders) throw new Refusal(tooManyOpen(open))
-    const address = db
-      .prepare('SELECT id, consignee, phone, address FROM addresses WHERE id = ? AND user_id = ?')
-      .get(p.addr_id, userId) as Address | undefined
+    checkOpenOrders(db, userId, now, caps)
+    const address = addressStore(db).owned(userId, p.addr_id)
     if (!address) throw new Refusal(NO_SUCH_ADDRESS)
-    const register = p.register_order === 1
-    if (register) {
-      // The goods payment: the server's goods for a regional dealer with the deposit paid, one open order at a time.
-      const goods = goodsOrderLines(db, userId, p.products)
-      if (typeof goods === 'string') throw new Refusal(goods)
-      const open = openGoodsOrder(db, userId)
-      if (open) return { data: issuePayment(db, open.id, 'full', open.total_amount, p.pay_type), msg: '' }
-      p = { ...p, products: goods, coupon_id: '', activity_id: '', is_user_hongbao: 0 }
-    }
-
-    const draft = orderDraft(
-      db,
-      userId,
-      p.products.map((l) => ({ id: l.id, skuid: l.sku?.id ?? l.skuid ?? null, num: l.num })),
-      now,
-    )
-    if (typeof draft === 'string') throw new Refusal(draft)
-    const lines = draft.pro_list
-    if (!register && lines.some((l) => l.attr_type === GOODS_ATTR_TYPE)) throw new Refusal(FEE_MSG.goodsOnly)
-    const capped = register ? undefined : capRefusal(db, userId, lines, caps, now)
-    if (capped) throw new Refusal(capped)
-    const t = totals(lines, register)
-    const productIds = lines.map((l) => l.id)
-
-    const couponNo = p.coupon_id ?? ''
-    const activityCoupon =
-      p.activity_id === undefined || p.activity_id === '' ? undefined : Number(p.activity_id)
-    if (t.type === 2 && (couponNo || activityCoupon !== undefined)) throw new Refusal(PRESALE_NO_COUPON)
-    let couponAmount = 0
-    let activityPrice = 0
-    let walletId: number | undefined
-    if (couponNo) {
-      const c = checkCoupon(db, userId, couponNo, productIds, t.goods, localTime(new Date(now)))
-      if (!c.ok) throw new Refusal(c.msg)
-      couponAmount = c.deduction
-      walletId = c.id
-    }
-    if (activityCoupon !== undefined) {
-      const c = checkActivityCoupon(db, userId, activityCoupon, productIds, localTime(new Date(now)))
-      if (!c.ok) throw new Refusal(c.msg)
-      activityPrice = c.deduction
-    }
+    const goods = orderGoods(db, userId, p, now, caps)
+    if (goods.reopened) return goods.reopened
+    p = goods.params
+    const t = goods.totals
+    const deductions = orderCoupons(db, userId, p, goods, now)
     const phone = (p.tail_notice_phone ?? '').trim()
     if (t.type === 2 && !ORDER_PHONE.test(phone)) throw new Refusal(BAD_NOTICE_PHONE)
+    const { payable, balanceUsed, remaining } = orderBalance(db, userId, p, t, deductions)
 
-    // The payable amount is never below zero, however large the coupons.
-    const payable = t.type === 2 ? t.earnest : Math.max(0, cents(t.goods - couponAmount - activityPrice))
-    let balanceUsed = 0
-    if (p.is_user_hongbao === 1) {
-      const { account_balance } = db
-        .prepare('SELECT account_balance FROM users WHERE id = ?')
-        .get(userId) as {
-        account_balance: number
-      }
-      balanceUsed = cents(Math.min(Math.max(0, account_balance), payable))
-    }
-    const remaining = cents(payable - balanceUsed)
-    const createtime = localTime(new Date(now))
-    const tailTime = t.type === 2 ? (lines.find((l) => l.attr_type === 2)?.tail_pay_time ?? '') : ''
-
-    const info = db
-      .prepare(
-        `INSERT INTO orders (user_id, type, state, is_presale_state, total_amount, earnest_charge_money,
-           tail_charge_money, express_amount, user_hongbao_price, coupon_amount, activity_price, pay_type,
-           express_receive_name, express_phone, express_address, tail_notice_phone, products_tail_pay_time,
-           invoice, register_order, createtime, idempotency_key)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        t.type,
-        t.type === 2 ? 1 : 0,
-        t.type === 2 ? cents(t.goods) : payable,
-        t.type === 2 ? payable : 0,
-        t.type === 2 ? t.tail : 0,
-        t.type === 2 ? t.express : 0,
-        balanceUsed,
-        couponAmount,
-        activityPrice,
-        remaining === 0 && balanceUsed > 0 ? 6 : p.pay_type,
-        address.consignee,
-        address.phone,
-        address.address,
-        phone,
-        tailTime,
-        JSON.stringify(p.invoices ?? {}),
-        register ? 1 : 0,
-        createtime,
-        idempotencyKey ?? null,
-      )
-    const orderId = Number(info.lastInsertRowid)
+    const orderId = insertOrder(db, userId, {
+      p,
+      goods,
+      deductions,
+      address,
+      phone,
+      payable,
+      balanceUsed,
+      remaining,
+      idempotencyKey,
+      now,
+    })
     if (balanceUsed > 0) moveBalance(db, userId, -balanceUsed, BALANCE_REASON.orderPaid, { orderId, now })
-
-    const addLine = db.prepare(
-      `INSERT INTO order_lines (order_id, product_id, sku_id, is_gifts, product_name, image_center, sku_text,
-         unit_price, original_price, discount, nums, price, real_fee, buy_count_post_fee)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const removeCart = db.prepare(
-      'DELETE FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?',
-    )
-    for (const l of lines) {
-      const a = lineAmounts(l)
-      const skuId = l.sku?.id ?? null
-      addLine.run(
-        orderId,
-        l.id,
-        skuId,
-        l.is_complimentary ? 1 : 0,
-        l.product_name,
-        l.image_center,
-        l.sku?.sku_text ?? '',
-        a.unit,
-        a.original,
-        !isGift(l) && hasDiscount(l) ? 1 : 0,
-        l.num,
-        a.amount,
-        l.post_fee,
-        l.buy_count_post_fee,
-      )
-      takeStock(db, l.id, skuId, l.num, l.product_name)
-      if (!l.is_complimentary) removeCart.run(userId, l.id, skuId ?? 0)
-    }
-    if (walletId !== undefined && !reserveCoupon(db, walletId, orderId)) throw new Refusal('该优惠券不可用')
-    if (activityCoupon !== undefined && !reserveActivityCoupon(db, activityCoupon, orderId))
+    insertLines(db, userId, orderId, goods.lines)
+    if (deductions.walletId !== undefined && !reserveCoupon(db, deductions.walletId, orderId))
+      throw new Refusal('该优惠券不可用')
+    if (deductions.activityCoupon !== undefined && !reserveActivityCoupon(db, deductions.activityCoupon, orderId))
       throw new Refusal('该优惠券不可用')
 
+    const phase = t.type === 2 ? 'deposit' : 'full'
     let reply: { data: OrderAddData; msg: string }
     if (remaining === 0) {
-      settlePayment(
-        db,
-        {
-          order_id: orderId,
-          phase: t.type === 2 ? 'deposit' : 'full',
-          pay_type: balanceUsed > 0 ? 6 : p.pay_type,
-        },
-        now,
-      )
+      settlePayment(db, { order_id: orderId, phase, pay_type: balanceUsed > 0 ? 6 : p.pay_type }, now)
       reply = { data: orderId, msg: PAID_BY_BALANCE }
-    } else {
-      reply = {
-        data: issuePayment(db, orderId, t.type === 2 ? 'deposit' : 'full', remaining, p.pay_type),
-        msg: '',
-      }
-    }
-    if (idempotencyKey)
-      db.prepare('UPDATE orders SET idempotent_reply = ? WHERE id = ?').run(JSON.stringify(reply), orderId)
+    } else reply = { data: issuePayment(db, orderId, phase, remaining, p.pay_type), msg: '' }
+    if (idempotencyKey) orderStore(db).keepReply(orderId, JSON.stringify(reply))
     return reply
   })()
+}
+
+/** The order's row, its amounts as worked out above, the address copied as it is now. */
+function insertOrder(
+  db: Db,
+  userId: number,
+  o: {
+    p: CreateParams
+    goods: Goods
+    deductions: Deductions
+    address: { consignee: string; phone: string; address: string }
+    phone: string
+    payable: number
+    balanceUsed: number
+    remaining: number
+    idempotencyKey: string | undefined
+    now: number
+  },
+): number {
+  const t = o.goods.totals
+  const presale = t.type === 2
+  return orderStore(db).add({
+    user_id: userId,
+    type: t.type,
+    is_presale_state: presale ? 1 : 0,
+    total_amount: presale ? cents(t.goods) : o.payable,
+    earnest_charge_money: presale ? o.payable : 0,
+    tail_charge_money: presale ? t.tail : 0,
+    express_amount: presale ? t.express : 0,
+    user_hongbao_price: o.balanceUsed,
+    coupon_amount: o.deductions.couponAmount,
+    activity_price: o.deductions.activityPrice,
+    pay_type: o.remaining === 0 && o.balanceUsed > 0 ? 6 : o.p.pay_type,
+    express_receive_name: o.address.consignee,
+    express_phone: o.address.phone,
+    express_address: o.address.address,
+    tail_notice_phone: o.phone,
+    products_tail_pay_time: presale ? (o.goods.lines.find((l) => l.attr_type === 2)?.tail_pay_time ?? '') : '',
+    invoice: JSON.stringify(o.p.invoices ?? {}),
+    register_order: o.goods.register ? 1 : 0,
+    createtime: localTime(new Date(o.now)),
+    idempotency_key: o.idempotencyKey ?? null,
+  })
+}
+
+/** The order's lines as priced, their stock taken, and the cart lines bought removed (gifts were never in it). */
+function insertLines(db: Db, userId: number, orderId: number, lines: DraftLine[]): void {
+  const orders = orderStore(db)
+  const cart = cartStore(db)
+  for (const l of lines) {
+    const a = lineAmounts(l)
+    const skuId = l.sku?.id ?? null
+    orders.addLine({
+      order_id: orderId,
+      product_id: l.id,
+      sku_id: skuId,
+      is_gifts: l.is_complimentary ? 1 : 0,
+      product_name: l.product_name,
+      image_center: l.image_center,
+      sku_text: l.sku?.sku_text ?? '',
+      unit_price: a.unit,
+      original_price: a.original,
+      discount: !isGift(l) && hasDiscount(l) ? 1 : 0,
+      nums: l.num,
+      price: a.amount,
+      real_fee: l.post_fee,
+      buy_count_post_fee: l.buy_count_post_fee,
+    })
+    takeStock(db, l.id, skuId, l.num, l.product_name)
+    if (!l.is_complimentary) cart.removeBought(userId, l.id, skuId)
+  }
 }
 
 /** The answer given to the first request with this key, if there was one. */
@@ -271,10 +306,6 @@ export function replayed(
   userId: number,
   key: string,
 ): { data: OrderAddData; msg: string } | undefined {
-  const row = db
-    .prepare('SELECT idempotent_reply FROM orders WHERE user_id = ? AND idempotency_key = ?')
-    .get(userId, key) as Pick<OrderRow, 'idempotent_reply'> | undefined
-  return row?.idempotent_reply
-    ? (JSON.parse(row.idempotent_reply) as { data: OrderAddData; msg: string })
-    : undefined
+  const reply = orderStore(db).keptReply(userId, key)
+  return reply ? (JSON.parse(reply) as { data: OrderAddData; msg: string }) : undefined
 }

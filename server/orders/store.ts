@@ -16,9 +16,9 @@ import {
 import { cents } from '../catalogue'
 import { releaseCoupon, restoreCoupon, settleCoupon } from '../coupons'
 import type { Db } from '../db'
-import { goodsRefusal, settleGoodsPayment } from '../dealerFees'
+import { goodsRefusal, settleGoodsPayment } from '../dealers/fees'
 import { attributeOrder, creditOrder, refundOrder } from '../dealers/earnings'
-import { BALANCE_REASON, moveBalance, type BalanceReason } from '../ledger'
+import { BALANCE_REASON, moveBalance, type BalanceReason } from '../userLedger'
 import { voidPayments, type PaymentRow } from '../payments'
 import { localTime } from '../time'
 

@@ -4,6 +4,7 @@ import { findActivity, hasEnded } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { localTime } from '../time'
 import type { Deps } from './common'
+import { couponStore } from '../stores/coupons'
 
 const ALREADY_COLLECTED = '您已领取过该优惠券'
 
@@ -27,14 +28,7 @@ export function activityRoutes(app: FastifyInstance, deps: Deps): void {
         if (!activity) return fail('活动不存在')
         if (activity.type !== 1) return fail('该活动没有可领取的优惠券')
         if (hasEnded(activity)) return fail('活动已结束')
-        // The unique key keeps it to one coupon per user, also under two taps at once.
-        const added = db
-          .prepare(
-            `INSERT INTO activity_coupons (user_id, activity_id, price, use_start_time, use_end_time)
-             VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, activity_id) DO NOTHING`,
-          )
-          .run(req.userId, activity.id, activity.coupon_price, localTime(), activity.activity_end_time)
-        return added.changes > 0 ? ok(null, '领取成功') : fail(ALREADY_COLLECTED)
+        return couponStore(db).collect(req.userId, activity, localTime()) ? ok(null, '领取成功') : fail(ALREADY_COLLECTED)
       })(),
   )
 }

@@ -3,7 +3,7 @@ import type { ActivityInfoData, ProductDetail } from '../../src/contract/product
 import type { DraftLine, OrderDraft } from '../../src/contract/order'
 import { testServer } from '../testing'
 import { localTime } from '../time'
-import { SHOPPER } from './catalogueFixtures'
+import { SHOPPER } from '../seed/ids'
 
 const DAY = 86_400_000
 

@@ -3,10 +3,11 @@ import type { AddressRecord } from '../../src/contract/records'
 import type { RegionProvince } from '../../src/contract/address'
 import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
-import { SHOPPER } from './catalogueFixtures'
+import { SHOPPER } from '../seed/ids'
 import { ADDRESS_MSG, MAX_ADDRESSES } from './address'
+import { DEMO_PHONES } from '../seed'
 
-const OTHER = '13900001111'
+const OTHER = DEMO_PHONES.dealer[1]
 
 function form(over: Record<string, unknown> = {}) {
   return {

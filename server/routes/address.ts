@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { AddressRecord } from '../../src/contract/records'
 import { requireUser } from '../auth'
-import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { regionNames, regionTree } from '../regions'
 import { intOrEmpty, noParams, type Deps } from './common'
 import { plainText } from '../input'
-
-const COLUMNS = 'id, consignee, phone, address, is_default, sex, province_id, city_id, area_id AS county_id'
+import { addressStore } from '../stores/addresses'
 
 const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 const byId = {
@@ -71,49 +68,36 @@ export const ADDRESS_MSG = {
   tooMany: `最多保存${MAX_ADDRESSES}个收货地址`,
 } as const
 
-function owned(db: Db, userId: number, id: number): AddressRecord | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRecord | undefined
-}
-
-/** Keeps exactly one default while the user has addresses: the oldest remaining one when none is left. */
-function ensureDefault(db: Db, userId: number): void {
-  const has = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)
-  if (!has) db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT MIN(id) FROM addresses WHERE user_id = ?)').run(userId)
-}
-
-function makeDefault(db: Db, userId: number, id: number): void {
-  db.prepare('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(id, userId)
-}
-
 export function addressRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
+  const addresses = addressStore(db)
 
   app.post('/xapp/index/findAllAddr', { schema: { body: noParams } }, async () => regionTree())
 
   app.post('/xapp/user/findUserAddress', { schema: { body: noParams }, preHandler: auth }, async (req) =>
-    db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY id`).all(req.userId),
+    addresses.list(req.userId),
   )
 
   app.post('/xapp/user/addressInfo', { schema: { body: byId }, preHandler: auth }, async (req) => {
     const { address_id } = req.body as { address_id: number }
-    const record = owned(db, req.userId, address_id)
+    const record = addresses.owned(req.userId, address_id)
     return record ? ok(record) : fail(ADDRESS_MSG.missing)
   })
 
   app.post('/xapp/user/changeDefaultAdd', { schema: { body: byId }, preHandler: auth }, async (req) => {
     const { address_id } = req.body as { address_id: number }
-    if (!owned(db, req.userId, address_id)) return fail(ADDRESS_MSG.missing)
-    makeDefault(db, req.userId, address_id)
+    if (!addresses.owned(req.userId, address_id)) return fail(ADDRESS_MSG.missing)
+    addresses.makeDefault(req.userId, address_id)
     return ok(null, ADDRESS_MSG.defaultSet)
   })
 
   app.post('/xapp/user/delete', { schema: { body: byId }, preHandler: auth }, async (req) => {
     const { address_id } = req.body as { address_id: number }
-    if (!owned(db, req.userId, address_id)) return fail(ADDRESS_MSG.missing)
+    if (!addresses.owned(req.userId, address_id)) return fail(ADDRESS_MSG.missing)
     db.transaction(() => {
-      db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(address_id, req.userId)
-      ensureDefault(db, req.userId)
+      addresses.remove(req.userId, address_id)
+      addresses.ensureDefault(req.userId)
     })()
     return ok(null, ADDRESS_MSG.deleted)
   })
@@ -137,32 +121,19 @@ export function addressRoutes(app: FastifyInstance, deps: Deps): void {
     if (!address.startsWith(prefix)) return fail(ADDRESS_MSG.region)
     if (!address.slice(prefix.length).trim()) return fail(ADDRESS_MSG.detail)
     const id = b['address.id']
-    if (id !== undefined && !owned(db, userId, id)) return fail(ADDRESS_MSG.missing)
+    if (id !== undefined && !addresses.owned(userId, id)) return fail(ADDRESS_MSG.missing)
     const sex = b['address.sex'] ?? 1
     return db.transaction(() => {
       if (id === undefined) {
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
-        if (n >= MAX_ADDRESSES) return fail(ADDRESS_MSG.tooMany)
+        if (addresses.count(userId) >= MAX_ADDRESSES) return fail(ADDRESS_MSG.tooMany)
       }
-      const values = [consignee, phone, address, sex, ids[0], ids[1], ids[2] || null]
-      const savedId =
-        id === undefined
-          ? Number(
-              db
-                .prepare(
-                  'INSERT INTO addresses (user_id, consignee, phone, address, is_default, sex, province_id, city_id, area_id) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)',
-                )
-                .run(userId, ...values).lastInsertRowid,
-            )
-          : (db
-              .prepare(
-                'UPDATE addresses SET consignee = ?, phone = ?, address = ?, sex = ?, province_id = ?, city_id = ?, area_id = ? WHERE id = ? AND user_id = ?',
-              )
-              .run(...values, id, userId),
-            id)
+      const fields = { consignee, phone, address, sex, provinceId: ids[0], cityId: ids[1], countyId: ids[2] || null }
+      let savedId = id
+      if (savedId === undefined) savedId = addresses.add(userId, fields)
+      else addresses.change(userId, savedId, fields)
       // Asking for the default takes it; otherwise the default moves only by an explicit change.
-      if (b['address.is_default'] === 1) makeDefault(db, userId, savedId)
-      else ensureDefault(db, userId)
+      if (b['address.is_default'] === 1) addresses.makeDefault(userId, savedId)
+      else addresses.ensureDefault(userId)
       return ok(null, ADDRESS_MSG.saved)
     })()
   })

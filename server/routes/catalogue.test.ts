@@ -3,7 +3,8 @@ import type { ActivityInfoData, CartRow, MallCatalogue, ProductDetail } from '..
 import type { IndexData } from '../../src/contract/home'
 import type { SkuName, SkuStock } from '../../src/contract/records'
 import { testServer } from '../testing'
-import { activityId, productId, SHOPPER } from './catalogueFixtures'
+import { activityId, productId, SHOPPER } from '../seed/ids'
+import { DEMO_PHONES } from '../seed'
 
 describe('/xapp/index', () => {
   it('answers every list of the home screen', async () => {
@@ -122,7 +123,7 @@ describe('/xapp/product/addCollection', () => {
     expect((await s.post('/xapp/product/addCollection', { product_id: id }, h)).body).toMatchObject({ state: true, msg: '收藏成功' })
     expect((await s.post('/xapp/app/product/detail', { id }, h)).body.data).toMatchObject({ isCollection: true })
     // Another user's favourites are their own.
-    expect((await s.post('/xapp/app/product/detail', { id }, s.loginAs('13900001111'))).body.data).toMatchObject({ isCollection: false })
+    expect((await s.post('/xapp/app/product/detail', { id }, s.loginAs(DEMO_PHONES.dealer[1]))).body.data).toMatchObject({ isCollection: false })
     expect((await s.post('/xapp/product/addCollection', { product_id: id }, h)).body).toMatchObject({ state: true, msg: '已取消收藏' })
     expect((await s.post('/xapp/app/product/detail', { id }, h)).body.data).toMatchObject({ isCollection: false })
   })
@@ -165,7 +166,7 @@ describe('/xapp/activity/addActivity', () => {
     expect((await s.post('/xapp/activity/addActivity', { activity_id: id }, h)).body).toMatchObject({ state: false, msg: '您已领取过该优惠券' })
     expect(s.db.prepare('SELECT price, status FROM activity_coupons').all()).toEqual([{ price: 20, status: 0 }])
     // Another user collects their own.
-    expect((await s.post('/xapp/activity/addActivity', { activity_id: id }, s.loginAs('13900001111'))).body.state).toBe(true)
+    expect((await s.post('/xapp/activity/addActivity', { activity_id: id }, s.loginAs(DEMO_PHONES.dealer[1]))).body.state).toBe(true)
   })
 
   it.each([
@@ -219,7 +220,7 @@ describe('the cart', () => {
     })
     expect(rows.find((r) => r.id === plain)).toMatchObject({ sku_id: null, sku_txt: '', unit_price: 99, nums: 2 })
     // The cart is the user's own.
-    expect(await cart(s, s.loginAs('13900001111'))).toEqual([])
+    expect(await cart(s, s.loginAs(DEMO_PHONES.dealer[1]))).toEqual([])
   })
 
   it('refuses quantities beyond stock, counting what the cart holds', async () => {
@@ -264,7 +265,7 @@ describe('/xapp/app/product/delCart', () => {
     const h = s.loginAs(SHOPPER)
     const row = s.db.prepare('INSERT INTO cart_items (user_id, product_id, nums) VALUES (?, ?, 1)').run(Number(h['x-user-id']), productId(s.db, '碧螺春'))
     const cart_id = Number(row.lastInsertRowid)
-    expect((await s.post('/xapp/app/product/delCart', { cart_id }, s.loginAs('13900000101'))).body.state).toBe(false)
+    expect((await s.post('/xapp/app/product/delCart', { cart_id }, s.loginAs(DEMO_PHONES.dealer[0]))).body.state).toBe(false)
     expect((await s.post('/xapp/app/product/delCart', { cart_id }, h)).body).toMatchObject({ state: true, msg: '删除成功' })
     expect((await s.post('/xapp/app/product/delCart', { cart_id }, h)).body.state).toBe(false)
   })

@@ -15,9 +15,10 @@ import {
 } from '../coupons'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
-import { activityId, productId, SHOPPER } from './catalogueFixtures'
+import { activityId, productId, SHOPPER } from '../seed/ids'
+import { DEMO_PHONES } from '../seed'
 
-const OTHER = '13900001111'
+const OTHER = DEMO_PHONES.dealer[1]
 
 function server() {
   const s = testServer()

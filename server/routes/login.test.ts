@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../testing'
 import type { WeChatVerifier } from '../wechat'
+import { DEMO_PHONES } from '../seed'
 
 const SEND = '/xapp/app/login/sendVerificationCode'
 const LOGIN = '/xapp/app/login/phone'
@@ -138,7 +139,7 @@ describe('phone login', () => {
 
   it('logs a seeded user in as itself', async () => {
     const s = testServer()
-    expect((await phoneLogin(s, '13900000000')).body.data).toMatchObject({
+    expect((await phoneLogin(s, DEMO_PHONES.pendingDealer[0])).body.data).toMatchObject({
       nickname: '待审核经销商0',
       is_agent: 0,
       agent: { type: 0 },
@@ -218,6 +219,6 @@ describe('WeChat login', () => {
       jpushid: '',
       access_token: token.access_token,
     })
-    expect(login.body).toMatchObject({ msg: 'success', data: { username: '13900000000', is_agent: 0 } })
+    expect(login.body).toMatchObject({ msg: 'success', data: { username: DEMO_PHONES.pendingDealer[0], is_agent: 0 } })
   })
 })

@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginSwitches } from '../../src/contract/login'
 import type { UserRecord } from '../../src/contract/records'
 import { issueToken } from '../auth'
-import { checkCode, CODE_MESSAGES } from '../codes'
+import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { fail, ok } from '../envelope'
 import type { WeChatVerifier } from '../wechat'
 import { stripUnsafeChars } from '../input'
 import { noParams } from './common'
 import { userRecord } from './user'
-import { inviteAtLogin } from './agentPromotion'
+import { inviteAtLogin } from './dealerPromotion'
 import {
   CODE_MSG,
   codeSender,
@@ -20,6 +20,7 @@ import {
   type PhoneCodeBody,
   type SmsDeps,
 } from './phoneCodes'
+import { userStore } from '../stores/users'
 
 interface LoginDeps extends SmsDeps {
   wechat: WeChatVerifier
@@ -93,15 +94,8 @@ export function loginRoutes(app: FastifyInstance, deps: LoginDeps, codeLimited: 
     return db.transaction(() => {
       const check = checkCode(db, phone, 'login', code, req.ip)
       if (check !== 'ok') return fail(CODE_MESSAGES[check])
-      const found = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
-        { id: number } | undefined
-      const id =
-        found?.id ??
-        Number(
-          db
-            .prepare('INSERT INTO users (username, nickname) VALUES (?, ?)')
-            .run(phone, `用户${phone.slice(-4)}`).lastInsertRowid,
-        )
+      const users = userStore(db)
+      const id = users.idByPhone(phone) ?? users.addByPhone(phone)
       inviteAtLogin(db, req, reply, id)
       return ok(session(id), 'success')
     })()
@@ -116,27 +110,14 @@ export function loginRoutes(app: FastifyInstance, deps: LoginDeps, codeLimited: 
       return fail(LOGIN_MSG.wechatUnverified)
     const jpushid = b.jpushid || null
     return db.transaction(() => {
-      const found = db.prepare('SELECT id FROM users WHERE unionid = ?').get(who.unionid) as
-        { id: number } | undefined
-      let id: number
-      if (found) {
-        id = found.id
-        db.prepare('UPDATE users SET openid = ?, jpushid = COALESCE(?, jpushid) WHERE id = ?').run(
-          who.openid,
-          jpushid,
-          id,
-        )
-      } else {
+      const users = userStore(db)
+      let id = users.idByUnionid(who.unionid)
+      if (id !== undefined) users.wechatLogin(id, who.openid, jpushid)
+      else {
         // WeChat's nickname is kept, less any control characters or direction overrides in it.
         const nickname = stripUnsafeChars(who.nickname || b.nickname || '').trim() || '微信用户'
         const headimgurl = who.headimgurl || b.headimgurl || ''
-        id = Number(
-          db
-            .prepare(
-              'INSERT INTO users (unionid, openid, nickname, headimgurl, jpushid) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(who.unionid, who.openid, nickname, headimgurl, jpushid).lastInsertRowid,
-        )
+        id = users.addByWechat({ unionid: who.unionid, openid: who.openid, nickname, headimgurl, jpushid })
       }
       inviteAtLogin(db, req, reply, id)
       return ok(session(id), 'success')

@@ -7,7 +7,7 @@ import { seedBulkCatalogue } from '../seed/catalogue'
 import type { Db } from '../db'
 import { testServer } from '../testing'
 import { chooseEncoding, tagMatches } from '../storedReply'
-import { productId, SHOPPER } from './catalogueFixtures'
+import { productId, SHOPPER } from '../seed/ids'
 
 const MALL = '/xapp/app/product/mall'
 

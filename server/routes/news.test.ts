@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { IDENTITY_HEADERS } from '../../src/contract/identity'
 import { testServer } from '../testing'
-import { SHOPPER } from './catalogueFixtures'
+import { SHOPPER } from '../seed/ids'
+import { DEMO_PHONES } from '../seed'
 
-const DEALER = '13900001111'
+const DEALER = DEMO_PHONES.dealer[1]
 
 interface ListItem {
   id: number
@@ -206,7 +207,7 @@ describe('likes', () => {
     async ({ path, key, table, column, count }) => {
       const s = news()
       const h = s.loginAs(SHOPPER)
-      const others = [DEALER, '13900000000', '13900002121'].map((u) => s.loginAs(u))
+      const others = [DEALER, DEMO_PHONES.pendingDealer[0], DEMO_PHONES.dealer[2]].map((u) => s.loginAs(u))
       const rows = () =>
         (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = 5`).get() as { n: number }).n
       const mine = () =>

@@ -7,6 +7,7 @@ import { localTime } from '../time'
 import { FIRST_PAGE, NEWS_PAGE_CAPS } from '../../src/contract/paging'
 import { idSchema, noParams, type Deps } from './common'
 import { pageBody } from './paging'
+import { newsStore, type ReplyRow } from '../stores/news'
 
 /** Longest comment or reply, in characters. */
 export const MAX_COMMENT_LENGTH = 500
@@ -30,34 +31,6 @@ const commentBody = {
   required: ['notice_id'],
 } as const
 
-interface NewsRow {
-  id: number
-  title: string
-  create_time: string
-  content: string
-  cover_img: string
-}
-
-interface CommentRow {
-  id: number
-  user_id: number
-  headimgurl: string
-  nickname: string
-  content: string
-  create_time: string
-  is_zan: number
-  like_count: number
-}
-
-interface ReplyRow {
-  id: number
-  comment_id: number
-  user_id: number
-  nickname: string
-  content: string
-  create_time: string
-}
-
 /** Why a comment or reply text is refused, or undefined when it may be stored (trimmed). */
 export function commentTextProblem(text: string, what: '评论' | '回复'): string | undefined {
   if (text === '') return `${what}内容不能为空`
@@ -66,59 +39,24 @@ export function commentTextProblem(text: string, what: '评论' | '回复'): str
   return undefined
 }
 
-/** How many comments and replies the user wrote since the given local time. */
-function writtenSince(db: Db, userId: number, since: string): number {
-  const row = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM news_comments WHERE user_id = ? AND create_time >= ?)
-            + (SELECT COUNT(*) FROM comment_replies WHERE from_user_id = ? AND create_time >= ?) AS n`,
-    )
-    .get(userId, since, userId, since) as { n: number }
-  return row.n
-}
-
 /**
- * Adds or takes back the user's like in one statement pair inside a transaction; the primary
- * key keeps it to one like per user and target however many toggles arrive at once.
+ * Adds or takes back the user's like inside a transaction; the primary key keeps it to one like per
+ * user and target however many toggles arrive at once.
  */
-function toggleLike(
-  db: Db,
-  table: 'news_likes' | 'comment_likes',
-  column: 'news_id' | 'comment_id',
-  target: number,
-  userId: number,
-) {
-  return db.transaction(() => {
-    const added = db
-      .prepare(`INSERT OR IGNORE INTO ${table} (${column}, user_id, create_time) VALUES (?, ?, ?)`)
-      .run(target, userId, localTime())
-    if (added.changes === 0)
-      db.prepare(`DELETE FROM ${table} WHERE ${column} = ? AND user_id = ?`).run(target, userId)
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(target) as {
-      n: number
-    }
-    return { liked: added.changes > 0, count: n }
-  })()
+function toggleLike(db: Db, kind: 'news' | 'comment', target: number, userId: number) {
+  return db.transaction(() => newsStore(db).toggleLike(kind, target, userId))()
 }
 
 export function newsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, config } = deps
+  const news$ = newsStore(db)
 
   app.post<{ Body: { page: number; size: number } }>(
     '/xapp/index/noticeList',
     { schema: { body: newsPage } },
     async (req) => {
       const { page, size } = req.body
-      const list = db
-        .prepare(
-          `SELECT n.id, n.title, t.type_name, n.cover_img, n.create_time,
-           (SELECT COUNT(*) FROM news_comments c WHERE c.news_id = n.id) AS comment_count
-         FROM news n JOIN news_types t ON t.id = n.type_id
-         ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(size, (page - 1) * size)
-      const { totalRow } = db.prepare('SELECT COUNT(*) AS totalRow FROM news').get() as { totalRow: number }
-      return ok({ list, totalRow })
+      return ok({ list: news$.page(page, size), totalRow: news$.count() })
     },
   )
 
@@ -128,35 +66,13 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     { schema: { params: idParams, body: noParams } },
     async (req) => {
       const reader = identify(db, req) ?? 0
-      const news = db
-        .prepare('SELECT id, title, create_time, content, cover_img FROM news WHERE id = ?')
-        .get(req.params.id) as NewsRow | undefined
+      const news = news$.article(req.params.id)
       if (!news) return fail('资讯不存在')
-      const likes = db
-        .prepare(
-          'SELECT COUNT(*) AS zan_count, COALESCE(SUM(user_id = ?), 0) AS mine FROM news_likes WHERE news_id = ?',
-        )
-        .get(reader, news.id) as { zan_count: number; mine: number }
+      const likes = news$.newsLikes(reader, news.id)
       // The newest comments up to the cap, sent oldest first: the detail screen turns the list round
       // to show the newest on top.
-      const comments = (
-        db
-          .prepare(
-            `SELECT c.id, c.user_id, u.headimgurl, u.nickname, c.content, c.create_time,
-               EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS is_zan,
-               (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS like_count
-             FROM news_comments c JOIN users u ON u.id = c.user_id
-             WHERE c.news_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
-          )
-          .all(reader, news.id, config.newsCommentCap) as CommentRow[]
-      ).reverse()
-      const replies = db
-        .prepare(
-          `SELECT r.id, r.comment_id, r.from_user_id AS user_id, u.nickname, r.content, r.create_time
-           FROM comment_replies r JOIN users u ON u.id = r.from_user_id
-           WHERE r.comment_id IN (SELECT value FROM json_each(?)) ORDER BY r.create_time, r.id`,
-        )
-        .all(JSON.stringify(comments.map((c) => c.id))) as ReplyRow[]
+      const comments = news$.latestComments(reader, news.id, config.newsCommentCap).reverse()
+      const replies = news$.repliesTo(comments.map((c) => c.id))
       const byComment = new Map<number, Omit<ReplyRow, 'comment_id'>[]>()
       for (const { comment_id, ...reply } of replies) {
         const list = byComment.get(comment_id) ?? []
@@ -180,8 +96,8 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (req) => {
       const id = req.body.notice_id
-      if (!db.prepare('SELECT 1 FROM news WHERE id = ?').get(id)) return fail('资讯不存在')
-      const { liked, count } = toggleLike(db, 'news_likes', 'news_id', id, req.userId)
+      if (!news$.hasNews(id)) return fail('资讯不存在')
+      const { liked, count } = toggleLike(db, 'news', id, req.userId)
       return ok({ is_zan: liked, zan_count: count }, liked ? '点赞成功' : '已取消点赞')
     },
   )
@@ -194,8 +110,8 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (req) => {
       const id = req.body.comment_id
-      if (!db.prepare('SELECT 1 FROM news_comments WHERE id = ?').get(id)) return fail('评论不存在')
-      const { liked, count } = toggleLike(db, 'comment_likes', 'comment_id', id, req.userId)
+      if (!news$.hasComment(id)) return fail('评论不存在')
+      const { liked, count } = toggleLike(db, 'comment', id, req.userId)
       return ok({ is_zan: liked, like_count: count }, liked ? '点赞成功' : '已取消点赞')
     },
   )
@@ -211,31 +127,21 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
       const text = req.body.content.replace(/\r\n?/g, '\n').trim()
       const problem = commentTextProblem(text, isReply ? '回复' : '评论')
       if (problem) return fail(problem)
-      if (!db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId)) return fail('资讯不存在')
+      if (!news$.hasNews(newsId)) return fail('资讯不存在')
       const now = new Date()
       return db.transaction(() => {
         if (
-          writtenSince(db, req.userId, localTime(new Date(now.getTime() - 3_600_000))) >= COMMENTS_PER_HOUR
+          news$.writtenSince(req.userId, localTime(new Date(now.getTime() - 3_600_000))) >= COMMENTS_PER_HOUR
         ) {
           return fail('评论太频繁，请稍后再试')
         }
         if (!isReply) {
-          const { lastInsertRowid } = db
-            .prepare('INSERT INTO news_comments (news_id, user_id, content, create_time) VALUES (?, ?, ?, ?)')
-            .run(newsId, req.userId, text, localTime(now))
-          return ok({ id: Number(lastInsertRowid) }, '评论成功')
+          return ok({ id: news$.addComment(newsId, req.userId, text, localTime(now)) }, '评论成功')
         }
-        const comment = db
-          .prepare('SELECT user_id FROM news_comments WHERE id = ? AND news_id = ?')
-          .get(commentId, newsId) as { user_id: number } | undefined
-        if (!comment) return fail('评论不存在')
+        const author = news$.commentAuthor(commentId, newsId)
+        if (author === undefined) return fail('评论不存在')
         // An answer to one's own comment is no news to its author.
-        const { lastInsertRowid } = db
-          .prepare(
-            'INSERT INTO comment_replies (comment_id, from_user_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(commentId, req.userId, text, comment.user_id === req.userId ? 1 : 0, localTime(now))
-        return ok({ id: Number(lastInsertRowid) }, '回复成功')
+        return ok({ id: news$.addReply(commentId, req.userId, text, author === req.userId, localTime(now)) }, '回复成功')
       })()
     },
   )

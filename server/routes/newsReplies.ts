@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
+import { newsStore } from '../stores/news'
 import { idSchema, noParams, type Deps } from './common'
 
 /** The caller's part in the news comments: marking the replies to its comments read, its own comments. */
@@ -14,23 +15,12 @@ export function repliesRoutes(app: FastifyInstance, deps: Deps): void {
       preHandler: requireUser(db),
     },
     async (req) => {
-      const { changes } = db
-        .prepare(
-          'UPDATE comment_replies SET is_read = 1 WHERE id = ? AND comment_id IN (SELECT id FROM news_comments WHERE user_id = ?)',
-        )
-        .run(req.body.reply_id, req.userId)
-      return changes > 0 ? ok(null) : fail('回复不存在')
+      return newsStore(db).markRead(req.body.reply_id, req.userId) ? ok(null) : fail('回复不存在')
     },
   )
 
   // Oldest first: the screen turns the list round to show the newest on top.
   app.post('/xapp/user/myComment', { schema: { body: noParams }, preHandler: requireUser(db) }, async (req) =>
-    db
-      .prepare(
-        `SELECT c.id, c.news_id AS newsId, c.content, n.title, c.create_time
-         FROM news_comments c JOIN news n ON n.id = c.news_id
-         WHERE c.user_id = ? ORDER BY c.create_time, c.id`,
-      )
-      .all(req.userId),
+    newsStore(db).myComments(req.userId),
   )
 }

@@ -9,7 +9,8 @@ import { MIGRATIONS } from '../db/schema'
 import { closeExpired } from '../orders/store'
 import { testServer } from '../testing'
 import { localTime } from '../time'
-import { productId, SHOPPER } from './catalogueFixtures'
+import { productId, SHOPPER } from '../seed/ids'
+import { DEMO_PHONES } from '../seed'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
 const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
@@ -24,7 +25,7 @@ function setup(env: NodeJS.ProcessEnv = SANDBOX, user = SHOPPER) {
     (
       await s.post(
         '/xapp/order/buy/add',
-        { products, addr_id: addr, coupon_id: '', activity_id: '', tail_notice_phone: '13800000001', invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4, ...extra },
+        { products, addr_id: addr, coupon_id: '', activity_id: '', tail_notice_phone: DEMO_PHONES.shopper, invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4, ...extra },
         { ...h, ...headers },
       )
     ).body
@@ -96,7 +97,7 @@ describe('/xapp/order/buy/add', () => {
     const before = t.s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
     const other = t.s.db
       .prepare('INSERT INTO addresses (user_id, consignee, phone, address) VALUES ((SELECT id FROM users WHERE username = ?), ?, ?, ?)')
-      .run('13900000101', '别人', '13900000101', '上海市-上海市-黄浦区-某路')
+      .run(DEMO_PHONES.dealer[0], '别人', DEMO_PHONES.dealer[0], '上海市-上海市-黄浦区-某路')
     const lines = c.presale
       ? [{ id: t.id('秋茶·铁观音'), num: 1 }]
       : c.mixed
@@ -293,7 +294,7 @@ describe('order states', () => {
     const t = setup()
     const p = await t.created([{ id: t.id('碧螺春'), num: 1 }])
     const order_id = Number(p.order_id)
-    const other = t.s.loginAs('13900000101')
+    const other = t.s.loginAs(DEMO_PHONES.dealer[0])
     for (const path of ['/xapp/order/detail', '/xapp/order/shutDownOrder', '/xapp/order/buy/againPay', '/xapp/product/order/reimburse'])
       expect((await t.s.post(path, { order_id }, other)).body, path).toMatchObject({ state: false, msg: '订单不存在' })
     expect((await t.s.post('/xapp/order/finish', { id: order_id }, other)).body.state).toBe(false)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderRecord } from '../../src/contract/order'
 import { requireUser } from '../auth'
 import { skuIdSchema } from '../catalogue'
-import { goodsRefusal, settleDeposit } from '../dealerFees'
+import { goodsRefusal, settleDeposit } from '../dealers/fees'
 import { fail, ok } from '../envelope'
 import { createOrder, replayed, type CreateParams } from '../orders/create'
 import { capRefusal, capsOf } from '../orders/caps'
@@ -25,13 +25,13 @@ import {
   confirmationFor,
   issuePayment,
   NOTIFY_PATH,
-  redeemConfirmation,
-  redeemDepositConfirmation,
+  redeem,
 } from '../payments'
 import { localTime } from '../time'
 import { plainText } from '../input'
 import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
 import { devOperatorRoutes } from './devOperator'
+import { orderStore } from '../stores/orders'
 
 const id = idSchema
 const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
@@ -138,15 +138,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       const { page = 1, size = 10 } = req.body
       const types = typesOf(String(req.body.type ?? ''))
       const state = String(req.body.state ?? '')
-      const params: (number | string)[] = [req.userId, ...types]
-      let where = `user_id = ? AND type IN (${types.map(() => '?').join(', ')})`
-      if (state !== '') {
-        where += ' AND state = ?'
-        params.push(Number(state))
-      }
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...params, size, (page - 1) * size) as OrderRow[]
+      const rows = orderStore(db).page(req.userId, types, state === '' ? null : Number(state), size, (page - 1) * size)
       if (rows.length === 0) return fail(NO_MORE_ORDERS)
       return ok<OrderRecord[]>(rows.map((r) => orderRecord(db, r)))
     },
@@ -237,10 +229,11 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
       // The provider has taken the money for a payment we issued: settle it before closing late orders,
       // or a payment confirmed just after the window would be lost.
       const settled = db.transaction(() => {
-        const deposit = redeemDepositConfirmation(db, secret, req.body.confirmation)
-        if (deposit) return settleDeposit(db, deposit, clock())
-        const payment = redeemConfirmation(db, secret, req.body.confirmation)
-        return payment !== undefined && settlePayment(db, payment, clock())
+        const redeemed = redeem(db, secret, req.body.confirmation)
+        if (!redeemed) return false
+        return redeemed.kind === 'deposit'
+          ? settleDeposit(db, redeemed.payment, clock())
+          : settlePayment(db, redeemed.payment, clock())
       })()
       closeExpired(db, clock())
       return settled ? ok(null) : fail('支付确认无效')

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { OrderDraft } from '../../src/contract/order'
 import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
-import { activityId, productId, SHOPPER, skuIds } from './catalogueFixtures'
+import { activityId, productId, SHOPPER, skuIds } from '../seed/ids'
+import { DEMO_PHONES } from '../seed'
 
 function setup(user = SHOPPER) {
   const s = testServer()
@@ -137,7 +138,7 @@ describe('/xapp/order/buy', () => {
   })
 
   it('answers a null address for a user without one', async () => {
-    const { draft, id } = setup('13900001111')
+    const { draft, id } = setup(DEMO_PHONES.dealer[1])
     expect((await draft([{ id: id('碧螺春'), num: 1 }])).address).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addressBlocks } from '../addressBlock'
-import { heldBackMessage, issueCode, withdrawCode, type CodePurpose } from '../codes'
+import { heldBackMessage, issueCode, withdrawCode, type CodePurpose } from '../verificationCodes'
 import { fail, ok } from '../envelope'
 import { fairShare, hourlyCounts, type HitKind } from '../hourlyCounts'
 import type { SmsSender } from '../sms'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ActivityInfoData, CartRow, ProductDetail } from '../../src/contract/product'
+import type { ActivityInfoData, ProductDetail } from '../../src/contract/product'
 import { identify, requireUser } from '../auth'
 import {
   activityRecord,
@@ -24,6 +24,8 @@ import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { sendStored, versionedReply } from '../storedReply'
 import { noParams, type Deps } from './common'
+import { cartStore } from '../stores/carts'
+import { favouriteStore } from '../stores/favourites'
 
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 const bodyOf = <K extends string>(...keys: K[]) =>
@@ -106,44 +108,26 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
         const chosen = chooseSku(db, product, readSkuId(req.body.sku_id))
         if ('refusal' in chosen) return fail(chosen.refusal)
         const skuId = chosen.sku?.id ?? null
-        const row = db
-          .prepare(
-            'SELECT id, nums FROM cart_items WHERE user_id = ? AND product_id = ? AND IFNULL(sku_id, 0) = ?',
-          )
-          .get(req.userId, product.id, skuId ?? 0) as { id: number; nums: number } | undefined
+        const cart = cartStore(db)
+        const row = cart.line(req.userId, product.id, skuId)
         const total = (row?.nums ?? 0) + req.body.buy_count
         const refusal = quantityRefusal(product, chosen.stock, total)
         if (refusal) return fail(row ? `${refusal}（购物车中已有 ${row.nums} 件）` : refusal)
-        if (row) db.prepare('UPDATE cart_items SET nums = ? WHERE id = ?').run(total, row.id)
-        else
-          db.prepare('INSERT INTO cart_items (user_id, product_id, sku_id, nums) VALUES (?, ?, ?, ?)').run(
-            req.userId,
-            product.id,
-            skuId,
-            total,
-          )
+        if (row) cart.setCount(row.id, total)
+        else cart.add(req.userId, product.id, skuId, total)
         return ok(null, '加入购物车成功')
       })(),
   )
 
   app.post('/xapp/app/product/myCart', { schema: { body: noParams }, preHandler: auth }, async (req) => {
-    const rows = db
-      .prepare(
-        `SELECT c.id AS cart_id, p.id, c.sku_id, p.product_name, IFNULL(s.sku_text, '') AS sku_txt, p.image_center,
-           p.price, IFNULL(s.price, p.price) AS unit_price, c.nums, IFNULL(s.stock, p.stock_count) AS stock_count
-         FROM cart_items c JOIN products p ON p.id = c.product_id LEFT JOIN product_skus s ON s.id = c.sku_id
-         WHERE c.user_id = ? ORDER BY c.id DESC`,
-      )
-      .all(req.userId) as CartRow[]
-    return ok(rows)
+    return ok(cartStore(db).lines(req.userId))
   })
 
   app.post<{ Body: { cart_id: number } }>(
     '/xapp/app/product/delCart',
     { schema: { body: { type: 'object', properties: { cart_id: id }, required: ['cart_id'] } }, preHandler: auth },
     async (req) => {
-      const r = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?').run(req.body.cart_id, req.userId)
-      return r.changes === 1 ? ok(null, '删除成功') : fail('购物车中没有该商品')
+      return cartStore(db).remove(req.userId, req.body.cart_id) ? ok(null, '删除成功') : fail('购物车中没有该商品')
     },
   )
 
@@ -154,11 +138,9 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
       db.transaction(() => {
         const product = findProduct(db, req.body.product_id)
         if (!product) return fail(NO_SUCH_PRODUCT)
-        const removed = db
-          .prepare('DELETE FROM collections WHERE user_id = ? AND product_id = ?')
-          .run(req.userId, product.id)
-        if (removed.changes > 0) return ok({ isCollection: false }, '已取消收藏')
-        db.prepare('INSERT INTO collections (user_id, product_id) VALUES (?, ?)').run(req.userId, product.id)
+        const favourites = favouriteStore(db)
+        if (favourites.remove(req.userId, product.id)) return ok({ isCollection: false }, '已取消收藏')
+        favourites.add(req.userId, product.id)
         return ok({ isCollection: true }, '收藏成功')
       })(),
   )

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { FavouriteItem, FavouritesPage } from '../../src/contract/product'
+import type { FavouritesPage } from '../../src/contract/product'
 import { requireUser } from '../auth'
 import type { Deps } from './common'
 import { limitOffset, pageBody, type PageBody } from './paging'
+import { favouriteStore } from '../stores/favourites'
 
 export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
@@ -13,16 +14,10 @@ export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
     '/xapp/product/collectionList',
     { schema: { body: pageBody() }, preHandler: auth },
     async (req): Promise<FavouritesPage> => {
-      const args = { user: req.userId, ...limitOffset(req.body) }
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM collections WHERE user_id = @user').get(args) as { n: number }
-      const list = db
-        .prepare(
-          `SELECT p.id, p.image_center, p.product_name, p.price, p.sale_count FROM collections c
-           JOIN products p ON p.id = c.product_id WHERE c.user_id = @user
-           ORDER BY c.created_at DESC, c.rowid DESC LIMIT @size OFFSET @offset`,
-        )
-        .all(args) as FavouriteItem[]
-      return { list, lastPage: args.offset + list.length >= n }
+      const { size, offset } = limitOffset(req.body)
+      const favourites = favouriteStore(db)
+      const list = favourites.page(req.userId, size, offset)
+      return { list, lastPage: offset + list.length >= favourites.count(req.userId) }
     },
   )
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../testing'
 import { PATH_SCHEMAS } from '../../src/contract'
 import { SESSION_ENDED_CODE } from '../../src/contract/identity'
+import { DEMO_PHONES } from '../seed'
 
 const DAY = 24 * 60 * 60_000
-const SHOPPER = '13800000001'
+const SHOPPER = DEMO_PHONES.shopper
 const NEW_PHONE = '13712345678'
 
 beforeEach(() => {
@@ -34,13 +35,7 @@ describe('sessions', () => {
 
   it('last as many days as SESSION_DAYS says', async () => {
     const s = testServer({ SESSION_DAYS: '2' })
-    await s.post('/xapp/app/login/sendVerificationCode', { phone: NEW_PHONE })
-    const login = (await s.post('/xapp/app/login/phone', { phone: NEW_PHONE, code: s.codeFor(NEW_PHONE) }))
-      .body.data as {
-      id: number
-      login_token: string
-    }
-    const h = { 'x-user-id': String(login.id), 'x-login-token': login.login_token }
+    const h = await s.loginByCode(NEW_PHONE)
     vi.advanceTimersByTime(2 * DAY - 1000)
     expect(await me(s, h)).toMatchObject({ username: NEW_PHONE })
     vi.advanceTimersByTime(2 * DAY + 1)
@@ -70,7 +65,7 @@ describe('sessions', () => {
     const s = testServer()
     const here = s.loginAs(SHOPPER)
     const there = s.loginAs(SHOPPER)
-    const other = s.loginAs('13900001111')
+    const other = s.loginAs(DEMO_PHONES.dealer[1])
     await s.post('/xapp/agent/findcode', { phone: NEW_PHONE }, here)
     const bound = await s.post(
       '/xapp/user/bindingPhone',
@@ -80,7 +75,7 @@ describe('sessions', () => {
     expect(bound.body).toMatchObject({ state: true, msg: '绑定成功' })
     expect(await me(s, here)).toMatchObject({ username: NEW_PHONE })
     expect(await me(s, there)).toEqual(ENDED)
-    expect(await me(s, other)).toMatchObject({ username: '13900001111' })
+    expect(await me(s, other)).toMatchObject({ username: DEMO_PHONES.dealer[1] })
   })
 })
 

@@ -3,16 +3,17 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDENTITY_HEADERS } from '../../src/contract/identity'
-import { MAX_ATTEMPTS, PHONE_WRONG_PER_HOUR } from '../codes'
+import { MAX_ATTEMPTS, PHONE_WRONG_PER_HOUR } from '../verificationCodes'
 import { buildApp } from '../app'
 import { readConfig } from '../config'
 import { openDb } from '../db'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
 const SEND = '/xapp/app/login/sendVerificationCode'
 const LOGIN = '/xapp/app/login/phone'
 const FIND = '/xapp/agent/findcode'
-const SHOPPER = '13800000001'
+const SHOPPER = DEMO_PHONES.shopper
 const APPLICATION = {
   'agent.agent_name': '澜渡西湖店',
   'agent.agent_boss_name': '林小澜',

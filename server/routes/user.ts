@@ -4,22 +4,13 @@ import { requireUser } from '../auth'
 import { dealerOrderCount, dealerRecord } from '../dealers/records'
 import { closeExpired } from '../orders/store'
 import { noParams, type Deps } from './common'
-
-interface UserRow {
-  id: number
-  username: string | null
-  nickname: string
-  headimgurl: string
-  birthday: string | null
-  membership_grade: number | null
-  sum_integral: number
-  account_balance: number
-  is_agent: number | null
-}
+import { catalogueStore } from '../stores/catalogue'
+import { orderStore } from '../stores/orders'
+import { userStore } from '../stores/users'
 
 /** The user record with its dealer record and counters, as `/xapp/user` answers it. */
 export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_token'> | undefined {
-  const u = deps.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  const u = userStore(deps.db).byId(userId)
   if (!u) return undefined
   const agent = dealerRecord(deps.db, userId)
   return {
@@ -35,7 +26,7 @@ export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_
     agent,
     ...orderCounters(deps, userId),
     orderSize: agent ? dealerOrderCount(deps.db, agent.id) : 0,
-    productSize: (deps.db.prepare('SELECT COUNT(*) AS n FROM products WHERE attr_type = 1').get() as { n: number }).n,
+    productSize: catalogueStore(deps.db).ordinaryCount(),
   }
 }
 
@@ -43,9 +34,7 @@ export function userRecord(deps: Deps, userId: number): Omit<UserRecord, 'login_
 function orderCounters(deps: Deps, userId: number) {
   closeExpired(deps.db, Date.now(), userId)
   const counts = new Map(
-    (deps.db.prepare('SELECT state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state').all(userId) as { state: number; n: number }[]).map(
-      (r) => [r.state, r.n],
-    ),
+    orderStore(deps.db).countsByState(userId).map((r) => [r.state, r.n]),
   )
   return {
     await_pay_count: counts.get(0) ?? 0,

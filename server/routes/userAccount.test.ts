@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
 const SEND = '/xapp/app/login/sendVerificationCode'
 const NEW_PHONE = '13712345678'
@@ -36,10 +37,10 @@ describe('protected paths', () => {
 describe('check-in', () => {
   it('adds points once a day', async () => {
     const s = testServer()
-    const me = s.loginAs('13800000001')
+    const me = s.loginAs(DEMO_PHONES.shopper)
     const points = () =>
       (
-        s.db.prepare("SELECT sum_integral FROM users WHERE username = '13800000001'").get() as {
+        s.db.prepare(`SELECT sum_integral FROM users WHERE username = '${DEMO_PHONES.shopper}'`).get() as {
           sum_integral: number
         }
       ).sum_integral
@@ -72,15 +73,15 @@ describe('phone binding', () => {
 
   it('binds a free number to the caller, checked by its code', async () => {
     const s = testServer()
-    const me = s.loginAs('13800000001')
+    const me = s.loginAs(DEMO_PHONES.shopper)
     expect(await bind(s, me, NEW_PHONE)).toEqual({ state: true, msg: '绑定成功', data: null })
     expect((await s.post('/xapp/user', {}, me)).body.username).toBe(NEW_PHONE)
   })
 
   it('refuses a number bound to another account, and a login code', async () => {
     const s = testServer()
-    const me = s.loginAs('13800000001')
-    expect(await bind(s, me, '13900000000')).toMatchObject({ state: false, msg: '该手机号已绑定其他账号' })
+    const me = s.loginAs(DEMO_PHONES.shopper)
+    expect(await bind(s, me, DEMO_PHONES.pendingDealer[0])).toMatchObject({ state: false, msg: '该手机号已绑定其他账号' })
     vi.advanceTimersByTime(60_000)
     await s.post(SEND, { phone: NEW_PHONE })
     expect(
@@ -93,15 +94,15 @@ describe('phone binding', () => {
 describe('account cancellation', () => {
   it('is recorded for the operator once, and every session of the account ends', async () => {
     const s = testServer()
-    const me = s.loginAs('13800000001')
-    const elsewhere = s.loginAs('13800000001')
+    const me = s.loginAs(DEMO_PHONES.shopper)
+    const elsewhere = s.loginAs(DEMO_PHONES.shopper)
     expect((await s.post('/xapp/user/cancelAccount', {}, me)).body).toEqual({
       state: true,
       msg: '注销申请已提交',
       data: null,
     })
     for (const h of [me, elsewhere]) expect((await s.post('/xapp/user', {}, h)).body).toMatchObject({ state: false, msg: '请先登录' })
-    expect((await s.post('/xapp/user/cancelAccount', {}, s.loginAs('13800000001'))).body).toMatchObject({
+    expect((await s.post('/xapp/user/cancelAccount', {}, s.loginAs(DEMO_PHONES.shopper))).body).toMatchObject({
       state: false,
       msg: '您已提交过注销申请，我们会在五个工作日内处理',
     })
@@ -112,7 +113,7 @@ describe('account cancellation', () => {
 
   it('is refused while the switch is off', async () => {
     const s = testServer({ SWITCH_CANCEL_ACCOUNT: 'off' })
-    expect((await s.post('/xapp/user/cancelAccount', {}, s.loginAs('13800000001'))).body).toMatchObject({
+    expect((await s.post('/xapp/user/cancelAccount', {}, s.loginAs(DEMO_PHONES.shopper))).body).toMatchObject({
       state: false,
       msg: '暂不支持账号注销',
     })

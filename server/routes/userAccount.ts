@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, revokeCallerSession, revokeSessions } from '../auth'
-import { checkCode, CODE_MESSAGES } from '../codes'
+import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { fail, ok } from '../envelope'
-import { movePoints, POINTS_REASON } from '../ledger'
+import { movePoints, POINTS_REASON } from '../userLedger'
 import { noParams, type Deps } from './common'
 import { CODE_MSG, PHONE, phoneCodeBody, type CodeLimitedRoutes, type PhoneCodeBody } from './phoneCodes'
+import { pointsStore } from '../stores/points'
+import { userRequestStore } from '../stores/userRequests'
+import { userStore } from '../stores/users'
 
 const CHECK_IN_POINTS = 10
 
@@ -46,10 +49,10 @@ export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: Cod
       // The code comes first: only who holds the number learns whether it is taken.
       const check = checkCode(db, phone, 'agent', code, req.ip)
       if (check !== 'ok') return fail(CODE_MESSAGES[check])
-      const owner = db.prepare('SELECT id FROM users WHERE username = ?').get(phone) as
-        { id: number } | undefined
-      if (owner && owner.id !== req.userId) return fail(ACCOUNT_MSG.boundElsewhere)
-      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(phone, req.userId)
+      const users = userStore(db)
+      const owner = users.idByPhone(phone)
+      if (owner !== undefined && owner !== req.userId) return fail(ACCOUNT_MSG.boundElsewhere)
+      users.setPhone(req.userId, phone)
       revokeSessions(db, req.userId, req)
       return ok(null, ACCOUNT_MSG.bound)
     })()
@@ -63,10 +66,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: Cod
 
   app.post('/xapp/user/checkIn', { schema: { body: noParams }, preHandler: auth }, async (req) =>
     db.transaction(() => {
-      const added = db
-        .prepare('INSERT OR IGNORE INTO check_ins (user_id, day, points) VALUES (?, ?, ?)')
-        .run(req.userId, today(), CHECK_IN_POINTS)
-      if (added.changes === 0) return fail(ACCOUNT_MSG.alreadyCheckedIn)
+      if (!pointsStore(db).checkIn(req.userId, today(), CHECK_IN_POINTS)) return fail(ACCOUNT_MSG.alreadyCheckedIn)
       movePoints(db, req.userId, CHECK_IN_POINTS, POINTS_REASON.checkIn)
       return ok(null, ACCOUNT_MSG.checkedIn)
     })(),
@@ -76,11 +76,9 @@ export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: Cod
   app.post('/xapp/user/cancelAccount', { schema: { body: noParams }, preHandler: auth }, async (req) => {
     if (!config.switches.isCancelAccount) return fail(ACCOUNT_MSG.cancelClosed)
     return db.transaction(() => {
-      const pending = db
-        .prepare('SELECT id FROM account_cancellations WHERE user_id = ? AND state = 0')
-        .get(req.userId)
-      if (pending) return fail(ACCOUNT_MSG.cancelPending)
-      db.prepare('INSERT INTO account_cancellations (user_id) VALUES (?)').run(req.userId)
+      const requests = userRequestStore(db)
+      if (requests.cancellationPending(req.userId)) return fail(ACCOUNT_MSG.cancelPending)
+      requests.requestCancellation(req.userId)
       revokeSessions(db, req.userId)
       req.log.info({ userId: req.userId }, 'account cancellation requested')
       return ok(null, ACCOUNT_MSG.cancelSent)

@@ -3,8 +3,9 @@ import { TEXT_LIMIT_CASES } from '../../src/contract/textLimitCases'
 import { NICKNAME_MAX, OPINION_MAX } from '../../src/contract/textLimits'
 import { testServer } from '../testing'
 import { PROFILE_MSG } from './userProfile'
+import { DEMO_PHONES } from '../seed'
 
-const SHOPPER = '13800000001'
+const SHOPPER = DEMO_PHONES.shopper
 
 function profile() {
   const s = testServer()

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { isOwnPicture } from '../upload'
+import { isOwnPicture } from '../upload/storage'
 import { plainText } from '../input'
 import { charCount, isBlank, NICKNAME_MAX, OPINION_MAX } from '../../src/contract/textLimits'
 import type { Deps } from './common'
+import { userRequestStore } from '../stores/userRequests'
+import { userStore } from '../stores/users'
 
 export const PROFILE_MSG = {
   saved: '修改成功',
@@ -25,7 +27,7 @@ export const FEEDBACK_PER_DAY = 10
 
 /** A birthday text: year-month-day with or without leading zeros, a real calendar day, not after today. */
 export function validBirthday(text: string, now: Date): boolean {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  const m = text.match(/^(\d{4})-(\d{1,2})-(\d{1,2})$/)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(y, mo - 1, d)
@@ -66,15 +68,10 @@ export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date 
       if (isBlank(nick_name)) return fail(PROFILE_MSG.nicknameEmpty)
       if (charCount(nick_name) > NICKNAME_MAX) return fail(PROFILE_MSG.nicknameLong)
       if (birthday !== '' && !validBirthday(birthday, now())) return fail(PROFILE_MSG.birthday)
-      const current = db.prepare('SELECT headimgurl FROM users WHERE id = ?').get(req.userId) as { headimgurl: string }
+      const users = userStore(db)
       // The avatar kept as it was (a WeChat one, say) passes; a new one must be the user's own upload.
-      if (head_img !== current.headimgurl && !isOwnPicture(db, req.userId, head_img)) return fail(PROFILE_MSG.headImg)
-      db.prepare('UPDATE users SET headimgurl = ?, nickname = ?, birthday = ? WHERE id = ?').run(
-        head_img,
-        nick_name,
-        birthday === '' ? null : birthday,
-        req.userId,
-      )
+      if (head_img !== users.avatar(req.userId) && !isOwnPicture(db, req.userId, head_img)) return fail(PROFILE_MSG.headImg)
+      users.setProfile(req.userId, { headimgurl: head_img, nickname: nick_name, birthday: birthday === '' ? null : birthday })
       return ok(null, PROFILE_MSG.saved)
     },
   )
@@ -90,16 +87,9 @@ export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date 
       if (pictures.length > FEEDBACK_PICTURES_MAX) return fail(PROFILE_MSG.tooManyPictures)
       if (!pictures.every((p) => isOwnPicture(db, req.userId, p))) return fail(PROFILE_MSG.picture)
       const sent = db.transaction(() => {
-        const today = db
-          .prepare("SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at >= date('now', 'localtime')")
-          .get(req.userId) as { n: number }
-        if (today.n >= FEEDBACK_PER_DAY) return false
-        db.prepare('INSERT INTO feedback (user_id, type, content, img_url) VALUES (?, ?, ?, ?)').run(
-          req.userId,
-          type,
-          content,
-          imgUrl,
-        )
+        const requests = userRequestStore(db)
+        if (requests.feedbackToday(req.userId) >= FEEDBACK_PER_DAY) return false
+        requests.addFeedback(req.userId, type, content, imgUrl)
         return true
       })()
       return sent ? ok(null, PROFILE_MSG.feedbackSent) : fail(PROFILE_MSG.daily)

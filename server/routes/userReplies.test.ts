@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
-import { SHOPPER } from './catalogueFixtures'
+import { SHOPPER } from '../seed/ids'
+import { DEMO_PHONES } from '../seed'
 
 describe('/xapp/user/commentReply', () => {
   it('counts the unread replies to the user’s own comments', async () => {
@@ -12,7 +13,7 @@ describe('/xapp/user/commentReply', () => {
     expect(body.count).toBeGreaterThan(0)
     expect((await s.post('/xapp/user/commentReply', { page: 1, size: 2 }, h)).body).toMatchObject({ count: body.count, page: { list: [{}, {}] } })
     // Someone without comments has nothing unread.
-    expect((await s.post('/xapp/user/commentReply', {}, s.loginAs('13900003131'))).body).toEqual({ page: { list: [] }, count: 0 })
+    expect((await s.post('/xapp/user/commentReply', {}, s.loginAs(DEMO_PHONES.dealer[3]))).body).toEqual({ page: { list: [] }, count: 0 })
   })
 
   it('needs a login', async () => {

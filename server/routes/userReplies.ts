@@ -1,25 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { CommentReplyItem } from '../../src/contract/user'
 import type { PageObject } from '../../src/contract/shape'
 import { requireUser } from '../auth'
 import { FIRST_PAGE, REPLY_PAGE_CAPS } from '../../src/contract/paging'
 import type { Deps } from './common'
 import { pageBody } from './paging'
+import { newsStore, type ReplyToMeRow } from '../stores/news'
 
 const replyPage = pageBody(REPLY_PAGE_CAPS, { defaults: FIRST_PAGE })
-
-/** A reply to one of the caller's comments, as the replies screen lists it. */
-interface ReplyNotice extends CommentReplyItem {
-  newsId: number
-  cover_img: string
-  title: string
-  nickname: string
-  time: string
-}
-
-// Replies other users wrote to the caller's comments; answers to oneself are left out.
-const TO_ME =
-  'FROM comment_replies r JOIN news_comments c ON c.id = r.comment_id WHERE c.user_id = ? AND r.from_user_id <> c.user_id'
 
 /** The replies other users wrote to the caller's comments, with the count of unread ones. */
 export function commentReplyRoutes(app: FastifyInstance, deps: Deps): void {
@@ -27,22 +14,10 @@ export function commentReplyRoutes(app: FastifyInstance, deps: Deps): void {
   app.post<{ Body: { page: number; size: number } }>(
     '/xapp/user/commentReply',
     { schema: { body: replyPage }, preHandler: requireUser(db) },
-    async (req): Promise<PageObject<ReplyNotice>> => {
+    async (req): Promise<PageObject<ReplyToMeRow>> => {
       const { page, size } = req.body
-      const list = db
-        .prepare(
-          `SELECT r.id, c.news_id AS newsId, n.cover_img, n.title, u.nickname, r.content, r.is_read,
-             r.create_time, r.create_time AS time
-           FROM comment_replies r JOIN news_comments c ON c.id = r.comment_id
-             JOIN news n ON n.id = c.news_id JOIN users u ON u.id = r.from_user_id
-           WHERE c.user_id = ? AND r.from_user_id <> c.user_id
-           ORDER BY r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(req.userId, size, (page - 1) * size) as ReplyNotice[]
-      const { count } = db.prepare(`SELECT COUNT(*) AS count ${TO_ME} AND r.is_read = 0`).get(req.userId) as {
-        count: number
-      }
-      return { page: { list }, count }
+      const list = newsStore(db).repliesToMe(req.userId, page, size)
+      return { page: { list }, count: newsStore(db).unreadToMe(req.userId) }
     },
   )
 }

@@ -4,12 +4,13 @@ import type { CouponOffers, IncomeExpensesReply, PointsPage } from '../../src/co
 import type { FavouritesPage } from '../../src/contract/product'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
-import { productId, SHOPPER } from './catalogueFixtures'
+import { productId, SHOPPER } from '../seed/ids'
 import { EXCHANGE_MSG } from './userPoints'
 import { WITHDRAWAL_MSG } from './userWallet'
+import { DEMO_PHONES } from '../seed'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
-const DEALER = '13900001111'
+const DEALER = DEMO_PHONES.dealer[1]
 const NO_INVOICE = { is_invoice: 0 }
 
 function setup() {

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { IncomeExpensesReply, WalletRecord, WalletState } from '../../src/contract/user'
+import type { IncomeExpensesReply, WalletState } from '../../src/contract/user'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { BALANCE_REASON, moveBalance } from '../ledger'
+import { BALANCE_REASON, moveBalance } from '../userLedger'
 import { localTime } from '../time'
 import type { Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
+import { userStore } from '../stores/users'
+import { walletStore } from '../stores/wallet'
 
 export const WITHDRAWAL_MSG = {
   none: '账户余额不足!',
@@ -36,20 +38,11 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
     async (req): Promise<IncomeExpensesReply> =>
       // One read transaction: the balance and the page agree.
       db.transaction(() => {
-        const args = { user: req.userId, state: req.body.state, ...limitOffset(req.body) }
-        const { account_balance } = db.prepare('SELECT account_balance FROM users WHERE id = ?').get(req.userId) as {
-          account_balance: number
-        }
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM balance_ledger WHERE user_id = @user AND state = @state').get(args) as {
-          n: number
-        }
-        const list = db
-          .prepare(
-            `SELECT id, order_id, price, create_time FROM balance_ledger WHERE user_id = @user AND state = @state
-             ORDER BY id DESC LIMIT @size OFFSET @offset`,
-          )
-          .all(args) as WalletRecord[]
-        return { account_balance, page: { list, totalRow: n, lastPage: args.offset + list.length >= n } }
+        const { size, offset } = limitOffset(req.body)
+        const wallet = walletStore(db)
+        const n = wallet.count(req.userId, req.body.state)
+        const list = wallet.page(req.userId, req.body.state, size, offset)
+        return { account_balance: userStore(db).balance(req.userId), page: { list, totalRow: n, lastPage: offset + list.length >= n } }
       })(),
   )
 
@@ -66,20 +59,13 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
     async (req) =>
       db
         .transaction(() => {
-          const { account_balance: balance } = db.prepare('SELECT account_balance FROM users WHERE id = ?').get(req.userId) as {
-            account_balance: number
-          }
+          const balance = userStore(db).balance(req.userId)
           if (balance <= 0) return fail(WITHDRAWAL_MSG.none)
           if (Math.abs(req.body.price - balance) >= 0.005) return fail(WITHDRAWAL_MSG.changed)
           if (balance < LEAST_WITHDRAWAL) return fail(WITHDRAWAL_MSG.belowOne)
           const now = Date.now()
           const ledgerId = moveBalance(db, req.userId, -balance, BALANCE_REASON.withdrawal, { now })
-          db.prepare('INSERT INTO withdrawals (user_id, price, ledger_id, create_time) VALUES (?, ?, ?, ?)').run(
-            req.userId,
-            balance,
-            ledgerId,
-            localTime(new Date(now)),
-          )
+          walletStore(db).addWithdrawal(req.userId, balance, ledgerId, localTime(new Date(now)))
           return ok(null, WITHDRAWAL_MSG.sent)
         })
         .immediate(),

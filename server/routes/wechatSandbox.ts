@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { WeChatSandbox, type WeChatIdentity } from '../wechat'
 import { noParams, type Deps } from './common'
+import { userStore } from '../stores/users'
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 
@@ -24,14 +25,6 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
 
-interface IdentityRow {
-  unionid: string
-  openid: string | null
-  nickname: string
-  headimgurl: string
-  username: string | null
-}
-
 /**
  * Development only (setting WECHAT_SANDBOX, registered only then): the parts of WeChat's servers the
  * web's WeChat sandbox needs. Seeded users and every WeChat user who has logged in can be picked
@@ -39,9 +32,7 @@ interface IdentityRow {
  */
 export function wechatSandboxRoutes(app: FastifyInstance, { db }: Deps, sandbox: WeChatSandbox): void {
   const known = (unionid: string): WeChatIdentity | undefined => {
-    const row = db
-      .prepare('SELECT unionid, openid, nickname, headimgurl FROM users WHERE unionid = ?')
-      .get(unionid) as IdentityRow | undefined
+    const row = userStore(db).identity(unionid)
     return row
       ? {
           unionid: row.unionid,
@@ -53,9 +44,7 @@ export function wechatSandboxRoutes(app: FastifyInstance, { db }: Deps, sandbox:
   }
 
   app.post('/api/dev/wechat/identities', { schema: { body: noParams } }, async () => {
-    const rows = db
-      .prepare('SELECT unionid, nickname, username FROM users WHERE unionid IS NOT NULL ORDER BY id LIMIT 30')
-      .all() as IdentityRow[]
+    const rows = userStore(db).identities()
     return ok(
       rows.map((r) => ({
         unionid: r.unionid,

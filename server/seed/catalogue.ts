@@ -1,6 +1,7 @@
 import type { SkuName, SkuThumb } from '../../src/contract/records'
 import { localTime } from '../time'
 import type { Db } from '../db'
+import { DEMO_PHONES } from './demoPhones'
 
 /** A specification name with the price added by each value (in yuan). */
 interface SeedSpec {
@@ -187,7 +188,7 @@ const ANNOUNCEMENTS: { title: string; context: string }[] = [
 ]
 
 /** The demo shopper's default address: the order draft reads it. */
-export const SHOPPER_ADDRESS = { consignee: '林小澜', phone: '13800000001', address: '浙江省-杭州市-西湖区-文三路 90 号 3 幢 501 室' }
+export const SHOPPER_ADDRESS = { consignee: '林小澜', phone: DEMO_PHONES.shopper, address: '浙江省-杭州市-西湖区-文三路 90 号 3 幢 501 室' }
 
 function skuCombos(specs: SeedSpec[]): { text: string; add: number }[] {
   let combos: { text: string[]; add: number }[] = [{ text: [], add: 0 }]

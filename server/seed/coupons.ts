@@ -1,5 +1,6 @@
 import { localTime } from '../time'
 import type { Db } from '../db'
+import { DEMO_PHONES } from './demoPhones'
 
 interface SeedCoupon {
   title: string
@@ -31,7 +32,7 @@ const SHOPPER_COUPONS: SeedCoupon[] = [
 
 export function seedCoupons(db: Db, now = new Date()): void {
   const at = (days: number) => localTime(new Date(now.getTime() + days * 86_400_000))
-  const shopper = db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number } | undefined
+  const shopper = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PHONES.shopper) as { id: number } | undefined
   if (!shopper) return
   const productId = db.prepare('SELECT id FROM products WHERE product_name = ?')
   const add = db.prepare(

@@ -5,16 +5,17 @@ import { withdraw } from '../dealers/withdrawal'
 import { createOrder } from '../orders/create'
 import { askRefund, completeRefund, confirmReceipt, findOrder, refundReceived, refuseRefund, settlePayment, shipOrder } from '../orders/store'
 import { localTime } from '../time'
+import { DEMO_PHONES } from './demoPhones'
 
 const HANGZHOU: AreaChoice = { provinceId: 330000, cityId: 330100, areaId: 330106, name: '杭州市' }
 const NINGBO: AreaChoice = { provinceId: 330000, cityId: 330200, areaId: 330203, name: '宁波市' }
 const BEIJING: AreaChoice = { provinceId: 110000, cityId: 110100, areaId: 110105, name: '北京市' }
 
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
-const PERSONAL = '13900001111'
-const SPECIAL = '13900003131'
-const PENDING_SPECIAL = '13900003030'
+const REGIONAL = DEMO_PHONES.dealer[0]
+const SECONDARY = DEMO_PHONES.dealer[2]
+const PERSONAL = DEMO_PHONES.dealer[1]
+const SPECIAL = DEMO_PHONES.dealer[3]
+const PENDING_SPECIAL = DEMO_PHONES.pendingDealer[3]
 
 const DAY = 86_400_000
 const MINUTE = 60_000

@@ -7,17 +7,22 @@ import { seedNews } from './news'
 import { seedOrders } from './orders'
 import { seedRegistrationGoods } from './registration'
 import { seedPromotion } from './promotion'
+import { DEMO_PHONES } from './demoPhones'
+
+export { DEMO_PHONES } from './demoPhones'
 
 /**
  * Demo users: a plain shopper, and a pending and an approved dealer of each type. Their grades show every
  * membership band: 普通用户 below 2000, 黄金会员 from 2000, 铂金会员 from 5000, 钻石会员 from 8000.
  */
 const APPROVED_GRADES = [8800, 5600, 2000, 8000] as const
+const DEALER_TYPES = [0, 1, 2, 3] as const
+
 export const DEMO_USERS = [
-  { username: '13800000001', nickname: '小澜', grade: 2600, integral: 320, balance: 58.5, agent: null },
-  ...([0, 1, 2, 3] as const).flatMap((type) => [
-    { username: `1390000${type}0${type}0`, nickname: `待审核经销商${type}`, grade: 1200, integral: 100, balance: 0, agent: { type, approved: false } },
-    { username: `1390000${type}1${type}1`, nickname: `经销商${type}`, grade: APPROVED_GRADES[type], integral: 2600, balance: 12.8, agent: { type, approved: true } },
+  { username: DEMO_PHONES.shopper, nickname: '小澜', grade: 2600, integral: 320, balance: 58.5, agent: null },
+  ...DEALER_TYPES.flatMap((type) => [
+    { username: DEMO_PHONES.pendingDealer[type], nickname: `待审核经销商${type}`, grade: 1200, integral: 100, balance: 0, agent: { type, approved: false } },
+    { username: DEMO_PHONES.dealer[type], nickname: `经销商${type}`, grade: APPROVED_GRADES[type], integral: 2600, balance: 12.8, agent: { type, approved: true } },
   ]),
 ] as const
 

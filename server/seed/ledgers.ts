@@ -1,6 +1,7 @@
 import type { Db } from '../db'
-import { BALANCE_REASON, moveBalance, movePoints, POINTS_REASON, type BalanceReason } from '../ledger'
+import { BALANCE_REASON, moveBalance, movePoints, POINTS_REASON, type BalanceReason } from '../userLedger'
 import { localTime } from '../time'
+import { DEMO_PHONES } from './demoPhones'
 
 /** A change `days` ago (fractions for the hour). */
 type Change<R = string> = [days: number, delta: number, reason: R]
@@ -52,7 +53,7 @@ export function seedLedgers(db: Db, now = Date.now()): void {
   const day = (t: number) => localTime(new Date(t)).slice(0, 10)
   const checkIn = db.prepare('INSERT OR IGNORE INTO check_ins (user_id, day, points, created_at) VALUES (?, ?, ?, ?)')
   for (const u of users) {
-    const shopper = u.username === '13800000001'
+    const shopper = u.username === DEMO_PHONES.shopper
     const balance = u.account_balance === 0 ? [] : shopper ? SHOPPER_BALANCE : DEALER_BALANCE
     const points = shopper ? SHOPPER_POINTS : u.sum_integral === 100 ? DEALER_POINTS.slice(0, 1) : DEALER_POINTS
     db.prepare('UPDATE users SET account_balance = 0, sum_integral = 0 WHERE id = ?').run(u.id)

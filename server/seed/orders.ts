@@ -11,12 +11,13 @@ import {
   settlePayment,
   shipOrder,
 } from '../orders/store'
+import { DEMO_PHONES } from './demoPhones'
 
 const INVOICE = { is_invoice: 0 }
 
 /** The demo shopper's orders, one or two in each state, so the lists have content. */
 export function seedOrders(db: Db, now = Date.now()): void {
-  const user = db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number } | undefined
+  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PHONES.shopper) as { id: number } | undefined
   if (!user) return
   const addr = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as { id: number } | undefined
   if (!addr) return
@@ -29,7 +30,7 @@ export function seedOrders(db: Db, now = Date.now()): void {
     const r = createOrder(
       db,
       user.id,
-      { products: [{ id: productId(name), num }], addr_id: addr.id, tail_notice_phone: '13800000001', invoices: INVOICE, pay_type: 4 },
+      { products: [{ id: productId(name), num }], addr_id: addr.id, tail_notice_phone: DEMO_PHONES.shopper, invoices: INVOICE, pay_type: 4 },
       undefined,
       at,
     )

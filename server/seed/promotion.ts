@@ -2,22 +2,23 @@ import type { Db } from '../db'
 import { fileApplication, type Application } from '../dealers/applications'
 import { promoCode } from '../promotion'
 import { localTime } from '../time'
+import { DEMO_PHONES } from './demoPhones'
 
 const MINUTE = 60_000
 
 /** Invited users by dealer, and the applicants with their recruiter and state. */
 const INVITED = [
-  ['13900001111', 12, '1350001'],
-  ['13900000101', 4, '1350002'],
-  ['13900002121', 3, '1350003'],
-  ['13900003131', 2, '1350004'],
+  [DEMO_PHONES.dealer[1], 12, '1350001'],
+  [DEMO_PHONES.dealer[0], 4, '1350002'],
+  [DEMO_PHONES.dealer[2], 3, '1350003'],
+  [DEMO_PHONES.dealer[3], 2, '1350004'],
 ] as const
 const APPLICANTS = [
-  ['13900000101', '13600000011', '申请人甲', 0],
-  ['13900000101', '13600000012', '申请人乙', 0],
-  ['13900000101', '13600000013', '申请人丙', 2],
-  ['13900002121', '13600000021', '申请人丁', 0],
-  ['13900002121', '13600000022', '申请人戊', 2],
+  [DEMO_PHONES.dealer[0], '13600000011', '申请人甲', 0],
+  [DEMO_PHONES.dealer[0], '13600000012', '申请人乙', 0],
+  [DEMO_PHONES.dealer[0], '13600000013', '申请人丙', 2],
+  [DEMO_PHONES.dealer[2], '13600000021', '申请人丁', 0],
+  [DEMO_PHONES.dealer[2], '13600000022', '申请人戊', 2],
 ] as const
 
 /** Users this seed adds. */

@@ -2,12 +2,13 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { requireUser } from '../auth'
-import { CONTRACTS, contractKind } from '../contracts'
+import { CONTRACTS, contractKind } from '../dealerContracts'
 import { fail, ok } from '../envelope'
 import { dealerOfUser } from '../dealers/records'
 import { smtpMailer, type Mailer } from '../mail'
 import { createMailSink } from '../mailSink'
 import type { Deps } from './common'
+import { contractMailStore } from '../stores/contractMails'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,11 +52,9 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
     smtpMailer(async () => (sinkPort ? `smtp://127.0.0.1:${await sinkPort}` : config.smtpUrl), config.mailFrom)
 
   const reserve = db.transaction((userId: number, mail: string): number | undefined => {
-    const { n } = db
-      .prepare("SELECT COUNT(*) AS n FROM contract_mails WHERE user_id = ? AND sent_at >= datetime('now', 'localtime', 'start of day')")
-      .get(userId) as { n: number }
-    if (n >= MAILS_PER_DAY) return undefined
-    return Number(db.prepare('INSERT INTO contract_mails (user_id, mail) VALUES (?, ?)').run(userId, mail).lastInsertRowid)
+    const mails = contractMailStore(db)
+    if (mails.sentToday(userId) >= MAILS_PER_DAY) return undefined
+    return mails.add(userId, mail)
   })
 
   app.post<{ Body: { mail: string } }>(
@@ -78,7 +77,7 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
         })
       } catch (err) {
         req.log.error(err)
-        db.prepare('DELETE FROM contract_mails WHERE id = ?').run(reservation)
+        contractMailStore(db).remove(reservation)
         return fail('邮件发送失败，请稍后再试')
       }
       return ok(null, '合同已发送至您的邮箱')

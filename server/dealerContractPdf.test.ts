@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CONTRACTS } from './contracts'
-import { AGENT_MSG } from './dealers/records'
+import { CONTRACTS } from './dealerContracts'
+import { DEALER_MSG } from './dealers/records'
 
 const DIR = path.resolve(import.meta.dirname, 'static/contracts')
 const FILES = Object.values(CONTRACTS).map((c) => c.file)
@@ -47,7 +47,7 @@ describe('the contract templates', () => {
   it.each(Object.values(CONTRACTS).map((c) => [c.title, c] as const))('%s settles rebates as the programme does', (_, c) => {
     const text = c.chapters.find((ch) => ch.heading.startsWith('第五章'))!.paragraphs.join('')
     // Held from payment, withdrawable at receipt, paid within the days the withdrawal promises.
-    expect(AGENT_MSG.withdrawn).toContain('1-3个工作日')
+    expect(DEALER_MSG.withdrawn).toContain('1-3个工作日')
     expect(text).toMatch(/买家付款后.*待分配金额.*确认收货后.*可提现余额.*一至三个工作日/)
     expect(text).not.toMatch(/七个工作日|退款期届满/)
   })

@@ -2,16 +2,17 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/contract/index'
 import type { InvitedUsersPage, SpecialDealerPage } from '../../src/contract/agent'
-import { AGENT_MSG } from '../dealers/records'
+import { DEALER_MSG } from '../dealers/records'
 import { INVITE_COOKIE, PROMO_MSG, RECRUIT_COOKIE } from '../promotion'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
-const PERSONAL = '13900001111'
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
-const PENDING_REGIONAL = '13900000000'
-const SPECIAL = '13900003131'
-const SHOPPER = '13800000001'
+const PERSONAL = DEMO_PHONES.dealer[1]
+const REGIONAL = DEMO_PHONES.dealer[0]
+const SECONDARY = DEMO_PHONES.dealer[2]
+const PENDING_REGIONAL = DEMO_PHONES.pendingDealer[0]
+const SPECIAL = DEMO_PHONES.dealer[3]
+const SHOPPER = DEMO_PHONES.shopper
 
 function setup() {
   const s = testServer({ SMS_FIXED_CODE: '1234' })
@@ -91,7 +92,7 @@ describe('pushList', () => {
 
   it('refuses a user without a dealer record', async () => {
     const s = setup()
-    expect(await s.pushList(SHOPPER)).toMatchObject({ state: false, msg: AGENT_MSG.notDealer })
+    expect(await s.pushList(SHOPPER)).toMatchObject({ state: false, msg: DEALER_MSG.notDealer })
   })
 
   it('serves the QR pictures as PNG for known codes only', async () => {

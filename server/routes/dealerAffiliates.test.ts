@@ -2,17 +2,18 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/contract/index'
 import type { AccountLogEntry, AgentPage, SpecialDealerInfo } from '../../src/contract/agent'
-import { AGENT_MSG } from '../dealers/records'
+import { DEALER_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
-import { SPECIAL_MSG } from './agentAffiliateDealer'
+import { SPECIAL_MSG } from './dealerAffiliates'
+import { DEMO_PHONES } from '../seed'
 
-const SHOPPER = '13800000001'
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
-const SPECIAL = '13900003131'
+const SHOPPER = DEMO_PHONES.shopper
+const REGIONAL = DEMO_PHONES.dealer[0]
+const SECONDARY = DEMO_PHONES.dealer[2]
+const SPECIAL = DEMO_PHONES.dealer[3]
 /** Pending, recruited by the secondary dealer. */
-const OTHER_SPECIAL = '13900003030'
+const OTHER_SPECIAL = DEMO_PHONES.pendingDealer[3]
 
 function setup() {
   const s = testServer()
@@ -57,10 +58,10 @@ describe('/xapp/agent/findById', () => {
   })
 
   it.each<[string, string, () => string, string]>([
-    ['another dealer', SECONDARY, () => SPECIAL, AGENT_MSG.notYours],
-    ['the recruiter of another special dealer', REGIONAL, () => OTHER_SPECIAL, AGENT_MSG.notYours],
-    ['a special dealer asking for its recruiter', SPECIAL, () => REGIONAL, AGENT_MSG.notYours],
-    ['a shopper', SHOPPER, () => SPECIAL, AGENT_MSG.notDealer],
+    ['another dealer', SECONDARY, () => SPECIAL, DEALER_MSG.notYours],
+    ['the recruiter of another special dealer', REGIONAL, () => OTHER_SPECIAL, DEALER_MSG.notYours],
+    ['a special dealer asking for its recruiter', SPECIAL, () => REGIONAL, DEALER_MSG.notYours],
+    ['a shopper', SHOPPER, () => SPECIAL, DEALER_MSG.notDealer],
     ['a dealer that is not a special one, about itself', REGIONAL, () => REGIONAL, SPECIAL_MSG.notSpecial],
   ])('refuses %s', async (_, caller, target, msg) => {
     const { agentOf, find } = setup()
@@ -94,7 +95,7 @@ describe('the recruiter’s view of a special dealer', () => {
     const h = s.loginAs(REGIONAL)
     // The recruit's amount and id: the server compares the amount with the caller's own balance and refuses.
     const refused = (await s.post('/xapp/agent/withdrawal', { price: special.price, agent_id: special.id }, h)).body
-    expect(refused).toMatchObject({ state: false, msg: AGENT_MSG.changed })
+    expect(refused).toMatchObject({ state: false, msg: DEALER_MSG.changed })
     expect([agentOf(SPECIAL).price, agentOf(REGIONAL).price]).toEqual([special.price, regional.price])
     // With its own amount it withdraws its own balance, and the recruit's stays.
     const done = (await s.post('/xapp/agent/withdrawal', { price: regional.price, agent_id: special.id }, h)).body
@@ -106,7 +107,7 @@ describe('the recruiter’s view of a special dealer', () => {
     const { s, agentOf, find } = setup()
     const special = agentOf(SPECIAL)
     const body = (await s.post('/xapp/agent/withdrawal', { price: special.price }, s.loginAs(SPECIAL))).body
-    expect(body).toMatchObject({ state: true, msg: AGENT_MSG.withdrawn })
+    expect(body).toMatchObject({ state: true, msg: DEALER_MSG.withdrawn })
     expect(((await find(SPECIAL, special.id)).data as SpecialDealerInfo).price).toBe(0)
   })
 })

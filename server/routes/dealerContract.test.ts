@@ -4,7 +4,8 @@ import path from 'node:path'
 import { PDFDocument } from 'pdf-lib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer } from '../testing'
-import { MAILS_PER_DAY } from './contract'
+import { MAILS_PER_DAY } from './dealerContract'
+import { DEMO_PHONES } from '../seed'
 
 const dirs: string[] = []
 const servers: ReturnType<typeof testServer>[] = []
@@ -34,7 +35,7 @@ async function mails(s: ReturnType<typeof testServer>): Promise<Listed[]> {
 }
 
 // Pending dealers of the seed: regional 0, personal 1, secondary 2.
-const DEALER = { 0: '13900000000', 1: '13900001010', 2: '13900002020' } as const
+const DEALER = { 0: DEMO_PHONES.pendingDealer[0], 1: DEMO_PHONES.pendingDealer[1], 2: DEMO_PHONES.pendingDealer[2] } as const
 
 describe('/xapp/userBind/sendEmail', () => {
   it.each([
@@ -74,7 +75,7 @@ describe('/xapp/userBind/sendEmail', () => {
   it('refuses a caller without a login or without a dealer record', async () => {
     const s = sinkServer()
     expect((await s.post('/xapp/userBind/sendEmail', { mail: 'a@example.com', type: 0 })).body).toMatchObject({ state: false })
-    const plain = await s.post('/xapp/userBind/sendEmail', { mail: 'a@example.com', type: 0 }, s.loginAs('13800000001'))
+    const plain = await s.post('/xapp/userBind/sendEmail', { mail: 'a@example.com', type: 0 }, s.loginAs(DEMO_PHONES.shopper))
     expect(plain.body).toMatchObject({ state: false, msg: '您还不是经销商，请先注册' })
     expect(await mails(s)).toEqual([])
   })

@@ -101,7 +101,7 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
     })
 
     app.get<{ Params: { file: string } }>(`/qr/${kind}/:file`, async (req, reply: FastifyReply) => {
-      const code = /^(.*)\.png$/.exec(req.params.file)?.[1]
+      const code = req.params.file.match(/^(.*)\.png$/)?.[1]
       const dealer = dealerByCode(db, code)
       if (!code || !dealer || !(kind === 'p' ? canPromote(db, dealer) : canRecruit(db, dealer)))
         return reply.code(404).send(fail('没有这个地址'))

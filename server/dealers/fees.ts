@@ -1,9 +1,9 @@
-import type { GoodsEntry } from '../src/contract/agent'
-import type { OrderAddLine } from '../src/contract/order'
-import type { Db } from './db'
-import { dealerOfUser, type AgentRow } from './dealers/records'
-import { issueDepositPayment, type DepositPaymentRow } from './payments'
-import { localTime } from './time'
+import type { GoodsEntry } from '../../src/contract/agent'
+import type { OrderAddLine } from '../../src/contract/order'
+import type { Db } from '../db'
+import { dealerOfUser, type DealerRow } from './records'
+import { issueDepositPayment, type DepositPaymentRow } from '../payments'
+import { localTime } from '../time'
 
 /**
  * Dealer fees: the deposit of regional and secondary dealers and the goods payment of a regional dealer.
@@ -27,7 +27,7 @@ export const FEE_MSG = {
 export const GOODS_ATTR_TYPE = 6
 
 /** The deposit is paid by these dealer types: regional and secondary. */
-const paysDeposit = (a: AgentRow): boolean => a.type === 0 || a.type === 2
+const paysDeposit = (a: DealerRow): boolean => a.type === 0 || a.type === 2
 
 export type DepositAnswer =
   | { ok: true; data: { order_id: string; total_fee: number; notify_url: string } }

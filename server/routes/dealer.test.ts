@@ -7,19 +7,20 @@ import type {
   PlatformProductGroup,
   PlatformType,
 } from '../../src/contract/agent'
-import { CODE_MESSAGES } from '../codes'
+import { CODE_MESSAGES } from '../verificationCodes'
 import { dayRange, parseDay } from '../dealers/days'
-import { AGENT_MSG } from '../dealers/records'
+import { DEALER_MSG } from '../dealers/records'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
-const SHOPPER = '13800000001'
-const REGIONAL = '13900000101'
-const SECONDARY = '13900002121'
-const PENDING_REGIONAL = '13900000000'
-const PENDING_PERSONAL = '13900001010'
-const SPECIAL = '13900003131'
-const PERSONAL = '13900001111'
+const SHOPPER = DEMO_PHONES.shopper
+const REGIONAL = DEMO_PHONES.dealer[0]
+const SECONDARY = DEMO_PHONES.dealer[2]
+const PENDING_REGIONAL = DEMO_PHONES.pendingDealer[0]
+const PENDING_PERSONAL = DEMO_PHONES.pendingDealer[1]
+const SPECIAL = DEMO_PHONES.dealer[3]
+const PERSONAL = DEMO_PHONES.dealer[1]
 /** 杭州市 with its 西湖区, 宁波市 with its 海曙区. */
 const HANGZHOU = { city: 330100, area: 330106 }
 const NINGBO = { city: 330200, area: 330203 }
@@ -86,12 +87,12 @@ describe('registration', () => {
     const { s, agentOf, code, application } = setup()
     const h = s.loginAs(SHOPPER)
     const body = (await s.post('/xapp/agent/save', application({ code: await code(h) }), h)).body
-    expect(body).toMatchObject({ state: true, msg: AGENT_MSG.saved })
+    expect(body).toMatchObject({ state: true, msg: DEALER_MSG.saved })
     const user = (await s.post('/xapp/user', {}, h)).body
     expect(user).toMatchObject({ is_agent: 0, agent: { type: 0, price: 0, agentList: [{ cityName: '杭州市' }, { cityName: '宁波市' }] } })
     expect(agentOf(SHOPPER)).toMatchObject({ price: 0, son_price: 0 })
     // A second tap is refused by the server too.
-    expect((await s.post('/xapp/agent/save', application({ code: '1234' }), h)).body).toMatchObject({ state: false, msg: AGENT_MSG.pending })
+    expect((await s.post('/xapp/agent/save', application({ code: '1234' }), h)).body).toMatchObject({ state: false, msg: DEALER_MSG.pending })
   })
 
   it('takes a personal application without areas, whatever rows were filled', async () => {
@@ -102,19 +103,19 @@ describe('registration', () => {
   })
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['an empty name', { 'agent.agent_name': '' }, AGENT_MSG.name],
-    ['a name of blanks', { 'agent.agent_name': '   ' }, AGENT_MSG.name],
-    ['no contact', { 'agent.agent_boss_name': '' }, AGENT_MSG.boss],
-    ['a short phone', { 'agent.agent_phone': '1380000000' }, AGENT_MSG.phone],
-    ['the special type', { type: 3 }, AGENT_MSG.type],
-    ['an unknown type', { type: 7 }, AGENT_MSG.type],
-    ['a regional one without areas', { cities: '', areaes: '' }, AGENT_MSG.noAreas],
-    ['more cities than districts', { areaes: `${HANGZHOU.area}` }, AGENT_MSG.badAreas],
-    ['a city not in the region data', { cities: '123456', areaes: '0' }, AGENT_MSG.badAreas],
-    ['a district of another city', { cities: `${HANGZHOU.city}`, areaes: `${NINGBO.area}` }, AGENT_MSG.badAreas],
-    ['a city with districts ended at city level', { cities: `${HANGZHOU.city}`, areaes: '0' }, AGENT_MSG.badAreas],
-    ['ids that are not numbers', { cities: '330100 OR 1=1', areaes: '330106' }, AGENT_MSG.badAreas],
-    ['one area twice', { cities: `${HANGZHOU.city},${HANGZHOU.city}`, areaes: `${HANGZHOU.area},${HANGZHOU.area}` }, AGENT_MSG.repeatedAreas],
+    ['an empty name', { 'agent.agent_name': '' }, DEALER_MSG.name],
+    ['a name of blanks', { 'agent.agent_name': '   ' }, DEALER_MSG.name],
+    ['no contact', { 'agent.agent_boss_name': '' }, DEALER_MSG.boss],
+    ['a short phone', { 'agent.agent_phone': '1380000000' }, DEALER_MSG.phone],
+    ['the special type', { type: 3 }, DEALER_MSG.type],
+    ['an unknown type', { type: 7 }, DEALER_MSG.type],
+    ['a regional one without areas', { cities: '', areaes: '' }, DEALER_MSG.noAreas],
+    ['more cities than districts', { areaes: `${HANGZHOU.area}` }, DEALER_MSG.badAreas],
+    ['a city not in the region data', { cities: '123456', areaes: '0' }, DEALER_MSG.badAreas],
+    ['a district of another city', { cities: `${HANGZHOU.city}`, areaes: `${NINGBO.area}` }, DEALER_MSG.badAreas],
+    ['a city with districts ended at city level', { cities: `${HANGZHOU.city}`, areaes: '0' }, DEALER_MSG.badAreas],
+    ['ids that are not numbers', { cities: '330100 OR 1=1', areaes: '330106' }, DEALER_MSG.badAreas],
+    ['one area twice', { cities: `${HANGZHOU.city},${HANGZHOU.city}`, areaes: `${HANGZHOU.area},${HANGZHOU.area}` }, DEALER_MSG.repeatedAreas],
   ])('refuses %s and keeps the code', async (_, over, msg) => {
     const { s, agentOf, code, application } = setup()
     const h = s.loginAs(SHOPPER)
@@ -125,8 +126,8 @@ describe('registration', () => {
   })
 
   it.each<[string, string, string]>([
-    ['a pending dealer', PENDING_REGIONAL, AGENT_MSG.pending],
-    ['an approved dealer', REGIONAL, AGENT_MSG.approved],
+    ['a pending dealer', PENDING_REGIONAL, DEALER_MSG.pending],
+    ['an approved dealer', REGIONAL, DEALER_MSG.approved],
   ])('refuses %s a second record', async (_, username, msg) => {
     const { s, code, application } = setup()
     const h = s.loginAs(username)
@@ -163,9 +164,9 @@ describe('the operator’s review', () => {
     const pending = agentOf(PENDING_PERSONAL)!
     expect(await op({ action: 'approve-agent', agent_id: pending.id })).toMatchObject({ state: true })
     expect((await s.post('/xapp/user', {}, s.loginAs(PENDING_PERSONAL))).body).toMatchObject({ is_agent: 1 })
-    expect(await op({ action: 'approve-agent', agent_id: pending.id })).toMatchObject({ state: false, msg: AGENT_MSG.reviewed })
-    expect(await op({ action: 'refuse-agent', agent_id: agentOf(REGIONAL)!.id })).toMatchObject({ state: false, msg: AGENT_MSG.reviewed })
-    expect(await op({ action: 'approve-agent', agent_id: 99999 })).toMatchObject({ state: false, msg: AGENT_MSG.noSuchAgent })
+    expect(await op({ action: 'approve-agent', agent_id: pending.id })).toMatchObject({ state: false, msg: DEALER_MSG.reviewed })
+    expect(await op({ action: 'refuse-agent', agent_id: agentOf(REGIONAL)!.id })).toMatchObject({ state: false, msg: DEALER_MSG.reviewed })
+    expect(await op({ action: 'approve-agent', agent_id: 99999 })).toMatchObject({ state: false, msg: DEALER_MSG.noSuchAgent })
 
     const h = s.loginAs(SHOPPER)
     expect((await s.post('/xapp/agent/save', application({ code: await code(h) }), h)).body.state).toBe(true)
@@ -192,7 +193,7 @@ describe('dealer account', () => {
     expect(info.accumulated_income).toBeCloseTo(info.zhiKeLeiJiOrderPrice + info.jinXiaoLeiJiOrderPrice, 2)
     expect(info.all_sale).toBeCloseTo(info.zhiKeLeiJiPrice + info.jinXiaoLeiJiPrice, 2)
     expect(ledgerBalances()).toEqual([])
-    expect((await s.post('/xapp/agent/info', {}, s.loginAs(SHOPPER))).body).toMatchObject({ state: false, msg: AGENT_MSG.notDealer })
+    expect((await s.post('/xapp/agent/info', {}, s.loginAs(SHOPPER))).body).toMatchObject({ state: false, msg: DEALER_MSG.notDealer })
   })
 
   it('pages the income and withdrawal records, newest first', async () => {
@@ -216,7 +217,7 @@ describe('dealer account', () => {
     const log = { agent_id, state: 1, page: 1, size: 10 }
     expect((await s.post('/xapp/agent/accountLog', log, s.loginAs(REGIONAL))).body).toMatchObject({ state: true })
     expect((await s.post('/xapp/agent/loadStatisticsData', { agent_id }, s.loginAs(REGIONAL))).body).toMatchObject({ state: true })
-    expect((await s.post('/xapp/agent/accountLog', log, s.loginAs(SECONDARY))).body).toMatchObject({ state: false, msg: AGENT_MSG.notYours, list: [] })
+    expect((await s.post('/xapp/agent/accountLog', log, s.loginAs(SECONDARY))).body).toMatchObject({ state: false, msg: DEALER_MSG.notYours, list: [] })
   })
 })
 
@@ -226,20 +227,20 @@ describe('withdrawal', () => {
     const h = s.loginAs(REGIONAL)
     const before = agentOf(REGIONAL)!
     const body = (await s.post('/xapp/agent/withdrawal', { price: before.price }, h)).body
-    expect(body).toMatchObject({ state: true, msg: AGENT_MSG.withdrawn })
+    expect(body).toMatchObject({ state: true, msg: DEALER_MSG.withdrawn })
     expect(agentOf(REGIONAL)).toMatchObject({ price: 0, son_price: before.son_price })
     expect(ledgerBalances()).toEqual([])
     const rows = s.db.prepare('SELECT price FROM agent_withdrawals WHERE agent_id = ? AND state = 0').all(before.id)
     expect(rows).toEqual([{ price: before.price }])
-    expect((await s.post('/xapp/agent/withdrawal', { price: before.price }, h)).body).toMatchObject({ state: false, msg: AGENT_MSG.none })
+    expect((await s.post('/xapp/agent/withdrawal', { price: before.price }, h)).body).toMatchObject({ state: false, msg: DEALER_MSG.none })
   })
 
   it.each<[string, string, (price: number) => number, string, number?]>([
-    ['a shopper', SHOPPER, () => 1, AGENT_MSG.notDealer],
-    ['a pending dealer', PENDING_REGIONAL, () => 1, AGENT_MSG.notApproved, 5],
-    ['an amount the phone made up', REGIONAL, (p) => p + 100, AGENT_MSG.changed],
-    ['half the balance', REGIONAL, (p) => p / 2, AGENT_MSG.changed],
-    ['a balance below one yuan', PERSONAL, () => 0.5, AGENT_MSG.belowOne, 0.5],
+    ['a shopper', SHOPPER, () => 1, DEALER_MSG.notDealer],
+    ['a pending dealer', PENDING_REGIONAL, () => 1, DEALER_MSG.notApproved, 5],
+    ['an amount the phone made up', REGIONAL, (p) => p + 100, DEALER_MSG.changed],
+    ['half the balance', REGIONAL, (p) => p / 2, DEALER_MSG.changed],
+    ['a balance below one yuan', PERSONAL, () => 0.5, DEALER_MSG.belowOne, 0.5],
   ])('refuses %s', async (_, username, price, msg, balance) => {
     const { s, agentOf } = setup()
     if (balance !== undefined) s.db.prepare('UPDATE agents SET price = ? WHERE id = ?').run(balance, agentOf(username)!.id)
@@ -312,7 +313,7 @@ describe('dealer orders', () => {
     expect(await list(`${y + 1}-1-1`, loose)).toEqual([])
     expect((await s.post('/xapp/agent/erAgentOrderList', query(id, { startTime: '2020-13-1' }), h)).body).toMatchObject({
       state: false,
-      msg: AGENT_MSG.badDate,
+      msg: DEALER_MSG.badDate,
       list: [],
     })
   })
@@ -363,8 +364,8 @@ describe('another dealer’s id', () => {
   ])('is refused on %s, and a shopper has none', async (path, body) => {
     const { s, agentOf } = setup()
     const other = agentOf(REGIONAL)!.id
-    expect((await s.post(path, body(other), s.loginAs(SECONDARY))).body).toMatchObject({ state: false, msg: AGENT_MSG.notYours })
-    expect((await s.post(path, body(other), s.loginAs(SHOPPER))).body).toMatchObject({ state: false, msg: AGENT_MSG.notDealer })
+    expect((await s.post(path, body(other), s.loginAs(SECONDARY))).body).toMatchObject({ state: false, msg: DEALER_MSG.notYours })
+    expect((await s.post(path, body(other), s.loginAs(SHOPPER))).body).toMatchObject({ state: false, msg: DEALER_MSG.notDealer })
   })
 
   it('is not needed for the withdrawal: an id in the body changes nothing', async () => {

@@ -3,16 +3,17 @@ import { describe, expect, it } from 'vitest'
 import { PATH_SCHEMAS } from '../../src/contract/index'
 import type { GoodsEntry, RegisterProductData } from '../../src/contract/agent'
 import type { PaymentOrder } from '../../src/contract/order'
-import { FEE_MSG } from '../dealerFees'
+import { FEE_MSG } from '../dealers/fees'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
+import { DEMO_PHONES } from '../seed'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', MAX_OPEN_ORDERS: '100' }
-const SHOPPER = '13800000001'
-const PENDING_REGIONAL = '13900000000'
-const PENDING_PERSONAL = '13900001010'
-const PENDING_SECONDARY = '13900002020'
-const REGIONAL = '13900000101'
+const SHOPPER = DEMO_PHONES.shopper
+const PENDING_REGIONAL = DEMO_PHONES.pendingDealer[0]
+const PENDING_PERSONAL = DEMO_PHONES.pendingDealer[1]
+const PENDING_SECONDARY = DEMO_PHONES.pendingDealer[2]
+const REGIONAL = DEMO_PHONES.dealer[0]
 const INVOICES = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
 
 function setup(env: NodeJS.ProcessEnv = {}) {

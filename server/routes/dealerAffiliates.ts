@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SpecialDealerInfo } from '../../src/contract/agent'
 import { requireUser } from '../auth'
-import { agentInfo } from '../dealers/figures'
-import { dealerFor, type AgentRow } from '../dealers/records'
+import { dealerInfo } from '../dealers/figures'
+import { dealerFor, type DealerRow } from '../dealers/records'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
 import { idSchema, type Deps } from './common'
+import { userStore } from '../stores/users'
 
 export const SPECIAL_MSG = {
   notSpecial: '该经销商不是特约经销商',
@@ -15,12 +16,9 @@ export const SPECIAL_MSG = {
 const SPECIAL_TYPE = 3
 
 /** The figures of a special dealer's account, with the avatar and nickname of its user. */
-export function specialDealerInfo(db: Db, a: AgentRow): SpecialDealerInfo {
-  const { price, all_sale, accumulated_income } = agentInfo(db, a)
-  const user = db.prepare('SELECT nickname, headimgurl FROM users WHERE id = ?').get(a.user_id) as {
-    nickname: string
-    headimgurl: string
-  }
+export function specialDealerInfo(db: Db, a: DealerRow): SpecialDealerInfo {
+  const { price, all_sale, accumulated_income } = dealerInfo(db, a)
+  const user = userStore(db).face(a.user_id) ?? { nickname: '', headimgurl: '' }
   return { price, all_sale, accumulated_income, headImg: user.headimgurl, nickName: user.nickname }
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { RegisterProductData } from '../../src/contract/agent'
 import { requireUser } from '../auth'
-import { depositPayment, FEE_MSG, registrationGoods } from '../dealerFees'
+import { depositPayment, FEE_MSG, registrationGoods } from '../dealers/fees'
 import { dealerOfUser } from '../dealers/records'
 import { fail, ok } from '../envelope'
 import { noParams, type Deps } from './common'

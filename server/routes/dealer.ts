@@ -7,25 +7,24 @@ import type {
   AgentOrder,
   AgentPage,
   AgentProvince,
-  PlatformProduct,
   PlatformProductGroup,
-  PlatformType,
 } from '../../src/contract/agent'
 import { requireUser } from '../auth'
-import { checkCode, CODE_MESSAGES } from '../codes'
+import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { checkApplication, existingApplication, fileApplication, type Application } from '../dealers/applications'
 import { dayRange } from '../dealers/days'
 import { useRebateRates } from '../dealers/earnings'
-import { agentInfo, agentStatistics } from '../dealers/figures'
-import { AGENT_REASON } from '../dealers/ledger'
+import { dealerInfo, dealerStatistics } from '../dealers/figures'
 import { dealerOrders } from '../dealers/orders'
-import { AGENT_MSG, dealerFor } from '../dealers/records'
+import { DEALER_MSG, dealerFor } from '../dealers/records'
 import { withdraw } from '../dealers/withdrawal'
 import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
 import { idSchema, noParams, type Deps } from './common'
 import { limitOffset, pageProperties, type PageBody } from './paging'
-import { recruitAtApplication } from './agentPromotion'
+import { recruitAtApplication } from './dealerPromotion'
+import { catalogueStore } from '../stores/catalogue'
+import { dealerStore } from '../stores/dealers'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 /** An id, or an empty text for none. */
@@ -77,7 +76,7 @@ interface OrderQueryBody extends PageBody {
   type?: number | string
 }
 
-export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
+export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
   const auth = requireUser(db)
   // The rates every order of this shop earns from now on.
   useRebateRates(db, config.rebateRates)
@@ -131,14 +130,14 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
         if (code !== 'ok') return fail(CODE_MESSAGES[code])
         const agentId = fileApplication(db, req.userId, application, checked)
         recruitAtApplication(db, req, reply, agentId)
-        return ok(null, AGENT_MSG.saved)
+        return ok(null, DEALER_MSG.saved)
       })
       .immediate()
   })
 
   app.post('/xapp/agent/info', { schema: { body: noParams }, preHandler: auth }, async (req) => {
     const agent = dealerFor(db, req.userId, undefined)
-    return typeof agent === 'string' ? fail(agent) : ok(agentInfo(db, agent))
+    return typeof agent === 'string' ? fail(agent) : ok(dealerInfo(db, agent))
   })
 
   app.post<{ Body: { agent_id: number } }>(
@@ -146,7 +145,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
     { schema: { body: { type: 'object', properties: { agent_id: idSchema }, required: ['agent_id'] } }, preHandler: auth },
     async (req) => {
       const agent = dealerFor(db, req.userId, req.body.agent_id, true)
-      return typeof agent === 'string' ? fail(agent) : ok(agentStatistics(db, agent))
+      return typeof agent === 'string' ? fail(agent) : ok(dealerStatistics(db, agent))
     },
   )
 
@@ -167,13 +166,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       if (typeof agent === 'string') return refusedPage(agent)
       const { size, offset } = limitOffset(req.body)
       // The income tab shows beside each credit the reversal that takes it back after a refund, as a negative amount.
-      const rows = db
-        .prepare(
-          `SELECT id, order_id, CASE WHEN reason = @reversal THEN -price ELSE price END AS price, create_time
-           FROM agent_ledger WHERE agent_id = @agent AND (state = @state OR (@state = 1 AND reason = @reversal))
-           ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ agent: agent.id, state: req.body.state, reversal: AGENT_REASON.reversal, limit: size + 1, offset }) as AccountLogEntry[]
+      const rows = dealerStore(db).ledgerPage(agent.id, req.body.state, size + 1, offset)
       return { state: true, msg: 'success', list: rows.slice(0, size), lastPage: rows.length <= size }
     },
   )
@@ -217,7 +210,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       const agent = dealerFor(db, req.userId, b.agent_id)
       if (typeof agent === 'string') return refusedPage(agent)
       const range = dayRange(b.startTime ?? '', b.endTime ?? '')
-      if (!range) return refusedPage(AGENT_MSG.badDate)
+      if (!range) return refusedPage(DEALER_MSG.badDate)
       const state = b.state === '' || b.state === undefined ? undefined : Number(b.state)
       const channel = b.type === '' || b.type === undefined ? undefined : Number(b.type)
       if ((state !== undefined && !Number.isInteger(state)) || (channel !== undefined && channel !== 0 && channel !== 1))
@@ -230,13 +223,7 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
 
   app.post('/xapp/app/product/loadType', { schema: { body: noParams }, preHandler: auth }, async () =>
     ok(
-      db
-        .prepare(
-          `SELECT t.id, t.type_desc, EXISTS (SELECT 1 FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id
-             WHERE s.type_id = t.id AND p.on_shelf = 1) AS show_type
-           FROM product_types t WHERE t.attr_type = 1 ORDER BY t.sort, t.id`,
-        )
-        .all() as PlatformType[],
+      catalogueStore(db).platformTypes(),
     ),
   )
 
@@ -257,19 +244,10 @@ export function agentRoutes(app: FastifyInstance, { db, config }: Deps): void {
       if (typeof agent === 'string') return fail(agent)
       const given = readId(req.body.type_id)
       if (given === null) return fail('请求参数有误')
-      const typeId =
-        given ??
-        (db.prepare('SELECT id FROM product_types WHERE attr_type = 1 ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined)?.id
+      const typeId = given ?? catalogueStore(db).firstPlatformType()
       if (typeId === undefined) return ok([])
       const name = (req.body.name ?? '').trim()
-      const rows = db
-        .prepare(
-          `SELECT s.id AS sub_id, s.type_name, p.id, p.image_center, p.product_name, p.price
-           FROM products p JOIN product_sub_types s ON s.id = p.sub_type_id
-           WHERE s.type_id = @typeId AND p.on_shelf = 1 AND instr(p.product_name, @name) > 0
-           ORDER BY s.sort, s.id, p.sort, p.id`,
-        )
-        .all({ typeId, name }) as (PlatformProduct & { sub_id: number; type_name: string })[]
+      const rows = catalogueStore(db).platformProducts(typeId, name)
       const groups = new Map<number, PlatformProductGroup>()
       for (const { sub_id, type_name, ...product } of rows) {
         const g = groups.get(sub_id) ?? { type_name, products: [] }

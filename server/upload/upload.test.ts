@@ -6,24 +6,14 @@ import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
-import { filesUnder } from './files'
-import { testServer } from './testing'
-import {
-  MAX_BYTES,
-  signToken,
-  picturePolicy,
-  qiniuEtag,
-  sweepStorage,
-  UPLOAD_MSG,
-  uploadKeys,
-  uploadRoutes,
-  urlSafeBase64,
-  verifyToken,
-  type PutPolicy,
-  type UploadStep,
-} from './upload'
-import { PROFILE_MSG, validBirthday } from './routes/userProfile'
-import { readConfig } from './config'
+import { filesUnder } from '../files'
+import { testServer } from '../testing'
+import { UPLOAD_MSG, uploadRoutes } from './routes'
+import { qiniuEtag, sweepStorage, type UploadStep } from './storage'
+import { MAX_BYTES, picturePolicy, signToken, uploadKeys, urlSafeBase64, verifyToken, type PutPolicy } from './tokens'
+import { PROFILE_MSG, validBirthday } from '../routes/userProfile'
+import { readConfig } from '../config'
+import { DEMO_PHONES } from '../seed'
 
 const dirs: string[] = []
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
@@ -35,8 +25,8 @@ function server(env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-upload-'))
   dirs.push(dir)
   const s = testServer({ ...KEYS, DATA_DIR: dir, ...env })
-  const shopper = s.loginAs('13800000001')
-  const other = s.loginAs('13900001111')
+  const shopper = s.loginAs(DEMO_PHONES.shopper)
+  const other = s.loginAs(DEMO_PHONES.dealer[1])
   return { ...s, dir, shopper, other }
 }
 
@@ -76,6 +66,15 @@ async function stored(s: ReturnType<typeof server>, who = s.shopper): Promise<st
 }
 
 describe('upload tokens', () => {
+  it('signed with keys made at start when none are set, are taken by the storage of the same start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-upload-'))
+    dirs.push(dir)
+    const s = testServer({ DATA_DIR: dir })
+    const token = ((await s.post('/api/qiniu', {}, s.loginAs(DEMO_PHONES.shopper))).body.data as { token: string }).token
+    const key = freshKey()
+    expect(await upload(s, { token, key }, await jpeg())).toMatchObject({ status: 200, body: { key } })
+  })
+
   it('carry a URL-safe base64 put policy signed with the secret key', async () => {
     const s = server()
     const token = await tokenFor(s)
@@ -205,7 +204,7 @@ describe('answers as Qiniu does', () => {
 
   /** A token signed with the storage's keys for this policy, issued to the shopper. */
   function signed(s: ReturnType<typeof server>, policy: Partial<PutPolicy>): string {
-    const { id } = s.db.prepare("SELECT id FROM users WHERE username = '13800000001'").get() as { id: number }
+    const { id } = s.db.prepare(`SELECT id FROM users WHERE username = '${DEMO_PHONES.shopper}'`).get() as { id: number }
     return signToken(keys, { scope: 'landu', deadline: Math.floor(Date.now() / 1000) + 600, endUser: String(id), ...policy })
   }
 
@@ -446,7 +445,7 @@ describe('a store cut short by a crash', () => {
 
 describe('/xapp/user/updateUserInfo', () => {
   const user = (s: ReturnType<typeof server>) =>
-    s.db.prepare("SELECT nickname, headimgurl, birthday FROM users WHERE username = '13800000001'").get()
+    s.db.prepare(`SELECT nickname, headimgurl, birthday FROM users WHERE username = '${DEMO_PHONES.shopper}'`).get()
 
   it('saves an own picture, the nickname and the birthday', async () => {
     const s = server()

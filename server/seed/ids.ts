@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { DEMO_PHONES } from './demoPhones'
 
 /** Seed ids by name, so tests read as the catalogue does. */
 export function productId(db: Db, name: string): number {
@@ -13,4 +14,4 @@ export function skuIds(db: Db, productId: number): number[] {
   return (db.prepare('SELECT id FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(productId) as { id: number }[]).map((r) => r.id)
 }
 
-export const SHOPPER = '13800000001'
+export const SHOPPER = DEMO_PHONES.shopper
