@@ -1,14 +1,12 @@
 import { activityReplies } from '@/contract/activity'
-import type { Request, RequestOptions } from './request'
+import type { BodyOf } from '@/contract'
+import { caller, type Request, type RequestOptions } from './request'
 
 export function activityApi(request: Request) {
-  const r = activityReplies
+  const { call } = caller(request, activityReplies)
   return {
     /** Collects the activity's coupon for the user, once; `msg` tells the outcome either way. */
-    addActivity: (params: { activity_id: number }, options?: RequestOptions) =>
-      request('/xapp/activity/addActivity', r['/xapp/activity/addActivity'], params, {
-        loading: true,
-        ...options,
-      }),
+    addActivity: (params: BodyOf<'/xapp/activity/addActivity'>, options?: RequestOptions) =>
+      call('/xapp/activity/addActivity', params, { loading: true, ...options }),
   }
 }

@@ -1,13 +1,14 @@
-import { couponReplies, type CouponState } from '@/contract/coupon'
-import type { Request, RequestOptions } from './request'
+import type { BodyOf } from '@/contract'
+import { couponReplies } from '@/contract/coupon'
+import { caller, type Request, type RequestOptions } from './request'
 
 export function couponApi(request: Request) {
-  const r = couponReplies
+  const { call } = caller(request, couponReplies)
   return {
-    userCouponList: (params: { page: number; size: number; state: CouponState }, options?: RequestOptions) =>
-      request('/xapp/user/userCouponList', r['/xapp/user/userCouponList'], params, options),
+    userCouponList: (params: BodyOf<'/xapp/user/userCouponList'>, options?: RequestOptions) =>
+      call('/xapp/user/userCouponList', params, options),
     /** Wallet and activity coupons for these products; `product_ids` joined by ",". */
-    availableCoupon: (params: { product_ids: string }, options?: RequestOptions) =>
-      request('/xapp/user/availableCoupon', r['/xapp/user/availableCoupon'], params, options),
+    availableCoupon: (params: BodyOf<'/xapp/user/availableCoupon'>, options?: RequestOptions) =>
+      call('/xapp/user/availableCoupon', params, options),
   }
 }

@@ -1,20 +1,11 @@
 import { homeReplies } from '@/contract/home'
-import type { Request, RequestOptions } from './request'
+import { caller, type Request, type RequestOptions } from './request'
 
 export function homeApi(request: Request) {
-  const r = homeReplies
+  const { call } = caller(request, homeReplies)
   return {
-    index: (options?: RequestOptions) =>
-      request('/xapp/index', r['/xapp/index'], {}, { loading: true, ...options }),
+    index: (options?: RequestOptions) => call('/xapp/index', {}, { loading: true, ...options }),
     noticeNewInfo: (id: number, options?: RequestOptions) =>
-      request(
-        `/xapp/index/noticeNewInfo/${encodeURIComponent(String(id))}`,
-        r['/xapp/index/noticeNewInfo/:id'],
-        {},
-        {
-          loading: true,
-          ...options,
-        },
-      ),
+      call('/xapp/index/noticeNewInfo/:id', {}, { loading: true, ...options, at: { id } }),
   }
 }

@@ -1,42 +1,32 @@
+import type { BodyOf } from '@/contract'
 import { productReplies, type AddCartParams } from '@/contract/product'
-import type { Request, RequestOptions, Revalidation } from './request'
+import { caller, type Request, type RequestOptions, type Revalidation } from './request'
 
 export function productApi(request: Request) {
-  const r = productReplies
+  const { call, callSince } = caller(request, productReplies)
+  const loading = { loading: true }
   return {
-    mall: (options?: RequestOptions) =>
-      request('/xapp/app/product/mall', r['/xapp/app/product/mall'], {}, options),
+    mall: (options?: RequestOptions) => call('/xapp/app/product/mall', {}, options),
     /** The catalogue again; `UNCHANGED` when the copy `revalidation` names is still the one. */
     mallSince: (revalidation: Revalidation, options: RequestOptions = {}) =>
-      request('/xapp/app/product/mall', r['/xapp/app/product/mall'], {}, options, revalidation),
-    detail: (params: { id: number }, options?: RequestOptions) =>
-      request('/xapp/app/product/detail', r['/xapp/app/product/detail'], params, options),
-    activityInfo: (params: { activity_id: number }, options?: RequestOptions) =>
-      request('/xapp/app/product/activityInfo', r['/xapp/app/product/activityInfo'], params, {
-        loading: true,
-        ...options,
-      }),
+      callSince('/xapp/app/product/mall', {}, revalidation, options),
+    detail: (params: BodyOf<'/xapp/app/product/detail'>, options?: RequestOptions) =>
+      call('/xapp/app/product/detail', params, options),
+    activityInfo: (params: BodyOf<'/xapp/app/product/activityInfo'>, options?: RequestOptions) =>
+      call('/xapp/app/product/activityInfo', params, { ...loading, ...options }),
     /** Adds to the user's cart; the same product and specification again raises the quantity. */
-    addCart: (params: AddCartParams, options?: RequestOptions) =>
-      request('/xapp/app/product/addCart', r['/xapp/app/product/addCart'], params, options),
+    addCart: (params: AddCartParams, options?: RequestOptions) => call('/xapp/app/product/addCart', params, options),
     /** The user's cart rows. */
-    myCart: (options?: RequestOptions) =>
-      request('/xapp/app/product/myCart', r['/xapp/app/product/myCart'], {}, options),
+    myCart: (options?: RequestOptions) => call('/xapp/app/product/myCart', {}, options),
     /** Removes one row of the user's cart. */
-    delCart: (params: { cart_id: number }, options?: RequestOptions) =>
-      request('/xapp/app/product/delCart', r['/xapp/app/product/delCart'], params, options),
+    delCart: (params: BodyOf<'/xapp/app/product/delCart'>, options?: RequestOptions) =>
+      call('/xapp/app/product/delCart', params, options),
     /** Asks for the refund of a paid order that has not been shipped. */
-    reimburse: (params: { order_id: number }, options?: RequestOptions) =>
-      request('/xapp/product/order/reimburse', r['/xapp/product/order/reimburse'], params, {
-        loading: true,
-        ...options,
-      }),
-    addCollection: (params: { product_id: number }, options?: RequestOptions) =>
-      request('/xapp/product/addCollection', r['/xapp/product/addCollection'], params, {
-        loading: true,
-        ...options,
-      }),
-    collectionList: (params: { page: number; size: number }, options?: RequestOptions) =>
-      request('/xapp/product/collectionList', r['/xapp/product/collectionList'], params, options),
+    reimburse: (params: BodyOf<'/xapp/product/order/reimburse'>, options?: RequestOptions) =>
+      call('/xapp/product/order/reimburse', params, { ...loading, ...options }),
+    addCollection: (params: BodyOf<'/xapp/product/addCollection'>, options?: RequestOptions) =>
+      call('/xapp/product/addCollection', params, { ...loading, ...options }),
+    collectionList: (params: BodyOf<'/xapp/product/collectionList'>, options?: RequestOptions) =>
+      call('/xapp/product/collectionList', params, options),
   }
 }

@@ -1,37 +1,33 @@
-import { userReplies, type FeedbackParams, type UserInfoParams, type WalletState } from '@/contract/user'
-import type { Request, RequestOptions } from './request'
+import type { BodyOf } from '@/contract'
+import { userReplies, type FeedbackParams, type UserInfoParams } from '@/contract/user'
+import { caller, type Request, type RequestOptions } from './request'
 
 export function userApi(request: Request) {
-  const r = userReplies
+  const { call } = caller(request, userReplies)
+  const loading = { loading: true }
   return {
     /** The fresh user record with its counters and dealer record. */
-    user: (options?: { loading?: boolean; silent?: boolean }) =>
-      request('/xapp/user', r['/xapp/user'], {}, options),
+    user: (options?: { loading?: boolean; silent?: boolean }) => call('/xapp/user', {}, options),
     /** Once a day; the reply's message says how it went. */
-    checkIn: () => request('/xapp/user/checkIn', r['/xapp/user/checkIn'], {}, { loading: true }),
-    bindingPhone: (phone: string, code: string) =>
-      request('/xapp/user/bindingPhone', r['/xapp/user/bindingPhone'], { phone, code }, { loading: true }),
+    checkIn: () => call('/xapp/user/checkIn', {}, loading),
+    bindingPhone: (phone: string, code: string) => call('/xapp/user/bindingPhone', { phone, code }, loading),
     /** Files the request to close the account; the operator handles it, and the back end ends its sessions. */
-    cancelAccount: () =>
-      request('/xapp/user/cancelAccount', r['/xapp/user/cancelAccount'], {}, { loading: true }),
+    cancelAccount: () => call('/xapp/user/cancelAccount', {}, loading),
     /** Ends this session on the back end; silent, the phone forgets the user whatever the answer. */
-    logout: () => request('/xapp/user/logout', r['/xapp/user/logout'], {}, { silent: true }),
-    updateUserInfo: (params: UserInfoParams) =>
-      request('/xapp/user/updateUserInfo', r['/xapp/user/updateUserInfo'], params, { loading: true }),
-    feedback: (params: FeedbackParams) =>
-      request('/xapp/user/feedback', r['/xapp/user/feedback'], params, { loading: true }),
-    commentReply: (params: { page: number; size: number }, options?: RequestOptions) =>
-      request('/xapp/user/commentReply', r['/xapp/user/commentReply'], params, options),
-    integralList: (params: { page: number; size: number }, options?: RequestOptions) =>
-      request('/xapp/user/integralList', r['/xapp/user/integralList'], params, options),
-    incomeExpensesList: (params: { state: WalletState; page: number; size: number }, options?: RequestOptions) =>
-      request('/xapp/user/incomeExpensesList', r['/xapp/user/incomeExpensesList'], params, options),
+    logout: () => call('/xapp/user/logout', {}, { silent: true }),
+    updateUserInfo: (params: UserInfoParams) => call('/xapp/user/updateUserInfo', params, loading),
+    feedback: (params: FeedbackParams) => call('/xapp/user/feedback', params, loading),
+    commentReply: (params: BodyOf<'/xapp/user/commentReply'>, options?: RequestOptions) =>
+      call('/xapp/user/commentReply', params, options),
+    integralList: (params: BodyOf<'/xapp/user/integralList'>, options?: RequestOptions) =>
+      call('/xapp/user/integralList', params, options),
+    incomeExpensesList: (params: BodyOf<'/xapp/user/incomeExpensesList'>, options?: RequestOptions) =>
+      call('/xapp/user/incomeExpensesList', params, options),
     /** Withdraws the whole balance; the server checks `price` against its own. */
-    withdrawal: (price: number) => request('/xapp/user/withdrawal', r['/xapp/user/withdrawal'], { price }),
-    couponList: (params: { page: number; size: number }, options?: RequestOptions) =>
-      request('/xapp/user/couponList', r['/xapp/user/couponList'], params, options),
+    withdrawal: (price: number) => call('/xapp/user/withdrawal', { price }),
+    couponList: (params: BodyOf<'/xapp/user/couponList'>, options?: RequestOptions) =>
+      call('/xapp/user/couponList', params, options),
     /** Exchanges points for the offered coupon; the reply's message says how it went. */
-    receiveCoupon: (coupon_id: number) =>
-      request('/xapp/user/receiveCoupon', r['/xapp/user/receiveCoupon'], { coupon_id }, { loading: true }),
+    receiveCoupon: (coupon_id: number) => call('/xapp/user/receiveCoupon', { coupon_id }, loading),
   }
 }
