@@ -3,7 +3,7 @@ import type { Announcement, BannerItem, IndexData } from '../../src/contract/hom
 import type { NewsItem } from '../../src/contract/records'
 import { activityRecord, productRecord, type ActivityRow, type ProductRow } from '../catalogue'
 import { fail, ok } from '../envelope'
-import { noParams, type Deps } from './common'
+import type { Deps } from './common'
 
 /** How many items the home lists carry. */
 const HOME_SIZES = { hot: 6, presale: 10, news: 6, notices: 5 } as const
@@ -25,7 +25,7 @@ function newsPage(deps: Deps, page: number, size: number): { list: NewsItem[]; l
 export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
 
-  app.post('/xapp/index', { schema: { body: noParams } }, async () => {
+  app.post('/xapp/index', async () => {
     const banner = db.prepare('SELECT id, img FROM banners ORDER BY sort, id').all() as BannerItem[]
     const activities = db
       .prepare(
@@ -55,10 +55,7 @@ export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   app.post<{ Params: { id: number } }>(
     '/xapp/index/noticeNewInfo/:id',
     {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] },
-        body: noParams,
-      },
+      schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] }, },
     },
     async (req) => {
       const notice = db.prepare('SELECT id, title, context, create_time FROM announcements WHERE id = ?').get(req.params.id) as

@@ -1,34 +1,18 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import { identify, requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { hasUnsafeChars } from '../input'
 import { localTime } from '../time'
-import { FIRST_PAGE, NEWS_PAGE_CAPS } from '../../src/contract/paging'
-import { idSchema, noParams, type Deps } from './common'
-import { pageBody } from './paging'
+import { idSchema, type Deps } from './common'
 
 /** Longest comment or reply, in characters. */
 export const MAX_COMMENT_LENGTH = 500
 /** Comments and replies one user may write in an hour. */
 export const COMMENTS_PER_HOUR = 20
 
-const newsPage = pageBody(NEWS_PAGE_CAPS, { defaults: FIRST_PAGE })
-
 const idParams = { type: 'object', properties: { id: idSchema }, required: ['id'] } as const
-
-const commentBody = {
-  type: 'object',
-  properties: {
-    notice_id: idSchema,
-    // Checked by hand below, for a clear message; the bound only keeps huge bodies out.
-    content: { type: 'string', maxLength: 10000, default: '' },
-    comment_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-    // Sent by the client but never trusted: the author is the caller.
-    user_id: {},
-  },
-  required: ['notice_id'],
-} as const
 
 interface NewsRow {
   id: number
@@ -104,9 +88,8 @@ function toggleLike(
 export function newsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, config } = deps
 
-  app.post<{ Body: { page: number; size: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/index/noticeList'> }>(
     '/xapp/index/noticeList',
-    { schema: { body: newsPage } },
     async (req) => {
       const { page, size } = req.body
       const list = db
@@ -125,7 +108,7 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
   // Reading needs no login; with a valid identity the likes say whether they are the reader's.
   app.post<{ Params: { id: number } }>(
     '/xapp/index/noticeInfo/:id',
-    { schema: { params: idParams, body: noParams } },
+    { schema: { params: idParams } },
     async (req) => {
       const reader = identify(db, req) ?? 0
       const news = db
@@ -172,10 +155,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.post<{ Body: { notice_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/noticeZan'> }>(
     '/xapp/user/noticeZan',
     {
-      schema: { body: { type: 'object', properties: { notice_id: idSchema }, required: ['notice_id'] } },
       preHandler: requireUser(db),
     },
     async (req) => {
@@ -186,10 +168,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.post<{ Body: { comment_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/commentZan'> }>(
     '/xapp/user/commentZan',
     {
-      schema: { body: { type: 'object', properties: { comment_id: idSchema }, required: ['comment_id'] } },
       preHandler: requireUser(db),
     },
     async (req) => {
@@ -202,9 +183,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
 
   // A new comment, or with `comment_id` a reply to one of the article's comments. Lives under
   // /xapp/index/ yet writes, so it needs a login like the user paths.
-  app.post<{ Body: { notice_id: number; content: string; comment_id?: number | null } }>(
+  app.post<{ Body: ReadBody<'/xapp/index/noticeComment'> }>(
     '/xapp/index/noticeComment',
-    { schema: { body: commentBody }, preHandler: requireUser(db) },
+    { preHandler: requireUser(db) },
     async (req) => {
       const { notice_id: newsId, comment_id: commentId } = req.body
       const isReply = commentId !== undefined && commentId !== null

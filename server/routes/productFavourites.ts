@@ -1,17 +1,18 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import type { FavouriteItem, FavouritesPage } from '../../src/contract/product'
 import { requireUser } from '../auth'
 import type { Deps } from './common'
-import { limitOffset, pageBody, type PageBody } from './paging'
+import { limitOffset } from './paging'
 
 export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
   // The newest favourite first.
-  app.post<{ Body: PageBody }>(
+  app.post<{ Body: ReadBody<'/xapp/product/collectionList'> }>(
     '/xapp/product/collectionList',
-    { schema: { body: pageBody() }, preHandler: auth },
+    { preHandler: auth },
     async (req): Promise<FavouritesPage> => {
       const args = { user: req.userId, ...limitOffset(req.body) }
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM collections WHERE user_id = @user').get(args) as { n: number }

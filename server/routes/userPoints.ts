@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { CouponOffers, ExchangeableCoupon, PointsEntry, PointsPage } from '../../src/contract/user'
@@ -5,8 +6,8 @@ import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../ledger'
 import { localTime } from '../time'
-import { idSchema, type Deps } from './common'
-import { limitOffset, pageBody, type PageBody } from './paging'
+import type { Deps } from './common'
+import { limitOffset } from './paging'
 
 export const EXCHANGE_MSG = {
   done: '兑换成功，优惠券已放入您的劵包',
@@ -15,8 +16,6 @@ export const EXCHANGE_MSG = {
   soldOut: '该优惠券已兑完',
   points: '积分不足',
 } as const
-
-const page = pageBody()
 
 /** Offered coupons that can still be exchanged: in stock and not past their end. */
 const OPEN = 'stock > 0 AND valid_end_time >= @now'
@@ -29,7 +28,7 @@ export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post<{ Body: PageBody }>('/xapp/user/integralList', { schema: { body: page }, preHandler: auth }, async (req): Promise<PointsPage> => {
+  app.post<{ Body: ReadBody<'/xapp/user/integralList'> }>('/xapp/user/integralList', { preHandler: auth }, async (req): Promise<PointsPage> => {
     const args = { user: req.userId, ...limitOffset(req.body) }
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = @user').get(args) as { n: number }
     const list = db
@@ -41,7 +40,7 @@ export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
     return { list, lastPage: args.offset + list.length >= n }
   })
 
-  app.post<{ Body: PageBody }>('/xapp/user/couponList', { schema: { body: page }, preHandler: auth }, async (req): Promise<CouponOffers> => {
+  app.post<{ Body: ReadBody<'/xapp/user/couponList'> }>('/xapp/user/couponList', { preHandler: auth }, async (req): Promise<CouponOffers> => {
     const args = { now: localTime(), ...limitOffset(req.body) }
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM offered_coupons WHERE ${OPEN}`).get(args) as { n: number }
     const list = db
@@ -55,10 +54,9 @@ export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
 
   // Points, validity and stock are checked and taken in one IMMEDIATE transaction, so concurrent exchanges of
   // one user never spend the same points twice and the last coupon in stock goes once.
-  app.post<{ Body: { coupon_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/receiveCoupon'> }>(
     '/xapp/user/receiveCoupon',
     {
-      schema: { body: { type: 'object', properties: { coupon_id: idSchema }, required: ['coupon_id'] } },
       preHandler: auth,
     },
     async (req) =>

@@ -1,12 +1,9 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import type { CommentReplyItem } from '../../src/contract/user'
 import type { PageObject } from '../../src/contract/shape'
 import { requireUser } from '../auth'
-import { FIRST_PAGE, REPLY_PAGE_CAPS } from '../../src/contract/paging'
 import type { Deps } from './common'
-import { pageBody } from './paging'
-
-const replyPage = pageBody(REPLY_PAGE_CAPS, { defaults: FIRST_PAGE })
 
 /** A reply to one of the caller's comments, as the replies screen lists it. */
 interface ReplyNotice extends CommentReplyItem {
@@ -24,9 +21,9 @@ const TO_ME =
 /** The replies other users wrote to the caller's comments, with the count of unread ones. */
 export function commentReplyRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
-  app.post<{ Body: { page: number; size: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/commentReply'> }>(
     '/xapp/user/commentReply',
-    { schema: { body: replyPage }, preHandler: requireUser(db) },
+    { preHandler: requireUser(db) },
     async (req): Promise<PageObject<ReplyNotice>> => {
       const { page, size } = req.body
       const list = db

@@ -10,7 +10,7 @@ import { WITHDRAWAL_MSG } from './userWallet'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
 const DEALER = '13900001111'
-const NO_INVOICE = { is_invoice: 0 }
+const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
 
 function setup() {
   const s = testServer(SANDBOX)
@@ -29,7 +29,7 @@ function setup() {
     const body = (
       await s.post(
         '/xapp/order/buy/add',
-        { products: [{ id: productId(s.db, name), num: 1 }], addr_id: addr, tail_notice_phone: SHOPPER, invoices: NO_INVOICE, pay_type: 4, ...extra },
+        { products: [{ id: productId(s.db, name), num: 1 }], addr_id: addr, coupon_id: '', tail_notice_phone: SHOPPER, invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4, ...extra },
         h,
       )
     ).body

@@ -2,7 +2,7 @@
 import { body, id, int, intOrEmpty, noBody, oneOfNumbers, plainText, type RequestOf, str } from './request'
 import * as v from 'valibot'
 import { addressRecord } from './records'
-import { bare, bareOrRefusal, type Built, envelope, num, numOr, record, text } from './shape'
+import { bare, bareOrRefusal, envelope, num, numOr, record, text } from './shape'
 
 /** The region tree of `/xapp/index/findAllAddr`; ids are the national area codes. */
 const regionArea = record({ area: text, areaid: num })

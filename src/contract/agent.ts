@@ -7,7 +7,7 @@ import { PAGE_CAPS } from './paging'
 import { amount as anyNumber, body, id, int, noBody, oneOfNumbers, pageEntries, type RequestOf, str } from './request'
 import * as v from 'valibot'
 import { addressRecord, agentType, type AgentType } from './records'
-import { bare, type Built, envelope, flag, listOf, num, numOr, record, type Schema, textOr } from './shape'
+import { bare, envelope, flag, listOf, num, numOr, record, type Schema, textOr } from './shape'
 
 /** The types a shopper may apply for: 0 regional, 1 personal, 2 secondary. Special dealers (3) are recruited. */
 export type RegisterAgentType = Exclude<AgentType, 3>

@@ -14,8 +14,7 @@ import {
   record,
   textOr,
   totalRowList,
-  type Built,
-} from './shape'
+  } from './shape'
 
 /** One reply under a comment. */
 const commentReplyLine = record({ nickname: textOr(), content: textOr() })

@@ -221,8 +221,8 @@ export const orderReplies = {
   '/xapp/order/buy/payTail': envelope(paymentOrder),
 }
 
-/** A specification id, or the empty text (or null) of a product without one. */
-const skuId = () => v.nullish(v.union([id(), emptyText()]))
+/** A specification id, or the empty text (or null) of a product without one; another text is an unknown one. */
+const skuId = () => v.nullish(v.union([id(), str(12)]))
 
 /** The `products` of the order draft and of order creation: 1 to 100 lines, each path adding its fields. */
 const productLines = <E extends v.ObjectEntries>(extra: E) =>
@@ -261,7 +261,7 @@ const orderAddEntries = () => ({
   skuid: skuId(),
 })
 
-const orderAddLine = () => body({ id: id(), num: int(0, 9999), ...orderAddEntries() })
+export const orderAddLine = () => body({ id: id(), num: int(0, 9999), ...orderAddEntries() })
 
 export type OrderAddLine = ReadOf<typeof orderAddLine>
 

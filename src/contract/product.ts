@@ -1,9 +1,9 @@
 /** The product family: the mall, product and activity details, the cart, favourites and refunds. */
 import * as v from 'valibot'
 import { PAGE_CAPS } from './paging'
-import { body, id, int, noBody, pageEntries, type RequestOf } from './request'
+import { body, id, int, noBody, pageEntries, type RequestOf, str } from './request'
 import { activityRecord, productRecord } from './records'
-import { asSent, bare, type Built, envelope, flag, lastPageList, listOf, num, numOr, record, text, textOr } from './shape'
+import { asSent, bare, envelope, flag, lastPageList, listOf, num, numOr, record, text, textOr } from './shape'
 
 /**
  * A product as the mall and the search list it: what their cards show and open. The detail
@@ -159,8 +159,8 @@ export const productReplies = {
   '/xapp/product/collectionList': favouritesPage,
 }
 
-/** A specification id, or the empty text (or null) of a product without one. */
-export const skuId = () => v.nullish(v.union([id(), v.literal('')]))
+/** A specification id, or the empty text (or null) of a product without one; another text is an unknown one. */
+export const skuId = () => v.nullish(v.union([id(), str(12)]))
 
 /** What adding to the cart sends: the product, its specification (empty or null without one), the quantity. */
 export const addCartParams = () => body({ product_id: id(), sku_id: skuId(), buy_count: int(1, 9999) })
