@@ -6,7 +6,7 @@ import prettier from 'eslint-config-prettier'
 /** Folders of screens. */
 const SCREEN_AREAS = ['catalogue', 'orders', 'coupons', 'account', 'news', 'addresses', 'dealer']
 /** Everything of the app above the platform. */
-const APP_AREAS = [...SCREEN_AREAS, 'components', 'settings', 'shell', 'backend', 'session', 'text', 'image', 'app']
+const APP_AREAS = [...SCREEN_AREAS, 'components', 'settings', 'shell', 'api', 'session', 'text', 'image', 'app']
 
 const SCREEN_MODELS = {
   group: [

@@ -1,4 +1,4 @@
-import { contractReplies } from '@/contract/contract'
+import { contractReplies } from '@/contract/dealerContract'
 import { caller, type Request } from './request'
 
 export function contractApi(request: Request) {
