@@ -5,8 +5,8 @@ import prettier from 'eslint-config-prettier'
 
 /** Folders of screens. */
 const SCREEN_AREAS = ['catalogue', 'orders', 'coupons', 'account', 'news', 'addresses', 'dealer']
-/** The client's API layer: `backend/` today, `api/` by its new name. */
-const API = ['backend', 'api']
+/** The client's API layer. */
+const API = ['api']
 /** Everything of the app above the platform. */
 const APP_AREAS = [...SCREEN_AREAS, 'components', 'settings', 'shell', ...API, 'session', 'text', 'image', 'app']
 
@@ -30,7 +30,7 @@ const into = (name) => [`@/${name}`, `@/${name}/**`, `@/${name}.*`, `../${name}`
 /** The imports a layer may not make: every other part of src/ but those it may import. */
 const layerRule = (layer, own) => ({
   group: ALL_LAYERS.filter((name) => !own.includes(name) && !LAYERS[layer].includes(name)).flatMap(into),
-  message: `The layer map (CONTRIBUTING.md): ${layer === 'api' ? 'the API layer (backend/, api/)' : layer} imports only ${LAYERS[layer].join(', ') || 'itself'}.`,
+  message: `The layer map (CONTRIBUTING.md): ${layer === 'api' ? 'the API layer (api/)' : layer} imports only ${LAYERS[layer].join(', ') || 'itself'}.`,
 })
 /** Test support may reach up the map: a test of a lower layer runs it inside the app it serves. */
 const TEST_SUPPORT = ['src/**/*.test.ts', 'src/**/testkit.ts', 'src/shell/fake.ts', 'src/*/replyCases.ts']

@@ -12,7 +12,7 @@
  */
 import { pathToFileURL } from 'node:url'
 import * as v from 'valibot'
-import { PATH_SCHEMAS } from '../src/contract/index'
+import { PATH_SCHEMAS, type BodyOf } from '../src/contract/index'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 
 type PathName = keyof typeof PATH_SCHEMAS
@@ -90,7 +90,8 @@ export async function checkContract(
 
   async function ask<P extends PathName>(
     path: P,
-    body: object = {},
+    // The paths walked without a body take none.
+    body: BodyOf<P> = {} as BodyOf<P>,
     url: string = path,
   ): Promise<Reply<P> | undefined> {
     const res = await fetchFn(base + url, {
@@ -197,7 +198,7 @@ export async function checkContract(
   return { results, skipped }
 }
 
-type Ask = <P extends PathName>(path: P, body?: object, url?: string) => Promise<Reply<P> | undefined>
+type Ask = <P extends PathName>(path: P, body?: BodyOf<P>, url?: string) => Promise<Reply<P> | undefined>
 
 /** The dealer programme's paths that only read: the record, its figures, lists and the area pickers. */
 async function walkDealer(ask: Ask): Promise<void> {

@@ -168,8 +168,6 @@ export function cents(value: number): number {
 }
 
 /** Body schema of a specification id: a number, or empty (text or null) for a product without. */
-export const skuIdSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] } as const
-
 /** The specification id sent, null when empty; undefined when it is not an id at all. */
 export function readSkuId(value: number | string | null | undefined): number | null | undefined {
   if (value === undefined || value === null || value === '' || value === 0) return null

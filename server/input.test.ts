@@ -16,6 +16,21 @@ const NOT_NUMBERS: [string, unknown][] = [
   ['null', null],
 ]
 
+const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+
+/** A whole order creation body as the payment screen sends it, with `over` put in. */
+const orderBody = (i: Ids, over: object = {}) => ({
+  products: [{ id: i.tea, num: 1 }],
+  addr_id: i.addr,
+  coupon_id: '',
+  activity_id: '',
+  tail_notice_phone: '',
+  invoices: NO_INVOICE,
+  is_user_hongbao: 0,
+  pay_type: 4,
+  ...over,
+})
+
 type Family = { name: string; path: string; body: (v: unknown, ids: Ids) => object; user?: boolean }
 interface Ids {
   tea: number
@@ -41,13 +56,13 @@ const FAMILIES: Family[] = [
     name: 'order creation: address id',
     path: '/xapp/order/buy/add',
     user: true,
-    body: (v, i) => ({ products: [{ id: i.tea, num: 1 }], addr_id: v, pay_type: 4 }),
+    body: (v, i) => orderBody(i, { addr_id: v }),
   },
   {
     name: 'order creation: line quantity',
     path: '/xapp/order/buy/add',
     user: true,
-    body: (v, i) => ({ products: [{ id: i.tea, num: v }], addr_id: i.addr, pay_type: 4 }),
+    body: (v, i) => orderBody(i, { products: [{ id: i.tea, num: v }] }),
   },
   {
     name: 'order list: page',
@@ -199,12 +214,7 @@ describe('texts of names, addresses and invoices', () => {
     const t = setup()
     const { body } = await t.s.post(
       '/xapp/order/buy/add',
-      {
-        products: [{ id: t.ids.tea, num: 1 }],
-        addr_id: t.ids.addr,
-        pay_type: 4,
-        invoices: { is_invoice: 1, type: 1, header: text },
-      },
+      orderBody(t.ids, { invoices: { ...NO_INVOICE, is_invoice: 1, type: 1, header: text } }),
       t.h,
     )
     expect(body).toMatchObject({ state: false, msg: '请求参数有误：invoices.header 含有不允许的字符' })
@@ -214,11 +224,9 @@ describe('texts of names, addresses and invoices', () => {
     const t = setup()
     const { body } = await t.s.post(
       '/xapp/order/buy/add',
-      {
-        products: [{ id: t.ids.tea, num: 1 }],
-        addr_id: t.ids.addr,
-        pay_type: 4,
+      orderBody(t.ids, {
         invoices: {
+          ...NO_INVOICE,
           is_invoice: 1,
           type: 1,
           header: '林小澜',
@@ -226,14 +234,14 @@ describe('texts of names, addresses and invoices', () => {
           script: '<img src=x onerror=alert(1)>',
           big: 'x'.repeat(5000),
         },
-      },
+      }),
       t.h,
     )
     expect(body.state, String(body.msg)).toBe(true)
     const { invoice } = t.s.db.prepare('SELECT invoice FROM orders ORDER BY id DESC LIMIT 1').get() as {
       invoice: string
     }
-    expect(JSON.parse(invoice)).toEqual({ is_invoice: 1, type: 1, header: '林小澜', email: 'a@b.cn' })
+    expect(JSON.parse(invoice)).toEqual({ ...NO_INVOICE, is_invoice: 1, type: 1, header: '林小澜', email: 'a@b.cn' })
   })
 })
 

@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import { REQUEST_SCHEMAS, type ContractPath } from '../src/contract/index'
+import { fieldOf, hasUnsafeChars, NOT_A_NUMBER, UNSAFE_CHARS, UNSAFE_TEXT } from '../src/contract/request'
 import { fail } from './envelope'
 
 /**
- * Strict reading of request input, once for every route, before its JSON schema runs (the schema
- * compiler itself coerces nothing): a number is a JSON number or a text of decimal digits, never
- * "0x10", "Infinity", `true` or `[1]`; a text marked `plainText` holds no control characters and
- * no bidirectional overrides.
+ * Strict reading of request input, once for every route, before the route runs. A body is read through the
+ * contract's schema of its path, the one the phone's requests are typed from: a number is a JSON number or a
+ * text of decimal digits, a text field takes a number as its text, and a plain text holds no control
+ * characters and no bidirectional overrides. Path segments and queries keep their JSON schemas, read by the
+ * same rules before the schema compiler (which coerces nothing) runs; so do the bodies of the stand-ins for
+ * outside parties (`/api/dev/`, the payment notice), which the phone never calls.
  */
 
 type SchemaNode = Record<string | symbol, unknown>
@@ -14,28 +19,19 @@ const PLAIN = Symbol('plainText')
 
 /** Decimal digits, with a sign and a fraction; the length keeps them within a double's exact range. */
 const DECIMAL = /^-?\d{1,15}(\.\d{1,6})?$/
-/** Direction marks, embeddings, overrides and isolates: they make a text read otherwise than it was written. */
-const DIRECTION_CHARS = '\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069'
-/** C0 and C1 controls (line breaks included) and the direction characters. */
-const UNSAFE_CHARS = new RegExp(`[\u0000-\u001f\u007f-\u009f${DIRECTION_CHARS}]`)
-/** The same, but a text of several lines (a comment) keeps its line feeds. */
-const UNSAFE_IN_LINES = new RegExp(`[\u0000-\u0009\u000b-\u001f\u007f-\u009f${DIRECTION_CHARS}]`)
 
-/** A text field of a name, address or comment: at most `max` characters, refused with control characters. */
+/** A text field of a stand-in's JSON schema: at most `max` characters, refused with control characters. */
 export function plainText(max: number) {
   const node = { type: 'string', maxLength: max } as const
   Object.defineProperty(node, PLAIN, { value: true })
   return node
 }
 
+export { hasUnsafeChars }
+
 /** The text without the characters a name, address or comment must not hold. */
 export function stripUnsafeChars(text: string): string {
   return text.replace(new RegExp(UNSAFE_CHARS.source, 'g'), '')
-}
-
-/** Whether a text holds characters a name, address or comment must not; `lines` lets line feeds pass. */
-export function hasUnsafeChars(text: string, { lines = false } = {}): boolean {
-  return (lines ? UNSAFE_IN_LINES : UNSAFE_CHARS).test(text)
 }
 
 function typesOf(node: SchemaNode): Set<string> {
@@ -150,15 +146,63 @@ export function readInput(part: unknown, schema: unknown): string | undefined {
   return readValue(holder, 'value', schema as SchemaNode, '')
 }
 
+const built = new Map<string, v.GenericSchema>()
+
+/** The contract's schema of a path's body, built once; undefined for a path outside the contract. */
+export function bodySchemaOf(path: string): v.GenericSchema | undefined {
+  if (!Object.hasOwn(REQUEST_SCHEMAS, path)) return undefined
+  let schema = built.get(path)
+  if (!schema) built.set(path, (schema = REQUEST_SCHEMAS[path as ContractPath]()))
+  return schema
+}
+
+/** The header that names the field a refused body was refused for (the envelope keeps its usual form). */
+export const REFUSED_FIELD_HEADER = 'x-refused-field'
+
+/** The refusal of a body the contract's schema does not take, and the field it names first. */
+export interface BodyRefusal {
+  envelope: ReturnType<typeof fail>
+  field: string
+}
+
+/**
+ * Reads a body through its path's schema: the body as read (numbers from their texts, texts from numbers,
+ * fields the schema does not name left out), or the refusal. A field that is no number or holds unsafe
+ * characters is named before any other fault, as the message the shopper may see says.
+ */
+export function readBody(path: string, body: unknown): { body: unknown } | { refusal: BodyRefusal } {
+  const schema = bodySchemaOf(path)
+  if (!schema) return { body }
+  const read = v.safeParse(schema, body ?? {})
+  if (read.success) return { body: read.output }
+  const issue = read.issues.find((i) => i.message === NOT_A_NUMBER || i.message === UNSAFE_TEXT) ?? read.issues[0]
+  const field = fieldOf(issue)
+  const why = issue.message === NOT_A_NUMBER || issue.message === UNSAFE_TEXT ? `：${field} ${issue.message}` : ''
+  return { refusal: { envelope: fail(`请求参数有误${why}`), field } }
+}
+
 /** Registers the strict reading for every route of the app. */
 export function strictInput(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const paths = [route.url, route.path].filter((p): p is string => typeof p === 'string')
+    const inContract = paths.some((p) => bodySchemaOf(p))
+    // One definition of a body: the contract's, never a second one beside it.
+    if (inContract && route.schema?.body) throw new Error(`${route.url}: the body is the contract's, not the route's`)
+    const methods = [route.method].flat()
+    if (!inContract && methods.includes('POST') && route.url.startsWith('/xapp/'))
+      throw new Error(`${route.url}: no request schema in the contract`)
+  })
   app.addHook('preValidation', async (req: FastifyRequest, reply) => {
     const schema = req.routeOptions.schema
-    if (!schema) return
-    const refusal =
-      readInput(req.params, schema.params) ??
-      readInput(req.query, schema.querystring) ??
-      readInput(req.body, schema.body)
+    const refusal = schema && (readInput(req.params, schema.params) ?? readInput(req.query, schema.querystring))
     if (refusal) return reply.send(fail(refusal))
+    if (req.method === 'POST' && req.routeOptions.url && bodySchemaOf(req.routeOptions.url)) {
+      const read = readBody(req.routeOptions.url, req.body)
+      if ('refusal' in read) return reply.header(REFUSED_FIELD_HEADER, encodeURIComponent(read.refusal.field)).send(read.refusal.envelope)
+      req.body = read.body
+      return
+    }
+    const bodyRefusal = schema && readInput(req.body, schema.body)
+    if (bodyRefusal) return reply.send(fail(bodyRefusal))
   })
 }

@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { DraftLine, OrderDraft } from '../../src/contract/order'
 import type { AddressRecord } from '../../src/contract/records'
 import {
@@ -14,9 +15,8 @@ import {
 } from '../catalogue'
 import type { Db } from '../db'
 
-export interface BuyBody {
-  products: { id: number; skuid?: number | string | null; num: number }[]
-}
+/** An order draft body as the contract reads it. */
+export type BuyBody = ReadBody<'/xapp/order/buy'>
 
 export function defaultAddress(db: Db, userId: number): AddressRecord | null {
   const row = db

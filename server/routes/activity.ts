@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { findActivity, hasEnded } from '../catalogue'
@@ -10,16 +11,9 @@ const ALREADY_COLLECTED = '您已领取过该优惠券'
 
 export function activityRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
-  app.post<{ Body: { activity_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/activity/addActivity'> }>(
     '/xapp/activity/addActivity',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { activity_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-          required: ['activity_id'],
-        },
-      },
       preHandler: requireUser(db),
     },
     async (req) =>

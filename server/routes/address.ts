@@ -2,44 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { regionNames, regionTree } from '../regions'
-import { intOrEmpty, noParams, type Deps } from './common'
-import { plainText } from '../input'
+import type { Deps } from './common'
 import { addressStore } from '../stores/addresses'
-
-const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
-const byId = {
-  type: 'object',
-  properties: { address_id: idSchema },
-  required: ['address_id'],
-} as const
-
-// Region ids arrive as numbers, or as texts when the form had none.
-const regionId = intOrEmpty
-const saveSchema = {
-  type: 'object',
-  properties: {
-    'address.id': idSchema,
-    'address.province_id': regionId,
-    'address.city_id': regionId,
-    'address.county_id': regionId,
-    'address.address': plainText(300),
-    'address.user_id': { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-    'address.lat': { type: 'string', maxLength: 40 },
-    'address.lng': { type: 'string', maxLength: 40 },
-    'address.consignee': plainText(50),
-    'address.phone': plainText(30),
-    'address.sex': { type: 'integer', enum: [0, 1] },
-    'address.is_default': { type: 'integer', enum: [0, 1] },
-  },
-  required: [
-    'address.province_id',
-    'address.city_id',
-    'address.county_id',
-    'address.address',
-    'address.consignee',
-    'address.phone',
-  ],
-} as const
 
 interface SaveBody {
   'address.id'?: number
@@ -73,26 +37,26 @@ export function addressRoutes(app: FastifyInstance, deps: Deps): void {
   const auth = requireUser(db)
   const addresses = addressStore(db)
 
-  app.post('/xapp/index/findAllAddr', { schema: { body: noParams } }, async () => regionTree())
+  app.post('/xapp/index/findAllAddr', async () => regionTree())
 
-  app.post('/xapp/user/findUserAddress', { schema: { body: noParams }, preHandler: auth }, async (req) =>
+  app.post('/xapp/user/findUserAddress', { preHandler: auth }, async (req) =>
     addresses.list(req.userId),
   )
 
-  app.post('/xapp/user/addressInfo', { schema: { body: byId }, preHandler: auth }, async (req) => {
+  app.post('/xapp/user/addressInfo', { preHandler: auth }, async (req) => {
     const { address_id } = req.body as { address_id: number }
     const record = addresses.owned(req.userId, address_id)
     return record ? ok(record) : fail(ADDRESS_MSG.missing)
   })
 
-  app.post('/xapp/user/changeDefaultAdd', { schema: { body: byId }, preHandler: auth }, async (req) => {
+  app.post('/xapp/user/changeDefaultAdd', { preHandler: auth }, async (req) => {
     const { address_id } = req.body as { address_id: number }
     if (!addresses.owned(req.userId, address_id)) return fail(ADDRESS_MSG.missing)
     addresses.makeDefault(req.userId, address_id)
     return ok(null, ADDRESS_MSG.defaultSet)
   })
 
-  app.post('/xapp/user/delete', { schema: { body: byId }, preHandler: auth }, async (req) => {
+  app.post('/xapp/user/delete', { preHandler: auth }, async (req) => {
     const { address_id } = req.body as { address_id: number }
     if (!addresses.owned(req.userId, address_id)) return fail(ADDRESS_MSG.missing)
     db.transaction(() => {
@@ -102,7 +66,7 @@ export function addressRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(null, ADDRESS_MSG.deleted)
   })
 
-  app.post('/xapp/user/saveAddress', { schema: { body: saveSchema }, preHandler: auth }, async (req) => {
+  app.post('/xapp/user/saveAddress', { preHandler: auth }, async (req) => {
     const b = req.body as SaveBody
     // The owner is the caller; a user id in the body is not trusted.
     const userId = req.userId

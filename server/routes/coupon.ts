@@ -1,8 +1,8 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import {
   COUPON_STATE as C,
   type CouponPage,
-  type CouponState,
   type WalletCoupon,
 } from '../../src/contract/coupon'
 import { requireUser } from '../auth'
@@ -15,21 +15,9 @@ export function couponRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post<{ Body: { page: number; size: number; state: CouponState } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/userCouponList'> }>(
     '/xapp/user/userCouponList',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            // The in-use coupons come all at once with a size of 99999.
-            size: { type: 'integer', minimum: 1, maximum: 99999 },
-            state: { type: 'integer', enum: Object.values(C) },
-          },
-          required: ['page', 'size', 'state'],
-        },
-      },
       preHandler: auth,
     },
     async (req): Promise<CouponPage> => {
@@ -41,16 +29,9 @@ export function couponRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.post<{ Body: { product_ids: string } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/availableCoupon'> }>(
     '/xapp/user/availableCoupon',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { product_ids: { type: 'string', maxLength: 2000, pattern: '^([0-9]{1,10}(,[0-9]{1,10})*)?$' } },
-          required: ['product_ids'],
-        },
-      },
       preHandler: auth,
     },
     async (req) => {

@@ -1,7 +1,7 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import type {
   AccountLogEntry,
-  AccountLogState,
   AgentCity,
   AgentDistrict,
   AgentOrder,
@@ -20,15 +20,11 @@ import { DEALER_MSG, dealerFor } from '../dealers/records'
 import { withdraw } from '../dealers/withdrawal'
 import { fail, ok } from '../envelope'
 import { regionTree } from '../regions'
-import { idSchema, noParams, type Deps } from './common'
-import { limitOffset, pageProperties, type PageBody } from './paging'
+import type { Deps } from './common'
+import { limitOffset } from './paging'
 import { recruitAtApplication } from './dealerPromotion'
 import { catalogueStore } from '../stores/catalogue'
 import { dealerStore } from '../stores/dealers'
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-/** An id, or an empty text for none. */
-const idOrEmpty = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] } as const
 
 /** An id sent as a number or its text; '' and missing are none; anything else is not an id. */
 function readId(x: unknown): number | undefined | null {
@@ -41,62 +37,27 @@ function refusedPage<T>(msg: string): AgentPage<T> {
   return { state: false, msg, list: [], lastPage: true }
 }
 
-const saveBody = {
-  type: 'object',
-  properties: {
-    'agent.agent_name': text(50),
-    'agent.agent_boss_name': text(15),
-    'agent.agent_phone': text(20),
-    code: text(10),
-    'agent.address': text(200),
-    'agent.shop_type': text(50),
-    'agent.business_license': text(500),
-    'agent.logo_img': text(500),
-    type: { type: 'integer', minimum: -1, maximum: 99 },
-    cities: text(1000),
-    areaes: text(1000),
-  },
-  required: ['agent.agent_name', 'agent.agent_boss_name', 'agent.agent_phone', 'code', 'type'],
-} as const
-
-type SaveBody = Record<
-  'agent.agent_name' | 'agent.agent_boss_name' | 'agent.agent_phone' | 'code',
-  string
-> &
-  Partial<Record<'agent.address' | 'agent.shop_type' | 'agent.business_license' | 'agent.logo_img' | 'cities' | 'areaes', string>> & {
-    type: number
-  }
-
-interface OrderQueryBody extends PageBody {
-  agent_id: number
-  city_id?: unknown
-  startTime?: string
-  endTime?: string
-  state?: number | string
-  type?: number | string
-}
-
 export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
   const auth = requireUser(db)
   // The rates every order of this shop earns from now on.
   useRebateRates(db, config.rebateRates)
 
-  app.post('/xapp/agent/proList', { schema: { body: noParams }, preHandler: auth }, async () =>
+  app.post('/xapp/agent/proList', { preHandler: auth }, async () =>
     ok(regionTree().map((p): AgentProvince => ({ provinceid: p.provinceid, province: p.province }))),
   )
 
-  app.post<{ Body: { province_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/cityList'> }>(
     '/xapp/agent/cityList',
-    { schema: { body: { type: 'object', properties: { province_id: idSchema }, required: ['province_id'] } }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const p = regionTree().find((x) => x.provinceid === req.body.province_id)
       return ok((p?.citys ?? []).map((c): AgentCity => ({ cityid: c.cityid, city: c.city, is_area: c.is_area })))
     },
   )
 
-  app.post<{ Body: { city_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/areaList'> }>(
     '/xapp/agent/areaList',
-    { schema: { body: { type: 'object', properties: { city_id: idSchema }, required: ['city_id'] } }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const c = regionTree()
         .flatMap((p) => p.citys ?? [])
@@ -106,7 +67,7 @@ export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
   )
 
   // Everything that needs no code is checked first, so a refusal never uses up the user's code.
-  app.post<{ Body: SaveBody }>('/xapp/agent/save', { schema: { body: saveBody }, preHandler: auth }, async (req, reply) => {
+  app.post<{ Body: ReadBody<'/xapp/agent/save'> }>('/xapp/agent/save', { preHandler: auth }, async (req, reply) => {
     const b = req.body
     const application: Application = {
       agent_name: b['agent.agent_name'],
@@ -135,30 +96,23 @@ export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
       .immediate()
   })
 
-  app.post('/xapp/agent/info', { schema: { body: noParams }, preHandler: auth }, async (req) => {
+  app.post('/xapp/agent/info', { preHandler: auth }, async (req) => {
     const agent = dealerFor(db, req.userId, undefined)
     return typeof agent === 'string' ? fail(agent) : ok(dealerInfo(db, agent))
   })
 
-  app.post<{ Body: { agent_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/loadStatisticsData'> }>(
     '/xapp/agent/loadStatisticsData',
-    { schema: { body: { type: 'object', properties: { agent_id: idSchema }, required: ['agent_id'] } }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const agent = dealerFor(db, req.userId, req.body.agent_id, true)
       return typeof agent === 'string' ? fail(agent) : ok(dealerStatistics(db, agent))
     },
   )
 
-  app.post<{ Body: PageBody & { agent_id: number; state: AccountLogState } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/accountLog'> }>(
     '/xapp/agent/accountLog',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...pageProperties, agent_id: idSchema, state: { type: 'integer', enum: [0, 1] } },
-          required: ['agent_id', 'state', 'page', 'size'],
-        },
-      },
       preHandler: auth,
     },
     async (req): Promise<AgentPage<AccountLogEntry>> => {
@@ -171,12 +125,9 @@ export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
     },
   )
 
-  app.post<{ Body: { price: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/withdrawal'> }>(
     '/xapp/agent/withdrawal',
     {
-      schema: {
-        body: { type: 'object', properties: { price: { type: 'number', minimum: 0, maximum: 1e9 } }, required: ['price'] },
-      },
       preHandler: auth,
     },
     async (req) => {
@@ -185,24 +136,9 @@ export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
     },
   )
 
-  app.post<{ Body: OrderQueryBody }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/erAgentOrderList'> }>(
     '/xapp/agent/erAgentOrderList',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...pageProperties,
-            agent_id: idSchema,
-            city_id: idOrEmpty,
-            startTime: text(20),
-            endTime: text(20),
-            state: idOrEmpty,
-            type: idOrEmpty,
-          },
-          required: ['agent_id', 'page', 'size'],
-        },
-      },
       preHandler: auth,
     },
     async (req): Promise<AgentPage<AgentOrder>> => {
@@ -221,22 +157,15 @@ export function dealerRoutes(app: FastifyInstance, { db, config }: Deps): void {
     },
   )
 
-  app.post('/xapp/app/product/loadType', { schema: { body: noParams }, preHandler: auth }, async () =>
+  app.post('/xapp/app/product/loadType', { preHandler: auth }, async () =>
     ok(
       catalogueStore(db).platformTypes(),
     ),
   )
 
-  app.post<{ Body: { type_id?: number | string; name?: string; agent_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/app/product/loadTypeProductAgent'> }>(
     '/xapp/app/product/loadTypeProductAgent',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { type_id: idOrEmpty, name: text(50), agent_id: idSchema },
-          required: ['agent_id'],
-        },
-      },
       preHandler: auth,
     },
     async (req) => {

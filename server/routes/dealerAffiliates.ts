@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import type { SpecialDealerInfo } from '../../src/contract/agent'
 import { requireUser } from '../auth'
@@ -5,7 +6,7 @@ import { dealerInfo } from '../dealers/figures'
 import { dealerFor, type DealerRow } from '../dealers/records'
 import { fail, ok } from '../envelope'
 import type { Db } from '../db'
-import { idSchema, type Deps } from './common'
+import type { Deps } from './common'
 import { userStore } from '../stores/users'
 
 export const SPECIAL_MSG = {
@@ -26,9 +27,9 @@ export function affiliateDealerRoutes(app: FastifyInstance, { db }: Deps): void 
   const auth = requireUser(db)
 
   // Only the special dealer itself or the dealer that recruited it; the id is checked against the caller.
-  app.post<{ Body: { agent_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/findById'> }>(
     '/xapp/agent/findById',
-    { schema: { body: { type: 'object', properties: { agent_id: idSchema }, required: ['agent_id'] } }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const agent = dealerFor(db, req.userId, req.body.agent_id, true)
       if (typeof agent === 'string') return fail(agent)

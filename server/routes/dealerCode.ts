@@ -1,6 +1,7 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
-import { codeSender, phoneBody, type CodeLimitedRoutes, type PhoneBody, type SmsDeps } from './phoneCodes'
+import { codeSender, type CodeLimitedRoutes, type SmsDeps } from './phoneCodes'
 
 /** The SMS code of the dealer registration, which the phone binding checks as well. */
 export function dealerCodeRoutes(app: FastifyInstance, deps: SmsDeps, codeLimited: CodeLimitedRoutes): void {
@@ -8,9 +9,9 @@ export function dealerCodeRoutes(app: FastifyInstance, deps: SmsDeps, codeLimite
   const sendCode = codeSender(deps)
 
   codeLimited((scope, { perClient, perBlock, overall }) => {
-    scope.post<{ Body: PhoneBody }>(
+    scope.post<{ Body: ReadBody<'/xapp/agent/findcode'> }>(
       '/xapp/agent/findcode',
-      { schema: { body: phoneBody }, preHandler: [auth, perClient, perBlock, overall] },
+      { preHandler: [auth, perClient, perBlock, overall] },
       (req) => sendCode(req, req.body.phone, 'agent'),
     )
   })

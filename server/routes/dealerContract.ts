@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -24,16 +25,6 @@ export const MAILS_PER_DAY = 5
 // The client's own e-mail check; CR and LF can never pass it, so no header can be smuggled in.
 const EMAIL = /^[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+$/
 
-const sendEmailBody = {
-  type: 'object',
-  properties: {
-    mail: { type: 'string', maxLength: 254 },
-    // Sent by the client; the caller's own dealer record decides which contract goes out.
-    type: { type: 'integer' },
-  },
-  required: ['mail'],
-} as const
-
 /** The contract templates as static files, the contract mail, and the development mail sink. */
 export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: Mailer): void {
   void app.register(fastifyStatic, { root: CONTRACT_DIR, prefix: '/contracts/', decorateReply: false })
@@ -57,9 +48,9 @@ export function mailRoutes(app: FastifyInstance, { db, config }: Deps, mailer?: 
     return mails.add(userId, mail)
   })
 
-  app.post<{ Body: { mail: string } }>(
+  app.post<{ Body: ReadBody<'/xapp/userBind/sendEmail'> }>(
     '/xapp/userBind/sendEmail',
-    { schema: { body: sendEmailBody }, preHandler: requireUser(db) },
+    { preHandler: requireUser(db) },
     async (req) => {
       const { mail } = req.body
       if (/[\r\n]/.test(mail) || !EMAIL.test(mail)) return fail('邮箱格式不正确，请重新输入!')

@@ -211,7 +211,7 @@ describe('goods payment', () => {
     const t = setup()
     const h = await t.payDeposit(PENDING_REGIONAL)
     const g = ((await t.goods(h)).data as RegisterProductData).pro_list
-    const r = await t.goodsOrder(h, t.address(PENDING_REGIONAL), lines(g), undefined, { register_order: 0 })
+    const r = await t.goodsOrder(h, t.address(PENDING_REGIONAL), lines(g), undefined, { register_order: undefined })
     expect(r.body).toMatchObject({ state: false, msg: FEE_MSG.goodsOnly })
   })
 

@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { PromotionReply, SpecialDealerPage } from '../../src/contract/agent'
 import { requireUser } from '../auth'
@@ -20,12 +21,8 @@ import {
   RECRUIT_COOKIE,
   recruits,
 } from '../promotion'
-import { idSchema, type Deps } from './common'
-import { PAGE_CAPS } from '../../src/contract/paging'
-import { pageBody, type PageBody } from './paging'
-
-/** The phone sends its stored dealer id; the caller's own record answers whatever it says. */
-const dealerPage = pageBody(PAGE_CAPS, { extra: { agent_id: { anyOf: [idSchema, { type: 'string', maxLength: 12 }] } } })
+import type { Deps } from './common'
+import { type PageBody } from './paging'
 
 /** Pages of these lists stay small whatever the phone asks. */
 const MAX_SIZE = 50
@@ -43,7 +40,7 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
   const picture = (req: FastifyRequest, kind: LinkKind, code: string) => `${origin(req)}/qr/${kind}/${code}.png`
   const sizeOf = (b: PageBody) => ({ page: b.page, size: Math.min(b.size, MAX_SIZE) })
 
-  app.post<{ Body: PageBody }>('/xapp/agent/pushList', { schema: { body: dealerPage }, preHandler: auth }, async (req) => {
+  app.post<{ Body: ReadBody<'/xapp/agent/pushList'> }>('/xapp/agent/pushList', { preHandler: auth }, async (req) => {
     const own = dealerOfUser(db, req.userId)
     if (!own) return fail(PROMO_MSG.notDealer)
     const code = promoCode(db, own.id)
@@ -62,9 +59,9 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
     return reply
   })
 
-  app.post<{ Body: PageBody }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/findAuthorizedDealer'> }>(
     '/xapp/agent/findAuthorizedDealer',
-    { schema: { body: dealerPage }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const own = dealerOfUser(db, req.userId)
       if (!own) return fail(PROMO_MSG.notDealer)
@@ -73,16 +70,9 @@ export function promotionRoutes(app: FastifyInstance, { db, config }: Deps): voi
     },
   )
 
-  app.post<{ Body: { id: number; status: string | number } }>(
+  app.post<{ Body: ReadBody<'/xapp/agent/auditAuthorizedDealer'> }>(
     '/xapp/agent/auditAuthorizedDealer',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { id: idSchema, status: { anyOf: [{ type: 'string', enum: ['1', '2'] }, { type: 'integer', enum: [1, 2] }] } },
-          required: ['id', 'status'],
-        },
-      },
       preHandler: auth,
     },
     async (req) => {

@@ -4,7 +4,7 @@ import type { NewsItem } from '../../src/contract/records'
 import { activityRecord, productRecord } from '../catalogue'
 import { fail, ok } from '../envelope'
 import { newsStore } from '../stores/news'
-import { noParams, type Deps } from './common'
+import type { Deps } from './common'
 import { catalogueStore } from '../stores/catalogue'
 
 /** How many items the home lists carry. */
@@ -19,7 +19,7 @@ function newsPage(deps: Deps, page: number, size: number): { list: NewsItem[]; l
 export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
 
-  app.post('/xapp/index', { schema: { body: noParams } }, async () => {
+  app.post('/xapp/index', async () => {
     const catalogue = catalogueStore(db)
     const notices = catalogue.latestNotices(HOME_SIZES.notices + 1)
     return ok<IndexData>({
@@ -35,10 +35,7 @@ export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   app.post<{ Params: { id: number } }>(
     '/xapp/index/noticeNewInfo/:id',
     {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] },
-        body: noParams,
-      },
+      schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } }, required: ['id'] }, },
     },
     async (req) => {
       const notice = catalogueStore(db).notice(req.params.id)

@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LoginSwitches } from '../../src/contract/login'
 import type { UserRecord } from '../../src/contract/records'
@@ -6,18 +7,13 @@ import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { fail, ok } from '../envelope'
 import type { WeChatVerifier } from '../wechat'
 import { stripUnsafeChars } from '../input'
-import { noParams } from './common'
 import { userRecord } from './user'
 import { inviteAtLogin } from './dealerPromotion'
 import {
   CODE_MSG,
   codeSender,
   PHONE,
-  phoneBody,
-  phoneCodeBody,
   type CodeLimitedRoutes,
-  type PhoneBody,
-  type PhoneCodeBody,
   type SmsDeps,
 } from './phoneCodes'
 import { userStore } from '../stores/users'
@@ -32,37 +28,11 @@ const LOGIN_MSG = {
   wechatUnverified: '微信身份校验失败，请重新登录',
 } as const
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-const weixinBody = {
-  type: 'object',
-  required: ['unionid', 'openid', 'access_token'],
-  properties: {
-    unionid: text(128),
-    openid: text(128),
-    headimgurl: text(512),
-    nickname: text(64),
-    province: text(64),
-    city: text(64),
-    jpushid: text(64),
-    access_token: text(512),
-  },
-} as const
-
-interface WeixinBody {
-  unionid: string
-  openid: string
-  headimgurl?: string
-  nickname?: string
-  jpushid?: string
-  access_token: string
-}
-
 export function loginRoutes(app: FastifyInstance, deps: LoginDeps, codeLimited: CodeLimitedRoutes): void {
   const { db, config } = deps
   const sendCode = codeSender(deps)
 
-  app.post('/xapp/app/login/isOpenPhoneLogin', { schema: { body: noParams } }, async () =>
+  app.post('/xapp/app/login/isOpenPhoneLogin', async () =>
     ok<LoginSwitches>({ ...config.switches }),
   )
 
@@ -73,21 +43,21 @@ export function loginRoutes(app: FastifyInstance, deps: LoginDeps, codeLimited: 
   })
 
   codeLimited((scope, { perClient, perBlock, overall, tries }) => {
-    scope.post<{ Body: PhoneBody }>(
+    scope.post<{ Body: ReadBody<'/xapp/app/login/sendVerificationCode'> }>(
       '/xapp/app/login/sendVerificationCode',
-      { schema: { body: phoneBody }, preHandler: [perClient, perBlock, overall] },
+      { preHandler: [perClient, perBlock, overall] },
       (req) => sendCode(req, req.body.phone, 'login'),
     )
 
-    scope.post<{ Body: PhoneCodeBody }>(
+    scope.post<{ Body: ReadBody<'/xapp/app/login/phone'> }>(
       '/xapp/app/login/phone',
-      { schema: { body: phoneCodeBody }, preHandler: tries },
+      { preHandler: tries },
       phoneLogin,
     )
   })
 
   /** Logs in with a code; the first login of a number creates its user. */
-  async function phoneLogin(req: FastifyRequest<{ Body: PhoneCodeBody }>, reply: FastifyReply) {
+  async function phoneLogin(req: FastifyRequest<{ Body: ReadBody<'/xapp/app/login/phone'> }>, reply: FastifyReply) {
     const { phone, code } = req.body
     if (!config.switches.isOpenPhoneLogin) return fail(LOGIN_MSG.phoneClosed)
     if (!PHONE.test(phone)) return fail(CODE_MSG.badPhone)
@@ -102,7 +72,7 @@ export function loginRoutes(app: FastifyInstance, deps: LoginDeps, codeLimited: 
   }
 
   /** Finds or creates the user of a WeChat identity, once WeChat has vouched for it. */
-  app.post<{ Body: WeixinBody }>('/xapp/app/login/weixin', { schema: { body: weixinBody } }, async (req, reply) => {
+  app.post<{ Body: ReadBody<'/xapp/app/login/weixin'> }>('/xapp/app/login/weixin', async (req, reply) => {
     const b = req.body
     if (!config.switches.isOpenWeChatLogin) return fail(LOGIN_MSG.wechatClosed)
     const who = await deps.wechat.verify(b.access_token, b.openid)

@@ -1,12 +1,11 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import { identify, requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { hasUnsafeChars } from '../input'
 import { localTime } from '../time'
-import { FIRST_PAGE, NEWS_PAGE_CAPS } from '../../src/contract/paging'
-import { idSchema, noParams, type Deps } from './common'
-import { pageBody } from './paging'
+import { idSchema, type Deps } from './common'
 import { newsStore, type ReplyRow } from '../stores/news'
 
 /** Longest comment or reply, in characters. */
@@ -14,22 +13,7 @@ export const MAX_COMMENT_LENGTH = 500
 /** Comments and replies one user may write in an hour. */
 export const COMMENTS_PER_HOUR = 20
 
-const newsPage = pageBody(NEWS_PAGE_CAPS, { defaults: FIRST_PAGE })
-
 const idParams = { type: 'object', properties: { id: idSchema }, required: ['id'] } as const
-
-const commentBody = {
-  type: 'object',
-  properties: {
-    notice_id: idSchema,
-    // Checked by hand below, for a clear message; the bound only keeps huge bodies out.
-    content: { type: 'string', maxLength: 10000, default: '' },
-    comment_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-    // Sent by the client but never trusted: the author is the caller.
-    user_id: {},
-  },
-  required: ['notice_id'],
-} as const
 
 /** Why a comment or reply text is refused, or undefined when it may be stored (trimmed). */
 export function commentTextProblem(text: string, what: '评论' | '回复'): string | undefined {
@@ -51,9 +35,8 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, config } = deps
   const news$ = newsStore(db)
 
-  app.post<{ Body: { page: number; size: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/index/noticeList'> }>(
     '/xapp/index/noticeList',
-    { schema: { body: newsPage } },
     async (req) => {
       const { page, size } = req.body
       return ok({ list: news$.page(page, size), totalRow: news$.count() })
@@ -63,7 +46,7 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
   // Reading needs no login; with a valid identity the likes say whether they are the reader's.
   app.post<{ Params: { id: number } }>(
     '/xapp/index/noticeInfo/:id',
-    { schema: { params: idParams, body: noParams } },
+    { schema: { params: idParams } },
     async (req) => {
       const reader = identify(db, req) ?? 0
       const news = news$.article(req.params.id)
@@ -88,10 +71,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.post<{ Body: { notice_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/noticeZan'> }>(
     '/xapp/user/noticeZan',
     {
-      schema: { body: { type: 'object', properties: { notice_id: idSchema }, required: ['notice_id'] } },
       preHandler: requireUser(db),
     },
     async (req) => {
@@ -102,10 +84,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.post<{ Body: { comment_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/commentZan'> }>(
     '/xapp/user/commentZan',
     {
-      schema: { body: { type: 'object', properties: { comment_id: idSchema }, required: ['comment_id'] } },
       preHandler: requireUser(db),
     },
     async (req) => {
@@ -118,9 +99,9 @@ export function newsRoutes(app: FastifyInstance, deps: Deps): void {
 
   // A new comment, or with `comment_id` a reply to one of the article's comments. Lives under
   // /xapp/index/ yet writes, so it needs a login like the user paths.
-  app.post<{ Body: { notice_id: number; content: string; comment_id?: number | null } }>(
+  app.post<{ Body: ReadBody<'/xapp/index/noticeComment'> }>(
     '/xapp/index/noticeComment',
-    { schema: { body: commentBody }, preHandler: requireUser(db) },
+    { preHandler: requireUser(db) },
     async (req) => {
       const { notice_id: newsId, comment_id: commentId } = req.body
       const isReply = commentId !== undefined && commentId !== null

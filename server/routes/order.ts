@@ -1,13 +1,13 @@
+import type { ReadBody } from '../../src/contract/index'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { OrderRecord } from '../../src/contract/order'
 import { requireUser } from '../auth'
-import { skuIdSchema } from '../catalogue'
 import { goodsRefusal, settleDeposit } from '../dealers/fees'
 import { fail, ok } from '../envelope'
-import { createOrder, replayed, type CreateParams } from '../orders/create'
+import { createOrder, replayed } from '../orders/create'
 import { capRefusal, capsOf } from '../orders/caps'
-import { orderDraft, type BuyBody } from '../orders/draft'
+import { orderDraft } from '../orders/draft'
 import {
   amountDue,
   closeExpired,
@@ -28,58 +28,11 @@ import {
   redeem,
 } from '../payments'
 import { localTime } from '../time'
-import { plainText } from '../input'
-import { idSchema, intOrEmpty, productLinesSchema, type Deps } from './common'
+import type { Deps } from './common'
 import { devOperatorRoutes } from './devOperator'
 import { orderStore } from '../stores/orders'
 
-const id = idSchema
-const orderIdBody = { type: 'object', properties: { order_id: id }, required: ['order_id'] } as const
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-const addBody = {
-  type: 'object',
-  properties: {
-    products: productLinesSchema({
-      sku: { anyOf: [{ type: 'object', properties: { id }, required: ['id'] }, { type: 'null' }] },
-      skuid: skuIdSchema,
-    }),
-    addr_id: id,
-    coupon_id: text(40),
-    activity_id: { anyOf: [id, { type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{1,10}$' }] },
-    tail_notice_phone: text(20),
-    // Only the invoice's own fields are kept with the order.
-    invoices: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        is_invoice: { type: 'integer', enum: [0, 1] },
-        type: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2 }, { type: 'string', maxLength: 0 }] },
-        header: plainText(100),
-        ein: plainText(40),
-        email: plainText(100),
-        userName: plainText(50),
-        companyName: plainText(100),
-        bankName: plainText(100),
-        bankNumber: plainText(40),
-      },
-    },
-    is_user_hongbao: { type: 'integer', enum: [0, 1] },
-    pay_type: { type: 'integer', enum: [3, 4] },
-    register_order: { type: 'integer', enum: [0, 1] },
-  },
-  required: ['products', 'addr_id', 'pay_type'],
-} as const
-
-const listBody = {
-  type: 'object',
-  properties: {
-    type: intOrEmpty,
-    state: intOrEmpty,
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    size: { type: 'integer', minimum: 1, maximum: 50 },
-  },
-} as const
 
 const IDEMPOTENCY_KEY = /^[\w.:-]{8,100}$/
 const NO_MORE_ORDERS = '没有更多订单了'
@@ -116,7 +69,7 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     return ownOrder(db, userId, orderId)
   }
 
-  app.post<{ Body: CreateParams }>('/xapp/order/buy/add', { schema: { body: addBody }, ...auth }, async (req) => {
+  app.post<{ Body: ReadBody<'/xapp/order/buy/add'> }>('/xapp/order/buy/add', { ...auth }, async (req) => {
     const raw = req.headers['idempotency-key']
     const key = typeof raw === 'string' && raw !== '' ? raw : undefined
     if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return fail('请求参数有误')
@@ -130,9 +83,9 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     })
   })
 
-  app.post<{ Body: { type?: number | string; state?: number | string; page?: number; size?: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/order/list'> }>(
     '/xapp/order/list',
-    { schema: { body: listBody }, ...auth },
+    { ...auth },
     async (req) => {
       closeExpired(db, clock(), req.userId)
       const { page = 1, size = 10 } = req.body
@@ -144,12 +97,12 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     },
   )
 
-  app.post<{ Body: { order_id: number } }>('/xapp/order/detail', { schema: { body: orderIdBody }, ...auth }, async (req) => {
+  app.post<{ Body: ReadBody<'/xapp/order/detail'> }>('/xapp/order/detail', { ...auth }, async (req) => {
     const row = ownFresh(req.userId, req.body.order_id)
     return row ? ok(orderDetail(db, row)) : fail(NO_SUCH_ORDER)
   })
 
-  app.post<{ Body: { order_id: number } }>('/xapp/order/shutDownOrder', { schema: { body: orderIdBody }, ...auth }, async (req) => {
+  app.post<{ Body: ReadBody<'/xapp/order/shutDownOrder'> }>('/xapp/order/shutDownOrder', { ...auth }, async (req) => {
     const row = ownFresh(req.userId, req.body.order_id)
     if (!row) return fail(NO_SUCH_ORDER)
     if (row.state !== 0) return fail('该订单不能取消')
@@ -157,9 +110,9 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
     return ok(null, '订单已取消')
   })
 
-  app.post<{ Body: { id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/order/finish'> }>(
     '/xapp/order/finish',
-    { schema: { body: { type: 'object', properties: { id }, required: ['id'] } }, ...auth },
+    { ...auth },
     async (req) => {
       const row = ownOrder(db, req.userId, req.body.id)
       if (!row) return fail(NO_SUCH_ORDER)
@@ -191,9 +144,9 @@ export function ordersRoutes(app: FastifyInstance, { db, config }: Deps, clock: 
       return fail(`尾款将于 ${row.products_tail_pay_time} 开始支付`)
     return ok(issuePayment(db, row.id, 'tail', amountDue(row), payType), '')
   }
-  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/againPay', { schema: { body: orderIdBody }, ...auth }, repay('again'))
-  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/advanceAgainPay', { schema: { body: orderIdBody }, ...auth }, repay('deposit'))
-  app.post<{ Body: { order_id: number } }>('/xapp/order/buy/payTail', { schema: { body: orderIdBody }, ...auth }, repay('tail'))
+  app.post<{ Body: ReadBody<'/xapp/order/buy/againPay'> }>('/xapp/order/buy/againPay', { ...auth }, repay('again'))
+  app.post<{ Body: ReadBody<'/xapp/order/buy/advanceAgainPay'> }>('/xapp/order/buy/advanceAgainPay', { ...auth }, repay('deposit'))
+  app.post<{ Body: ReadBody<'/xapp/order/buy/payTail'> }>('/xapp/order/buy/payTail', { ...auth }, repay('tail'))
 
   if (config.paySandbox) paySandboxRoutes(app, { db, config }, clock)
   if (config.devOperator) devOperatorRoutes(app, { db, config }, clock)
@@ -241,17 +194,11 @@ function paySandboxRoutes(app: FastifyInstance, { db, config }: Deps, clock: () 
   )
 }
 
-const buyBody = {
-  type: 'object',
-  properties: { products: productLinesSchema({ skuid: skuIdSchema }) },
-  required: ['products'],
-} as const
-
 /** The order draft: prices, gift lines and deposits of the lines the phone is about to order. */
 export function orderDraftRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const caps = capsOf(deps.config)
-  app.post<{ Body: BuyBody }>('/xapp/order/buy', { schema: { body: buyBody }, preHandler: requireUser(db) }, async (req) => {
+  app.post<{ Body: ReadBody<'/xapp/order/buy'> }>('/xapp/order/buy', { preHandler: requireUser(db) }, async (req) => {
     const now = Date.now()
     const draft = orderDraft(db, req.userId, req.body.products, now)
     if (typeof draft === 'string') return fail(draft)

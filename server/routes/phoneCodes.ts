@@ -18,27 +18,6 @@ export const CODE_MSG = {
 /** Login tries one client address may make in an hour, across all numbers. */
 const LOGIN_TRIES_PER_CLIENT_HOUR = 30
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-export const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: text(20) },
-} as const
-
-export const phoneCodeBody = {
-  type: 'object',
-  required: ['phone', 'code'],
-  properties: { phone: text(20), code: text(10) },
-} as const
-
-export interface PhoneBody {
-  phone: string
-}
-export interface PhoneCodeBody extends PhoneBody {
-  code: string
-}
-
 export interface SmsDeps extends Deps {
   sms: SmsSender
 }

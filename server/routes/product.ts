@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import type { ActivityInfoData, ProductDetail } from '../../src/contract/product'
 import { identify, requireUser } from '../auth'
@@ -16,20 +17,15 @@ import {
   productRecord,
   quantityRefusal,
   readSkuId,
-  skuIdSchema,
   skusOf,
   type ProductRow,
 } from '../catalogue'
 import type { Db } from '../db'
 import { fail, ok } from '../envelope'
 import { sendStored, versionedReply } from '../storedReply'
-import { noParams, type Deps } from './common'
+import type { Deps } from './common'
 import { cartStore } from '../stores/carts'
 import { favouriteStore } from '../stores/favourites'
-
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
-const bodyOf = <K extends string>(...keys: K[]) =>
-  ({ type: 'object', properties: Object.fromEntries(keys.map((k) => [k, id])), required: keys }) as const
 
 function productDetail(db: Db, product: ProductRow, userId: number | undefined): ProductDetail {
   const offer = productOffer(db, product.id)
@@ -53,22 +49,20 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
   const mall = versionedReply(catalogueVersion(db), () => ok(mallCatalogue(db)))
   app.post(
     '/xapp/app/product/mall',
-    { schema: { body: noParams }, compress: false, config: { sameForEveryone: true } },
+    { compress: false, config: { sameForEveryone: true } },
     async (req, reply) => sendStored(req, reply, mall()),
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/app/product/detail'> }>(
     '/xapp/app/product/detail',
-    { schema: { body: bodyOf('id') } },
     async (req) => {
       const product = findProduct(db, req.body.id)
       return product ? ok(productDetail(db, product, identify(db, req))) : fail(NO_SUCH_PRODUCT)
     },
   )
 
-  app.post<{ Body: { activity_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/app/product/activityInfo'> }>(
     '/xapp/app/product/activityInfo',
-    { schema: { body: bodyOf('activity_id') } },
     async (req) => {
       const activity = findActivity(db, req.body.activity_id)
       const product = activity && findProduct(db, activity.product_id)
@@ -84,20 +78,9 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
     },
   )
 
-  app.post<{ Body: { product_id: number; sku_id?: number | string | null; buy_count: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/app/product/addCart'> }>(
     '/xapp/app/product/addCart',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            product_id: id,
-            sku_id: skuIdSchema,
-            buy_count: { type: 'integer', minimum: 1, maximum: 9999 },
-          },
-          required: ['product_id', 'buy_count'],
-        },
-      },
       preHandler: auth,
     },
     async (req) =>
@@ -119,21 +102,21 @@ export function productRoutes(app: FastifyInstance, deps: Deps): void {
       })(),
   )
 
-  app.post('/xapp/app/product/myCart', { schema: { body: noParams }, preHandler: auth }, async (req) => {
+  app.post('/xapp/app/product/myCart', { preHandler: auth }, async (req) => {
     return ok(cartStore(db).lines(req.userId))
   })
 
-  app.post<{ Body: { cart_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/app/product/delCart'> }>(
     '/xapp/app/product/delCart',
-    { schema: { body: { type: 'object', properties: { cart_id: id }, required: ['cart_id'] } }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       return cartStore(db).remove(req.userId, req.body.cart_id) ? ok(null, '删除成功') : fail('购物车中没有该商品')
     },
   )
 
-  app.post<{ Body: { product_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/product/addCollection'> }>(
     '/xapp/product/addCollection',
-    { schema: { body: bodyOf('product_id') }, preHandler: auth },
+    { preHandler: auth },
     async (req) =>
       db.transaction(() => {
         const product = findProduct(db, req.body.product_id)

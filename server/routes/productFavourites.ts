@@ -1,8 +1,9 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import type { FavouritesPage } from '../../src/contract/product'
 import { requireUser } from '../auth'
 import type { Deps } from './common'
-import { limitOffset, pageBody, type PageBody } from './paging'
+import { limitOffset } from './paging'
 import { favouriteStore } from '../stores/favourites'
 
 export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
@@ -10,9 +11,9 @@ export function favouriteRoutes(app: FastifyInstance, deps: Deps): void {
   const auth = requireUser(db)
 
   // The newest favourite first.
-  app.post<{ Body: PageBody }>(
+  app.post<{ Body: ReadBody<'/xapp/product/collectionList'> }>(
     '/xapp/product/collectionList',
-    { schema: { body: pageBody() }, preHandler: auth },
+    { preHandler: auth },
     async (req): Promise<FavouritesPage> => {
       const { size, offset } = limitOffset(req.body)
       const favourites = favouriteStore(db)

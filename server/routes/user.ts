@@ -3,7 +3,7 @@ import type { UserRecord } from '../../src/contract/records'
 import { requireUser } from '../auth'
 import { dealerOrderCount, dealerRecord } from '../dealers/records'
 import { closeExpired } from '../orders/store'
-import { noParams, type Deps } from './common'
+import type { Deps } from './common'
 import { catalogueStore } from '../stores/catalogue'
 import { orderStore } from '../stores/orders'
 import { userStore } from '../stores/users'
@@ -46,5 +46,5 @@ function orderCounters(deps: Deps, userId: number) {
 
 export function userRoutes(app: FastifyInstance, deps: Deps): void {
   const auth = requireUser(deps.db)
-  app.post('/xapp/user', { schema: { body: noParams }, preHandler: auth }, async (req) => userRecord(deps, req.userId))
+  app.post('/xapp/user', { preHandler: auth }, async (req) => userRecord(deps, req.userId))
 }

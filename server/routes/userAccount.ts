@@ -1,10 +1,11 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, revokeCallerSession, revokeSessions } from '../auth'
 import { checkCode, CODE_MESSAGES } from '../verificationCodes'
 import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../userLedger'
-import { noParams, type Deps } from './common'
-import { CODE_MSG, PHONE, phoneCodeBody, type CodeLimitedRoutes, type PhoneCodeBody } from './phoneCodes'
+import type { Deps } from './common'
+import { CODE_MSG, PHONE, type CodeLimitedRoutes } from './phoneCodes'
 import { pointsStore } from '../stores/points'
 import { userRequestStore } from '../stores/userRequests'
 import { userStore } from '../stores/users'
@@ -34,15 +35,15 @@ export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: Cod
   const auth = requireUser(db)
 
   codeLimited((scope, { tries }) => {
-    scope.post<{ Body: PhoneCodeBody }>(
+    scope.post<{ Body: ReadBody<'/xapp/user/bindingPhone'> }>(
       '/xapp/user/bindingPhone',
-      { schema: { body: phoneCodeBody }, preHandler: [auth, tries] },
+      { preHandler: [auth, tries] },
       bindingPhone,
     )
   })
 
   /** Binds the number to the caller; the user's other sessions end, the caller's stays. */
-  async function bindingPhone(req: FastifyRequest<{ Body: PhoneCodeBody }>) {
+  async function bindingPhone(req: FastifyRequest<{ Body: ReadBody<'/xapp/user/bindingPhone'> }>) {
     const { phone, code } = req.body
     if (!PHONE.test(phone)) return fail(CODE_MSG.badPhone)
     return db.transaction(() => {
@@ -59,12 +60,12 @@ export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: Cod
   }
 
   /** Ends the caller's session; a second call, or one without a session, changes nothing. */
-  app.post('/xapp/user/logout', { schema: { body: noParams } }, async (req) => {
+  app.post('/xapp/user/logout', async (req) => {
     revokeCallerSession(db, req)
     return ok(null, ACCOUNT_MSG.loggedOut)
   })
 
-  app.post('/xapp/user/checkIn', { schema: { body: noParams }, preHandler: auth }, async (req) =>
+  app.post('/xapp/user/checkIn', { preHandler: auth }, async (req) =>
     db.transaction(() => {
       if (!pointsStore(db).checkIn(req.userId, today(), CHECK_IN_POINTS)) return fail(ACCOUNT_MSG.alreadyCheckedIn)
       movePoints(db, req.userId, CHECK_IN_POINTS, POINTS_REASON.checkIn)
@@ -73,7 +74,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps, codeLimited: Cod
   )
 
   /** Files the request for the operator and ends every session of the account. */
-  app.post('/xapp/user/cancelAccount', { schema: { body: noParams }, preHandler: auth }, async (req) => {
+  app.post('/xapp/user/cancelAccount', { preHandler: auth }, async (req) => {
     if (!config.switches.isCancelAccount) return fail(ACCOUNT_MSG.cancelClosed)
     return db.transaction(() => {
       const requests = userRequestStore(db)

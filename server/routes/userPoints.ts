@@ -1,3 +1,4 @@
+import type { ReadBody } from '../../src/contract/index'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { CouponOffers, PointsPage } from '../../src/contract/user'
@@ -5,8 +6,8 @@ import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { movePoints, POINTS_REASON } from '../userLedger'
 import { localTime } from '../time'
-import { idSchema, type Deps } from './common'
-import { limitOffset, pageBody, type PageBody } from './paging'
+import type { Deps } from './common'
+import { limitOffset } from './paging'
 import { couponStore } from '../stores/coupons'
 import { pointsStore } from '../stores/points'
 import { userStore } from '../stores/users'
@@ -19,19 +20,17 @@ export const EXCHANGE_MSG = {
   points: '积分不足',
 } as const
 
-const page = pageBody()
-
 export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post<{ Body: PageBody }>('/xapp/user/integralList', { schema: { body: page }, preHandler: auth }, async (req): Promise<PointsPage> => {
+  app.post<{ Body: ReadBody<'/xapp/user/integralList'> }>('/xapp/user/integralList', { preHandler: auth }, async (req): Promise<PointsPage> => {
     const { size, offset } = limitOffset(req.body)
     const list = pointsStore(db).page(req.userId, size, offset)
     return { list, lastPage: offset + list.length >= pointsStore(db).count(req.userId) }
   })
 
-  app.post<{ Body: PageBody }>('/xapp/user/couponList', { schema: { body: page }, preHandler: auth }, async (req): Promise<CouponOffers> => {
+  app.post<{ Body: ReadBody<'/xapp/user/couponList'> }>('/xapp/user/couponList', { preHandler: auth }, async (req): Promise<CouponOffers> => {
     const now = localTime()
     const { size, offset } = limitOffset(req.body)
     const coupons = couponStore(db)
@@ -40,10 +39,9 @@ export function pointsRoutes(app: FastifyInstance, deps: Deps): void {
 
   // Points, validity and stock are checked and taken in one IMMEDIATE transaction, so concurrent exchanges of
   // one user never spend the same points twice and the last coupon in stock goes once.
-  app.post<{ Body: { coupon_id: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/receiveCoupon'> }>(
     '/xapp/user/receiveCoupon',
     {
-      schema: { body: { type: 'object', properties: { coupon_id: idSchema }, required: ['coupon_id'] } },
       preHandler: auth,
     },
     async (req) =>

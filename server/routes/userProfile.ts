@@ -1,8 +1,8 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { isOwnPicture } from '../upload/storage'
-import { plainText } from '../input'
 import { charCount, isBlank, NICKNAME_MAX, OPINION_MAX } from '../../src/contract/textLimits'
 import type { Deps } from './common'
 import { userRequestStore } from '../stores/userRequests'
@@ -35,33 +35,13 @@ export function validBirthday(text: string, now: Date): boolean {
   return y >= 1900 && date.getTime() <= now.getTime()
 }
 
-const updateSchema = {
-  type: 'object',
-  properties: {
-    head_img: { type: 'string', maxLength: 500 },
-    nick_name: plainText(200),
-    birthday: { type: 'string', maxLength: 20 },
-  },
-  required: ['head_img', 'nick_name', 'birthday'],
-} as const
-
-const feedbackSchema = {
-  type: 'object',
-  properties: {
-    'feedback.type': { type: 'integer', enum: [0, 1] },
-    'feedback.content': { type: 'string', maxLength: 5000 },
-    'feedback.img_url': { type: 'string', maxLength: 2000 },
-  },
-  required: ['feedback.type', 'feedback.content', 'feedback.img_url'],
-} as const
-
 export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date = () => new Date()): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post<{ Body: { head_img: string; nick_name: string; birthday: string } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/updateUserInfo'> }>(
     '/xapp/user/updateUserInfo',
-    { schema: { body: updateSchema }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const { head_img, nick_name, birthday } = req.body
       // A name of blanks shows as no name at all.
@@ -76,9 +56,9 @@ export function profileRoutes(app: FastifyInstance, deps: Deps, now: () => Date 
     },
   )
 
-  app.post<{ Body: { 'feedback.type': number; 'feedback.content': string; 'feedback.img_url': string } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/feedback'> }>(
     '/xapp/user/feedback',
-    { schema: { body: feedbackSchema }, preHandler: auth },
+    { preHandler: auth },
     async (req) => {
       const { 'feedback.type': type, 'feedback.content': content, 'feedback.img_url': imgUrl } = req.body
       if (content === '') return fail(PROFILE_MSG.opinionEmpty)

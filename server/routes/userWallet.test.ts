@@ -11,7 +11,7 @@ import { DEMO_PHONES } from '../seed'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
 const DEALER = DEMO_PHONES.dealer[1]
-const NO_INVOICE = { is_invoice: 0 }
+const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
 
 function setup() {
   const s = testServer(SANDBOX)
@@ -30,7 +30,7 @@ function setup() {
     const body = (
       await s.post(
         '/xapp/order/buy/add',
-        { products: [{ id: productId(s.db, name), num: 1 }], addr_id: addr, tail_notice_phone: SHOPPER, invoices: NO_INVOICE, pay_type: 4, ...extra },
+        { products: [{ id: productId(s.db, name), num: 1 }], addr_id: addr, coupon_id: '', tail_notice_phone: SHOPPER, invoices: NO_INVOICE, is_user_hongbao: 0, pay_type: 4, ...extra },
         h,
       )
     ).body

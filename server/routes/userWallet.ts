@@ -1,11 +1,12 @@
+import type { ReadBody } from '../../src/contract/index'
 import type { FastifyInstance } from 'fastify'
-import type { IncomeExpensesReply, WalletState } from '../../src/contract/user'
+import type { IncomeExpensesReply } from '../../src/contract/user'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
 import { BALANCE_REASON, moveBalance } from '../userLedger'
 import { localTime } from '../time'
 import type { Deps } from './common'
-import { limitOffset, pageProperties, type PageBody } from './paging'
+import { limitOffset } from './paging'
 import { userStore } from '../stores/users'
 import { walletStore } from '../stores/wallet'
 
@@ -23,16 +24,9 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
   const auth = requireUser(db)
 
-  app.post<{ Body: PageBody & { state: WalletState } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/incomeExpensesList'> }>(
     '/xapp/user/incomeExpensesList',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...pageProperties, state: { type: 'integer', enum: [0, 1] } },
-          required: ['page', 'size', 'state'],
-        },
-      },
       preHandler: auth,
     },
     async (req): Promise<IncomeExpensesReply> =>
@@ -48,12 +42,9 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
 
   // The whole stored balance goes, or nothing: the phone's `price` only has to agree with it. IMMEDIATE takes the
   // write lock before the balance is read, so two withdrawals of one user never both see it.
-  app.post<{ Body: { price: number } }>(
+  app.post<{ Body: ReadBody<'/xapp/user/withdrawal'> }>(
     '/xapp/user/withdrawal',
     {
-      schema: {
-        body: { type: 'object', properties: { price: { type: 'number', minimum: 0, maximum: 1e9 } }, required: ['price'] },
-      },
       preHandler: auth,
     },
     async (req) =>

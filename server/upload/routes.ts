@@ -24,7 +24,7 @@ export function uploadRoutes(
 
   app.post(
     '/api/qiniu',
-    { schema: { body: { type: 'object' } }, preHandler: requireUser(db) },
+    { preHandler: requireUser(db) },
     async (req) => {
       if (uploadsToday(db, req.userId, now()) >= config.uploadsPerDay) return fail(UPLOAD_MSG.daily)
       const data: UploadToken = {

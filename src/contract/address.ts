@@ -1,7 +1,8 @@
 /** The address family: the user's delivery addresses and the region tree. */
+import { body, id, int, intOrEmpty, noBody, oneOfNumbers, plainText, type RequestOf, str } from './request'
 import * as v from 'valibot'
 import { addressRecord } from './records'
-import { bare, bareOrRefusal, type Built, envelope, num, numOr, record, text } from './shape'
+import { bare, bareOrRefusal, envelope, num, numOr, record, text } from './shape'
 
 /** The region tree of `/xapp/index/findAllAddr`; ids are the national area codes. */
 const regionArea = record({ area: text, areaid: num })
@@ -33,27 +34,37 @@ export const addressReplies = {
   '/xapp/index/findAllAddr': v.array(regionProvince),
 }
 
-const regionId = () => v.union([v.number(), v.literal('')])
+/** A region id, or the empty text of a form that has none. */
+const regionId = () => intOrEmpty()
 
 /** What the address form saves; `address.id` only when editing. */
-export const addressSave = () => v.object({
-  'address.id': v.optional(v.number()),
-  'address.city_id': regionId(),
-  'address.province_id': regionId(),
-  'address.county_id': regionId(),
-  'address.address': v.string(),
-  'address.user_id': regionId(),
-  'address.lat': v.literal(''),
-  'address.lng': v.literal(''),
-  'address.consignee': v.string(),
-  'address.phone': v.string(),
-  'address.sex': v.number(),
-  'address.is_default': v.number(),
-})
+export const addressSave = () =>
+  body({
+    'address.id': v.optional(id()),
+    'address.city_id': regionId(),
+    'address.province_id': regionId(),
+    'address.county_id': regionId(),
+    'address.address': plainText(300),
+    /** Sent by the form; the address is the caller's whatever it says. */
+    'address.user_id': v.optional(v.union([int(-2147483648, 2147483647), str(20)])),
+    'address.lat': v.optional(str(40)),
+    'address.lng': v.optional(str(40)),
+    'address.consignee': plainText(50),
+    'address.phone': plainText(30),
+    'address.sex': v.optional(oneOfNumbers([0, 1])),
+    'address.is_default': v.optional(oneOfNumbers([0, 1])),
+  })
 
-export type AddressSave = Built<typeof addressSave>
+export type AddressSave = RequestOf<typeof addressSave>
 
-/** The request bodies of the family that have a schema, by path. */
+const byId = () => body({ address_id: id() })
+
+/** The request body of every path of the family, by path. */
 export const addressRequests = {
+  '/xapp/user/findUserAddress': noBody,
+  '/xapp/user/changeDefaultAdd': byId,
+  '/xapp/user/delete': byId,
+  '/xapp/user/addressInfo': byId,
   '/xapp/user/saveAddress': addressSave,
+  '/xapp/index/findAllAddr': noBody,
 }

@@ -2,9 +2,12 @@
  * The agent family: the dealer programme's paths (`/xapp/agent/...`) and the dealer product
  * catalogue. Amounts are yuan.
  */
+import { phoneParams } from './login'
+import { PAGE_CAPS } from './paging'
+import { amount as anyNumber, body, id, int, noBody, oneOfNumbers, pageEntries, type RequestOf, str } from './request'
 import * as v from 'valibot'
 import { addressRecord, agentType, type AgentType } from './records'
-import { bare, type Built, envelope, flag, listOf, num, numOr, record, type Schema, textOr } from './shape'
+import { bare, envelope, flag, listOf, num, numOr, record, type Schema, textOr } from './shape'
 
 /** The types a shopper may apply for: 0 regional, 1 personal, 2 secondary. Special dealers (3) are recruited. */
 export type RegisterAgentType = Exclude<AgentType, 3>
@@ -275,38 +278,72 @@ export const agentReplies = {
 }
 
 /** What `/xapp/agent/save` sends. `cities` and `areaes` are ids joined with ","; `areaes` has 0 for a city row. */
-export const agentSaveParams = () => v.object({
-  'agent.agent_name': v.string(),
-  'agent.agent_boss_name': v.string(),
-  'agent.agent_phone': v.string(),
-  code: v.string(),
-  'agent.address': v.string(),
-  'agent.shop_type': v.string(),
-  'agent.business_license': v.string(),
-  'agent.logo_img': v.string(),
-  type: v.picklist([0, 1, 2]),
-  cities: v.string(),
-  areaes: v.string(),
-})
+export const agentSaveParams = () =>
+  body({
+    'agent.agent_name': str(50),
+    'agent.agent_boss_name': str(15),
+    'agent.agent_phone': str(20),
+    code: str(10),
+    'agent.address': v.optional(str(200)),
+    'agent.shop_type': v.optional(str(50)),
+    'agent.business_license': v.optional(str(500)),
+    'agent.logo_img': v.optional(str(500)),
+    /** 0 regional, 1 secondary, 2 special dealer; the back end refuses the others with its own message. */
+    type: int(-1, 99),
+    cities: v.optional(str(1000)),
+    areaes: v.optional(str(1000)),
+  })
 
-export type AgentSaveParams = Built<typeof agentSaveParams>
+export type AgentSaveParams = RequestOf<typeof agentSaveParams>
+
+/** An id, or the empty text of a filter that has none. */
+const idOrEmpty = () => v.union([int(-2147483648, 2147483647), str(12)])
 
 /** Filters of `/xapp/agent/erAgentOrderList`; empty texts mean no filter. Dates as "2020-5-2", both inclusive. */
-export const agentOrderQuery = () => v.object({
-  agent_id: v.number(),
-  city_id: v.literal(''),
-  startTime: v.string(),
-  endTime: v.string(),
-  page: v.number(),
-  size: v.number(),
-  state: v.union([v.number(), v.literal('')]),
-  type: v.union([v.picklist([0, 1]), v.literal('')]),
-})
+export const agentOrderQuery = () =>
+  body({
+    ...pageEntries(PAGE_CAPS),
+    agent_id: id(),
+    city_id: v.optional(idOrEmpty()),
+    startTime: v.optional(str(20)),
+    endTime: v.optional(str(20)),
+    state: v.optional(idOrEmpty()),
+    type: v.optional(idOrEmpty()),
+  })
 
-export type AgentOrderQuery = Built<typeof agentOrderQuery>
+export type AgentOrderQuery = RequestOf<typeof agentOrderQuery>
 
-/** The request bodies of the family that have a schema, by path. */
+/** The phone sends its stored dealer id; the caller's own record answers whatever it says. */
+const dealerPage = () => body({ ...pageEntries(PAGE_CAPS), agent_id: v.optional(v.union([id(), str(12)])) })
+
+const byDealer = () => body({ agent_id: id() })
+
+/** The request body of every path of the family, by path. */
 export const agentRequests = {
+  '/xapp/agent/findcode': phoneParams,
+  '/xapp/agent/proList': noBody,
+  '/xapp/agent/cityList': () => body({ province_id: id() }),
+  '/xapp/agent/areaList': () => body({ city_id: id() }),
   '/xapp/agent/save': agentSaveParams,
+  '/xapp/agent/info': noBody,
+  '/xapp/agent/loadStatisticsData': byDealer,
+  '/xapp/agent/accountLog': () =>
+    body({ ...pageEntries(PAGE_CAPS), agent_id: id(), state: oneOfNumbers<AccountLogState>([0, 1]) }),
+  /** `price`: the whole withdrawable balance as the phone shows it; it must agree with the back end's. */
+  '/xapp/agent/withdrawal': () => body({ price: v.pipe(anyNumber, v.minValue(0), v.maxValue(1e9)) }),
   '/xapp/agent/erAgentOrderList': agentOrderQuery,
+  '/xapp/app/product/loadType': noBody,
+  /** `type_id`: empty for the first platform type. */
+  '/xapp/app/product/loadTypeProductAgent': () =>
+    body({ type_id: v.optional(idOrEmpty()), name: v.optional(str(50)), agent_id: id() }),
+  '/xapp/agent/pushList': dealerPage,
+  '/xapp/agent/findAuthorizedDealer': dealerPage,
+  /** `status`: "1" approves, "2" refuses. */
+  '/xapp/agent/auditAuthorizedDealer': () =>
+    body({ id: id(), status: v.union([v.picklist(['1', '2']), v.picklist([1, 2])]) }),
+  '/xapp/agent/findById': byDealer,
+  /** `agent_id`: sent by the phone and never read (the dealer is the caller's own); `payType` 4 WeChat Pay. */
+  '/xapp/agent/payPrice': () =>
+    body({ agent_id: v.nullish(v.union([int(-2147483648, 2147483647), str(20)])), payType: v.optional(oneOfNumbers([4])) }),
+  '/xapp/agent/registerProduct': noBody,
 }

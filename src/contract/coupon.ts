@@ -1,4 +1,6 @@
 /** The coupon family: the wallet's coupons and those an order may use. */
+import { PAGE_CAPS } from './paging'
+import { body, oneOfNumbers, pageEntries, str } from './request'
 import * as v from 'valibot'
 import { envelope, listOf, num, numOr, oneOf, record, textOr, totalRowList } from './shape'
 
@@ -59,4 +61,13 @@ export const couponReplies = {
   /** One page of the wallet's coupons in one state (no envelope). */
   '/xapp/user/userCouponList': couponPage,
   '/xapp/user/availableCoupon': envelope(availableCoupons),
+}
+
+/** The request body of every path of the family, by path. */
+export const couponRequests = {
+  '/xapp/user/userCouponList': () =>
+    body({ ...pageEntries(PAGE_CAPS), state: oneOfNumbers(Object.values(COUPON_STATE)) }),
+  /** `product_ids`: the order's product ids joined by ",". */
+  '/xapp/user/availableCoupon': () =>
+    body({ product_ids: v.pipe(str(2000), v.regex(/^([0-9]{1,10}(,[0-9]{1,10})*)?$/)) }),
 }

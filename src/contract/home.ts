@@ -1,4 +1,5 @@
 /** The home family: the home screen and the shop announcements. */
+import { noBody } from './request'
 import * as v from 'valibot'
 import { activityRecord, newsItem, productRecord } from './records'
 import { envelope, lastPageList, listOf, num, record, text, textOr } from './shape'
@@ -44,4 +45,10 @@ export const homeReplies = {
   '/xapp/index': envelope(indexData),
   /** One shop announcement, whole; the id is the last path segment. */
   '/xapp/index/noticeNewInfo/:id': envelope(announcement),
+}
+
+/** The request body of every path of the family, by path; the announcement's id is a path segment. */
+export const homeRequests = {
+  '/xapp/index': noBody,
+  '/xapp/index/noticeNewInfo/:id': noBody,
 }

@@ -1,16 +1,16 @@
 /** The whole contract: every path's reply schema and request schema, by family. */
 import type * as v from 'valibot'
-import { activityReplies } from './activity'
+import { activityReplies, activityRequests } from './activity'
 import { addressReplies, addressRequests } from './address'
 import { agentReplies, agentRequests } from './agent'
-import { contractReplies } from './contract'
-import { couponReplies } from './coupon'
-import { homeReplies } from './home'
+import { contractReplies, contractRequests } from './dealerContract'
+import { couponReplies, couponRequests } from './coupon'
+import { homeReplies, homeRequests } from './home'
 import { loginReplies, loginRequests } from './login'
 import { newsReplies, newsRequests } from './news'
 import { orderReplies, orderRequests } from './order'
 import { productReplies, productRequests } from './product'
-import { uploadReplies } from './upload'
+import { uploadReplies, uploadRequests } from './upload'
 import { userReplies, userRequests } from './user'
 
 /** The schema every back-end path's reply is read through, by path (`:id` marks a path segment). */
@@ -31,13 +31,32 @@ export const PATH_SCHEMAS = {
 
 export type ContractPath = keyof typeof PATH_SCHEMAS
 
-/** The schema of a request body, by path, where the body has one; built when asked for. */
-export const REQUEST_SCHEMAS: Partial<Record<ContractPath, () => v.GenericSchema>> = {
+/**
+ * The schema of every path's request body, by path; built when asked for. The phone takes their types
+ * only (a schema it never builds costs it nothing); the back end reads every body through them.
+ */
+export const REQUEST_SCHEMAS = {
   ...loginRequests,
   ...userRequests,
-  ...productRequests,
-  ...addressRequests,
+  ...uploadRequests,
   ...agentRequests,
-  ...newsRequests,
+  ...homeRequests,
+  ...productRequests,
   ...orderRequests,
-}
+  ...activityRequests,
+  ...couponRequests,
+  ...addressRequests,
+  ...newsRequests,
+  ...contractRequests,
+} satisfies Record<ContractPath, () => v.GenericSchema>
+
+type RequestSchemas = typeof REQUEST_SCHEMAS
+
+/** What the phone sends to a path. */
+export type BodyOf<P extends ContractPath> = v.InferInput<ReturnType<RequestSchemas[P]>>
+
+/** What the back end reads out of the body sent to a path. */
+export type ReadBody<P extends ContractPath> = v.InferOutput<ReturnType<RequestSchemas[P]>>
+
+/** What a path answers, as the phone reads it. */
+export type ReplyOf<P extends ContractPath> = v.InferOutput<(typeof PATH_SCHEMAS)[P]>

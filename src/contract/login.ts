@@ -1,7 +1,8 @@
 /** The login family: the back end's switches and the two logins. */
 import * as v from 'valibot'
 import { loginUser } from './records'
-import { bare, type Built, type Envelope, envelope, flag, record } from './shape'
+import { body, noBody, type RequestOf, str } from './request'
+import { bare, type Envelope, envelope, flag, record } from './shape'
 import type { UserRecord } from './records'
 
 const switches = record({
@@ -28,21 +29,29 @@ export const loginReplies = {
 }
 
 /** What the WeChat login sends: the identity from the WeChat module and the token that proves it. */
-export const weChatLoginParams = () => v.object({
-  unionid: v.string(),
-  openid: v.string(),
-  headimgurl: v.string(),
-  nickname: v.string(),
-  province: v.string(),
-  city: v.string(),
-  jpushid: v.string(),
-  /** The WeChat access token the identity came with; the back end checks it with WeChat. */
-  access_token: v.string(),
-})
+export const weChatLoginParams = () =>
+  body({
+    unionid: str(128),
+    openid: str(128),
+    headimgurl: v.optional(str(512)),
+    nickname: v.optional(str(64)),
+    province: v.optional(str(64)),
+    city: v.optional(str(64)),
+    jpushid: v.optional(str(64)),
+    /** The WeChat access token the identity came with; the back end checks it with WeChat. */
+    access_token: str(512),
+  })
 
-export type WeChatLoginParams = Built<typeof weChatLoginParams>
+export type WeChatLoginParams = RequestOf<typeof weChatLoginParams>
 
-/** The request bodies of the family that have a schema, by path. */
+/** A phone number, and the SMS code sent to it. */
+export const phoneParams = () => body({ phone: str(20) })
+export const phoneCodeParams = () => body({ phone: str(20), code: str(10) })
+
+/** The request body of every path of the family, by path. */
 export const loginRequests = {
+  '/xapp/app/login/isOpenPhoneLogin': noBody,
   '/xapp/app/login/weixin': weChatLoginParams,
+  '/xapp/app/login/sendVerificationCode': phoneParams,
+  '/xapp/app/login/phone': phoneCodeParams,
 }

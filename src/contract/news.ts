@@ -1,4 +1,6 @@
 /** The news family: articles, their comments and replies, likes, my comments. */
+import { FIRST_PAGE, NEWS_PAGE_CAPS } from './paging'
+import { body, id, idOrNone, noBody, pageEntriesOr, type RequestOf, str, unread } from './request'
 import * as v from 'valibot'
 import { newsItem } from './records'
 import {
@@ -12,8 +14,7 @@ import {
   record,
   textOr,
   totalRowList,
-  type Built,
-} from './shape'
+  } from './shape'
 
 /** One reply under a comment. */
 const commentReplyLine = record({ nickname: textOr(), content: textOr() })
@@ -82,16 +83,25 @@ export const newsReplies = {
 }
 
 /** What a comment or a reply is sent with; `comment_id` makes it a reply. */
-export const noticeCommentParams = () => v.object({
-  notice_id: v.number(),
-  content: v.string(),
-  user_id: v.number(),
-  comment_id: v.optional(v.number()),
-})
+export const noticeCommentParams = () =>
+  body({
+    notice_id: id(),
+    // Checked by the back end for a clear message; the bound only keeps huge bodies out.
+    content: v.optional(str(10000), ''),
+    comment_id: idOrNone(),
+    /** Sent by the phone and never trusted: the author is the caller. */
+    user_id: unread(),
+  })
 
-export type NoticeCommentParams = Built<typeof noticeCommentParams>
+export type NoticeCommentParams = RequestOf<typeof noticeCommentParams>
 
-/** The request bodies of the family that have a schema, by path. */
+/** The request body of every path of the family, by path; the article's id is a path segment. */
 export const newsRequests = {
+  '/xapp/index/noticeList': () => body(pageEntriesOr(NEWS_PAGE_CAPS, FIRST_PAGE)),
+  '/xapp/index/noticeInfo/:id': noBody,
+  '/xapp/user/noticeZan': () => body({ notice_id: id() }),
+  '/xapp/user/commentZan': () => body({ comment_id: id() }),
   '/xapp/index/noticeComment': noticeCommentParams,
+  '/xapp/user/commentRead': () => body({ reply_id: id() }),
+  '/xapp/user/myComment': noBody,
 }

@@ -1,6 +1,7 @@
 /** The order family: the order draft, creating and paying orders, the order list and detail. */
 import * as v from 'valibot'
 import { addressRecord, attrType, skuRecord } from './records'
+import { body, emptyText, filter, id, int, oneOfNumbers, plainText, type ReadOf, type RequestOf, str } from './request'
 import { bare, type Built, envelope, listOf, num, numOr, oneOf, record, text, textOr } from './shape'
 
 /** Order types: 1 ordinary, 2 presale, 6 a dealer's stock-up order. */
@@ -220,69 +221,111 @@ export const orderReplies = {
   '/xapp/order/buy/payTail': envelope(paymentOrder),
 }
 
-const emptyText = () => v.literal('')
+/** A specification id, or the empty text (or null) of a product without one; another text is an unknown one. */
+const skuId = () => v.nullish(v.union([id(), str(12)]))
+
+/** The `products` of the order draft and of order creation: 1 to 100 lines, each path adding its fields. */
+const productLines = <E extends v.ObjectEntries>(extra: E) =>
+  v.pipe(v.array(body({ id: id(), num: int(0, 9999), ...extra })), v.minLength(1), v.maxLength(100))
 
 /** A purchase line: a product, its specification (empty without one) and a quantity. */
-export const buyLine = () => v.object({ id: v.number(), skuid: v.union([v.number(), emptyText(), v.null()]), num: v.number() })
+export const buyLine = () => body({ id: id(), skuid: skuId(), num: int(0, 9999) })
 
-export type BuyLine = Built<typeof buyLine>
+export type BuyLine = RequestOf<typeof buyLine>
 
-/** An electronic invoice request as the invoice form hands it on. */
-export const invoiceRequest = () => v.object({
-  is_invoice: v.number(),
-  /** 1 person, 2 company; empty when no invoice. */
-  type: v.union([v.number(), emptyText()]),
-  header: v.string(),
-  ein: v.string(),
-  email: v.string(),
-  userName: v.string(),
-  companyName: v.string(),
-  bankName: v.string(),
-  bankNumber: v.string(),
-})
+/** The body of `/xapp/order/buy`. */
+export const buyParams = () => body({ products: productLines({ skuid: skuId() }) })
 
-export type InvoiceRequest = Built<typeof invoiceRequest>
+/** An electronic invoice request as the invoice form hands it on; only these fields are kept with the order. */
+export const invoiceRequest = () =>
+  body({
+    /** 0 no invoice, 1 electronic invoice. */
+    is_invoice: oneOfNumbers([0, 1]),
+    /** 1 person, 2 company; empty when no invoice. */
+    type: v.union([int(0, 2), emptyText()]),
+    header: plainText(100),
+    ein: plainText(40),
+    email: plainText(100),
+    userName: plainText(50),
+    companyName: plainText(100),
+    bankName: plainText(100),
+    bankNumber: plainText(40),
+  })
+
+export type InvoiceRequest = RequestOf<typeof invoiceRequest>
 
 /** What the server reads of a line it is asked to order: the product, its specification, the quantity. */
-export const orderAddLine = () => v.object({
-  id: v.number(),
-  num: v.number(),
-  sku: v.nullish(v.object({ id: v.number() })),
+const orderAddEntries = () => ({
+  sku: v.nullish(body({ id: id() })),
   /** Accepted instead of `sku` (the cart's and the product detail's form). */
-  skuid: v.optional(v.union([v.number(), emptyText(), v.null()])),
+  skuid: skuId(),
 })
 
-export type OrderAddLine = Built<typeof orderAddLine>
+export const orderAddLine = () => body({ id: id(), num: int(0, 9999), ...orderAddEntries() })
+
+export type OrderAddLine = ReadOf<typeof orderAddLine>
 
 /** The body of `/xapp/order/buy/add`. Every amount is worked out by the server. */
-export const orderAddParams = () => v.object({
-  products: v.array(orderAddLine()),
-  addr_id: v.number(),
-  coupon_id: v.string(),
-  activity_id: v.union([v.number(), emptyText()]),
-  tail_notice_phone: v.string(),
-  invoices: invoiceRequest(),
-  is_user_hongbao: v.picklist([0, 1]),
-  pay_type: v.picklist([3, 4]),
-  /** A dealer's goods-payment order. */
-  register_order: v.optional(v.literal(1)),
-})
+export const orderAddParams = () =>
+  body({
+    products: productLines(orderAddEntries()),
+    addr_id: id(),
+    /** The wallet coupon's number; empty for none. */
+    coupon_id: str(40),
+    /** The activity coupon's id; empty or left out for none (the goods payment sends none). */
+    activity_id: v.optional(v.union([id(), emptyText()])),
+    tail_notice_phone: str(20),
+    invoices: invoiceRequest(),
+    /** 1 when the account balance pays first. */
+    is_user_hongbao: oneOfNumbers([0, 1]),
+    pay_type: oneOfNumbers<ChosenPayType>([3, 4]),
+    /** 1: a dealer's goods-payment order; left out otherwise. */
+    register_order: v.optional(oneOfNumbers([1])),
+  })
 
-export type OrderAddParams = Built<typeof orderAddParams>
+export type OrderAddParams = RequestOf<typeof orderAddParams>
 
-/** `/xapp/order/list` filters: `state` empty for every state. */
-export const orderListParams = () => v.object({
-  type: v.union([v.number(), v.string()]),
-  state: v.string(),
-  page: v.number(),
-  size: v.number(),
-})
+/** `/xapp/order/list` filters: `type` "1" for the user's own orders, `state` empty for every state. */
+export const orderListParams = () =>
+  body({
+    type: v.optional(filter()),
+    state: v.optional(filter()),
+    page: v.optional(int(1, 100000)),
+    size: v.optional(int(1, 50)),
+  })
 
-export type OrderListParams = Built<typeof orderListParams>
+export type OrderListParams = RequestOf<typeof orderListParams>
 
-/** The request bodies of the family that have a schema, by path. */
+const byOrder = () => body({ order_id: id() })
+
+/** A line of the order request: the confirmation's draft line with the fields it worked out. */
+export interface OrderRequestLine extends DraftLine {
+  product_price: number
+  sumprice: number
+  sum: string
+  skus: string
+}
+
+/** What the confirmation hands to the payment screen. */
+export interface OrderRequest {
+  products: OrderRequestLine[]
+  addr_id: number
+  /** Absent when no coupon was ever chosen; empty after a clear or for an activity coupon. */
+  coupon_id?: string
+  activity_id?: number | ''
+  tail_notice_phone: string
+  invoices: InvoiceRequest
+}
+
+/** The request body of every path of the family, by path. */
 export const orderRequests = {
-  '/xapp/order/buy': () => v.object({ products: v.array(buyLine()) }),
+  '/xapp/order/buy': buyParams,
   '/xapp/order/buy/add': orderAddParams,
   '/xapp/order/list': orderListParams,
+  '/xapp/order/detail': byOrder,
+  '/xapp/order/shutDownOrder': byOrder,
+  '/xapp/order/finish': () => body({ id: id() }),
+  '/xapp/order/buy/againPay': byOrder,
+  '/xapp/order/buy/advanceAgainPay': byOrder,
+  '/xapp/order/buy/payTail': byOrder,
 }

@@ -1,7 +1,9 @@
 /** The product family: the mall, product and activity details, the cart, favourites and refunds. */
 import * as v from 'valibot'
+import { PAGE_CAPS } from './paging'
+import { body, id, int, noBody, pageEntries, type RequestOf, str } from './request'
 import { activityRecord, productRecord } from './records'
-import { asSent, bare, type Built, envelope, flag, lastPageList, listOf, num, numOr, record, text, textOr } from './shape'
+import { asSent, bare, envelope, flag, lastPageList, listOf, num, numOr, record, text, textOr } from './shape'
 
 /**
  * A product as the mall and the search list it: what their cards show and open. The detail
@@ -157,16 +159,23 @@ export const productReplies = {
   '/xapp/product/collectionList': favouritesPage,
 }
 
+/** A specification id, or the empty text (or null) of a product without one; another text is an unknown one. */
+export const skuId = () => v.nullish(v.union([id(), str(12)]))
+
 /** What adding to the cart sends: the product, its specification (empty or null without one), the quantity. */
-export const addCartParams = () => v.object({
-  product_id: v.number(),
-  sku_id: v.union([v.number(), v.literal(''), v.null()]),
-  buy_count: v.number(),
-})
+export const addCartParams = () => body({ product_id: id(), sku_id: skuId(), buy_count: int(1, 9999) })
 
-export type AddCartParams = Built<typeof addCartParams>
+export type AddCartParams = RequestOf<typeof addCartParams>
 
-/** The request bodies of the family that have a schema, by path. */
+/** The request body of every path of the family, by path. */
 export const productRequests = {
+  '/xapp/app/product/mall': noBody,
+  '/xapp/app/product/detail': () => body({ id: id() }),
+  '/xapp/app/product/activityInfo': () => body({ activity_id: id() }),
   '/xapp/app/product/addCart': addCartParams,
+  '/xapp/app/product/myCart': noBody,
+  '/xapp/app/product/delCart': () => body({ cart_id: id() }),
+  '/xapp/product/order/reimburse': () => body({ order_id: id() }),
+  '/xapp/product/addCollection': () => body({ product_id: id() }),
+  '/xapp/product/collectionList': () => body(pageEntries(PAGE_CAPS)),
 }

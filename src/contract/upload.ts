@@ -1,4 +1,5 @@
 /** The upload family: the token for the picture storage. */
+import { noBody } from './request'
 import * as v from 'valibot'
 import { envelope, record, text } from './shape'
 
@@ -20,4 +21,9 @@ export const uploadReplies = {
 /** A thumbnail of exactly w×h from the picture storage: the storage's suffix on the address. */
 export function thumb(url: string | null | undefined, w: number, h: number): string {
   return url ? `${url}?imageView2/1/w/${w}/h/${h}` : ''
+}
+
+/** The request body of every path of the family, by path. */
+export const uploadRequests = {
+  '/api/qiniu': noBody,
 }

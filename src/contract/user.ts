@@ -3,7 +3,10 @@
  * feedback, replies to my comments, the points record, the wallet and the coupon centre.
  */
 import * as v from 'valibot'
+import { phoneCodeParams } from './login'
+import { FIRST_PAGE, PAGE_CAPS, REPLY_PAGE_CAPS } from './paging'
 import { userRecord } from './records'
+import { amount, body, id, noBody, oneOfNumbers, pageEntries, pageEntriesOr, plainText, type RequestOf, str } from './request'
 import {
   bare,
   bareOrRefusal,
@@ -16,7 +19,6 @@ import {
   text,
   textOr,
   totalRowList,
-  type Built,
 } from './shape'
 
 /** A reply another user wrote to one of the user's comments. */
@@ -112,21 +114,37 @@ export const userReplies = {
 }
 
 /** What the personal information form saves. */
-export const userInfoParams = () => v.object({ head_img: v.string(), nick_name: v.string(), birthday: v.string() })
+export const userInfoParams = () => body({ head_img: str(500), nick_name: plainText(200), birthday: str(20) })
 
-export type UserInfoParams = Built<typeof userInfoParams>
+export type UserInfoParams = RequestOf<typeof userInfoParams>
 
 /** `feedback.img_url`: the picture addresses joined by ",", empty without pictures. */
-export const feedbackParams = () => v.object({
-  'feedback.type': v.number(),
-  'feedback.content': v.string(),
-  'feedback.img_url': v.string(),
-})
+export const feedbackParams = () =>
+  body({
+    'feedback.type': oneOfNumbers([0, 1]),
+    'feedback.content': str(5000),
+    'feedback.img_url': str(2000),
+  })
 
-export type FeedbackParams = Built<typeof feedbackParams>
+export type FeedbackParams = RequestOf<typeof feedbackParams>
 
-/** The request bodies of the family that have a schema, by path. */
+const paged = () => body(pageEntries(PAGE_CAPS))
+
+/** The request body of every path of the family, by path. */
 export const userRequests = {
+  '/xapp/user': noBody,
+  '/xapp/user/checkIn': noBody,
+  '/xapp/user/bindingPhone': phoneCodeParams,
+  '/xapp/user/cancelAccount': noBody,
+  '/xapp/user/logout': noBody,
   '/xapp/user/updateUserInfo': userInfoParams,
   '/xapp/user/feedback': feedbackParams,
+  '/xapp/user/commentReply': () => body(pageEntriesOr(REPLY_PAGE_CAPS, FIRST_PAGE)),
+  '/xapp/user/integralList': paged,
+  '/xapp/user/incomeExpensesList': () =>
+    body({ ...pageEntries(PAGE_CAPS), state: oneOfNumbers<WalletState>([0, 1]) }),
+  /** `price`: the whole balance as the phone shows it; the back end checks it against its own. */
+  '/xapp/user/withdrawal': () => body({ price: v.pipe(amount, v.minValue(0), v.maxValue(1e9)) }),
+  '/xapp/user/couponList': paged,
+  '/xapp/user/receiveCoupon': () => body({ coupon_id: id() }),
 }

@@ -2,7 +2,7 @@
  * Every built screen as the hostile-reply runs open it: its frame (or own window), its model and
  * the parameters and store an ordinary opening gives. A new screen is covered by adding its row.
  */
-import type { OrderRequest } from '@/backend/order'
+import type { OrderRequest } from '@/contract/order'
 import { createAgreementScreen } from '@/account/agreement/model'
 import { createLoginScreen } from '@/account/login/model'
 import { createPhoneLoginScreen } from '@/account/phone-login/model'
@@ -98,6 +98,9 @@ const ORDER: OrderRequest = {
       preordain_tail_money: 0,
       tail_pay_time: '',
       product_price: 99,
+      sumprice: 99,
+      sum: '99',
+      skus: '',
     },
   ],
   addr_id: 3,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { KEY_PREFIX, pictureKey, resolveAddress } from '@/backend/upload'
+import { KEY_PREFIX, pictureKey, resolveAddress } from '@/api/upload'
 import { avatarThumb, uploadThumb } from './thumb'
 
 describe('uploadThumb', () => {

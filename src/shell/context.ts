@@ -1,4 +1,4 @@
-import type { Api } from '@/backend'
+import type { Api } from '@/api'
 import type { Feedback } from '@/platform/feedback'
 import type { Modules } from '@/platform/modules'
 import type { FrameGroupEntry, OpenFrameOptions, Params, RefreshScheme, Runtime, Screen } from '@/platform/runtime'

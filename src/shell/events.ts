@@ -1,6 +1,6 @@
 import type { ChosenCoupon } from '@/contract/coupon'
 import type { AddressRecord } from '@/contract/records'
-import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceForm } from '@/api/order'
 import type { LOGIN_END_EVENT } from '@/session/session'
 
 /** Every cross-screen event with its extra; `undefined` for events that carry none. */

@@ -1,5 +1,5 @@
 import { createServices } from '@/app'
-import { createApi } from '@/backend'
+import { createApi } from '@/api'
 import { fakeFeedback, fakeModules, fakeTransport, type FakeReply } from '@/platform/fakePlatform'
 import { memoryBackend, type KeyValueBackend } from '@/platform/store'
 import type { Screen } from '@/platform/runtime'

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, toRaw } from 'vue'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import type { RefreshScheme } from '@/platform/runtime'
 import type { Busy } from './busy'
 import type { ScreenContext } from './context'

@@ -1,5 +1,5 @@
 import type { OrderDraft } from '@/contract/order'
-import type { OrderRequest } from '@/backend/order'
+import type { OrderRequest } from '@/contract/order'
 import type { Animation, Params, Runtime } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'

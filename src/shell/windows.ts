@@ -1,5 +1,5 @@
 import type { OrderDraft, InvoiceRequest } from '@/contract/order'
-import type { OrderRequest } from '@/backend/order'
+import type { OrderRequest } from '@/contract/order'
 import type { StatusBarStyle } from '@/platform/modules'
 import type { SessionWindows } from '@/session/session'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { uploadPicture } from '@/backend/upload'
+import { uploadPicture } from '@/api/upload'
 import { charCount, clampChars, OPINION_MAX } from '@/contract/textLimits'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { UserRecord } from '@/contract/records'
 import { clampChars, NICKNAME_MAX } from '@/contract/textLimits'
-import { uploadPicture } from '@/backend/upload'
+import { uploadPicture } from '@/api/upload'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { statusBarOnAppear } from '@/shell/statusBar'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Announcement } from '@/contract/home'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import type { ScreenContext } from '@/shell/context'
 import { createBusy } from '@/shell/busy'
 

@@ -5,8 +5,8 @@
  * again behind.
  */
 import * as v from 'valibot'
-import type { Api } from '@/backend'
-import { UNCHANGED, type RequestOptions } from '@/backend/request'
+import type { Api } from '@/api'
+import { UNCHANGED, type RequestOptions } from '@/api/request'
 import type { ActivityEntry, ListedProduct, MallCatalogue } from '@/contract/product'
 import { listOf, num, record, textOr } from '@/contract/shape'
 import type { AppStore } from '@/session/keys'

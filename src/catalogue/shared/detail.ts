@@ -1,6 +1,6 @@
 import type { ProductDetail } from '@/contract/product'
 import type { AttrType, ProductRecord } from '@/contract/records'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import { readSpecOptions, type SpecOptions } from '@/components/spec-panel'
 import { asReceived } from '@/text'
 import type { PurchaseState } from './purchase'

@@ -1,6 +1,6 @@
 import { computed, reactive, toRefs } from 'vue'
 import type { AgentChannel, AgentOrder } from '@/contract/agent'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import type { AccountLogEntry, AccountLogState, AgentStatistics } from '@/contract/agent'
 import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

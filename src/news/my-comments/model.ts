@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import type { MyCommentEntry } from '@/contract/news'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { DraftLine } from '@/contract/order'
 import { isActivityCoupon } from '@/contract/coupon'
-import type { OrderRequest } from '@/backend/order'
+import type { DraftLine, OrderRequest, OrderRequestLine } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 import { thumb } from '@/image/thumb'
 import { asReceived, isOrderPhone, money2 } from '@/text'
@@ -26,12 +25,8 @@ import {
 } from '../shared/priceLines'
 
 /** A draft line with what the confirmation works out; `post_fee` holds the effective freight. */
-export interface ConfirmLine extends DraftLine {
-  product_price: number
-  sumprice: number
-  sum: string
-  skus: string
-}
+/** A line of the order as the confirmation lists it and hands it on. */
+export type ConfirmLine = OrderRequestLine
 
 export interface CouponChoice {
   enable: boolean

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceForm } from '@/api/order'
 import type { InvoiceRequest } from '@/contract/order'
 import { fakeScreen } from '@/shell/fake'
 import { createInvoiceScreen, INVOICE_FRAME } from './model'

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceForm } from '@/api/order'
 import type { InvoiceRequest } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 import { checkEmail } from '@/text'

@@ -6,7 +6,7 @@ import {
   type OrderLine,
   type TrackingEntry,
 } from '@/contract/order'
-import { NETWORK_FAILURE } from '@/backend/request'
+import { NETWORK_FAILURE } from '@/api/request'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { money2, parseDateText, asReceived } from '@/text'

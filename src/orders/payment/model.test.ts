@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderRequest } from '@/backend/order'
+import type { OrderRequest } from '@/contract/order'
 import type { PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
@@ -33,6 +33,9 @@ const ORDER: OrderRequest = {
       preordain_tail_money: 0,
       tail_pay_time: '',
       product_price: 99,
+      sumprice: 99,
+      sum: '99',
+      skus: '',
     },
   ],
   addr_id: 3,

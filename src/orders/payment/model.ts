@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ChosenPayType, OrderAddData, OrderAddParams, PaymentOrder } from '@/contract/order'
-import type { OrderRequest } from '@/backend/order'
+import type { OrderRequest } from '@/contract/order'
 import type { ModuleAnswer } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'

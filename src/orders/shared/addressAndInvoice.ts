@@ -1,5 +1,5 @@
 import type { AddressRecord } from '@/contract/records'
-import type { InvoiceForm } from '@/backend/order'
+import type { InvoiceForm } from '@/api/order'
 import type { InvoiceRequest } from '@/contract/order'
 import type { ScreenContext } from '@/shell/context'
 

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import type { BodyOf, ContractPath } from '@/contract'
 import { IDENTITY_HEADERS, SESSION_ENDED_CODE } from '@/contract/identity'
 import { NO_REPLY, NOT_MODIFIED, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
@@ -133,4 +134,38 @@ export function createRequest({
     return read.output
   }
   return request as Request
+}
+
+export interface CallOptions extends RequestOptions {
+  /** The values of the path's `:name` segments. */
+  at?: Record<string, string | number>
+}
+
+/** A family's replies: the schema of each of its paths. */
+type Replies = { [P in ContractPath]?: v.GenericSchema }
+
+function filled(path: string, at: Record<string, string | number> = {}): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(at[name] ?? '')))
+}
+
+/**
+ * The requests of one path family, each named by its path alone: the body is typed from the contract's
+ * request schema of that path and the reply read through the family's reply schema of it.
+ */
+export function caller<R extends Replies>(request: Request, replies: R) {
+  type Path = keyof R & ContractPath
+  type Reply<P extends Path> = v.InferOutput<NonNullable<R[P]>>
+  const schemaOf = <P extends Path>(path: P) => replies[path] as v.GenericSchema<unknown, Reply<P>>
+  return {
+    call: <P extends Path>(path: P, body: BodyOf<P>, options: CallOptions = {}): Promise<Reply<P> | undefined> =>
+      request(filled(path, options.at), schemaOf(path), body, options),
+    /** The same, for a copy the caller may hold already: `UNCHANGED` when it is still the one. */
+    callSince: <P extends Path>(
+      path: P,
+      body: BodyOf<P>,
+      revalidation: Revalidation,
+      options: CallOptions = {},
+    ): Promise<Reply<P> | typeof UNCHANGED | undefined> =>
+      request(filled(path, options.at), schemaOf(path), body, options, revalidation),
+  }
 }

@@ -1,12 +1,13 @@
 import * as v from 'valibot'
 import type { Feedback } from '@/platform/feedback'
 import type { Modules, UploadedPicture } from '@/platform/modules'
-import type { Request } from './request'
+import { caller, type Request } from './request'
 import { uploadReplies } from '@/contract/upload'
 
 export function uploadApi(request: Request) {
+  const { call } = caller(request, uploadReplies)
   return {
-    qiniuToken: () => request('/api/qiniu', uploadReplies['/api/qiniu'], {}),
+    qiniuToken: () => call('/api/qiniu', {}),
   }
 }
 

@@ -1,7 +1,7 @@
 import { activityApi } from './activity'
 import { addressApi } from './address'
 import { agentApi } from './agent'
-import { contractApi } from './contract'
+import { contractApi } from './dealerContract'
 import { couponApi } from './coupon'
 import { homeApi } from './home'
 import { loginApi } from './login'

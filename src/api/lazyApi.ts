@@ -55,6 +55,6 @@ export function createLazyApi(request: Request, ui?: Pick<Feedback, 'alert'>): A
     coupon: onFirstCall(() => import('./coupon').then((m) => m.couponApi(request)), failed),
     address: onFirstCall(() => import('./address').then((m) => m.addressApi(request)), failed),
     news: onFirstCall(() => import('./news').then((m) => m.newsApi(request)), failed),
-    contract: onFirstCall(() => import('./contract').then((m) => m.contractApi(request)), failed),
+    contract: onFirstCall(() => import('./dealerContract').then((m) => m.contractApi(request)), failed),
   }
 }
