@@ -743,7 +743,7 @@ function catalogueSizes(): (number | undefined)[] {
 
 /** The mall's tap → painted, this build and the other one (if any) in turn, at each catalogue size. */
 async function mallTapFigures(browser: Browser, other: string | undefined, runs: number): Promise<void> {
-  console.log(`\nMall, tap → product cards painted (real back end, Slow 4G, 4× CPU, home settled), median (min–max) of ${runs}`)
+  console.log(`\nMall, tap → product cards painted (real back end, 150 ms per request at Slow 4G's bandwidth, 4× CPU, home settled), median (min–max) of ${runs}`)
   for (const size of catalogueSizes()) {
     const builds = [path.join(root, 'dist'), ...(other ? [other] : [])]
     const servers = await Promise.all(builds.map((dir) => serveCatalogue(dir, size)))
@@ -895,7 +895,7 @@ async function main(): Promise<void> {
     const bytes = await cameraPhoto(photo)
     const upload = await photoUpload(browser, home.url, home.dataDir, photo)
     console.log(
-      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, Slow 4G`,
+      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, 150 ms per request at Slow 4G's bandwidth`,
     )
     console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
     console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
