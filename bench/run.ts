@@ -39,14 +39,27 @@ import { openDb } from '../server/db'
 import { imageRoutes } from '../server/images'
 import { seed } from '../server/seed'
 import { seedBulkCatalogue } from '../server/seed/catalogue'
-import type { IndexData } from '../src/contract/home'
+import { BANNER_THUMB, type IndexData } from '../src/contract/home'
+import { thumb } from '../src/contract/upload'
+import { bootWithTabBar } from '../scripts/bootTabBar'
 import { serverFigures } from './server'
 
 const root = path.resolve(import.meta.dirname, '..')
 const LOADS = Number(process.env.BENCH_LOADS ?? 10)
-const SLOW_4G = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+/**
+ * DevTools' "Slow 4G" preset, which Lighthouse's mobile run applies as well: 150 ms round trip as the
+ * browser sees it (×3.75 per request at this layer), 1.6 Mbps down and 750 kbps up (×0.9).
+ */
+const SLOW_4G = { latency: 150 * 3.75, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+/**
+ * The network the tap and upload figures were set in (150 ms per request, the same bandwidth): their
+ * targets come from that profile, so they keep it until they are set again.
+ */
+const TAP_NETWORK = { ...SLOW_4G, latency: 150 }
+/** A window this long without long tasks and with at most two requests in flight ends the load (TTI's). */
+const QUIET_MS = 5000
 const CPU_SLOWDOWN = 4
-/** The home tab's first load, JS + CSS gzip. */
+/** The home tab's first load as sent: the page, its scripts and its style sheets, the whole load. */
 export const BUDGET_KB = 70
 /** Budget of a camera photo's upload over Slow 4G. */
 export const UPLOAD_BUDGET_MS = 5000
@@ -57,12 +70,17 @@ interface Load {
   fcp: number
   lcp: number
   lcpElement: string
+  /** Blocking time of the long tasks between FCP and TTI, each clipped to that window. */
   tbt: number
-  /** gzip bytes of the scripts and style sheets, by address */
-  code: Map<string, number>
-  pictureBytes: number
+  /** Time to interactive: the start of the first quiet window after FCP. */
+  tti: number
+  /** Bytes of the whole load as sent (bodies, encoded), by kind; `headers` are the replies' headers. */
+  sent: { page: number; js: number; css: number; other: number; pictures: number; data: number; headers: number }
   requests: number
 }
+
+/** The first load's budget counts the page and the code it brings, not the pictures nor the data. */
+const firstLoad = (l: Load) => l.sent.page + l.sent.js + l.sent.css + l.sent.other
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -73,11 +91,51 @@ const spread = (xs: number[], unit = 'ms') =>
   `${median(xs).toFixed(0)} ${unit} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
 const kb = (b: number) => (b / 1024).toFixed(1)
 
-/** Collects the paint timings in the page from its start. */
-function observePaints(): void {
-  const w = window as unknown as {
-    bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[]; cls: number }
+interface Span {
+  start: number
+  end: number
+}
+
+/**
+ * TTI as Lighthouse defines it: the start of the first window of `QUIET_MS` at or after FCP with no long
+ * task and at most two requests in flight (a window starts at FCP, at a long task's end or where a request
+ * ends). Undefined while no such window has been seen whole by `now`.
+ */
+function interactive(fcp: number, tasks: Span[], requests: Span[], now: number): number | undefined {
+  const starts = [fcp, ...tasks.map((t) => t.end), ...requests.map((r) => r.end)]
+    .filter((t) => t >= fcp)
+    .sort((x, y) => x - y)
+  for (const at of starts) {
+    const end = at + QUIET_MS
+    if (end > now) return undefined
+    if (tasks.some((t) => t.start < end && t.end > at)) continue
+    // The most requests in flight at once in the window is reached at its start or where one starts.
+    const open = requests.filter((r) => r.start < end && r.end > at)
+    const inFlight = (t: number) => open.filter((r) => r.start <= t && r.end > t).length
+    const busiest = Math.max(inFlight(at), ...open.filter((r) => r.start > at).map((r) => inFlight(r.start)))
+    if (busiest <= 2) return at
   }
+  return undefined
+}
+
+/** Total blocking time: each long task's time over 50 ms within [FCP, TTI], as Lighthouse clips it. */
+function blockingTime(fcp: number, tti: number, tasks: Span[]): number {
+  return tasks.reduce((sum, t) => {
+    const clipped = Math.min(t.end, tti) - Math.max(t.start, fcp)
+    return clipped > 50 ? sum + clipped - 50 : sum
+  }, 0)
+}
+
+interface Observed {
+  lcp: number
+  lcpElement: string
+  longTasks: Span[]
+  cls: number
+}
+
+/** Collects the paint timings and long tasks in the page from its start. */
+function observePaints(): void {
+  const w = window as unknown as { bench: Observed }
   w.bench = { lcp: 0, lcpElement: '', longTasks: [], cls: 0 }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
@@ -93,41 +151,54 @@ function observePaints(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.bench.longTasks.push({ start: e.startTime, duration: e.duration })
+    for (const e of list.getEntries()) w.bench.longTasks.push({ start: e.startTime, end: e.startTime + e.duration })
   }).observe({ type: 'longtask', buffered: true })
 }
 
-async function throttle(page: Page, cache: boolean): Promise<void> {
+async function throttle(page: Page, cache: boolean, network = SLOW_4G): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-/** One load of `url`; cold unless the context has been there before. */
+/** Which part of the load's bytes a reply is. */
+function kindOf(type: string): keyof Load['sent'] {
+  switch (type) {
+    case 'document':
+      return 'page'
+    case 'script':
+      return 'js'
+    case 'stylesheet':
+      return 'css'
+    case 'image':
+      return 'pictures'
+    case 'fetch':
+    case 'xhr':
+      return 'data'
+    default:
+      return 'other'
+  }
+}
+
+/**
+ * One load of `url`, cold unless the context has been there before, until it is interactive (a quiet
+ * window after FCP, as TTI); every reply of the load counts towards its bytes, as the network sent them.
+ */
 async function load(context: BrowserContext, url: string, cache = false, agreed = true): Promise<Load> {
   const page = await context.newPage()
-  const code = new Map<string, number>()
-  /** When each script and style sheet was asked for (ms since the epoch). */
-  const codeStart = new Map<string, number>()
-  let pictureBytes = 0
+  const sent: Load['sent'] = { page: 0, js: 0, css: 0, other: 0, pictures: 0, data: 0, headers: 0 }
   let requests = 0
   const reading: Promise<void>[] = []
   page.on('requestfinished', (req) => {
     requests++
     reading.push(
       (async () => {
-        const type = req.resourceType()
         const sizes = await req.sizes().catch(() => undefined)
-        if (type === 'image') pictureBytes += sizes?.responseBodySize ?? 0
-        if (type === 'script' || type === 'stylesheet') {
-          const body = await (await req.response())?.body().catch(() => undefined)
-          if (body) {
-            code.set(req.url(), zlib.gzipSync(body, { level: 9 }).length)
-            codeStart.set(req.url(), req.timing().startTime)
-          }
-        }
+        if (!sizes) return
+        sent[kindOf(req.resourceType())] += sizes.responseBodySize
+        sent.headers += sizes.responseHeadersSize
       })(),
     )
   })
@@ -140,47 +211,60 @@ async function load(context: BrowserContext, url: string, cache = false, agreed 
       timeout: 20_000,
     })
     .then((h) => h.jsonValue())) as number
-  // Long tasks still running after the network went quiet count too.
-  await page.waitForTimeout(1000)
-  const b = await page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          bench: { lcp: number; lcpElement: string; longTasks: { start: number; duration: number }[]; cls: number }
-        }
-      ).bench,
-  )
-  // Code fetched ahead once the first screen has settled (a later tab's) is not the first load's.
-  const settledAt = await page.evaluate(() => {
-    const mark = performance.getEntriesByName('first-screen-settled')[0]
-    return mark ? performance.timeOrigin + mark.startTime : undefined
-  })
+  // The load goes on until a quiet window has passed: long tasks and requests after the network first
+  // went idle (work done ahead, late pictures) are the load's too.
+  let tti: number | undefined
+  let seen: Observed
+  for (let waited = 0; ; waited += 1000) {
+    const now = await page.evaluate(() => ({
+      bench: (window as unknown as { bench: Observed }).bench,
+      requests: [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ].map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+      now: performance.now(),
+    }))
+    seen = now.bench
+    tti = interactive(fcp, now.bench.longTasks, now.requests, now.now)
+    if (tti !== undefined || waited > 30_000) break
+    await page.waitForTimeout(1000)
+  }
   await Promise.all(reading)
-  if (settledAt !== undefined) for (const [u, at] of codeStart) if (at > settledAt) code.delete(u)
   await page.close()
-  const tbt = b.longTasks
-    .filter((t) => t.start + t.duration > fcp)
-    .reduce((s, t) => s + Math.max(0, t.duration - 50), 0)
-  return { fcp, lcp: b.lcp, lcpElement: b.lcpElement, tbt, cls: b.cls, code, pictureBytes, requests }
+  const at = tti ?? fcp
+  return {
+    fcp,
+    lcp: seen.lcp,
+    lcpElement: seen.lcpElement,
+    tti: at,
+    tbt: blockingTime(fcp, at, seen.longTasks),
+    cls: seen.cls,
+    sent,
+    requests,
+  }
 }
 
-/** A static page of the home tab's layout: header, search bar, banner, shortcuts, the product grid, the tab bar. */
-function floorPage(d: IndexData): string {
-  const banner = d.banner[0]?.img ?? ''
-  const products = d.hotProduct
-    .slice(0, 6)
-    .map((p) => `<img src="${p.image_center}?imageView2/1/w/338/h/338" width="169" height="169" alt="">`)
-    .join('')
-  const tabs = ['首页', '商城', '资讯', '我的'].map((t) => `<span>${t}</span>`).join('')
+/**
+ * The home's first screen as a shop would write it by hand, with no script: the same header and tab bar
+ * (the built page's own start-up copy, with its icons, and the app's style sheets for them), the search
+ * bar, and the same first banner at the same size and in the same place, asked for at high priority.
+ */
+function floorPage(built: string, banner: string): string {
+  const boot = /<div id="boot"[\s\S]*?(?=<div id="boot-banner")/.exec(built)?.[0]
+  if (!boot) throw new Error('the built page has no start-up header and tab bar')
+  const sheet = (name: string) => fs.readFileSync(path.join(root, 'src/styles', name), 'utf8')
+  const css = [
+    sheet('tokens.css'),
+    sheet('base.css'),
+    bootWithTabBar(sheet('boot.css'), sheet('tab-bar.css')),
+    `main{position:relative;max-width:480px;height:100%;margin:0 auto;background:var(--bg)}
+.bar{position:absolute;top:50px;left:0;right:0;height:46px;display:flex;align-items:center;padding:0 var(--space-5);background:var(--brand)}
+.bar div{flex:1;height:30px;line-height:30px;padding:0 var(--space-5);border-radius:15px;background:var(--surface);color:var(--text-3);font-size:var(--font-13)}`,
+  ].join('\n')
+  const src = thumb(banner, BANNER_THUMB.w, BANNER_THUMB.h)
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>澜渡优选</title>
-<style>body{margin:0;font-family:sans-serif;background:#f5f5f5}header{background:#d42d0b;color:#fff;height:50px;text-align:center;line-height:50px;font-size:17px}
-.bar{background:#d42d0b;height:46px;padding:0 16px;display:flex;align-items:center}.bar div{flex:1;height:30px;border-radius:15px;background:#fff;color:#999;font-size:13px;line-height:30px;padding:0 16px}
-.banner{display:block;width:100%;height:160px;object-fit:cover}.short{display:flex;justify-content:space-around;background:#fff;padding:14px 0;font-size:13px}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:16px;padding:16px;background:#fff}.grid img{width:100%;height:auto}
-nav{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;justify-content:space-around;align-items:center;background:#fff;border-top:1px solid #eee;font-size:11px}</style></head>
-<body><header>澜渡优选</header><div class="bar"><div>输入相关商品名称来进行搜索</div></div>
-<img class="banner" src="${banner}" width="375" height="160" alt=""><div class="short"><span>在售商品</span><span>新品介绍</span><span>经销商注册</span></div>
-<div class="grid">${products}</div><nav>${tabs}</nav></body></html>`
+<style>${css}</style></head>
+<body><main><div class="bar"><div>输入相关商品名称来进行搜索</div></div></main>${boot}<div id="boot-banner"><img src="${src}" fetchpriority="high" alt=""></div></body></html>`
 }
 
 /** The reference back end serving one built client, on a free port of this machine. */
@@ -204,7 +288,7 @@ async function serve(
   return { url: url + '/', app, dataDir }
 }
 
-/** The floor page with the same pictures, compressed as the back end compresses. */
+/** The floor page with the same pictures, compressed as the build's pages are (Brotli). */
 async function serveFloor(from: FastifyInstance): Promise<{ url: string; app: FastifyInstance }> {
   const reply = (await from.inject({ method: 'POST', url: '/xapp/index', payload: {} })).json() as {
     data: IndexData
@@ -213,8 +297,11 @@ async function serveFloor(from: FastifyInstance): Promise<{ url: string; app: Fa
   seed(db)
   const app = Fastify()
   imageRoutes(app, db)
-  const html = zlib.gzipSync(floorPage(reply.data))
-  app.get('/', (_, res) => res.type('text/html; charset=utf-8').header('content-encoding', 'gzip').send(html))
+  const built = fs.readFileSync(path.join(root, 'dist/index.html'), 'utf8')
+  const html = zlib.brotliCompressSync(floorPage(built, reply.data.banner[0]?.img ?? ''), {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+  })
+  app.get('/', (_, res) => res.type('text/html; charset=utf-8').header('content-encoding', 'br').send(html))
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url: url + '/', app }
 }
@@ -503,7 +590,7 @@ async function photoUpload(
   await avatar.waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...TAP_NETWORK })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const chooser = page.waitForEvent('filechooser')
   await page.locator('[data-frame="personal_Info_frame"] .info-avatar-row').click()
@@ -531,19 +618,32 @@ async function photoUpload(
 }
 
 function report(name: string, runs: Load[]): void {
-  const code = runs.at(-1)!.code
-  const js = [...code].filter(([u]) => /\.m?js(\?|$)/.test(u)).reduce((s, [, b]) => s + b, 0)
-  const css = [...code].filter(([u]) => /\.css(\?|$)/.test(u)).reduce((s, [, b]) => s + b, 0)
+  const m = (f: (r: Load) => number) => kb(median(runs.map(f)))
   const elements = new Map<string, number>()
   for (const r of runs) elements.set(r.lcpElement, (elements.get(r.lcpElement) ?? 0) + 1)
   console.log(`\n${name}`)
   console.log(
-    `  FCP ${spread(runs.map((r) => r.fcp))}   LCP ${spread(runs.map((r) => r.lcp))}   TBT ${spread(runs.map((r) => r.tbt))}   CLS ${median(runs.map((r) => r.cls)).toFixed(3)} (max ${Math.max(...runs.map((r) => r.cls)).toFixed(3)})`,
+    `  FCP ${spread(runs.map((r) => r.fcp))}   LCP ${spread(runs.map((r) => r.lcp))}   TBT ${spread(runs.map((r) => r.tbt))}   CLS ${median(runs.map((r) => r.cls)).toFixed(3)} (max ${Math.max(...runs.map((r) => r.cls)).toFixed(3)})   TTI ${spread(runs.map((r) => r.tti))}`,
   )
   console.log(`  LCP element: ${[...elements].map(([e, k]) => `${e || '(none)'} ×${k}`).join(', ')}`)
   console.log(
-    `  first load JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} KB gzip; pictures ${kb(median(runs.map((r) => r.pictureBytes)))} KB; requests ${median(runs.map((r) => r.requests))}`,
+    `  first load as sent: page ${m((r) => r.sent.page)} + JS ${m((r) => r.sent.js)} + CSS ${m((r) => r.sent.css)} + other ${m((r) => r.sent.other)} = ${m(firstLoad)} KB (budget ${BUDGET_KB}); pictures ${m((r) => r.sent.pictures)} KB; data ${m((r) => r.sent.data)} KB; headers ${m((r) => r.sent.headers)} KB; requests ${median(runs.map((r) => r.requests))}`,
   )
+}
+
+/** Targets of the home's paints against the floor page's, as ratios of the medians. */
+const FLOOR_TARGETS = { fcp: 1.1, lcp: 1.0 }
+
+/** The medians' ratios to the floor's, each beside its target; a missed one sets the exit code. */
+function againstFloor(home: Load[], floor: Load[]): string {
+  return (['fcp', 'lcp'] as const)
+    .map((k) => {
+      const ratio = median(home.map((r) => r[k])) / median(floor.map((r) => r[k]))
+      const met = ratio <= FLOOR_TARGETS[k] + 0.005
+      if (!met) process.exitCode = 1
+      return `${k.toUpperCase()} ${ratio.toFixed(2)}× (target ≤ ${FLOOR_TARGETS[k].toFixed(1)}×${met ? '' : ', missed'})`
+    })
+    .join(', ')
 }
 
 /** Repeat visits of each target in turn, medians of `runs`. */
@@ -605,7 +705,7 @@ async function mallTap(browser: Browser, url: string, later = false): Promise<nu
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] })
     localStorage.setItem('agree', '"1"')
   })
-  await throttle(page, true)
+  await throttle(page, true, TAP_NETWORK)
   const settle = async () => {
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForTimeout(500)
@@ -643,7 +743,7 @@ function catalogueSizes(): (number | undefined)[] {
 
 /** The mall's tap → painted, this build and the other one (if any) in turn, at each catalogue size. */
 async function mallTapFigures(browser: Browser, other: string | undefined, runs: number): Promise<void> {
-  console.log(`\nMall, tap → product cards painted (real back end, Slow 4G, 4× CPU, home settled), median (min–max) of ${runs}`)
+  console.log(`\nMall, tap → product cards painted (real back end, 150 ms per request at Slow 4G's bandwidth, 4× CPU, home settled), median (min–max) of ${runs}`)
   for (const size of catalogueSizes()) {
     const builds = [path.join(root, 'dist'), ...(other ? [other] : [])]
     const servers = await Promise.all(builds.map((dir) => serveCatalogue(dir, size)))
@@ -685,8 +785,7 @@ async function firstVisitFigures(
     }
   console.log(`\nFirst visit with the consent prompt (cold, nothing stored), median (min–max) of ${runs}, interleaved`)
   targets.forEach((t, k) => report(t.name, all[k]!))
-  const ratio = (f: (r: Load) => number) => (median(all[0]!.map(f)) / median(all[1]!.map(f))).toFixed(2)
-  console.log(`\n  first visit ÷ floor: FCP ${ratio((r) => r.fcp)}×, LCP ${ratio((r) => r.lcp)}×`)
+  console.log(`\n  first visit ÷ floor: ${againstFloor(all[0]!, all[1]!)}`)
 
   console.log(`\nHome layout shift (cold returning loads), median (max) of ${runs}`)
   for (const viewport of SHIFT_VIEWPORTS) {
@@ -769,8 +868,7 @@ async function main(): Promise<void> {
     )
     targets.forEach((t, k) => report(t.name, runs[k]!))
     const [homeRuns, floorRuns] = [runs[0]!, runs[1]!]
-    const ratio = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(floorRuns.map(f))).toFixed(2)
-    console.log(`\n  home ÷ floor: FCP ${ratio((r) => r.fcp)}×, LCP ${ratio((r) => r.lcp)}×`)
+    console.log(`\n  returning visit ÷ floor: ${againstFloor(homeRuns, floorRuns)}`)
     if (runs[2]) {
       const o = runs[2]
       const vs = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(o.map(f))).toFixed(2)
@@ -778,9 +876,7 @@ async function main(): Promise<void> {
         `  home ÷ other build: FCP ${vs((r) => r.fcp)}×, LCP ${vs((r) => r.lcp)}×, TBT ${vs((r) => r.tbt)}×`,
       )
     }
-    const last = homeRuns.at(-1)!.code
-    const total = [...last.values()].reduce((s, b) => s + b, 0)
-    if (total / 1024 > BUDGET_KB) {
+    if (median(homeRuns.map(firstLoad)) / 1024 > BUDGET_KB) {
       console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
       process.exitCode = 1
     }
@@ -799,7 +895,7 @@ async function main(): Promise<void> {
     const bytes = await cameraPhoto(photo)
     const upload = await photoUpload(browser, home.url, home.dataDir, photo)
     console.log(
-      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, Slow 4G`,
+      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, 150 ms per request at Slow 4G's bandwidth`,
     )
     console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
     console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)

@@ -192,3 +192,15 @@ test.describe('the dealer-registration entry', () => {
     await expect(page.locator('[data-window="agency_register"]')).toBeVisible()
   })
 })
+
+test('the page lets a shopper zoom and describes the shop; a card is named by its name, its picture decorative', async ({ page }) => {
+  await openAgreed(page)
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /澜渡优选/)
+  const card = home(page).locator('.home-row .product-card').first()
+  await expect(card.locator('img')).toHaveAttribute('alt', '')
+  await expect(card).toHaveAccessibleName((await card.locator('.product-card-name').textContent()) ?? '')
+  const picture = await page.request.get((await card.locator('img').getAttribute('src')) ?? '')
+  expect(picture.headers()['cache-control']).toBe('public, max-age=31536000, immutable')
+})

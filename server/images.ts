@@ -162,6 +162,13 @@ function label(db: Db, kind: Kind, id: number, name: string, path: string): Labe
   }
 }
 
+/**
+ * A picture's address names what it shows once and for good, as a key of the storage does (a new picture
+ * comes under a new address; the tile's title is the record's, which nothing changes after it is made):
+ * caches keep it as long as they like.
+ */
+const PICTURE_CACHE = 'public, max-age=31536000, immutable'
+
 /** Made pictures kept by address, size and format; the oldest go first past the limit. */
 const made = new Map<string, Promise<Buffer>>()
 const MADE_LIMIT = 600
@@ -210,13 +217,13 @@ export function imageRoutes(app: FastifyInstance, db: Db): void {
         : await photo()
       return reply
         .type(thumb && webp ? 'image/webp' : 'image/jpeg')
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', PICTURE_CACHE)
         .header('vary', 'Accept')
         .send(body)
     }
     return reply
       .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', PICTURE_CACHE)
       .header('x-content-type-options', 'nosniff')
       .send(svgTile(found.title, found.subtitle, size.w, size.h, `${kind}${m[2]}`))
   })

@@ -41,9 +41,10 @@ describe('replies that depend on the caller', () => {
   })
 
   it.each([
-    ['/img/p/1/main.svg', 'public, max-age=86400'],
-    ['/img/p/1/main.svg?imageView2/1/w/338/h/338', 'public, max-age=86400'],
-  ])('public pictures keep their caching: %s', async (url, cache) => {
+    ['/img/p/1/main.svg', 'public, max-age=31536000, immutable'],
+    ['/img/p/1/main.svg?imageView2/1/w/338/h/338', 'public, max-age=31536000, immutable'],
+    ['/img/b/1.jpg?imageView2/1/w/600/h/256', 'public, max-age=31536000, immutable'],
+  ])('public pictures, named once for good, are cached for good: %s', async (url, cache) => {
     expect((await inject(url, {}, {}, 'GET')).headers['cache-control']).toBe(cache)
   })
 
