@@ -1,24 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
+import { entries, entry, held, LOG, logPage, ok, settle, STATS, WITHDRAW } from '@/dealer/shared/accountTestkit'
 import { createAgency } from './model'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const INFO = '/xapp/agent/info'
-const STATS = '/xapp/agent/loadStatisticsData'
-const LOG = '/xapp/agent/accountLog'
-const WITHDRAW = '/xapp/agent/withdrawal'
-
-let next = 1
-const entry = (over: Partial<AccountLogEntry> = {}): AccountLogEntry => ({
-  id: next++,
-  order_id: 800,
-  price: 6,
-  create_time: '2026-12-20 09:00:00',
-  ...over,
-})
-const entries = (n: number) => Array.from({ length: n }, () => entry())
-const logPage = (list: AccountLogEntry[]) => ({ state: true, msg: '', list, lastPage: false })
 
 const info = (over: Record<string, unknown> = {}) => ({
   id: 41,
@@ -47,14 +32,6 @@ const info = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const stats = { nian_user_count: 5, yue_count: 70, yue_profit: 7, nian_count: 700, nian_profit: 77 }
-const ok = (data: unknown) => ({ state: true, msg: '', data })
-
-/** A reply held back until the test lets it go. */
-function held<T = unknown>() {
-  let release!: (r: T) => void
-  const promise = new Promise<T>((r) => (release = r))
-  return { promise, release }
-}
 
 /**
  * The account on a fake back end: the information replies in turn (the last one stays), each tab's record
@@ -88,46 +65,27 @@ function open(o: { infos?: unknown[]; logs?: { 1?: unknown[]; 0?: unknown[] }; w
 
 afterEach(() => vi.useRealTimers())
 
+/** What a regional or secondary dealer reads: its own figures, split by channel. */
+const SPLIT_FIGURES = {
+  orderUsers: '当年累计下单人数:17人',
+  amounts: ['当月销售：¥900', '当月盈利：¥90', '当年销售：¥1800', '当年盈利：¥180'],
+  balances: ['可提现金额¥58.5', '待分配金额¥12'],
+  split: [
+    ['直客：¥600', '特约经销商：¥300'],
+    ['直客：¥60', '特约经销商：¥30'],
+    ['直客：¥1200', '特约经销商：¥600'],
+    ['直客：¥120', '特约经销商：¥60'],
+  ],
+  split2: [
+    ['直客：¥200', '特约经销商：¥100'],
+    ['直客：¥1600', '特约经销商：¥800'],
+  ],
+}
+
 describe('figures by dealer type', () => {
   it.each([
-    [
-      'regional',
-      0,
-      {
-        orderUsers: '当年累计下单人数:17人',
-        amounts: ['当月销售：¥900', '当月盈利：¥90', '当年销售：¥1800', '当年盈利：¥180'],
-        balances: ['可提现金额¥58.5', '待分配金额¥12'],
-        split: [
-          ['直客：¥600', '特约经销商：¥300'],
-          ['直客：¥60', '特约经销商：¥30'],
-          ['直客：¥1200', '特约经销商：¥600'],
-          ['直客：¥120', '特约经销商：¥60'],
-        ],
-        split2: [
-          ['直客：¥200', '特约经销商：¥100'],
-          ['直客：¥1600', '特约经销商：¥800'],
-        ],
-      },
-    ],
-    [
-      'secondary',
-      2,
-      {
-        orderUsers: '当年累计下单人数:17人',
-        amounts: ['当月销售：¥900', '当月盈利：¥90', '当年销售：¥1800', '当年盈利：¥180'],
-        balances: ['可提现金额¥58.5', '待分配金额¥12'],
-        split: [
-          ['直客：¥600', '特约经销商：¥300'],
-          ['直客：¥60', '特约经销商：¥30'],
-          ['直客：¥1200', '特约经销商：¥600'],
-          ['直客：¥120', '特约经销商：¥60'],
-        ],
-        split2: [
-          ['直客：¥200', '特约经销商：¥100'],
-          ['直客：¥1600', '特约经销商：¥800'],
-        ],
-      },
-    ],
+    ['regional', 0, SPLIT_FIGURES],
+    ['secondary', 2, SPLIT_FIGURES],
     [
       'personal',
       1,

@@ -1,26 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/contract/agent'
 import { pathOf } from '@/platform/fake'
 import { fakeScreen } from '@/shell/fake'
+import { entries, entry, held, LOG, logPage, ok, settle, STATS, WITHDRAW } from '@/dealer/shared/accountTestkit'
 import { createAffiliateDealerAccount } from './model'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const FIND = '/xapp/agent/findById'
-const STATS = '/xapp/agent/loadStatisticsData'
-const LOG = '/xapp/agent/accountLog'
-const WITHDRAW = '/xapp/agent/withdrawal'
 
-let next = 1
-const entry = (over: Partial<AccountLogEntry> = {}): AccountLogEntry => ({
-  id: next++,
-  order_id: 800,
-  price: 6,
-  create_time: '2026-12-20 09:00:00',
-  ...over,
-})
-const entries = (n: number) => Array.from({ length: n }, () => entry())
-const logPage = (list: AccountLogEntry[]) => ({ state: true, msg: '', list, lastPage: false })
-const ok = (data: unknown) => ({ state: true, msg: '', data })
 const dealer = (over: Record<string, unknown> = {}) => ({
   price: 27.6,
   all_sale: 40.5,
@@ -30,12 +15,6 @@ const dealer = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const stats = { nian_user_count: 4, yue_count: 120, yue_profit: 6, nian_count: 810, nian_profit: 40.5 }
-
-function held<T = unknown>() {
-  let release!: (r: T) => void
-  const promise = new Promise<T>((r) => (release = r))
-  return { promise, release }
-}
 
 /** The screen on a fake back end; `finds` answered in turn (the last one stays), each tab's pages from its queue. */
 function open(

@@ -1,39 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/contract/agent'
 import { createBusy } from '@/shell/busy'
 import { fakeScreen } from '@/shell/fake'
+import { entries, entry, held, LOG, logPage, ok, settle, STATS, WITHDRAW } from './accountTestkit'
 import { createAccountRecords, withdrawableShown, type RecordTab } from './account'
 
 // The records, paging and withdrawal both dealer accounts share, tested once here; each account's test keeps
 // its own tabs, figures and what it asks for again.
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
-const STATS = '/xapp/agent/loadStatisticsData'
-const LOG = '/xapp/agent/accountLog'
-const WITHDRAW = '/xapp/agent/withdrawal'
-
 const INCOME: RecordTab = { text: '收入记录', state: 1, sign: '+¥', red: false }
 const WITHDRAWN: RecordTab = { text: '提现记录', state: 0, sign: '-¥', red: true }
 const REBATE: RecordTab = { text: '返利记录', state: 0, sign: '¥', red: true }
 
-let next = 1
-const entry = (over: Partial<AccountLogEntry> = {}): AccountLogEntry => ({
-  id: next++,
-  order_id: 800,
-  price: 6,
-  create_time: '2026-12-20 09:00:00',
-  ...over,
-})
-const entries = (n: number) => Array.from({ length: n }, () => entry())
-const logPage = (list: AccountLogEntry[]) => ({ state: true, msg: '', list, lastPage: false })
-const ok = (data: unknown) => ({ state: true, msg: '', data })
 const stats = { nian_user_count: 5, yue_count: 70, yue_profit: 7, nian_count: 700, nian_profit: 77 }
-
-function held<T = unknown>() {
-  let release!: (r: T) => void
-  const promise = new Promise<T>((r) => (release = r))
-  return { promise, release }
-}
 
 /**
  * The records of dealer 41 on a fake back end, each tab's pages from its queue (undefined: no reply); `show()`
