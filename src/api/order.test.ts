@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { draftLine as testDraftLine, noInvoice } from '@/contract/testBuilders'
 import { expectNoReply, expectPath, ok, refused, send, type BadCase, type Call, type PathCase } from './replyCases'
 
 const line = { id: 11, product_id: 1, sku_id: null, is_gifts: 0, image_center: '', product_name: '商品1', sku_text: '', unit_price: 100, nums: 1, price: 100, real_fee: 0, buy_count_post_fee: 0, discount: 0, original_price: 100 }
 const order = { id: 5, type: 1, state: 0, refund_status: 0, is_presale_state: 0, total_amount: 100, earnest_charge_money: 0, tail_charge_money: 0, express_amount: 0, user_hongbao_price: 0, pay_type: 4, createtime: '2026-12-01 10:00:00', detail: [line] }
 const detail = { ...order, express_receive_name: '林澜', express_phone: '13800000001', express_address: '杭州', products_tail_pay_time: '', tail_notice_phone: '', coupon_amount: 0, activity_price: 0, pay_time: '', refund_reason: '' }
 const payment = { trade_no: '5', detail: '订单', description: '订单', total_fee: 10000, notify_url: '/notify', order_id: '5' }
-const draftLine = { id: 1, product_name: '商品1', image_center: '', attr_type: 1, is_complimentary: 0, price: 100, discountPrice: 0, num: 1, post_fee: 0, buy_count_post_fee: 0, preordain_front_money: 0, preordain_tail_money: 0, tail_pay_time: '' }
-const invoices = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' } as const
-const addParams = { products: [{ id: 1, num: 1, skuid: '' as const }], addr_id: 3, coupon_id: '', activity_id: '' as const, tail_notice_phone: '', invoices, is_user_hongbao: 0 as const, pay_type: 4 as const }
+const draftLine = testDraftLine({ id: 1, product_name: '商品1', price: 100, post_fee: 0 })
+const addParams = { products: [{ id: 1, num: 1, skuid: '' as const }], addr_id: 3, coupon_id: '', activity_id: '' as const, tail_notice_phone: '', invoices: noInvoice(), is_user_hongbao: 0 as const, pay_type: 4 as const }
 const listParams = { type: '', state: '', page: 1, size: 10 }
 
 const buy: Call = (a) => a.order.buy({ products: [{ id: 1, skuid: '', num: 1 }] })

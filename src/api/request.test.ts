@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeApp } from '@/shell/fake'
 import { NO_REPLY } from '@/platform/http'
 import { SESSION_ENDED_CODE } from '@/contract/identity'
+import { noInvoice } from '@/contract/testBuilders'
 
 const user = { id: 42, login_token: 'tok-42' }
 
@@ -27,18 +28,7 @@ describe('request', () => {
       activity_id: '' as const,
       tail_notice_phone: '',
     }
-    const invoices = {
-      is_invoice: 0,
-      type: 0,
-      header: '',
-      ein: '',
-      email: '',
-      userName: '',
-      companyName: '',
-      bankName: '',
-      bankNumber: '',
-    }
-    await app.services.api.order.add({ ...params, invoices, is_user_hongbao: 0, pay_type: 4 }, 'k-1', {
+    await app.services.api.order.add({ ...params, invoices: noInvoice(), is_user_hongbao: 0, pay_type: 4 }, 'k-1', {
       headers: { 'x-user-id': '7' },
     })
     expect(app.http.calls[0]!.headers).toEqual({

@@ -3,6 +3,7 @@
  * the parameters and store an ordinary opening gives. A new screen is covered by adding its row.
  */
 import type { OrderRequest } from '@/contract/order'
+import { orderRequest } from '@/contract/testBuilders'
 import { createAgreementScreen } from '@/account/agreement/model'
 import { createLoginScreen } from '@/account/login/model'
 import { createPhoneLoginScreen } from '@/account/phone-login/model'
@@ -80,33 +81,7 @@ function row<N extends ScreenName, M extends object>(
 }
 
 export const USER = { id: 7, login_token: 'tok-7' }
-const INVOICES = { is_invoice: 0, type: 0, header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
-const ORDER: OrderRequest = {
-  products: [
-    {
-      id: 5,
-      product_name: '碧螺春',
-      image_center: '',
-      attr_type: 1,
-      is_complimentary: 0,
-      price: 99,
-      discountPrice: 0,
-      num: 1,
-      post_fee: 8,
-      buy_count_post_fee: 0,
-      preordain_front_money: 0,
-      preordain_tail_money: 0,
-      tail_pay_time: '',
-      product_price: 99,
-      sumprice: 99,
-      sum: '99',
-      skus: '',
-    },
-  ],
-  addr_id: 3,
-  tail_notice_phone: '13800000001',
-  invoices: INVOICES,
-}
+const ORDER: OrderRequest = orderRequest()
 
 const loggedIn = { userinfo: USER, agree: '1' }
 

@@ -93,3 +93,8 @@ export function createPurchase(
     shop_cart: () => void ctx.nav.shop_cart(),
   }
 }
+
+/** What a detail page's bar and specification panel call: the purchase actions, and the favourite where it has one. */
+export type DetailActions = Pick<ReturnType<typeof createPurchase>, 'buyNow' | 'addToCart' | 'confirm' | 'tip' | 'shop_cart'> & {
+  toggleCollection?: () => unknown
+}

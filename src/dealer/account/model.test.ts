@@ -1,24 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/contract/agent'
 import { fakeScreen } from '@/shell/fake'
+import { entries, entry, held, LOG, logPage, ok, settle, STATS, WITHDRAW } from '@/dealer/shared/accountTestkit'
 import { createDealerAccountScreen } from './model'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const INFO = '/xapp/agent/info'
-const STATS = '/xapp/agent/loadStatisticsData'
-const LOG = '/xapp/agent/accountLog'
-const WITHDRAW = '/xapp/agent/withdrawal'
-
-let next = 1
-const entry = (over: Partial<AccountLogEntry> = {}): AccountLogEntry => ({
-  id: next++,
-  order_id: 800,
-  price: 6,
-  create_time: '2026-12-20 09:00:00',
-  ...over,
-})
-const entries = (n: number) => Array.from({ length: n }, () => entry())
-const logPage = (list: AccountLogEntry[]) => ({ state: true, msg: '', list, lastPage: false })
 
 const info = (over: Record<string, unknown> = {}) => ({
   id: 41,
@@ -47,14 +32,6 @@ const info = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const stats = { nian_user_count: 5, yue_count: 70, yue_profit: 7, nian_count: 700, nian_profit: 77 }
-const ok = (data: unknown) => ({ state: true, msg: '', data })
-
-/** A reply held back until the test lets it go. */
-function held<T = unknown>() {
-  let release!: (r: T) => void
-  const promise = new Promise<T>((r) => (release = r))
-  return { promise, release }
-}
 
 /**
  * The account on a fake back end: the information replies in turn (the last one stays), each tab's record
@@ -88,46 +65,27 @@ function open(o: { infos?: unknown[]; logs?: { 1?: unknown[]; 0?: unknown[] }; w
 
 afterEach(() => vi.useRealTimers())
 
+/** What a regional or secondary dealer reads: its own figures, split by channel. */
+const SPLIT_FIGURES = {
+  orderUsers: '当年累计下单人数:17人',
+  amounts: ['当月销售：¥900', '当月盈利：¥90', '当年销售：¥1800', '当年盈利：¥180'],
+  balances: ['可提现金额¥58.5', '待分配金额¥12'],
+  split: [
+    ['直客：¥600', '特约经销商：¥300'],
+    ['直客：¥60', '特约经销商：¥30'],
+    ['直客：¥1200', '特约经销商：¥600'],
+    ['直客：¥120', '特约经销商：¥60'],
+  ],
+  split2: [
+    ['直客：¥200', '特约经销商：¥100'],
+    ['直客：¥1600', '特约经销商：¥800'],
+  ],
+}
+
 describe('figures by dealer type', () => {
   it.each([
-    [
-      'regional',
-      0,
-      {
-        orderUsers: '当年累计下单人数:17人',
-        amounts: ['当月销售：¥900', '当月盈利：¥90', '当年销售：¥1800', '当年盈利：¥180'],
-        balances: ['可提现金额¥58.5', '待分配金额¥12'],
-        split: [
-          ['直客：¥600', '特约经销商：¥300'],
-          ['直客：¥60', '特约经销商：¥30'],
-          ['直客：¥1200', '特约经销商：¥600'],
-          ['直客：¥120', '特约经销商：¥60'],
-        ],
-        split2: [
-          ['直客：¥200', '特约经销商：¥100'],
-          ['直客：¥1600', '特约经销商：¥800'],
-        ],
-      },
-    ],
-    [
-      'secondary',
-      2,
-      {
-        orderUsers: '当年累计下单人数:17人',
-        amounts: ['当月销售：¥900', '当月盈利：¥90', '当年销售：¥1800', '当年盈利：¥180'],
-        balances: ['可提现金额¥58.5', '待分配金额¥12'],
-        split: [
-          ['直客：¥600', '特约经销商：¥300'],
-          ['直客：¥60', '特约经销商：¥30'],
-          ['直客：¥1200', '特约经销商：¥600'],
-          ['直客：¥120', '特约经销商：¥60'],
-        ],
-        split2: [
-          ['直客：¥200', '特约经销商：¥100'],
-          ['直客：¥1600', '特约经销商：¥800'],
-        ],
-      },
-    ],
+    ['regional', 0, SPLIT_FIGURES],
+    ['secondary', 2, SPLIT_FIGURES],
     [
       'personal',
       1,
@@ -199,28 +157,8 @@ describe('figures by dealer type', () => {
 })
 
 describe('records', () => {
-  it.each([
-    ['3 entries', 3, '已全部加载', [[1, 1]]],
-    [
-      'exactly 10',
-      10,
-      '',
-      [
-        [1, 1],
-        [1, 2],
-      ],
-    ],
-    ['none', 0, '已全部加载', [[1, 1]]],
-  ])('a first page of %s', async (_, n, footer, asked) => {
-    const s = open({ logs: { 1: [logPage(entries(n)), logPage(entries(2))] } })
-    await settle()
-    expect(s.http.bodies(LOG)[0]).toEqual({ agent_id: 41, state: 1, page: 1, size: 10 })
-    expect([s.m.view.value.rows.length, s.m.view.value.footer]).toEqual([n, footer])
-    await s.scroll()
-    expect(s.asked()).toEqual(asked)
-  })
-
-  it('the sign follows the tab; a record without order_id shows its id', async () => {
+  // How rows read, paging and the lost figures' retry are the shared records' (dealer/shared/account.test.ts).
+  it('income reads +¥; withdrawals read -¥ in red', async () => {
     const s = open({
       logs: {
         1: [logPage([entry({ id: 5, price: 2.5 })])],
@@ -228,6 +166,7 @@ describe('records', () => {
       },
     })
     await settle()
+    expect(s.http.bodies(LOG)).toEqual([{ agent_id: 41, state: 1, page: 1, size: 10 }])
     expect(s.m.view.value.rows[0]).toMatchObject({ no: '交易单号：800', amount: '+¥2.5', red: false })
     s.m.open_record(0)
     await settle()
@@ -237,63 +176,6 @@ describe('records', () => {
     expect(s.m.view.value.tabs.map((t) => [t.text, t.active])).toEqual([
       ['收入记录', false],
       ['提现记录', true],
-    ])
-  })
-
-  it('a refunded order’s rebate taken back reads as a minus in red beside its credit', async () => {
-    const s = open({ logs: { 1: [logPage([entry({ id: 9, order_id: 801, price: -8.56 }), entry({ id: 8, order_id: 801, price: 8.56 })])] } })
-    await settle()
-    expect(s.m.view.value.rows.map((r) => [r.no, r.amount, r.red])).toEqual([
-      ['交易单号：801', '-¥8.56', true],
-      ['交易单号：801', '+¥8.56', false],
-    ])
-  })
-
-  it('a refused page shows its message and ends paging', async () => {
-    const s = open({
-      logs: { 1: [logPage(entries(10)), { state: false, msg: '无权查看该经销商信息', list: [] }] },
-    })
-    await settle()
-    await s.scroll()
-    await s.scroll()
-    expect([s.ui.texts('toast'), s.asked(), s.m.view.value.rows.length]).toEqual([
-      ['无权查看该经销商信息'],
-      [
-        [1, 1],
-        [1, 2],
-      ],
-      10,
-    ])
-    expect(s.m.view.value.footer).toBe('已全部加载')
-  })
-
-  it('a page of the tab left behind is dropped', async () => {
-    const slow = held()
-    const s = open({ logs: { 1: [logPage(entries(10)), slow.promise], 0: [logPage([entry({ id: 500 })])] } })
-    await settle()
-    await s.scroll()
-    s.m.open_record(0)
-    await settle()
-    slow.release(logPage(entries(10)))
-    await settle()
-    expect(s.m.view.value.rows.map((r) => r.key)).toEqual([500])
-  })
-
-  it('the tab shown again does nothing; the other starts at page 1', async () => {
-    const s = open({ logs: { 1: [logPage(entries(10)), logPage(entries(3))], 0: [logPage(entries(2))] } })
-    await settle()
-    s.m.open_record(1)
-    s.m.open_record(0)
-    await settle()
-    s.m.open_record(1)
-    await settle()
-    expect([s.asked(), s.m.view.value.rows.length]).toEqual([
-      [
-        [1, 1],
-        [0, 1],
-        [1, 1],
-      ],
-      3,
     ])
   })
 
@@ -310,45 +192,22 @@ describe('records', () => {
     expect(s.asked()).toEqual([[1, 1]])
   })
 
-  it.each([
-    ['the figures', { infos: [undefined, ok(info())], logs: { 1: [logPage(entries(3))] } }, 1],
-    ['the first page of records', { logs: { 1: [undefined, logPage(entries(3))] } }, 2],
-  ])('%s without reply: the records say so, and come once the connection is back', async (_, o, asked) => {
-    const s = open(o)
+  it('the figures without reply: the records say so, and all comes once the connection is back', async () => {
+    const s = open({ infos: [undefined, ok(info())], logs: { 1: [logPage(entries(3))] } })
     await settle()
     expect([s.m.view.value.rows.length, s.m.view.value.failure]).toEqual([0, '网络故障！'])
     s.runtime.online()
     await settle()
-    expect([s.m.view.value.rows.length, s.m.view.value.failure]).toEqual([3, ''])
-    expect(s.asked()).toHaveLength(asked)
-  })
-
-  it('a page that brought no reply is asked for again at the next scroll', async () => {
-    const s = open({ logs: { 1: [logPage(entries(10)), undefined, logPage(entries(4))] } })
-    await settle()
-    await s.scroll()
-    expect(s.ui.texts('alert')).toEqual(['网络故障！'])
-    await s.scroll()
-    expect([s.asked(), s.m.view.value.rows.length]).toEqual([
-      [
-        [1, 1],
-        [1, 2],
-        [1, 2],
-      ],
-      14,
-    ])
+    expect([s.m.view.value.rows.length, s.m.view.value.failure, s.m.view.value.balances[0]!.amount]).toEqual([3, '', '¥58.5'])
+    expect(s.asked()).toHaveLength(1)
   })
 })
 
 describe('balances below 0', () => {
-  it.each([
-    ['owes a rebate taken back', -8.56, '¥0', '待扣回 ¥8.56: 退款订单的返利，将从后续返利中扣回'],
-    ['owes nothing', 0, '¥0', ''],
-    ['has money', 58.5, '¥58.5', ''],
-  ])('a dealer that %s', async (_, price, amount, owed) => {
-    const s = open({ infos: [ok(info({ price, all_sale: 0 }))] })
+  it('a dealer that owes a rebate taken back reads 0 and what it owes', async () => {
+    const s = open({ infos: [ok(info({ price: -8.56, all_sale: 0 }))] })
     await settle()
-    expect([s.m.view.value.balances[0]!.amount, s.m.view.value.owed]).toEqual([amount, owed])
+    expect([s.m.view.value.balances[0]!.amount, s.m.view.value.owed]).toEqual(['¥0', '待扣回 ¥8.56: 退款订单的返利，将从后续返利中扣回'])
   })
 
   it('writes the minus before the currency sign wherever a negative amount shows', async () => {
@@ -362,41 +221,12 @@ describe('balances below 0', () => {
 })
 
 describe('withdrawal', () => {
-  it.each([
-    ['nothing withdrawable', 0],
-    ['half a yuan', 0.5],
-    ['no amount', null],
-  ])('%s tips "最低提现一元!" and asks nothing', async (_, price) => {
-    const s = open({ infos: [ok(info({ price }))] })
-    await settle()
-    await s.m.withdraw()
-    expect([s.ui.texts('tip'), s.ui.texts('confirm'), s.http.bodies(WITHDRAW)]).toEqual([
-      ['最低提现一元!'],
-      [],
-      [],
-    ])
-  })
-
+  // The check, the dialog and a refusal are the shared records' (dealer/shared/account.test.ts).
   it('before the information arrives tips and asks nothing', async () => {
     const s = open({ infos: [new Promise(() => {})] })
     await settle()
     await s.m.withdraw()
     expect([s.ui.texts('tip'), s.http.bodies(WITHDRAW)]).toEqual([['最低提现一元!'], []])
-  })
-
-  it.each([
-    ['取消', []],
-    ['确定', [{ price: 1 }]],
-  ])('one yuan opens the dialog; "%s" sends %j', async (answer, sent) => {
-    const s = open({ infos: [ok(info({ price: 1 }))] })
-    await settle()
-    s.ui.answers.push(answer)
-    vi.useFakeTimers()
-    const done = s.m.withdraw()
-    await vi.advanceTimersByTimeAsync(2000)
-    await done
-    expect(s.ui.shown.find((d) => d.kind === 'confirm')).toMatchObject({ text: '是否确认提现?' })
-    expect(s.http.bodies(WITHDRAW)).toEqual(sent)
   })
 
   it('2 s after a success the figures, statistics and page 1 come again from the server', async () => {
@@ -427,18 +257,5 @@ describe('withdrawal', () => {
     expect(s.m.view.value.total.amount).toBe('¥241.5')
     expect(s.m.view.value.rows.map((r) => r.key)).toEqual([901])
     expect([s.http.bodies(WITHDRAW).length, s.m.busy.withdrawal]).toEqual([1, false])
-  })
-
-  it('a refusal toasts its message and reloads nothing', async () => {
-    const s = open({ withdrawal: { state: false, msg: '可提现金额已变动', data: null } })
-    await settle()
-    vi.useFakeTimers()
-    await s.m.withdraw()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect([s.ui.texts('toast'), s.http.bodies(INFO).length, s.m.busy.withdrawal]).toEqual([
-      ['可提现金额已变动'],
-      1,
-      false,
-    ])
   })
 })

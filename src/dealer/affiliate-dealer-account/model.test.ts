@@ -1,26 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AccountLogEntry } from '@/contract/agent'
 import { pathOf } from '@/platform/fakePlatform'
 import { fakeScreen } from '@/shell/fake'
+import { entries, entry, held, LOG, logPage, ok, settle, STATS, WITHDRAW } from '@/dealer/shared/accountTestkit'
 import { createAffiliateDealerAccountScreen } from './model'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const FIND = '/xapp/agent/findById'
-const STATS = '/xapp/agent/loadStatisticsData'
-const LOG = '/xapp/agent/accountLog'
-const WITHDRAW = '/xapp/agent/withdrawal'
 
-let next = 1
-const entry = (over: Partial<AccountLogEntry> = {}): AccountLogEntry => ({
-  id: next++,
-  order_id: 800,
-  price: 6,
-  create_time: '2026-12-20 09:00:00',
-  ...over,
-})
-const entries = (n: number) => Array.from({ length: n }, () => entry())
-const logPage = (list: AccountLogEntry[]) => ({ state: true, msg: '', list, lastPage: false })
-const ok = (data: unknown) => ({ state: true, msg: '', data })
 const dealer = (over: Record<string, unknown> = {}) => ({
   price: 27.6,
   all_sale: 40.5,
@@ -30,12 +15,6 @@ const dealer = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const stats = { nian_user_count: 4, yue_count: 120, yue_profit: 6, nian_count: 810, nian_profit: 40.5 }
-
-function held<T = unknown>() {
-  let release!: (r: T) => void
-  const promise = new Promise<T>((r) => (release = r))
-  return { promise, release }
-}
 
 /** The screen on a fake back end; `finds` answered in turn (the last one stays), each tab's pages from its queue. */
 function open(
@@ -178,18 +157,15 @@ describe('loading', () => {
 })
 
 describe('a rebate amount below 0', () => {
-  it.each(['1', '2'])('reads 0 with what is owed in words, in view "%s"; income shows the reversal as a minus', async (type) => {
-    const s = open({ type, finds: [ok(dealer({ price: -4.28 }))], logs: { 1: [logPage([entry({ price: -4.28 }), entry({ price: 4.28 })])] } })
+  it.each(['1', '2'])('reads 0 with what is owed in words, in view "%s"', async (type) => {
+    const s = open({ type, finds: [ok(dealer({ price: -4.28 }))] })
     await settle()
     expect([s.v().rebate.amount, s.v().owed]).toEqual(['¥0', '待扣回 ¥4.28: 退款订单的返利，将从后续返利中扣回'])
-    expect(s.v().rows.map((r) => [r.amount, r.red])).toEqual([
-      ['-¥4.28', true],
-      ['+¥4.28', false],
-    ])
   })
 })
 
 describe('records', () => {
+  // How rows read and page is the shared records' (dealer/shared/account.test.ts).
   it('"返利记录" reads ¥ and the amount in red, without a minus; income reads +¥', async () => {
     const s = open({
       logs: {
@@ -209,75 +185,10 @@ describe('records', () => {
       ['返利记录', true],
     ])
   })
-
-  it.each([
-    ['3 entries', 3, '已全部加载', [[1, 1]]],
-    [
-      'exactly 10',
-      10,
-      '',
-      [
-        [1, 1],
-        [1, 2],
-      ],
-    ],
-  ])('a first page of %s', async (_, n, footer, asked) => {
-    const s = open({ logs: { 1: [logPage(entries(n)), logPage(entries(2))] } })
-    await settle()
-    expect([s.v().rows.length, s.v().footer]).toEqual([n, footer])
-    await s.scroll()
-    expect(s.asked()).toEqual(asked)
-  })
-
-  it('a refused page is not taken in and ends paging with its message', async () => {
-    const s = open({
-      logs: { 1: [logPage(entries(10)), { state: false, msg: '无权查看该经销商信息', list: entries(3) }] },
-    })
-    await settle()
-    await s.scroll()
-    await s.scroll()
-    expect([s.ui.texts('toast'), s.asked().length, s.v().rows.length, s.v().footer]).toEqual([
-      ['无权查看该经销商信息'],
-      2,
-      10,
-      '已全部加载',
-    ])
-  })
-
-  it('a page of the tab left behind is dropped; a second scroll while a page is on its way asks nothing', async () => {
-    const slow = held()
-    const s = open({ logs: { 1: [logPage(entries(10)), slow.promise], 0: [logPage([entry({ id: 500 })])] } })
-    await settle()
-    await s.scroll()
-    await s.scroll()
-    expect(s.asked()).toEqual([
-      [1, 1],
-      [1, 2],
-    ])
-    s.m.open_record(0)
-    await settle()
-    slow.release(logPage(entries(10)))
-    await settle()
-    expect(s.v().rows.map((r) => r.key)).toEqual([500])
-  })
 })
 
 describe('withdrawal', () => {
-  it.each([
-    ['below one yuan', 0.5],
-    ['nothing', 0],
-    ['no amount', null],
-  ])('a rebate amount of %s tips "最低提现一元!" and asks nothing', async (_, price) => {
-    const s = open({ finds: [ok(dealer({ price }))] })
-    await settle()
-    await s.m.withdraw()
-    expect([s.ui.texts('tip'), s.ui.texts('confirm'), s.http.bodies(WITHDRAW)]).toEqual([
-      ['最低提现一元!'],
-      [],
-      [],
-    ])
-  })
-
+  // The check, the dialog and a refusal are the shared records' (dealer/shared/account.test.ts).
   it('the recruiter’s view withdraws nothing', async () => {
     const s = open({ type: '2' })
     await settle()
@@ -311,19 +222,5 @@ describe('withdrawal', () => {
       s.http.bodies(WITHDRAW).length,
       s.m.busy.withdrawal,
     ]).toEqual(['¥0', [901], 1, false])
-  })
-
-  it.each([
-    ['"取消"', '取消', undefined],
-    ['a refusal', '确定', { state: false, msg: '账户余额已变动，请刷新后再试', data: null }],
-  ])('%s reloads nothing', async (_, answer, withdrawal) => {
-    const s = open({ withdrawal })
-    await settle()
-    s.ui.answers.push(answer)
-    vi.useFakeTimers()
-    await s.m.withdraw()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect([s.http.bodies(FIND).length, s.m.busy.withdrawal]).toEqual([1, false])
-    if (withdrawal) expect(s.ui.texts('toast')).toEqual([withdrawal.msg])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agent, settle, user } from '@/account/testkit'
 import type { GoodsEntry } from '@/contract/agent'
 import type { PaymentOrder } from '@/contract/order'
+import { electronicInvoice, noInvoice } from '@/contract/testBuilders'
 import type { AddressRecord } from '@/contract/records'
 import { ok, refused } from '@/catalogue/shared/builders'
 import { NO_REPLY } from '@/platform/http'
@@ -134,7 +135,7 @@ describe('hand-offs', () => {
     s.m.InvoiceTitle()
     const form = s.runtime.stack.at(-1)!.frames.at(-1)!
     expect(form.name).toBe('invoice_frame')
-    expect(form.params).toMatchObject({ invoices: { is_invoice: 0, type: '', header: '' } })
+    expect(form.params).toEqual({ invoices: noInvoice() })
     const item = {
       status1: 1 as const,
       status2: 1 as const,
@@ -150,17 +151,9 @@ describe('hand-offs', () => {
     s.runtime.sendEvent('invoice', { item })
     expect(s.m.data.invoiceText).toBe('林小澜')
     await s.m.placeOrder()
-    expect(s.http.bodies(ADD)[0]!.invoices).toEqual({
-      is_invoice: 1,
-      type: 1,
-      header: '林小澜',
-      ein: '',
-      email: 'dealer@example.com',
-      userName: '林小澜',
-      companyName: '',
-      bankName: '',
-      bankNumber: '',
-    })
+    expect(s.http.bodies(ADD)[0]!.invoices).toEqual(
+      electronicInvoice({ header: '林小澜', email: 'dealer@example.com', userName: '林小澜' }),
+    )
   })
 })
 

@@ -2,30 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { DraftLine, OrderDraft } from '@/contract/order'
 import type { ActivityCoupon, WalletCoupon } from '@/contract/coupon'
 import { LINE_PRICE_CASES } from '@/contract/pricing.cases'
+import { draftLine, electronicInvoice, noInvoice } from '@/contract/testBuilders'
 import type { AddressRecord } from '@/contract/records'
 import type { InvoiceForm } from '@/api/order'
 import { USER } from '@/catalogue/shared/builders'
 import { fakeScreen } from '@/shell/fake'
 import { createConfirmationScreen } from './model'
 
-function line(o: Partial<DraftLine> = {}): DraftLine {
-  return {
-    id: 1,
-    product_name: '澜渡明前龙井',
-    image_center: '/img/p/1.svg',
-    attr_type: 1,
-    is_complimentary: 0,
-    price: 100,
-    discountPrice: 0,
-    num: 1,
-    post_fee: 0,
-    buy_count_post_fee: 0,
-    preordain_front_money: 0,
-    preordain_tail_money: 0,
-    tail_pay_time: '',
-    ...o,
-  }
-}
+const line = (o: Partial<DraftLine> = {}): DraftLine =>
+  draftLine({ id: 1, product_name: '澜渡明前龙井', image_center: '/img/p/1.svg', price: 100, post_fee: 0, ...o })
 
 const ADDRESS: AddressRecord = {
   id: 5,
@@ -286,17 +271,7 @@ describe('paying', () => {
         skus: '',
       }),
     ])
-    expect(req.invoices).toEqual({
-      is_invoice: 0,
-      type: '',
-      header: '',
-      ein: '',
-      email: '',
-      userName: '',
-      companyName: '',
-      bankName: '',
-      bankNumber: '',
-    })
+    expect(req.invoices).toEqual(noInvoice())
   })
 
   it.each([
@@ -330,17 +305,17 @@ describe('paying', () => {
     s.m.invoice()
     const frame = s.runtime.stack.at(-1)!.frames.at(-1)!
     expect(frame.name).toBe('invoice_frame')
-    expect(frame.params.invoices).toEqual({
-      is_invoice: 1,
-      type: 2,
-      header: '澜渡科技有限公司',
-      ein: '91330100MA2XXXXXX',
-      email: 'fp@example.com',
-      userName: '',
-      companyName: '澜渡科技有限公司',
-      bankName: '杭州银行',
-      bankNumber: '6222000011112222',
-    })
+    expect(frame.params.invoices).toEqual(
+      electronicInvoice({
+        type: 2,
+        header: '澜渡科技有限公司',
+        ein: '91330100MA2XXXXXX',
+        email: 'fp@example.com',
+        companyName: '澜渡科技有限公司',
+        bankName: '杭州银行',
+        bankNumber: '6222000011112222',
+      }),
+    )
     s.m.toPayment()
     expect(s.runtime.stack.at(-1)?.params.orderInfo).toMatchObject({ invoices: frame.params.invoices })
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InvoiceForm } from '@/api/order'
 import type { InvoiceRequest } from '@/contract/order'
+import { electronicInvoice } from '@/contract/testBuilders'
 import { fakeScreen } from '@/shell/fake'
 import { createInvoiceScreen, INVOICE_FRAME } from './model'
 
@@ -36,7 +37,7 @@ function company(m: ReturnType<typeof open>['m'], over: Partial<InvoiceForm> = {
 
 describe('invoice form', () => {
   it('starts from the request the opener passes, its row text as "不需要发票"', () => {
-    const { m } = open({ is_invoice: 1, type: 2, header: 'A公司', ein: 'T1', email: 'a@b.cn', userName: '', companyName: 'A公司', bankName: 'B', bankNumber: 'N' })
+    const { m } = open(electronicInvoice({ type: 2, header: 'A公司', ein: 'T1', email: 'a@b.cn', companyName: 'A公司', bankName: 'B', bankNumber: 'N' }))
     expect(m.data).toEqual({ ...NONE, status1: 1, status2: 2, invoice: 'A公司', taxNum: 'T1', emailAddr: 'a@b.cn', companyName: 'A公司', bankName: 'B', bankNumber: 'N' })
     expect(m.view.value.isCompany).toBe(true)
   })

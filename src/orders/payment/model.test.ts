@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRequest } from '@/contract/order'
 import type { PaymentOrder } from '@/contract/order'
 import { ok, refused } from '@/catalogue/shared/builders'
+import { orderRequest } from '@/contract/testBuilders'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
 import { ALREADY_ORDERED, createPaymentScreen, NO_ORDER_INFO } from './model'
@@ -15,33 +16,7 @@ const PAYMENT: PaymentOrder = {
   total_fee: 5980,
   notify_url: '/api/pay/notify',
 }
-const INVOICES = { is_invoice: 0, type: 0, header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
-const ORDER: OrderRequest = {
-  products: [
-    {
-      id: 5,
-      product_name: '碧螺春',
-      image_center: '',
-      attr_type: 1,
-      is_complimentary: 0,
-      price: 99,
-      discountPrice: 0,
-      num: 1,
-      post_fee: 8,
-      buy_count_post_fee: 0,
-      preordain_front_money: 0,
-      preordain_tail_money: 0,
-      tail_pay_time: '',
-      product_price: 99,
-      sumprice: 99,
-      sum: '99',
-      skus: '',
-    },
-  ],
-  addr_id: 3,
-  tail_notice_phone: '13800000001',
-  invoices: INVOICES,
-}
+const ORDER: OrderRequest = orderRequest()
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
@@ -114,7 +89,7 @@ describe('pay', () => {
       coupon_id: '',
       activity_id: '',
       tail_notice_phone: '13800000001',
-      invoices: INVOICES,
+      invoices: ORDER.invoices,
       is_user_hongbao: hongbao,
       pay_type: payType,
     })
