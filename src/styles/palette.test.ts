@@ -45,7 +45,8 @@ describe('one red', () => {
   it('the browser chrome and the status bar take the --brand value', () => {
     expect(read('index.html')).toContain(`name="theme-color" content="${brand}"`)
     expect(read('vite.config.ts')).toContain(`theme_color: '${brand}'`)
-    expect(read('src/platform/web/modules.ts').toLowerCase()).toContain(`light: '${brand}'`)
+    // The status bar reads the token itself.
+    expect(read('src/platform/web/modules.ts').toLowerCase()).not.toContain(brand)
   })
 
   it.each(['apple-touch-icon.png', 'icon-192.png', 'icon-512.png'])('the app icon %s is filled with it', async (file) => {

@@ -2,7 +2,12 @@ import type { Feedback } from '../feedback'
 import type { Analytics, Modules, StatusBar } from '../modules'
 import type { KeyValueBackend } from '../store'
 
-const STATUS_COLOURS = { light: '#d42d0b', dark: '#ffffff' } as const
+/** The bar's colour from the style tokens, so it is written once: light text on the brand, dark on white. */
+function statusColour(style: 'light' | 'dark'): string {
+  return getComputedStyle(document.documentElement)
+    .getPropertyValue(style === 'light' ? '--brand' : '--surface')
+    .trim()
+}
 
 /** On the web the status bar style becomes the page's theme colour. */
 export const webStatusBar: StatusBar = {
@@ -13,7 +18,7 @@ export const webStatusBar: StatusBar = {
       meta.name = 'theme-color'
       document.head.appendChild(meta)
     }
-    meta.content = STATUS_COLOURS[style]
+    meta.content = statusColour(style)
     document.documentElement.dataset.statusBar = style
   },
 }
