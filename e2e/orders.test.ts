@@ -5,6 +5,7 @@ import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { e2eDatabase } from './session'
 import { demoShopper } from './freshShopper'
 import { DEMO_PHONES } from '../server/seed'
+import { noInvoice } from '../src/contract/testBuilders'
 
 type User = { id: number; login_token: string }
 type Reply<T = unknown> = { state: boolean; msg: string; data: T }
@@ -58,17 +59,7 @@ async function createOrder(
     coupon_id: '',
     activity_id: '',
     tail_notice_phone: DEMO_PHONES.shopper,
-    invoices: {
-      is_invoice: 0,
-      type: '',
-      header: '',
-      ein: '',
-      email: '',
-      userName: '',
-      companyName: '',
-      bankName: '',
-      bankNumber: '',
-    },
+    invoices: noInvoice(),
     is_user_hongbao: 0,
     pay_type,
   })

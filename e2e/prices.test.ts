@@ -6,6 +6,7 @@ import { checkA11y, expect, openAgreed, shot, test } from './fixtures'
 import { demoShopper, freshShopper, withTestDb } from './freshShopper'
 import { call, row, type User } from './shop'
 import { DEMO_PHONES } from '../server/seed'
+import { noInvoice } from '../src/contract/testBuilders'
 
 const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const win = (page: Page, name: string) => page.locator(`[data-window="${name}"]`)
@@ -119,17 +120,7 @@ test('the activity box keeps AA contrast on its struck-through price', async ({ 
   await checkA11y(page, 'act-box-struck-price')
 })
 
-const NO_INVOICE = {
-  is_invoice: 0,
-  type: '',
-  header: '',
-  ein: '',
-  email: '',
-  userName: '',
-  companyName: '',
-  bankName: '',
-  bankNumber: '',
-}
+const NO_INVOICE = noInvoice()
 
 /** A fresh shopper with a delivery address (and `balance` yuan), logged in; answers it and its address id. */
 async function shopperWithAddress(page: Page, balance = 0): Promise<{ user: User; addr: number }> {

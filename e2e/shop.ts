@@ -3,6 +3,7 @@ import type { APIRequestContext } from '@playwright/test'
 import type { PaymentOrder } from '../src/contract/order'
 import { e2eDatabase } from './session'
 import { DEMO_PHONES } from '../server/seed'
+import { noInvoice } from '../src/contract/testBuilders'
 
 export type User = { id: number; login_token: string }
 export type Reply<T = unknown> = { state: boolean; msg: string; data: T }
@@ -28,7 +29,7 @@ export async function call<T>(request: APIRequestContext, user: User | undefined
 export async function unpaidOrder(request: APIRequestContext, user: User, productName: string): Promise<{ id: number; payment: PaymentOrder }> {
   const product = row<{ id: number }>('SELECT id FROM products WHERE product_name = ?', productName)
   const address = row<{ id: number }>('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1', user.id)
-  const invoices = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+  const invoices = noInvoice()
   const r = await call<PaymentOrder>(request, user, '/xapp/order/buy/add', {
     products: [{ id: product.id, num: 1, sku: null }],
     addr_id: address.id,

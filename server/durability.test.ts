@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDb } from './db'
 import { DEMO_PHONES } from './seed'
+import { noInvoice } from '../src/contract/testBuilders'
 
 const root = path.resolve(import.meta.dirname, '..')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-durability-'))
@@ -58,7 +59,7 @@ describe('a server killed while writing', () => {
     const writer = async () => {
       while (!killed) {
         try {
-          const r = await post(first.base, '/xapp/order/buy/add', { products: [{ id: product, num: 1 }], addr_id: addr, coupon_id: '', tail_notice_phone: '', invoices: { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }, is_user_hongbao: 0, pay_type: 4 }, h)
+          const r = await post(first.base, '/xapp/order/buy/add', { products: [{ id: product, num: 1 }], addr_id: addr, coupon_id: '', tail_notice_phone: '', invoices: noInvoice(), is_user_hongbao: 0, pay_type: 4 }, h)
           if (r.state) acknowledged.push(Number((r.data as { order_id: string }).order_id))
         } catch {
           return // the connection died with the server

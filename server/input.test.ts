@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { productId, SHOPPER } from './seed/ids'
 import { testServer } from './testing'
 import { DEMO_PHONES } from './seed'
+import { noInvoice } from '../src/contract/testBuilders'
 
 /** Values that are not numbers, however a lenient reader might take them. */
 const NOT_NUMBERS: [string, unknown][] = [
@@ -16,7 +17,7 @@ const NOT_NUMBERS: [string, unknown][] = [
   ['null', null],
 ]
 
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = noInvoice()
 
 /** A whole order creation body as the payment screen sends it, with `over` put in. */
 const orderBody = (i: Ids, over: object = {}) => ({

@@ -5,8 +5,9 @@ import { fieldOf } from '../src/contract/request'
 import { REFUSED_FIELD_HEADER } from './input'
 import { SHOPPER } from './seed/ids'
 import { testServer } from './testing'
+import { noInvoice } from '../src/contract/testBuilders'
 
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = noInvoice()
 
 /** An order creation body as the payment screen sends it. */
 const ORDER = {

@@ -6,9 +6,10 @@ import { productId } from '../seed/ids'
 import { testServer } from '../testing'
 import { fileApplication } from './applications'
 import { DEALER_REASON } from './ledger'
+import { noInvoice } from '../../src/contract/testBuilders'
 
 const ENV = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1', MAX_OPEN_ORDERS: '100' }
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = noInvoice()
 /** 碧螺春: 99 and 8 freight, so one of it is 107 of sales. */
 const TEA = '碧螺春'
 const SALES = 107

@@ -5,10 +5,11 @@ import { FEE_MSG } from './fees'
 import { testServer } from '../testing'
 import { REVIEW_MSG } from './review'
 import { DEMO_PHONES } from '../seed'
+import { noInvoice } from '../../src/contract/testBuilders'
 
 const ENV = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1', SMS_FIXED_CODE: '1234' }
 const SHOPPER = DEMO_PHONES.shopper
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = noInvoice()
 
 /** The steps of a dealer's way from its application to its fees paid, in order. */
 const STEPS = ['applied', 'deposit screen opened', 'deposit paid', 'goods order placed', 'goods paid'] as const

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { productId, SHOPPER, skuIds } from '../seed/ids'
 import { testServer } from '../testing'
+import { noInvoice } from '../../src/contract/testBuilders'
 
-const NO_INVOICE = {
-  is_invoice: 0,
-  type: '',
-  header: '',
-  ein: '',
-  email: '',
-  userName: '',
-  companyName: '',
-  bankName: '',
-  bankNumber: '',
-}
+const NO_INVOICE = noInvoice()
 
 /** A fresh shopper with an address, and plenty of stock of the products these tests buy. */
 function setup(env: NodeJS.ProcessEnv = {}) {

@@ -7,6 +7,7 @@ import { FEE_MSG } from '../dealers/fees'
 import { LOGIN_REQUIRED } from '../envelope'
 import { testServer } from '../testing'
 import { DEMO_PHONES } from '../seed'
+import { noInvoice } from '../../src/contract/testBuilders'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', MAX_OPEN_ORDERS: '100' }
 const SHOPPER = DEMO_PHONES.shopper
@@ -14,7 +15,7 @@ const PENDING_REGIONAL = DEMO_PHONES.pendingDealer[0]
 const PENDING_PERSONAL = DEMO_PHONES.pendingDealer[1]
 const PENDING_SECONDARY = DEMO_PHONES.pendingDealer[2]
 const REGIONAL = DEMO_PHONES.dealer[0]
-const INVOICES = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const INVOICES = noInvoice()
 
 function setup(env: NodeJS.ProcessEnv = {}) {
   const s = testServer({ ...SANDBOX, ...env })

@@ -11,9 +11,10 @@ import { testServer } from '../testing'
 import { localTime } from '../time'
 import { productId, SHOPPER } from '../seed/ids'
 import { DEMO_PHONES } from '../seed'
+import { noInvoice } from '../../src/contract/testBuilders'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = noInvoice()
 
 function setup(env: NodeJS.ProcessEnv = SANDBOX, user = SHOPPER) {
   const s = testServer(env)

@@ -4,6 +4,7 @@ import { SHOPPER_ADDRESS } from '../seed/catalogue'
 import { testServer } from '../testing'
 import { activityId, productId, SHOPPER, skuIds } from '../seed/ids'
 import { DEMO_PHONES } from '../seed'
+import { noInvoice } from '../../src/contract/testBuilders'
 
 function setup(user = SHOPPER) {
   const s = testServer()
@@ -119,7 +120,7 @@ describe('/xapp/order/buy', () => {
     // The order takes every drafted unit from the same stock, so creating it succeeds.
     const addr = s.db.prepare('SELECT id FROM addresses WHERE is_default = 1 AND user_id = (SELECT id FROM users WHERE username = ?)').get(SHOPPER) as { id: number }
     const h = s.loginAs(SHOPPER)
-    const invoices = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+    const invoices = noInvoice()
     const created = await s.post('/xapp/order/buy/add', { products: lines, addr_id: addr.id, coupon_id: '', tail_notice_phone: '', invoices, is_user_hongbao: 0, pay_type: 4 }, h)
     expect(created.body).toMatchObject({ state: true })
     expect(s.db.prepare('SELECT stock_count FROM products WHERE id = ?').get(tea)).toEqual({ stock_count: giftStock - bought - gifts[0]! - gifts[1]! })

@@ -8,10 +8,11 @@ import { productId, SHOPPER } from '../seed/ids'
 import { EXCHANGE_MSG } from './userPoints'
 import { WITHDRAWAL_MSG } from './userWallet'
 import { DEMO_PHONES } from '../seed'
+import { noInvoice } from '../../src/contract/testBuilders'
 
 const SANDBOX = { PAY_SANDBOX: '1', PAY_SANDBOX_SECRET: 'test-secret', DEV_OPERATOR: '1' }
 const DEALER = DEMO_PHONES.dealer[1]
-const NO_INVOICE = { is_invoice: 0, type: '', header: '', ein: '', email: '', userName: '', companyName: '', bankName: '', bankNumber: '' }
+const NO_INVOICE = noInvoice()
 
 function setup() {
   const s = testServer(SANDBOX)
