@@ -567,6 +567,16 @@ ${catalogueTriggers()}
   CREATE INDEX limit_hits_key ON limit_hits(kind, key, at);
   CREATE INDEX limit_hits_at ON limit_hits(at);
   `,
+  // Lists that read only what they show: a counter of the home reply's changes (as the mall's), each list's
+  // index in the order it is shown.
+  `
+  CREATE TABLE home_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO home_version (id, version) VALUES (1, 1);
+${homeTriggers()}
+  `,
 ]
 
 /** Triggers that count every change of what the mall shows: rows added or removed, and the columns it reads. */
@@ -583,6 +593,22 @@ function catalogueTriggers(): string {
       `  CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} ${bump}`,
       `  CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} ${bump}`,
       `  CREATE TRIGGER ${table}_changed AFTER UPDATE OF ${columns} ON ${table} ${bump}`,
+    ])
+    .join('\n')
+}
+
+/**
+ * Triggers that count every change of what the home reply is made of: the banners, activities, products,
+ * news with their types and comment counts, and announcements, whatever writes them.
+ */
+function homeTriggers(): string {
+  const tables = ['banners', 'activities', 'products', 'news', 'news_types', 'news_comments', 'announcements']
+  const bump = 'BEGIN UPDATE home_version SET version = version + 1; END;'
+  return tables
+    .flatMap((table) => [
+      `  CREATE TRIGGER ${table}_home_added AFTER INSERT ON ${table} ${bump}`,
+      `  CREATE TRIGGER ${table}_home_removed AFTER DELETE ON ${table} ${bump}`,
+      `  CREATE TRIGGER ${table}_home_changed AFTER UPDATE ON ${table} ${bump}`,
     ])
     .join('\n')
 }
