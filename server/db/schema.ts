@@ -576,6 +576,31 @@ ${catalogueTriggers()}
   );
   INSERT INTO home_version (id, version) VALUES (1, 1);
 ${homeTriggers()}
+  -- a shopper's orders newest first, their filters read from the index
+  CREATE INDEX orders_user_newest ON orders(user_id, id, type, state);
+  -- an article's comments newest first, and their number kept beside the article
+  CREATE INDEX news_comments_newest ON news_comments(news_id, create_time, id);
+  ALTER TABLE news ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE news SET comment_count = (SELECT COUNT(*) FROM news_comments c WHERE c.news_id = news.id);
+  CREATE TRIGGER news_comments_counted AFTER INSERT ON news_comments
+    BEGIN UPDATE news SET comment_count = comment_count + 1 WHERE id = NEW.news_id; END;
+  CREATE TRIGGER news_comments_uncounted AFTER DELETE ON news_comments
+    BEGIN UPDATE news SET comment_count = comment_count - 1 WHERE id = OLD.news_id; END;
+  CREATE TRIGGER news_comments_moved AFTER UPDATE OF news_id ON news_comments
+    BEGIN
+      UPDATE news SET comment_count = comment_count - 1 WHERE id = OLD.news_id;
+      UPDATE news SET comment_count = comment_count + 1 WHERE id = NEW.news_id;
+    END;
+  -- a dealer's orders newest first from either side (the dealer holding them, the special dealer under it): the
+  -- order's time kept beside them
+  ALTER TABLE agent_orders ADD COLUMN createtime TEXT NOT NULL DEFAULT '';
+  UPDATE agent_orders SET createtime = (SELECT createtime FROM orders o WHERE o.id = agent_orders.order_id);
+  CREATE TRIGGER agent_orders_timed AFTER INSERT ON agent_orders
+    BEGIN UPDATE agent_orders SET createtime = (SELECT createtime FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id; END;
+  CREATE TRIGGER orders_retimed AFTER UPDATE OF createtime ON orders
+    BEGIN UPDATE agent_orders SET createtime = NEW.createtime WHERE order_id = NEW.id; END;
+  CREATE INDEX agent_orders_agent_newest ON agent_orders(agent_id, createtime, order_id);
+  CREATE INDEX agent_orders_son_newest ON agent_orders(son_agent_id, createtime, order_id);
   `,
 ]
 

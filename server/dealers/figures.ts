@@ -13,12 +13,15 @@ import type { DealerRow } from './records'
  * direct customers), its own part of the rebate, and whether the order still counts, which it does while it is paid
  * and neither closed nor in a refund and its rebate was not voided or taken back.
  */
+export const DEALER_ORDER_COLUMNS = `
+  ao.order_id, o.user_id, ao.createtime, o.state, o.refund_status, ao.sales, ao.rebate_state,
+  ao.agent_id = @agent AS holder, ao.son_agent_id, ao.son_price AS share,
+  CASE WHEN ao.agent_id = @agent THEN ao.channel ELSE 0 END AS channel,
+  CASE WHEN ao.agent_id = @agent THEN ao.price ELSE ao.son_price END AS own,
+  (o.state IN (1, 2, 3) AND ao.rebate_state IN (0, 1)) AS counts`
+
 export const DEALER_ORDER_ROWS = `
-  SELECT ao.order_id, o.user_id, o.createtime, o.state, o.refund_status, ao.sales, ao.rebate_state,
-         ao.agent_id = @agent AS holder, ao.son_agent_id, ao.son_price AS share,
-         CASE WHEN ao.agent_id = @agent THEN ao.channel ELSE 0 END AS channel,
-         CASE WHEN ao.agent_id = @agent THEN ao.price ELSE ao.son_price END AS own,
-         (o.state IN (1, 2, 3) AND ao.rebate_state IN (0, 1)) AS counts
+  SELECT ${DEALER_ORDER_COLUMNS}
   FROM agent_orders ao JOIN orders o ON o.id = ao.order_id
   WHERE ao.agent_id = @agent OR ao.son_agent_id = @agent`
 
