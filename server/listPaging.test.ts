@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 import { issueToken } from './auth'
 import type { Db } from './db'
+import { DEALER_ORDER_ROWS } from './dealers/figures'
 import { dealerOrders } from './dealers/orders'
 import { newsStore } from './stores/news'
 import { testServer } from './testing'
@@ -100,5 +101,43 @@ describe('an article’s comment count', () => {
     expect([count(a!.id), count(b!.id)]).toEqual(before)
     const truth = db.prepare('SELECT COUNT(*) FROM news_comments WHERE news_id = ?').pluck()
     expect(count(a!.id)).toBe(truth.get(a!.id))
+  })
+})
+
+describe('a dealer’s running sums', () => {
+  it('agree with its orders summed afresh after payments, refunds, voided rebates, removals and moved times', () => {
+    const { db } = testServer()
+    const dealer = Number(db.prepare('INSERT INTO agents (user_id, type) VALUES (?, 0)').run(addUser(db)).lastInsertRowid)
+    const son = Number(db.prepare('INSERT INTO agents (user_id, type, parent_id) VALUES (?, 3, ?)').run(addUser(db), dealer).lastInsertRowid)
+    const buyers = [addUser(db), addUser(db)]
+    const row = db.prepare('INSERT INTO agent_orders (order_id, agent_id, channel, price, son_agent_id, son_price, sales) VALUES (?, ?, ?, 0.3, ?, 0.7, ?)')
+    const ids = [0, 1, 2, 3, 4, 5].map((i) => {
+      const id = addOrder(db, buyers[i % 2]!, i % 3 === 0 ? 0 : 1, `2026-0${1 + (i % 3)}-15 10:00:00`)
+      row.run(id, dealer, i % 2, i % 2 ? son : null, 10 + i)
+      return id
+    })
+    db.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(ids[0])
+    db.prepare('UPDATE orders SET state = 5 WHERE id = ?').run(ids[1])
+    db.prepare('UPDATE agent_orders SET rebate_state = 2 WHERE order_id = ?').run(ids[2])
+    db.prepare('UPDATE agent_orders SET rebate_state = 1 WHERE order_id = ?').run(ids[4])
+    db.prepare("UPDATE orders SET createtime = '2025-12-31 23:00:00' WHERE id = ?").run(ids[5])
+    db.prepare('DELETE FROM agent_orders WHERE order_id = ?').run(ids[3])
+    for (const agent of [dealer, son]) {
+      const kept = db
+        .prepare('SELECT month, channel, credited, ROUND(sales, 6) AS sales, ROUND(own, 6) AS own FROM dealer_sums WHERE agent_id = ? AND (sales <> 0 OR own <> 0) ORDER BY 1, 2, 3')
+        .all(agent)
+      const afresh = db
+        .prepare(
+          `SELECT substr(createtime, 1, 7) AS month, channel, rebate_state = 1 AS credited, ROUND(SUM(sales), 6) AS sales, ROUND(SUM(own), 6) AS own
+           FROM (${DEALER_ORDER_ROWS}) WHERE counts GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+        )
+        .all({ agent })
+      expect(kept).toEqual(afresh)
+      const buyersKept = db.prepare('SELECT month, user_id FROM dealer_buyers WHERE agent_id = ? AND orders > 0 ORDER BY 1, 2').all(agent)
+      const buyersAfresh = db
+        .prepare(`SELECT DISTINCT substr(createtime, 1, 7) AS month, user_id FROM (${DEALER_ORDER_ROWS}) WHERE counts ORDER BY 1, 2`)
+        .all({ agent })
+      expect(buyersKept).toEqual(buyersAfresh)
+    }
   })
 })

@@ -30,12 +30,13 @@ interface Sums {
   profit: number
 }
 
+/** The sums since `since` (a day, the first of a month or year; '' for all), read from the running sums by month. */
 function sums(db: Db, agent: number, since: string, channel?: 0 | 1, creditedOnly = false): Sums {
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(sales), 0) AS sales, COALESCE(SUM(own), 0) AS profit FROM (${DEALER_ORDER_ROWS})
-       WHERE counts AND createtime >= @since ${channel === undefined ? '' : 'AND channel = @channel'}
-       ${creditedOnly ? 'AND rebate_state = 1' : ''}`,
+      `SELECT COALESCE(SUM(sales), 0) AS sales, COALESCE(SUM(own), 0) AS profit FROM dealer_sums
+       WHERE agent_id = @agent AND month >= substr(@since, 1, 7) ${channel === undefined ? '' : 'AND channel = @channel'}
+       ${creditedOnly ? 'AND credited = 1' : ''}`,
     )
     .get({ agent, since, channel: channel ?? 0 }) as Sums
   return { sales: cents(row.sales), profit: cents(row.profit) }
@@ -48,11 +49,10 @@ function periodStarts(now: number) {
 }
 
 function buyersSince(db: Db, agent: number, since: string): number {
-  return (
-    db.prepare(`SELECT COUNT(DISTINCT user_id) AS n FROM (${DEALER_ORDER_ROWS}) WHERE counts AND createtime >= @since`).get({ agent, since }) as {
-      n: number
-    }
-  ).n
+  return db
+    .prepare('SELECT COUNT(DISTINCT user_id) FROM dealer_buyers WHERE agent_id = ? AND month >= substr(?, 1, 7) AND orders > 0')
+    .pluck()
+    .get(agent, since) as number
 }
 
 /** Earned so far: every income row, less the rebates taken back after a refund. */
