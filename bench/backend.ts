@@ -169,7 +169,7 @@ async function listFigures(): Promise<void> {
   console.log(`\nBack end, list requests (in process, median of ${RUNS}), a shopper's orders, a dealer's orders and an article's comments`)
   const table = new Map<string, number[]>()
   for (const n of SIZES) {
-    process.stdout.write(`\r  seeding ${n} rows of each…`)
+    if (process.stdout.isTTY) process.stdout.write(`\r  seeding ${n} rows of each…`)
     const { app, cases, dir } = prepare(n)
     try {
       await app.ready()
@@ -183,7 +183,7 @@ async function listFigures(): Promise<void> {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   }
-  process.stdout.write('\r'.padEnd(40) + '\r')
+  if (process.stdout.isTTY) process.stdout.write('\r'.padEnd(40) + '\r')
   const sizesHead = SIZES.map((n) => String(n).padStart(9)).join('')
   console.log(`  ${'request'.padEnd(36)}${sizesHead}   target: ≤ ${LIST_TARGET_MS} ms at 10 000, ≤ ${FLAT_RATIO}× from first to last`)
   const at10k = SIZES.indexOf(10_000)
