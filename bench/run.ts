@@ -16,6 +16,8 @@
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
  *   BENCH_ONLY=comments …                  the article with 6 000 comments alone (BENCH_LOADS each)
  *   BENCH_ONLY=server …                    the back end's mall throughput alone (bench/server.ts; no build, no browser)
+ *   BENCH_ONLY=backend …                   the back end's lists at 1 000–100 000 rows and the home reply's throughput
+ *                                          alone (bench/backend.ts; no build, no browser)
  *
  * Then an article with 6 000 comments, from the tap in the news list to its comments painted, as the back end
  * answers it (its newest up to the cap) and as a back end without the cap would (all 6 000 in the reply).
@@ -42,6 +44,7 @@ import { seedBulkCatalogue } from '../server/seed/catalogue'
 import { BANNER_THUMB, type IndexData } from '../src/contract/home'
 import { thumb } from '../src/contract/upload'
 import { bootWithTabBar } from '../scripts/bootTabBar'
+import { backendFigures } from './backend'
 import { serverFigures } from './server'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -804,6 +807,10 @@ async function main(): Promise<void> {
     await serverFigures()
     return
   }
+  if (process.env.BENCH_ONLY === 'backend') {
+    await backendFigures()
+    return
+  }
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
   if (!process.env.BENCH_NO_BUILD) {
@@ -902,6 +909,8 @@ async function main(): Promise<void> {
     if (upload.ms > UPLOAD_BUDGET_MS) process.exitCode = 1
 
     await serverFigures()
+
+    await backendFigures()
   } finally {
     await browser.close()
     await Promise.all([home.app.close(), floor.app.close(), otherServer?.app.close()])

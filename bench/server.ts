@@ -12,8 +12,8 @@ import autocannon from 'autocannon'
 
 const root = path.resolve(import.meta.dirname, '..')
 const MALL = '/xapp/app/product/mall'
-const CONNECTIONS = 50
-const DURATION_S = Number(process.env.BENCH_SERVER_SECONDS ?? 10)
+export const CONNECTIONS = 50
+export const DURATION_S = Number(process.env.BENCH_SERVER_SECONDS ?? 10)
 export const SERVER_SIZES = [2000, 20000] as const
 
 /** What the targets ask of the full reply at each size. */
@@ -39,19 +39,19 @@ function rssMb(pid: number): number {
   return kb / 1024
 }
 
-interface Running {
+export interface Running {
   url: string
   child: ChildProcess
   stop: () => Promise<void>
 }
 
-/** The reference back end on a fresh database of `size` products, started as `npm start` starts it. */
-async function startServer(size: number): Promise<Running> {
+/** The reference back end on a fresh database of `size` products (the seed's without), started as `npm start` starts it. */
+export async function startServer(size?: number): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'landu-bench-server-'))
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', CATALOGUE_SIZE: String(size) },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...(size ? { CATALOGUE_SIZE: String(size) } : {}) },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -80,7 +80,7 @@ async function startServer(size: number): Promise<Running> {
   return { url, child, stop }
 }
 
-interface Figure {
+export interface Figure {
   rps: number
   p99: number
   rssMb: number
@@ -90,14 +90,14 @@ interface Figure {
   total: number
 }
 
-/** 50 connections asking for the mall for `DURATION_S` seconds, as a phone asks (Brotli or gzip), the server's memory sampled. */
-async function hammer(server: Running, headers: Record<string, string>, status: number): Promise<Figure> {
+/** 50 connections asking for `route` (the mall) for `DURATION_S` seconds, as a phone asks (Brotli or gzip), the server's memory sampled. */
+export async function hammer(server: Running, headers: Record<string, string>, status: number, route = MALL): Promise<Figure> {
   const pid = server.child.pid!
   let peak = rssMb(pid)
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 200)
   try {
     const r = await autocannon({
-      url: server.url + MALL,
+      url: server.url + route,
       method: 'POST',
       headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', ...headers },
       body: '{}',
@@ -119,7 +119,7 @@ async function hammer(server: Running, headers: Record<string, string>, status: 
   }
 }
 
-function line(name: string, f: Figure): string {
+export function line(name: string, f: Figure): string {
   const off = f.expected < f.total || f.errors > 0 ? ` (${f.total - f.expected} other replies, ${f.errors} errors)` : ''
   return `  ${name.padEnd(34)} ${f.rps.toFixed(0).padStart(6)} req/s, p99 ${f.p99.toFixed(0).padStart(4)} ms, RSS ${f.rssMb.toFixed(0)} MB${off}`
 }

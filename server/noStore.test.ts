@@ -48,9 +48,9 @@ describe('replies that depend on the caller', () => {
     expect((await inject(url, {}, {}, 'GET')).headers['cache-control']).toBe(cache)
   })
 
-  it('the catalogue asked without a login carries no such header', async () => {
+  it('the home, the same for everyone, may be kept but is checked again on each use', async () => {
     const res = await inject('/xapp/index')
     expect(res.json()).toMatchObject({ state: true })
-    expect(res.headers['cache-control']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 })

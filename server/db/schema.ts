@@ -567,6 +567,59 @@ ${catalogueTriggers()}
   CREATE INDEX limit_hits_key ON limit_hits(kind, key, at);
   CREATE INDEX limit_hits_at ON limit_hits(at);
   `,
+  // Lists that read only what they show: a counter of the home reply's changes (as the mall's), each list's
+  // index in the order it is shown.
+  `
+  CREATE TABLE home_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO home_version (id, version) VALUES (1, 1);
+${homeTriggers()}
+  -- a shopper's orders newest first, their filters read from the index
+  CREATE INDEX orders_user_newest ON orders(user_id, id, type, state);
+  -- an article's comments newest first, and their number kept beside the article
+  CREATE INDEX news_comments_newest ON news_comments(news_id, create_time, id);
+  ALTER TABLE news ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE news SET comment_count = (SELECT COUNT(*) FROM news_comments c WHERE c.news_id = news.id);
+  CREATE TRIGGER news_comments_counted AFTER INSERT ON news_comments
+    BEGIN UPDATE news SET comment_count = comment_count + 1 WHERE id = NEW.news_id; END;
+  CREATE TRIGGER news_comments_uncounted AFTER DELETE ON news_comments
+    BEGIN UPDATE news SET comment_count = comment_count - 1 WHERE id = OLD.news_id; END;
+  CREATE TRIGGER news_comments_moved AFTER UPDATE OF news_id ON news_comments
+    BEGIN
+      UPDATE news SET comment_count = comment_count - 1 WHERE id = OLD.news_id;
+      UPDATE news SET comment_count = comment_count + 1 WHERE id = NEW.news_id;
+    END;
+  -- a dealer's orders newest first from either side (the dealer holding them, the special dealer under it): the
+  -- order's time kept beside them
+  ALTER TABLE agent_orders ADD COLUMN createtime TEXT NOT NULL DEFAULT '';
+  UPDATE agent_orders SET createtime = (SELECT createtime FROM orders o WHERE o.id = agent_orders.order_id);
+  CREATE TRIGGER agent_orders_timed AFTER INSERT ON agent_orders
+    BEGIN UPDATE agent_orders SET createtime = (SELECT createtime FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id; END;
+  CREATE TRIGGER orders_retimed AFTER UPDATE OF createtime ON orders
+    BEGIN UPDATE agent_orders SET createtime = NEW.createtime WHERE order_id = NEW.id; END;
+  CREATE INDEX agent_orders_agent_newest ON agent_orders(agent_id, createtime, order_id);
+  CREATE INDEX agent_orders_son_newest ON agent_orders(son_agent_id, createtime, order_id);
+  -- a dealer's figures as running sums by month, kept by triggers from its orders as they count
+  CREATE TABLE dealer_sums (
+    agent_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    channel INTEGER NOT NULL,
+    credited INTEGER NOT NULL,
+    sales REAL NOT NULL,
+    own REAL NOT NULL,
+    PRIMARY KEY (agent_id, month, channel, credited)
+  ) WITHOUT ROWID;
+  CREATE TABLE dealer_buyers (
+    agent_id INTEGER NOT NULL,
+    month TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    PRIMARY KEY (agent_id, month, user_id)
+  ) WITHOUT ROWID;
+${dealerSumTriggers()}
+  `,
 ]
 
 /** Triggers that count every change of what the mall shows: rows added or removed, and the columns it reads. */
@@ -585,4 +638,63 @@ function catalogueTriggers(): string {
       `  CREATE TRIGGER ${table}_changed AFTER UPDATE OF ${columns} ON ${table} ${bump}`,
     ])
     .join('\n')
+}
+
+/**
+ * Triggers that count every change of what the home reply is made of: the banners, activities, products,
+ * news with their types and comment counts, and announcements, whatever writes them.
+ */
+function homeTriggers(): string {
+  const tables = ['banners', 'activities', 'products', 'news', 'news_types', 'news_comments', 'announcements']
+  const bump = 'BEGIN UPDATE home_version SET version = version + 1; END;'
+  return tables
+    .flatMap((table) => [
+      `  CREATE TRIGGER ${table}_home_added AFTER INSERT ON ${table} ${bump}`,
+      `  CREATE TRIGGER ${table}_home_removed AFTER DELETE ON ${table} ${bump}`,
+      `  CREATE TRIGGER ${table}_home_changed AFTER UPDATE ON ${table} ${bump}`,
+    ])
+    .join('\n')
+}
+
+/**
+ * The statements that add (`sign` 1) or take off (-1) what a dealer order counts in its dealers' running sums: for
+ * the dealer holding it on its channel, and for the special dealer under it as its direct sale. `ao` and `o` name
+ * the dealer order and its order as they were or are, read `from` the rows that `match`; an order counts while paid
+ * and neither closed nor refunded, and its rebate was not voided or taken back (as `DEALER_ORDER_ROWS` counts it).
+ */
+function dealerSumSteps(sign: 1 | -1, from: string, match: string, ao: string, o: string): string {
+  const minus = sign === 1 ? '' : '-'
+  const counts = `${match} AND ${o}.state IN (1, 2, 3) AND ${ao}.rebate_state IN (0, 1)`
+  const month = `substr(${o}.createtime, 1, 7)`
+  const sides = [
+    { agent: `${ao}.agent_id`, channel: `${ao}.channel`, own: `${ao}.price`, only: '' },
+    { agent: `${ao}.son_agent_id`, channel: '0', own: `${ao}.son_price`, only: `AND ${ao}.son_agent_id IS NOT NULL AND ${ao}.son_agent_id <> ${ao}.agent_id` },
+  ]
+  return sides
+    .flatMap((side) => [
+      `INSERT INTO dealer_sums (agent_id, month, channel, credited, sales, own)
+         SELECT ${side.agent}, ${month}, ${side.channel}, ${ao}.rebate_state = 1, ${minus}${ao}.sales, ${minus}${side.own}
+         ${from} WHERE ${counts} ${side.only}
+         ON CONFLICT DO UPDATE SET sales = sales + excluded.sales, own = own + excluded.own;`,
+      `INSERT INTO dealer_buyers (agent_id, month, user_id, orders)
+         SELECT ${side.agent}, ${month}, ${o}.user_id, ${sign} ${from} WHERE ${counts} ${side.only}
+         ON CONFLICT DO UPDATE SET orders = orders + excluded.orders;`,
+    ])
+    .join('\n')
+}
+
+/** Fills `dealer_sums` and `dealer_buyers` from the orders there are, and the triggers that keep them with every write. */
+function dealerSumTriggers(): string {
+  const ofOrder = (sign: 1 | -1, row: 'NEW' | 'OLD') => dealerSumSteps(sign, 'FROM orders o', `o.id = ${row}.order_id`, row, 'o')
+  const byOrder = (sign: 1 | -1, row: 'NEW' | 'OLD') => dealerSumSteps(sign, 'FROM agent_orders ao', `ao.order_id = ${row}.id`, 'ao', row)
+  return [
+    dealerSumSteps(1, 'FROM agent_orders ao JOIN orders o ON o.id = ao.order_id', '1', 'ao', 'o'),
+    `CREATE TRIGGER agent_orders_summed AFTER INSERT ON agent_orders BEGIN ${ofOrder(1, 'NEW')} END;`,
+    `CREATE TRIGGER agent_orders_unsummed AFTER DELETE ON agent_orders BEGIN ${ofOrder(-1, 'OLD')} END;`,
+    `CREATE TRIGGER agent_orders_resummed
+       AFTER UPDATE OF agent_id, channel, price, son_agent_id, son_price, sales, rebate_state, order_id ON agent_orders
+       BEGIN ${ofOrder(-1, 'OLD')} ${ofOrder(1, 'NEW')} END;`,
+    `CREATE TRIGGER orders_dealer_resummed AFTER UPDATE OF state, createtime, user_id ON orders
+       BEGIN ${byOrder(-1, 'OLD')} ${byOrder(1, 'NEW')} END;`,
+  ].join('\n')
 }

@@ -13,12 +13,15 @@ import type { DealerRow } from './records'
  * direct customers), its own part of the rebate, and whether the order still counts, which it does while it is paid
  * and neither closed nor in a refund and its rebate was not voided or taken back.
  */
+export const DEALER_ORDER_COLUMNS = `
+  ao.order_id, o.user_id, ao.createtime, o.state, o.refund_status, ao.sales, ao.rebate_state,
+  ao.agent_id = @agent AS holder, ao.son_agent_id, ao.son_price AS share,
+  CASE WHEN ao.agent_id = @agent THEN ao.channel ELSE 0 END AS channel,
+  CASE WHEN ao.agent_id = @agent THEN ao.price ELSE ao.son_price END AS own,
+  (o.state IN (1, 2, 3) AND ao.rebate_state IN (0, 1)) AS counts`
+
 export const DEALER_ORDER_ROWS = `
-  SELECT ao.order_id, o.user_id, o.createtime, o.state, o.refund_status, ao.sales, ao.rebate_state,
-         ao.agent_id = @agent AS holder, ao.son_agent_id, ao.son_price AS share,
-         CASE WHEN ao.agent_id = @agent THEN ao.channel ELSE 0 END AS channel,
-         CASE WHEN ao.agent_id = @agent THEN ao.price ELSE ao.son_price END AS own,
-         (o.state IN (1, 2, 3) AND ao.rebate_state IN (0, 1)) AS counts
+  SELECT ${DEALER_ORDER_COLUMNS}
   FROM agent_orders ao JOIN orders o ON o.id = ao.order_id
   WHERE ao.agent_id = @agent OR ao.son_agent_id = @agent`
 
@@ -27,12 +30,13 @@ interface Sums {
   profit: number
 }
 
+/** The sums since `since` (a day, the first of a month or year; '' for all), read from the running sums by month. */
 function sums(db: Db, agent: number, since: string, channel?: 0 | 1, creditedOnly = false): Sums {
   const row = db
     .prepare(
-      `SELECT COALESCE(SUM(sales), 0) AS sales, COALESCE(SUM(own), 0) AS profit FROM (${DEALER_ORDER_ROWS})
-       WHERE counts AND createtime >= @since ${channel === undefined ? '' : 'AND channel = @channel'}
-       ${creditedOnly ? 'AND rebate_state = 1' : ''}`,
+      `SELECT COALESCE(SUM(sales), 0) AS sales, COALESCE(SUM(own), 0) AS profit FROM dealer_sums
+       WHERE agent_id = @agent AND month >= substr(@since, 1, 7) ${channel === undefined ? '' : 'AND channel = @channel'}
+       ${creditedOnly ? 'AND credited = 1' : ''}`,
     )
     .get({ agent, since, channel: channel ?? 0 }) as Sums
   return { sales: cents(row.sales), profit: cents(row.profit) }
@@ -45,11 +49,10 @@ function periodStarts(now: number) {
 }
 
 function buyersSince(db: Db, agent: number, since: string): number {
-  return (
-    db.prepare(`SELECT COUNT(DISTINCT user_id) AS n FROM (${DEALER_ORDER_ROWS}) WHERE counts AND createtime >= @since`).get({ agent, since }) as {
-      n: number
-    }
-  ).n
+  return db
+    .prepare('SELECT COUNT(DISTINCT user_id) FROM dealer_buyers WHERE agent_id = ? AND month >= substr(?, 1, 7) AND orders > 0')
+    .pluck()
+    .get(agent, since) as number
 }
 
 /** Earned so far: every income row, less the rebates taken back after a refund. */

@@ -1,6 +1,6 @@
 import type { AgentOrder, AgentOrderLine } from '../../src/contract/agent'
 import type { Db } from '../db'
-import { DEALER_ORDER_ROWS } from './figures'
+import { DEALER_ORDER_COLUMNS } from './figures'
 
 export interface DealerOrderQuery {
   from: string
@@ -29,15 +29,30 @@ interface Row {
  * longer counts (closed, in a refund, its rebate voided or taken back) shows 0.
  */
 export function dealerOrders(db: Db, agentId: number, q: DealerOrderQuery): AgentOrder[] {
+  const filters = `${q.state === undefined ? '' : 'AND o.state = @state'}
+    ${q.channel === undefined ? '' : 'AND (CASE WHEN ao.agent_id = @agent THEN ao.channel ELSE 0 END) = @channel'}`
+  // Each side walks its index newest first and stops at the page's end; the two are merged after.
+  const side = (column: 'agent_id' | 'son_agent_id', more: string) => `
+    SELECT * FROM (
+      SELECT ${DEALER_ORDER_COLUMNS}, o.express_address
+      FROM agent_orders ao JOIN orders o ON o.id = ao.order_id
+      WHERE ao.${column} = @agent ${more} AND ao.createtime >= @from AND ao.createtime <= @to || '~' ${filters}
+      ORDER BY ao.createtime DESC, ao.order_id DESC LIMIT @window)`
   const rows = db
     .prepare(
-      `SELECT r.*, o.express_address FROM (${DEALER_ORDER_ROWS}) r JOIN orders o ON o.id = r.order_id
-       WHERE substr(r.createtime, 1, 10) >= @from AND substr(r.createtime, 1, 10) <= @to
-         ${q.state === undefined ? '' : 'AND r.state = @state'}
-         ${q.channel === undefined ? '' : 'AND r.channel = @channel'}
-       ORDER BY r.createtime DESC, r.order_id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT * FROM (${side('agent_id', '')} UNION ALL ${side('son_agent_id', 'AND ao.agent_id <> @agent')})
+       ORDER BY createtime DESC, order_id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ agent: agentId, from: q.from, to: q.to, state: q.state ?? 0, channel: q.channel ?? 0, limit: q.limit, offset: q.offset }) as Row[]
+    .all({
+      agent: agentId,
+      from: q.from,
+      to: q.to,
+      state: q.state ?? 0,
+      channel: q.channel ?? 0,
+      limit: q.limit,
+      offset: q.offset,
+      window: q.limit + q.offset,
+    }) as Row[]
   const lines = db.prepare('SELECT product_name, image_center, unit_price, nums, is_gifts FROM order_lines WHERE order_id = ? ORDER BY id')
   return rows.map((r): AgentOrder => {
     const shown = (x: number) => (r.counts ? x : 0)

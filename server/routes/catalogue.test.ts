@@ -35,6 +35,40 @@ describe('/xapp/index', () => {
   })
 })
 
+describe('the stored home reply', () => {
+  const home = (s: ReturnType<typeof testServer>, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'POST', url: '/xapp/index', payload: {}, headers })
+
+  it('is answered 304 while the caller holds the current one, logged in or not', async () => {
+    const s = testServer()
+    const first = await home(s)
+    expect(first.headers).toMatchObject({ 'cache-control': 'no-cache', vary: 'accept-encoding', etag: expect.stringMatching(/^W\/".+"$/) })
+    const etag = String(first.headers.etag)
+    const again = await home(s, { 'if-none-match': etag })
+    expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', etag])
+    const logged = await home(s, { ...s.loginAs(SHOPPER), 'if-none-match': etag })
+    expect([logged.statusCode, logged.headers['cache-control']]).toEqual([304, 'no-cache'])
+    expect((await home(s, { 'if-none-match': 'W/"other"' })).statusCode).toBe(200)
+  })
+
+  it.each<[string, string]>([
+    ['a banner added', "INSERT INTO banners (img, sort) VALUES ('/img/b/new.jpg', 99)"],
+    ['a product’s sales counted', 'UPDATE products SET sale_count = sale_count + 1'],
+    ['a comment written', "INSERT INTO news_comments (news_id, user_id, content) VALUES ((SELECT id FROM news ORDER BY create_time DESC LIMIT 1), 1, '好')"],
+    ['an article retitled', "UPDATE news SET title = '新标题' WHERE id = (SELECT id FROM news ORDER BY create_time DESC LIMIT 1)"],
+    ['an announcement removed', 'DELETE FROM announcements WHERE id = (SELECT MAX(id) FROM announcements)'],
+    ['an activity moved first', 'UPDATE activities SET sort = -1 WHERE id = (SELECT MAX(id) FROM activities)'],
+  ])('after %s the reply is made again with a new tag', async (_, sql) => {
+    const s = testServer()
+    const before = await home(s)
+    s.db.exec(sql)
+    const after = await home(s, { 'if-none-match': String(before.headers.etag) })
+    expect(after.statusCode).toBe(200)
+    expect(after.headers.etag).not.toBe(before.headers.etag)
+    expect(after.body).not.toBe(before.body)
+  })
+})
+
 describe('/xapp/index/noticeNewInfo/<id>', () => {
   it('answers the whole announcement, with its rich text', async () => {
     const { body } = await testServer().post('/xapp/index/noticeNewInfo/1')

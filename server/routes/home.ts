@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { IndexData } from '../../src/contract/home'
 import type { NewsItem } from '../../src/contract/records'
 import { activityRecord, productRecord } from '../catalogue'
+import type { Db } from '../db'
 import { fail, ok } from '../envelope'
+import { sendStored, versionedReply } from '../storedReply'
 import { newsStore } from '../stores/news'
 import type { Deps } from './common'
 import { catalogueStore } from '../stores/catalogue'
@@ -16,21 +18,34 @@ function newsPage(deps: Deps, page: number, size: number): { list: NewsItem[]; l
   return { list: news.page(page, size), lastPage: page * size >= news.count() }
 }
 
+/** What the home screen shows, the same for every caller. */
+function homeData(deps: Deps): IndexData {
+  const catalogue = catalogueStore(deps.db)
+  const notices = catalogue.latestNotices(HOME_SIZES.notices + 1)
+  return {
+    banner: catalogue.banners(),
+    allActivity: catalogue.shownActivities().map(activityRecord),
+    hotProduct: catalogue.hotProducts(HOME_SIZES.hot).map(productRecord),
+    preProduct: catalogue.presaleProducts(HOME_SIZES.presale).map(productRecord),
+    indexNoticeList: newsPage(deps, 1, HOME_SIZES.news),
+    noticePlacardPage: { list: notices.slice(0, HOME_SIZES.notices), lastPage: notices.length <= HOME_SIZES.notices },
+  }
+}
+
+/** Reads a number that changes with every change of what the home shows (kept by the schema's triggers). */
+function homeVersion(db: Db): () => number {
+  const read = db.prepare('SELECT version FROM home_version').pluck()
+  return () => (read.get() as number | undefined) ?? 0
+}
+
 export function homeRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps
 
-  app.post('/xapp/index', async () => {
-    const catalogue = catalogueStore(db)
-    const notices = catalogue.latestNotices(HOME_SIZES.notices + 1)
-    return ok<IndexData>({
-      banner: catalogue.banners(),
-      allActivity: catalogue.shownActivities().map(activityRecord),
-      hotProduct: catalogue.hotProducts(HOME_SIZES.hot).map(productRecord),
-      preProduct: catalogue.presaleProducts(HOME_SIZES.presale).map(productRecord),
-      indexNoticeList: newsPage(deps, 1, HOME_SIZES.news),
-      noticePlacardPage: { list: notices.slice(0, HOME_SIZES.notices), lastPage: notices.length <= HOME_SIZES.notices },
-    })
-  })
+  // Asked for by every start: made and compressed once per change of what it shows, then sent as stored or a 304.
+  const home = versionedReply(homeVersion(db), () => ok<IndexData>(homeData(deps)))
+  app.post('/xapp/index', { compress: false, config: { sameForEveryone: true } }, async (req, reply) =>
+    sendStored(req, reply, home()),
+  )
 
   app.post<{ Params: { id: number } }>(
     '/xapp/index/noticeNewInfo/:id',

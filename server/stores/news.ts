@@ -55,8 +55,7 @@ const TO_ME =
 /** The news articles, their comments, the replies to them and the likes of both. */
 export const newsStore = store((db) => {
   const pageOf = db.prepare(
-    `SELECT n.id, n.title, t.type_name, n.cover_img, n.create_time,
-       (SELECT COUNT(*) FROM news_comments c WHERE c.news_id = n.id) AS comment_count
+    `SELECT n.id, n.title, t.type_name, n.cover_img, n.create_time, n.comment_count
      FROM news n JOIN news_types t ON t.id = n.type_id
      ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
   )

@@ -45,11 +45,14 @@ export const orderStore = store((db) => {
   const keepReply = db.prepare('UPDATE orders SET idempotent_reply = ? WHERE id = ?')
   const keptReply = db.prepare('SELECT idempotent_reply FROM orders WHERE user_id = ? AND idempotency_key = ?').pluck()
   const countsByState = db.prepare('SELECT state, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY state')
-  const page = db.prepare(
-    `SELECT * FROM orders WHERE user_id = @user AND type IN (SELECT value FROM json_each(@types))
-       AND (@state IS NULL OR state = @state)
-     ORDER BY id DESC LIMIT @size OFFSET @offset`,
-  )
+  // Two statements rather than "@state IS NULL OR …", which keeps SQLite from walking an index in the list's order.
+  const pageOf = (byState: boolean) =>
+    db.prepare(
+      `SELECT * FROM orders WHERE user_id = @user AND type IN (SELECT value FROM json_each(@types))
+         ${byState ? 'AND state = @state' : ''}
+       ORDER BY id DESC LIMIT @size OFFSET @offset`,
+    )
+  const page = { all: pageOf(false), byState: pageOf(true) }
   return {
     /** The user's unpaid orders. */
     openCount: (user: number) => openCount.get(user) as number,
@@ -61,6 +64,8 @@ export const orderStore = store((db) => {
     countsByState: (user: number) => countsByState.all(user) as { state: number; n: number }[],
     /** The user's orders of these types (and in this state, when given), newest first. */
     page: (user: number, types: readonly number[], state: number | null, size: number, offset: number) =>
-      page.all({ user, types: JSON.stringify(types), state, size, offset }) as OrderRow[],
+      (state === null
+        ? page.all.all({ user, types: JSON.stringify(types), size, offset })
+        : page.byState.all({ user, types: JSON.stringify(types), state, size, offset })) as OrderRow[],
   }
 })

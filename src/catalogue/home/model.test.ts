@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Announcement, IndexData } from '@/contract/home'
 import type { NewsItem } from '@/contract/records'
 import { activity, ok, product, refused, USER } from '@/catalogue/shared/builders'
-import { NO_REPLY } from '@/platform/http'
+import { NO_REPLY, NOT_MODIFIED, type HttpRequest } from '@/platform/http'
 import { fakeScreen, type FakeScreenOptions } from '@/shell/fake'
 import {
   BANNER_THUMB,
@@ -228,6 +228,34 @@ describe('home frame', () => {
     s.runtime.online()
     await settle()
     expect(s.http.bodies('/xapp/index')).toHaveLength(2)
+  })
+
+  it('a reload asks by the tag of the data shown: "not modified" keeps the lists and builds the carousels again', async () => {
+    const tags: (string | undefined)[] = []
+    let current = { tag: 'W/"1"', data: indexData() }
+    const route = (_: unknown, req: HttpRequest) => {
+      tags.push(req.ifNoneMatch)
+      if (req.ifNoneMatch === current.tag) return NOT_MODIFIED
+      req.onTag?.(current.tag)
+      return ok(current.data)
+    }
+    const s = home({ routes: { '/xapp/index': route } })
+    s.ready()
+    await settle()
+    const shown = s.m.data.Product2
+    const key = s.m.data.carousels.key
+    s.screen.fireRefresh()
+    await settle()
+    expect(s.m.data.Product2).toBe(shown)
+    expect(s.m.data.carousels).toMatchObject({ key: key + 1, banner: true, notices: true, activities: true })
+    expect(s.screen.refreshing.value).toBe(false)
+    current = { tag: 'W/"2"', data: indexData({ hotProduct: [product({ id: 12 })] }) }
+    s.screen.fireRefresh()
+    await settle()
+    expect(s.m.data.Product2.map((p) => p.id)).toEqual([12])
+    s.screen.fireRefresh()
+    await settle()
+    expect(tags).toEqual([undefined, 'W/"1"', 'W/"1"', 'W/"2"'])
   })
 
   it('pull-to-refresh asks for the lists, the unread count and the new-products switch again', async () => {

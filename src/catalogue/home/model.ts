@@ -4,6 +4,7 @@ import { BANNER_THUMB, type Announcement, type BannerItem, type IndexData } from
 import { badgeText } from '@/catalogue/shared/badge'
 import { thumb } from '@/image/thumb'
 import type { ScreenContext } from '@/shell/context'
+import { UNCHANGED } from '@/api/request'
 import { reloadOnReconnect } from '@/shell/reconnect'
 import { fnBeforeNow } from '@/text'
 import { commentText } from './texts'
@@ -139,12 +140,20 @@ export function createHomeScreen(ctx: ScreenContext<'index_frame'>) {
     if (d.banner.length === 0) data.restPictures = true
   }
 
+  /** The entity tag of the home data shown: a reload asks only for a change. */
+  let shownTag: string | undefined
   async function getIndexData(): Promise<void> {
-    const reply = await ctx.api.home.index()
+    let tag: string | undefined
+    const reply = await ctx.api.home.indexSince({ ifNoneMatch: shownTag, onTag: (t) => (tag = t) })
     ctx.refreshDone()
     if (!reply) lostConnection()
-    const shown = reply?.state === true && reply.data !== undefined && reply.data !== null
-    if (shown) show(reply.data)
+    // Not modified: what is shown is still the back end's, nothing to read again.
+    const unchanged = reply === UNCHANGED
+    const shown = !unchanged && reply?.state === true && reply.data !== undefined && reply.data !== null
+    if (shown) {
+      show(reply.data)
+      shownTag = tag
+    }
     // A refused or failed reload keeps the lists shown, with their carousels back up.
     if (shown || !data.carousels.banner) buildCarousels()
     drawInSteps()
