@@ -63,7 +63,6 @@ async function take(control: Locator): Promise<void> {
 const mall = async (page: Page) => (await take(tab(page, 2)), frame(page, 'shop_frame'))
 const personal = async (page: Page) => (await take(tab(page, 4)), frame(page, 'personal_frame'))
 const news = async (page: Page) => (await take(tab(page, 3)), frame(page, 'notice_frame'))
-const product = async (page: Page) => (await take((await mall(page)).getByRole('button', { name: '碧螺春' })), frame(page, 'commodity_detail_frame'))
 const cart = async (page: Page) => (await take((await mall(page)).getByRole('button', { name: '购物车' })), frame(page, 'shop_cart_frame'))
 const orders = async (page: Page) => (await take((await personal(page)).getByRole('button', { name: /全部订单/ })), frame(page, 'personal_my_order_frame'))
 
@@ -84,16 +83,13 @@ export const SCREEN_CASES: ScreenCase[] = [
   },
   { name: 'cart', frame: 'shop_cart_frame', content: '.cart-row', way: async (page) => (await mall(page)).getByRole('button', { name: '购物车' }) },
   { name: 'order list', frame: 'personal_my_order_frame', content: '[data-order]', way: async (page) => (await personal(page)).getByRole('button', { name: /全部订单/ }) },
-  { name: 'order detail', frame: 'order_detail_frame', content: '.od-state h2', way: async (page) => (await orders(page)).locator('[data-order] .my-order-card') },
+  { name: 'order detail', frame: 'order_detail_frame', content: '.od-state h2', way: async (page) => (await orders(page)).locator('.my-order-card[data-order]') },
   {
     name: 'confirmation',
     frame: 'order_create_frame',
     content: '.checkout-line',
-    way: async (page) => {
-      const c = await cart(page)
-      await take(c.locator('.cart-row .cart-tick'))
-      return c.locator('.cart-settle')
-    },
+    // The cart's lines come ticked.
+    way: async (page) => (await cart(page)).locator('.cart-settle'),
   },
   { name: 'coupons', frame: 'my_coupon_frame0', content: '.coupon-rows > *, [data-empty]', way: async (page) => (await personal(page)).getByText('我的券包', { exact: true }) },
   { name: 'wallet', frame: 'ordinary_frame', content: '.wallet-row', way: async (page) => (await personal(page)).locator('.pc-fig.pc-main') },
@@ -196,7 +192,7 @@ async function laterControl(page: Page, c: ScreenCase): Promise<Locator> {
     'product detail': (p) => frame(p, 'shop_frame').getByRole('button', { name: '碧螺春' }),
     'activity detail': (p) => frame(p, 'shop_frame').locator('[data-view="activity"]').getByRole('button', { name: '冷榨山茶油' }),
     cart: (p) => frame(p, 'shop_frame').getByRole('button', { name: '购物车' }),
-    'order detail': (p) => frame(p, 'personal_my_order_frame').locator('[data-order] .my-order-card'),
+    'order detail': (p) => frame(p, 'personal_my_order_frame').locator('.my-order-card[data-order]'),
     confirmation: (p) => frame(p, 'shop_cart_frame').locator('.cart-settle'),
     'news article': (p) => frame(p, 'notice_frame').locator('.news-item'),
     replies: (p) => frame(p, 'index_frame').getByRole('button', { name: '个人消息' }),
@@ -259,6 +255,12 @@ export async function screenFigures(browser: Browser, deps: ScreenBenchDeps, run
     `\nScreens, tap → content painted (real back end, 150 ms per request at Slow 4G's bandwidth, ${deps.cpu}× CPU, the way settled), median (min–max) of ${runs}; targets first ${FIRST_OPEN_MS} ms, later ${LATER_OPEN_MS} ms`,
   )
   let missed = 0
+  // Three lines in the shopper's cart (the seed has none), each product's first specification.
+  db.prepare(
+    `INSERT OR IGNORE INTO cart_items (user_id, product_id, sku_id, nums)
+     SELECT u.id, p.id, (SELECT MIN(s.id) FROM product_skus s WHERE s.product_id = p.id), 1
+     FROM users u, (SELECT id FROM products ORDER BY id LIMIT 3) p WHERE u.username = ?`,
+  ).run(DEMO_PHONES.shopper)
   try {
     for (const c of cases) {
       const firsts: Open[] = []

@@ -3,6 +3,7 @@ import type { OrderRequest } from '@/contract/order'
 import type { Animation, Params, Runtime } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
+import { windowOpened } from './windowAhead'
 import { TABS, type TabNumber, type WindowName, type WindowParams } from './windows'
 
 interface Go {
@@ -26,6 +27,8 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
       session.TS_UserLogin(false)
       return false
     }
+    // Its first requests and its code leave now, beside each other, not after the window has drawn.
+    windowOpened(name, params)
     runtime.openWin(name, { params: params as Params, animation: 'push', slideBack })
     return true
   }
@@ -36,6 +39,7 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
       const tab = TABS.find((t) => t.n === n)
       if (!tab) return
       store.set('NavActive', n)
+      windowOpened(tab.window, {})
       runtime.openWin(tab.window, { animation, slideBack: false })
     },
     /** Opens tab `n`'s window out of sight, so that its tap shows it at once. */
