@@ -47,9 +47,25 @@ const front = (page: Page) => page.locator('section[aria-hidden="false"]')
 const frame = (page: Page, name: string) => page.locator(`[data-frame="${name}"]`)
 const tab = (page: Page, n: number) => front(page).locator(`[data-tab="${n}"]`)
 
-/** The page has settled: no request for half a second. */
+const inFlight = new WeakMap<Page, { n: number; lastAt: number }>()
+
+/** Counts the page's requests in flight (`waitForLoadState('networkidle')` answers once per load only). */
+function countRequests(page: Page): void {
+  const c = { n: 0, lastAt: Date.now() }
+  inFlight.set(page, c)
+  page.on('request', () => (c.n++, (c.lastAt = Date.now())))
+  const done = () => (c.n--, (c.lastAt = Date.now()))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+}
+
+/** The page has settled: no request in flight for half a second (work fetched ahead included). */
 async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
+  const c = inFlight.get(page)
+  for (let waited = 0; c && waited < 30_000; waited += 100) {
+    if (c.n <= 0 && Date.now() - c.lastAt >= 500) return
+    await page.waitForTimeout(100)
+  }
   await page.waitForTimeout(500)
 }
 
@@ -162,6 +178,7 @@ async function tapAndWait(page: Page, control: Locator): Promise<Open> {
 async function openTwice(browser: Browser, url: string, deps: ScreenBenchDeps, c: ScreenCase, user: unknown): Promise<{ first: Open; later: Open }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   const page = await context.newPage()
+  countRequests(page)
   const selector = `[data-frame="${c.frame}"] :is(${c.content})`
   await page.addInitScript(watchTap, selector)
   await page.addInitScript((u) => {
@@ -174,7 +191,7 @@ async function openTwice(browser: Browser, url: string, deps: ScreenBenchDeps, c
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: deps.cpu })
   try {
     await page.goto(url, { waitUntil: 'networkidle' })
-    await page.waitForTimeout(500)
+    await quiet(page)
     const first = await tapAndWait(page, await c.way(page))
     await quiet(page)
     await page.goBack()

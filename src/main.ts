@@ -57,9 +57,7 @@ afterFirstScreen(() => {
 // A window's code leaves as it opens; once it has come and the phone is idle, the code of what its
 // entries open follows at low priority, so that their first tap waits for data only.
 onAnyWindowOpen((name) => {
-  void preloadWindow(name).then(() =>
-    setTimeout(() => whenIdle(() => LEADS_TO[name]?.forEach((next) => void preloadWindow(next))), 1000),
-  )
+  void preloadWindow(name).then(() => whenIdle(() => LEADS_TO[name]?.forEach((next) => void preloadWindow(next))))
 })
 // Each window's first requests leave as it opens, beside its code; its screen's first request takes the reply.
 const id = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0

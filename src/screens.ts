@@ -132,13 +132,8 @@ export function preloadWindow(name: WindowName): Promise<void> {
 export const LEADS_TO: Partial<Record<WindowName, WindowName[]>> = {
   shop: ['commodity_detail', 'act_commodity_detail', 'shop_cart'],
   notice: ['message_detail'],
-  personal: ['personal_my_order', 'my_coupon', 'ordinary', 'member_jifen', 'my_collect', 'agency', 'agency_order', 'agency_promote', 'agency_promote2'],
+  personal: ['personal_my_order', 'my_coupon', 'ordinary', 'member_jifen', 'my_collect'],
   personal_my_order: ['order_detail'],
-  shop_cart: ['order_create'],
-  commodity_detail: ['order_create', 'shop_cart'],
-  act_commodity_detail: ['order_create'],
-  give_notice: ['message_detail'],
-  my_collect: ['commodity_detail'],
 }
 
 export function resolveWindow(name: string): Component {

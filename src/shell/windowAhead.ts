@@ -29,6 +29,7 @@ export function bindWindowAhead(services: AppServices): void {
 /** Called by the navigation as it opens `name`, in the task of the tap. */
 export function windowOpened<W extends WindowName>(name: W, params: WindowParams[W]): void {
   if (!app) return
-  for (const fn of everyWindow) fn(name)
+  // Data first: on HTTP/1.1 the browser's six connections are taken in the order asked, and the code is many files.
   for (const fn of byWindow.get(name) ?? []) (fn as (app: AppServices, params: WindowParams[W]) => void)(app, params)
+  for (const fn of everyWindow) fn(name)
 }
