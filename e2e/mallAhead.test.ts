@@ -54,8 +54,12 @@ test.describe('the mall’s catalogue goes ahead of its code', () => {
     await expect(ahead).toHaveAttribute('aria-hidden', 'false')
     await expect(cards(page).first()).toBeVisible()
     await expect(ahead.locator('.tab-entry.active')).toHaveAttribute('data-tab', '2')
+    const atCards = requests.seen.length
     await settled(page)
-    expect(requests.after(from)).toEqual(['mall'])
+    // The tap needs no code; what comes once the phone is idle is the code of the mall's entries.
+    expect(requests.seen.slice(from, atCards)).not.toContain('script')
+    const noCode = () => requests.after(from).filter((r) => r !== 'script')
+    expect(noCode()).toEqual(['mall'])
     await shot(page, 'mall-opened-ahead')
     // Back to the home and again to the mall: both windows are kept, nothing is asked for again.
     await ahead.locator('[data-tab="1"]').click()
@@ -63,7 +67,7 @@ test.describe('the mall’s catalogue goes ahead of its code', () => {
     await mallTab(page).click()
     await expect(cards(page).first()).toBeVisible()
     await settled(page)
-    expect(requests.after(from)).toEqual(['mall'])
+    expect(noCode()).toEqual(['mall'])
   })
 
   test('a later start asks only whether the kept catalogue changed and is told "not modified"', async ({ page }) => {

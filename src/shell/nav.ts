@@ -39,8 +39,9 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
       const tab = TABS.find((t) => t.n === n)
       if (!tab) return
       store.set('NavActive', n)
-      windowOpened(tab.window, {})
       runtime.openWin(tab.window, { animation, slideBack: false })
+      // After the tab window's set-up (a microtask of the render), which sends its first request.
+      queueMicrotask(() => windowOpened(tab.window, {}))
     },
     /** Opens tab `n`'s window out of sight, so that its tap shows it at once. */
     openTabAhead(n: TabNumber): void {
