@@ -33,17 +33,17 @@ describe('replies sent ahead', () => {
     expect(transport).toHaveBeenCalledTimes(calls)
   })
 
-  it('asks again when the reply sent ahead failed or has waited too long', async () => {
+  it('hands on a reply that never came, and asks again once the one sent ahead has waited too long', async () => {
     let now = 0
     const transport = vi.fn(async () => NO_REPLY as unknown)
     const ahead = withAheadReplies(transport, () => now, 1000)
     ahead.send(req({ page: 1 }))
-    transport.mockResolvedValue({ ok: true })
-    expect(await ahead.transport(req({ page: 1 }))).toEqual({ ok: true })
-    expect(transport).toHaveBeenCalledTimes(2)
+    expect(await ahead.transport(req({ page: 1 }))).toBe(NO_REPLY)
+    expect(transport).toHaveBeenCalledTimes(1)
     ahead.send(req({ page: 1 }))
     now = 1001
-    await ahead.transport(req({ page: 1 }))
-    expect(transport).toHaveBeenCalledTimes(4)
+    transport.mockResolvedValue({ ok: true })
+    expect(await ahead.transport(req({ page: 1 }))).toEqual({ ok: true })
+    expect(transport).toHaveBeenCalledTimes(3)
   })
 })

@@ -1,4 +1,4 @@
-import { NO_REPLY, type HttpRequest, type Transport } from './http'
+import type { HttpRequest, Transport } from './http'
 
 /** How long a reply asked for ahead waits for its screen to ask the same. */
 export const AHEAD_KEEP_MS = 10_000
@@ -23,9 +23,9 @@ export interface AheadReplies {
 
 /**
  * Requests sent when a window opens, before its screen's code has loaded: the screen's first request
- * takes the reply already on its way, so a tap sends one request. A reply that failed counts as none
- * (the screen's request goes out), and a request for a copy the caller holds (`ifNoneMatch`) is never
- * answered from here.
+ * takes the reply already on its way, so a tap sends one request; a reply that never came is its
+ * answer as well (the screen's own request would have met the same time-out). A request for a copy the
+ * caller holds (`ifNoneMatch`) is never answered from here.
  */
 export function withAheadReplies(transport: Transport, now: () => number = Date.now, keepMs = AHEAD_KEEP_MS): AheadReplies {
   const held = new Map<string, { at: number; reply: Promise<unknown> }>()
@@ -44,8 +44,8 @@ export function withAheadReplies(transport: Transport, now: () => number = Date.
       if (!kept) return transport(request)
       held.delete(key)
       if (now() - kept.at > keepMs) return transport(request)
-      const reply = await kept.reply
-      return reply === NO_REPLY ? transport(request) : reply
+      // A reply that never came is the screen's answer too: asking again would make it wait a second time-out.
+      return kept.reply
     },
   }
 }
