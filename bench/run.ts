@@ -18,6 +18,7 @@
  *   BENCH_ONLY=server …                    the back end's mall throughput alone (bench/server.ts; no build, no browser)
  *   BENCH_ONLY=backend …                   the back end's lists at 1 000–100 000 rows and the home reply's throughput
  *                                          alone (bench/backend.ts; no build, no browser)
+ *   BENCH_ONLY=screens …                   tap → content on every main screen alone (bench/screens.ts; BENCH_SCREENS=cart,…)
  *
  * Then an article with 6 000 comments, from the tap in the news list to its comments painted, as the back end
  * answers it (its newest up to the cap) and as a back end without the cap would (all 6 000 in the reply).
@@ -45,6 +46,7 @@ import { BANNER_THUMB, type IndexData } from '../src/contract/home'
 import { thumb } from '../src/contract/upload'
 import { bootWithTabBar } from '../scripts/bootTabBar'
 import { backendFigures } from './backend'
+import { screenFigures } from './screens'
 import { serverFigures } from './server'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -850,6 +852,11 @@ async function main(): Promise<void> {
       await firstVisitFigures(browser, targets.slice(0, 2), LOADS)
       return
     }
+    const screens = { serve: () => serve(path.join(root, 'dist')), network: TAP_NETWORK, cpu: CPU_SLOWDOWN }
+    if (process.env.BENCH_ONLY === 'screens') {
+      process.exitCode = (await screenFigures(browser, screens, LOADS)) ? 1 : 0
+      return
+    }
     if (process.env.BENCH_ONLY === 'repeat') {
       await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], LOADS)
       return
@@ -891,6 +898,8 @@ async function main(): Promise<void> {
     await firstVisitFigures(browser, targets.slice(0, 2), 5)
 
     await mallTapFigures(browser, other, 5)
+
+    if (await screenFigures(browser, screens, 3)) process.exitCode = 1
 
     await mallFigures(browser, home.url, otherServer?.url, 7)
 

@@ -55,7 +55,9 @@ test.describe('the mall’s catalogue goes ahead of its code', () => {
     await expect(cards(page).first()).toBeVisible()
     await expect(ahead.locator('.tab-entry.active')).toHaveAttribute('data-tab', '2')
     await settled(page)
-    expect(requests.after(from)).toEqual(['mall'])
+    // What code comes once the phone is idle is that of the mall's entries, fetched ahead.
+    const noCode = () => requests.after(from).filter((r) => r !== 'script')
+    expect(noCode()).toEqual(['mall'])
     await shot(page, 'mall-opened-ahead')
     // Back to the home and again to the mall: both windows are kept, nothing is asked for again.
     await ahead.locator('[data-tab="1"]').click()
@@ -63,7 +65,7 @@ test.describe('the mall’s catalogue goes ahead of its code', () => {
     await mallTab(page).click()
     await expect(cards(page).first()).toBeVisible()
     await settled(page)
-    expect(requests.after(from)).toEqual(['mall'])
+    expect(noCode()).toEqual(['mall'])
   })
 
   test('a later start asks only whether the kept catalogue changed and is told "not modified"', async ({ page }) => {

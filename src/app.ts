@@ -1,8 +1,9 @@
 import type { Api } from '@/api'
-import { createRequest, type Request } from '@/api/request'
+import { aheadOf, createRequest, type Request } from '@/api/request'
 import { createServerClock } from '@/api/serverClock'
 import type { Feedback } from '@/platform/feedback'
 import type { Transport } from '@/platform/http'
+import { withAheadReplies } from '@/platform/aheadReplies'
 import type { Modules } from '@/platform/modules'
 import { Runtime } from '@/platform/runtime'
 import { JsonStore, type KeyValueBackend } from '@/platform/store'
@@ -31,8 +32,11 @@ export function createServices(p: Platform): AppServices {
   const store = new JsonStore<StoreSchema>(p.storage)
   const phoneNow = p.now ?? Date.now
   const clock = createServerClock(phoneNow)
+  // Replies a window asked for as it opened, for its screen's first requests.
+  const ahead = withAheadReplies(p.transport, phoneNow)
   const request = createRequest({
-    transport: p.transport,
+    transport: ahead.transport,
+    sendAhead: ahead.send,
     store,
     ui: p.ui,
     baseUrl: p.settings.apiBase,
@@ -47,6 +51,7 @@ export function createServices(p: Platform): AppServices {
     store,
     ui: p.ui,
     api,
+    ahead: aheadOf(request),
     nav: createNav(runtime, store, session),
     session,
     modules: p.modules,

@@ -15,8 +15,11 @@ import { bindBrowserBack } from './platform/web/history'
 import { webModules } from './platform/web/modules'
 import { settings } from './settings'
 import { mallSource } from './catalogue/mall/catalogue'
-import { preloadFrame } from './screens'
+import { firstPageQuery } from './dealer/orders/firstPage'
+import { openingFilter, PAGE_SIZE as ORDER_PAGE } from './orders/order-list/firstPage'
+import { LEADS_TO, preloadFrame, preloadWindow } from './screens'
 import { afterFirstScreen, onTabOpen, whenIdle } from './shell/tab/ahead'
+import { bindWindowAhead, onAnyWindowOpen, onWindowOpen } from './shell/windowAhead'
 import { APP } from './shell/useScreen'
 import { ROOT } from './shell/windows'
 
@@ -50,6 +53,27 @@ afterFirstScreen(() => {
     })
     .catch(() => undefined)
 })
+
+// A window's code leaves as it opens; once it has come and the phone is idle, the code of what its
+// entries open follows at low priority, so that their first tap waits for data only.
+onAnyWindowOpen((name) => {
+  void preloadWindow(name).then(() => whenIdle(() => LEADS_TO[name]?.forEach((next) => void preloadWindow(next))))
+})
+// Each window's first requests leave as it opens, beside its code; its screen's first request takes the reply.
+const id = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0
+onWindowOpen('personal_my_order', (s, p) => s.ahead('/xapp/order/list', { ...openingFilter(p), page: 1, size: ORDER_PAGE }))
+onWindowOpen('shop_cart', (s) => s.ahead('/xapp/app/product/myCart', {}))
+onWindowOpen('message_detail', (s, p) => id(p.id) && s.ahead('/xapp/index/noticeInfo/:id', {}, { id: p.id }))
+onWindowOpen('commodity_detail', (s, p) => id(p.id) && s.ahead('/xapp/app/product/detail', { id: p.id }))
+onWindowOpen('act_commodity_detail', (s, p) => id(p.id) && s.ahead('/xapp/app/product/activityInfo', { activity_id: p.id }))
+onWindowOpen('order_detail', (s, p) => id(p.id) && s.ahead('/xapp/order/detail', { order_id: p.id }))
+onWindowOpen('agency', (s) => s.ahead('/xapp/agent/info', {}))
+onWindowOpen('agency_order', (s, p) => {
+  s.ahead('/xapp/agent/info', {})
+  // The list asks for the dealer the summary names, which is the one the personal centre opened it with.
+  if (id(p.id)) s.ahead('/xapp/agent/erAgentOrderList', firstPageQuery(p.id))
+})
+bindWindowAhead(services)
 
 const app = createApp(App, { runtime: services.runtime, feedback: state })
 app.provide(APP, services)

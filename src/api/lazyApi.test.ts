@@ -35,7 +35,7 @@ describe('a family loaded on its first call', () => {
   })
 
   it('has every family and sends the same request as the eager functions', async () => {
-    const request: Request = (path) => Promise.resolve(path as never)
+    const request: Request = Object.assign((path: string) => Promise.resolve(path as never), { ahead: () => undefined })
     const lazy = createLazyApi(request)
     expect(Object.keys(lazy).sort()).toEqual(Object.keys(createApi(request)).sort())
     expect(await lazy.agent.withdrawal(1)).toBe(await createApi(request).agent.withdrawal(1))

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { BodyOf, ContractPath } from '@/contract'
 import { IDENTITY_HEADERS, SESSION_ENDED_CODE } from '@/contract/identity'
-import { NO_REPLY, NOT_MODIFIED, type Transport } from '@/platform/http'
+import { NO_REPLY, NOT_MODIFIED, type HttpRequest, type Transport } from '@/platform/http'
 import type { Feedback } from '@/platform/feedback'
 import type { AppStore } from '@/session/keys'
 import { forgetUser, SESSION_ENDED_TEXT } from '@/session/session'
@@ -44,6 +44,11 @@ export interface Request {
     revalidation: Revalidation,
   ): Promise<T | typeof UNCHANGED | undefined>
   <T>(path: string, schema: v.GenericSchema<unknown, T>, params?: object, options?: RequestOptions): Promise<T | undefined>
+  /**
+   * Sends the request `path` with `params` would send, now, for the first such request to take (a
+   * window's first request, sent as it opens); does nothing where the platform keeps no such replies.
+   */
+  ahead(path: string, params: object): void
 }
 
 export interface RequestDeps {
@@ -58,6 +63,8 @@ export interface RequestDeps {
   phoneNow?: () => number
   /** Brings up the login window after the back end said the stored login has ended. */
   onSessionEnd?: () => void
+  /** Sends a request ahead of the screen that will ask it (`Request.ahead`). */
+  sendAhead?: (request: HttpRequest) => void
 }
 
 /** The back end's answer to an identity whose session has ended (lapsed, or ended on another phone). */
@@ -75,6 +82,7 @@ export function createRequest({
   clock,
   phoneNow = Date.now,
   onSessionEnd = () => undefined,
+  sendAhead,
 }: RequestDeps): Request {
   /**
    * Forgets the user whose token the request carried and says so once: when several requests come back
@@ -89,6 +97,26 @@ export function createRequest({
   }
 
 
+  /** The request as it goes out: the identity headers of the user stored now. */
+  function outgoing(path: string, params: object, extra: Record<string, string> | undefined, revalidation?: Revalidation): HttpRequest {
+    const headers: Record<string, string> = { ...extra }
+    const user = store.get('userinfo')
+    if (user) {
+      if (user.id !== undefined) headers[IDENTITY_HEADERS.id] = String(user.id)
+      if (user.login_token) headers[IDENTITY_HEADERS.token] = user.login_token
+    }
+    const sentAt = phoneNow()
+    return {
+      url: baseUrl.replace(/\/$/, '') + path,
+      body: params,
+      headers,
+      timeoutMs: TIMEOUT_MS,
+      onDate: clock && ((serverTime) => clock.observe(serverTime, sentAt, phoneNow())),
+      ifNoneMatch: revalidation?.ifNoneMatch,
+      onTag: revalidation?.onTag,
+    }
+  }
+
   const request = async <T>(
     path: string,
     schema: v.GenericSchema<unknown, T>,
@@ -96,26 +124,11 @@ export function createRequest({
     options: RequestOptions = {},
     revalidation?: Revalidation,
   ): Promise<T | typeof UNCHANGED | undefined> => {
-    const headers: Record<string, string> = { ...options.headers }
-    const user = store.get('userinfo')
-    const sentToken = user?.login_token || undefined
-    if (user) {
-      if (user.id !== undefined) headers[IDENTITY_HEADERS.id] = String(user.id)
-      if (user.login_token) headers[IDENTITY_HEADERS.token] = user.login_token
-    }
+    const sentToken = store.get('userinfo')?.login_token || undefined
     if (options.loading) ui.showLoading()
     let reply: unknown
-    const sentAt = phoneNow()
     try {
-      reply = await transport({
-        url: baseUrl.replace(/\/$/, '') + path,
-        body: params,
-        headers,
-        timeoutMs: TIMEOUT_MS,
-        onDate: clock && ((serverTime) => clock.observe(serverTime, sentAt, phoneNow())),
-        ifNoneMatch: revalidation?.ifNoneMatch,
-        onTag: revalidation?.onTag,
-      })
+      reply = await transport(outgoing(path, params, options.headers, revalidation))
     } finally {
       if (options.loading) ui.hideLoading()
     }
@@ -133,7 +146,8 @@ export function createRequest({
     }
     return read.output
   }
-  return request as Request
+  const ahead = (path: string, params: object): void => sendAhead?.(outgoing(path, params, undefined))
+  return Object.assign(request, { ahead }) as Request
 }
 
 export interface CallOptions extends RequestOptions {
@@ -147,6 +161,14 @@ type Replies = { [P in ContractPath]?: v.GenericSchema }
 function filled(path: string, at: Record<string, string | number> = {}): string {
   return path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(at[name] ?? '')))
 }
+
+/** A request a screen will send, sent now (`Request.ahead`), typed by the contract as a family's call is. */
+export type SendAhead = <P extends ContractPath>(path: P, body: BodyOf<P>, at?: Record<string, string | number>) => void
+
+export const aheadOf =
+  (request: Request): SendAhead =>
+  (path, body, at) =>
+    request.ahead(filled(path, at), body)
 
 /**
  * The requests of one path family, each named by its path alone: the body is typed from the contract's

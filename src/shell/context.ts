@@ -1,4 +1,5 @@
 import type { Api } from '@/api'
+import type { SendAhead } from '@/api/request'
 import type { Feedback } from '@/platform/feedback'
 import type { Modules } from '@/platform/modules'
 import type { FrameGroupEntry, OpenFrameOptions, Params, RefreshScheme, Runtime, Screen } from '@/platform/runtime'
@@ -15,6 +16,8 @@ export interface AppServices {
   store: AppStore
   ui: Feedback
   api: Api
+  /** Sends a screen's first request as its window opens: that screen's identical request takes the reply. */
+  ahead: SendAhead
   nav: Nav
   session: Session
   modules: Modules

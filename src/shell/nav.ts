@@ -3,6 +3,7 @@ import type { OrderRequest } from '@/contract/order'
 import type { Animation, Params, Runtime } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
+import { windowOpened } from './windowAhead'
 import { TABS, type TabNumber, type WindowName, type WindowParams } from './windows'
 
 interface Go {
@@ -26,6 +27,8 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
       session.TS_UserLogin(false)
       return false
     }
+    // Its first requests and its code leave now, beside each other, not after the window has drawn.
+    windowOpened(name, params)
     runtime.openWin(name, { params: params as Params, animation: 'push', slideBack })
     return true
   }
@@ -37,6 +40,8 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
       if (!tab) return
       store.set('NavActive', n)
       runtime.openWin(tab.window, { animation, slideBack: false })
+      // After the tab window's set-up (a microtask of the render), which sends its first request.
+      queueMicrotask(() => windowOpened(tab.window, {}))
     },
     /** Opens tab `n`'s window out of sight, so that its tap shows it at once. */
     openTabAhead(n: TabNumber): void {

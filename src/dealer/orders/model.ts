@@ -11,8 +11,10 @@ import { listLabel, ORDER_TYPE } from '@/orders/shared/orderState'
 import { asReceived } from '@/text'
 import { thumb } from '@/image/thumb'
 import { joinDate, pickerValue, type PickedDate } from './dates'
+import { firstPageQuery, NO_FILTER, PAGE_SIZE, type OrderFilter } from './firstPage'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE, type OrderFilter }
+
 const PICTURE = 160
 const TOAST = { duration: 2000, position: 'middle' } as const
 
@@ -78,14 +80,6 @@ export function stateLabel(state: number, refundStatus = 0): { text: string; gre
   return { text: s.label, grey: s.grey }
 }
 
-export interface OrderFilter {
-  type: AgentChannel | ''
-  state: number | ''
-  startTime: string
-  endTime: string
-}
-
-const NO_FILTER: OrderFilter = { type: '', state: '', startTime: '', endTime: '' }
 
 /** One order as the list draws it. */
 export function orderCard(o: AgentOrder) {
@@ -144,7 +138,7 @@ export function createDealerOrdersScreen(ctx: ScreenContext<'agency_order_frame'
     refresh: 'grey',
     fetch: async ({ page, size, filter }) => {
       if (data.agentId === undefined) return undefined
-      const r = await ctx.api.agent.erAgentOrderList({ agent_id: data.agentId, city_id: '', page, size, ...filter })
+      const r = await ctx.api.agent.erAgentOrderList({ ...firstPageQuery(data.agentId), page, size, ...filter })
       if (!r) return undefined
       // A refusal is no page: its message shows and the list ends there.
       return r.state ? { rows: r.list, lastPage: r.lastPage } : { refused: r.msg || '网络故障！' }

@@ -7,6 +7,7 @@ import type { PageReply } from '@/shell/paging'
 import { asReceived, money2 } from '@/text'
 import { confirmThenSend, RECEIVE_DIALOG, type OrderDialog } from '../shared/dialogs'
 import { lineRow, type LineRow } from '../shared/orderLines'
+import { openingFilter, PAGE_SIZE } from './firstPage'
 import {
   awaitsPayment,
   dueOf,
@@ -36,7 +37,6 @@ export const ORDER_LIST_TEXT = {
 } as const
 
 export const REFUND_DIALOG = { title: '申请退款', msg: '确定要申请退款吗？', buttons: ['取消', '确定'] }
-const PAGE_SIZE = 10
 
 /** An order as the list keeps it: the record with its worked-out amount. */
 export type ListedOrder = OrderRecord & { pay: number }
@@ -79,7 +79,6 @@ export function orderCard(o: ListedOrder): OrderCard {
 /** A card's key: an order may come twice when the list moves between pages. */
 export const orderKey = (c: OrderCard, i: number): string => `${i}-${c.id}`
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The order list: six state tabs, paged on scroll, refund and receipt in place, reloaded on every order change. */
 export function createOrderListScreen(ctx: ScreenContext<'personal_my_order_frame'>) {
@@ -89,10 +88,7 @@ export function createOrderListScreen(ctx: ScreenContext<'personal_my_order_fram
     end: 'refusal',
     quietRefusal: true,
     retryFailedPage: true,
-    filter: {
-      type: (ctx.params.type !== undefined && ctx.params.type !== '' ? ctx.params.type : 1) as string | number,
-      state: text(ctx.params.state),
-    },
+    filter: openingFilter(ctx.params),
     fetch: async ({ page, size, filter }): Promise<PageReply<OrderRecord> | undefined> => {
       const r = await ctx.api.order.list({ ...filter, page, size })
       if (!r) return undefined

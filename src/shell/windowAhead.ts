@@ -1,0 +1,35 @@
+import type { AppServices } from './context'
+import type { WindowName, WindowParams } from './windows'
+
+type Ahead = (app: AppServices, params: never) => void
+
+const byWindow = new Map<string, Ahead[]>()
+const everyWindow: ((name: WindowName) => void)[] = []
+let app: AppServices | undefined
+
+/**
+ * Work a window's screen can start the moment the window opens, before its code has loaded: its first
+ * request(s), sent through `app.ahead` so that the screen's own first request takes the reply. Registered
+ * once at start-up from the top; the shell knows no screen.
+ */
+export function onWindowOpen<W extends WindowName>(name: W, fn: (app: AppServices, params: WindowParams[W]) => void): void {
+  byWindow.set(name, [...(byWindow.get(name) ?? []), fn as Ahead])
+}
+
+/** Work for every window that opens (its code, the code of what it leads to). */
+export function onAnyWindowOpen(fn: (name: WindowName) => void): void {
+  everyWindow.push(fn)
+}
+
+/** The services the registered work runs with; until bound (the tests) a window opens with none. */
+export function bindWindowAhead(services: AppServices): void {
+  app = services
+}
+
+/** Called by the navigation as it opens `name`, in the task of the tap. */
+export function windowOpened<W extends WindowName>(name: W, params: WindowParams[W]): void {
+  if (!app) return
+  // Data first: on HTTP/1.1 the browser's six connections are taken in the order asked, and the code is many files.
+  for (const fn of byWindow.get(name) ?? []) (fn as (app: AppServices, params: WindowParams[W]) => void)(app, params)
+  for (const fn of everyWindow) fn(name)
+}
