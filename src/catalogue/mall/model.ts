@@ -253,7 +253,7 @@ export function createMallScreen(ctx: ScreenContext<'shop_frame'>) {
           firstScreenPictures(
             typeView(kept.ordinary_product[0]),
             typePicture,
-            mallArea(window.innerWidth, window.innerHeight),
+            mallArea(window.innerWidth, data.wHeight ?? window.innerHeight),
           ),
         ),
       )

@@ -9,7 +9,7 @@ import { blocksIn, layoutBlocks, type CardSection } from './cardWindow'
 export const MALL_MENU_WIDTH = 92
 export const MALL_AREA_PADDING = 10
 
-/** The product area of a phone `width` wide and at most `height` high (the screen's height bounds it). */
+/** The product area of a phone `width` wide, `height` high (at most the screen's height). */
 export const mallArea = (width: number, height: number) => ({
   width: Math.max(0, width - MALL_MENU_WIDTH - 2 * MALL_AREA_PADDING),
   height,
