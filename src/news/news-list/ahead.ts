@@ -49,6 +49,8 @@ function createFirstPage({ api, clock = Date.now }: Deps): NewsFirstPage {
   let ahead: { at: number; reply: Promise<PageReply<NewsItem> | undefined> } | undefined
   /** A request still on its way: a second ask meanwhile takes it instead of sending another. */
   let pending: Promise<PageReply<NewsItem> | undefined> | undefined
+  /** When the screen last asked for its first page. */
+  let took: number | undefined
 
   function ask(options: RequestOptions): Promise<PageReply<NewsItem> | undefined> {
     if (pending) return pending
@@ -69,10 +71,13 @@ function createFirstPage({ api, clock = Date.now }: Deps): NewsFirstPage {
   return {
     last: () => kept,
     send() {
-      // One on its way already is the one the screen takes.
-      if (!pending) ahead = { at: clock(), reply: ask({ loading: kept === undefined }) }
+      // One on its way already is the one the screen takes; and the tap's request comes with the
+      // tab's code loaded ahead, so it may come after the screen has asked for itself.
+      if (pending || (took !== undefined && clock() - took <= AHEAD_MS)) return
+      ahead = { at: clock(), reply: ask({ loading: kept === undefined }) }
     },
     take(options = {}) {
+      took = clock()
       const waiting = ahead
       ahead = undefined
       if (waiting && clock() - waiting.at <= AHEAD_MS) return waiting.reply

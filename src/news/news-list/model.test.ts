@@ -159,6 +159,19 @@ describe('the first page ahead of the news tab', () => {
     expect(s.asked()).toHaveLength(2)
   })
 
+  it('a tap whose request comes after the screen’s own has failed sends nothing: a retry asks the back end', async () => {
+    const s = backEnd([undefined, ok(items(2), 2)])
+    const m = createNewsListScreen(s.ctx)
+    s.ready()
+    await settle()
+    s.first.send()
+    expect(s.asked()).toHaveLength(1)
+    s.runtime.online()
+    await settle()
+    expect(s.asked()).toHaveLength(2)
+    expect(m.view.value.rows).toHaveLength(2)
+  })
+
   it('a refused or empty page ahead keeps nothing to draw', async () => {
     const s = backEnd([{ state: false, msg: '系统繁忙', data: null }, ok([], 0)])
     await s.first.warm(800)
