@@ -15,6 +15,8 @@
  *   BENCH_ONLY=mall …                      the mall's draw time alone (BENCH_LOADS runs each, interleaved)
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
  *   BENCH_ONLY=comments …                  the article with 6 000 comments alone (BENCH_LOADS each)
+ *   BENCH_ONLY=pictures …                  the mall's and the news tab's tap → first screen with its pictures alone
+ *                                          (bench/pictures.ts; BENCH_CATALOGUES as for tap)
  *   BENCH_ONLY=server …                    the back end's mall throughput alone (bench/server.ts; no build, no browser)
  *   BENCH_ONLY=backend …                   the back end's lists at 1 000–100 000 rows and the home reply's throughput
  *                                          alone (bench/backend.ts; no build, no browser)
@@ -47,6 +49,7 @@ import { thumb } from '../src/contract/upload'
 import { bootWithTabBar } from '../scripts/bootTabBar'
 import { backendFigures } from './backend'
 import { screenFigures } from './screens'
+import { pictureFigures, type PictureBench } from './pictures'
 import { serverFigures } from './server'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -772,6 +775,19 @@ async function mallTapFigures(browser: Browser, other: string | undefined, runs:
   }
 }
 
+/** The tap → pictures figures (bench/pictures.ts) with this file's back end and throttle; answers the misses. */
+function pictures(browser: Browser, other: string | undefined, runs: number): Promise<number> {
+  const bench: PictureBench = {
+    browser,
+    runs,
+    sizes: catalogueSizes(),
+    serveCatalogue: (size) => serveCatalogue(path.join(root, 'dist'), size),
+    throttle: (page) => throttle(page, true, TAP_NETWORK),
+    ...(other ? { other, serveOther: (size: number | undefined) => serveCatalogue(other, size) } : {}),
+  }
+  return pictureFigures(bench)
+}
+
 /**
  * A first visit (the consent prompt, no store, cold) of the client and the floor page, interleaved;
  * then the home's layout shift over cold returning loads at each phone size.
@@ -848,6 +864,10 @@ async function main(): Promise<void> {
       await mallTapFigures(browser, other, LOADS)
       return
     }
+    if (process.env.BENCH_ONLY === 'pictures') {
+      process.exitCode = Number(process.exitCode ?? 0) + (await pictures(browser, other, LOADS))
+      return
+    }
     if (process.env.BENCH_ONLY === 'first') {
       await firstVisitFigures(browser, targets.slice(0, 2), LOADS)
       return
@@ -900,6 +920,7 @@ async function main(): Promise<void> {
     await mallTapFigures(browser, other, 5)
 
     if (await screenFigures(browser, screens, 3)) process.exitCode = 1
+    process.exitCode = Number(process.exitCode ?? 0) + (await pictures(browser, other, 5))
 
     await mallFigures(browser, home.url, otherServer?.url, 7)
 

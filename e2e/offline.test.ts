@@ -91,8 +91,11 @@ test('offline, the news tab says it failed, not "暂无资讯信息!", and fills
   page,
   context,
 }) => {
+  // The first page fetched ahead brings nothing either, so the tab has no rows to show.
+  await page.route('**/xapp/index/noticeList', (r) => r.abort('internetdisconnected'))
   await openCached(page)
   await settled(page)
+  await page.unroute('**/xapp/index/noticeList')
   await context.setOffline(true)
   await front(page).locator('[data-tab="3"]').click()
   const news = frame(page, 'notice_frame')
@@ -104,6 +107,31 @@ test('offline, the news tab says it failed, not "暂无资讯信息!", and fills
   await expect(news.locator('.news-item').first()).toBeVisible()
   await expect(news.locator('[data-failed]')).toHaveCount(0)
   await expect(news.locator('.list-footer')).toHaveText('上拉加载')
+})
+
+test('offline, the news tab shows the first page fetched ahead, tells of the failure once, and renews it when back', async ({
+  page,
+  context,
+}) => {
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/xapp/index/noticeList') asked.push(asked.length)
+  })
+  await openCached(page)
+  await expect.poll(() => asked.length).toBe(1)
+  await settled(page)
+  await context.setOffline(true)
+  await front(page).locator('[data-tab="3"]').click()
+  const news = frame(page, 'notice_frame')
+  await expect(news.locator('.news-item').first()).toBeVisible()
+  await dismissFailure(page)
+  await expect(news.locator('[data-failed]')).toHaveCount(0)
+  await expect(news.locator('.news-item').first()).toBeVisible()
+
+  await context.setOffline(false)
+  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
+  await expect(news.locator('.list-footer')).toHaveText('上拉加载')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
 test('a dealer orders page that brought no reply says so, not "暂无数据", and loads when the connection is back', async ({

@@ -52,7 +52,20 @@ afterFirstScreen(() => {
       if (mall.last()) whenIdle(() => services.nav.openTabAhead(2))
     })
     .catch(() => undefined)
+    // Then the news tab's code, its first page and the covers of its first screen.
+    .then(() =>
+      whenIdle(
+        () =>
+          void Promise.all([
+            preloadFrame('notice_frame'),
+            newsAhead().then((m) => m.newsFirstPage(services).warm(window.innerHeight)),
+          ]).catch(() => undefined),
+      ),
+    )
 })
+// The news tab's first page is asked for at its tap too.
+const newsAhead = () => import('./news/news-list/ahead')
+onTabOpen('notice', (ctx) => void newsAhead().then((m) => m.newsFirstPage(ctx).send()))
 
 // A window's code leaves as it opens; once it has come and the phone is idle, the code of what its
 // entries open follows at low priority, so that their first tap waits for data only.

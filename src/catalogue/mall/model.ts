@@ -4,6 +4,9 @@ import { badgeText } from '../shared/badge'
 import { searchProducts } from '../shared/search'
 import { thumb } from '@/image/thumb'
 import type { CardSection } from './cardWindow'
+import { firstScreenPictures, mallArea } from './pictures'
+import { prefetchPictures } from '@/image/prefetch'
+import { whenIdle } from '@/shell/tab/ahead'
 import { mallSource, sameShelf, type MallEntry, type MallRecord, type MallShelf, type MallType } from './catalogue'
 
 export const MALL_TEXT = {
@@ -241,7 +244,20 @@ export function createMallScreen(ctx: ScreenContext<'shop_frame'>) {
     if (kept && !reply) apply(kept)
   }
   if (ctx.inFront()) drawKept()
-  else ctx.later(0, drawKept)
+  else {
+    ctx.later(0, drawKept)
+    // Opened ahead of its tap: the pictures of its first screen too, so that the tap shows them with the cards.
+    if (kept && typeof window !== 'undefined')
+      whenIdle(() =>
+        prefetchPictures(
+          firstScreenPictures(
+            typeView(kept.ordinary_product[0]),
+            typePicture,
+            mallArea(window.innerWidth, data.wHeight ?? window.innerHeight),
+          ),
+        ),
+      )
+  }
 
   async function loadCartNum(): Promise<void> {
     if (!ctx.session.isLoggedIn()) return

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NewsItem } from '@/contract/records'
 import { fakeScreen } from '@/shell/fake'
+import { firstScreenCovers, NEWS_ROW_ESTIMATE, newsFirstPage } from './ahead'
 import { createNewsListScreen } from './model'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -121,5 +122,67 @@ describe('news tab', () => {
     await settle()
     s.m.message_detail(s.m.view.value.rows[0]!)
     expect([s.windows().at(-1), s.runtime.top!.params]).toEqual(['message_detail', { id: 77, typeName: '养生知识' }])
+  })
+})
+
+describe('the first page ahead of the news tab', () => {
+  /** The news tab's screen on a back end answering its pages in turn, not yet created. */
+  function backEnd(pages: unknown[]) {
+    const queue = [...pages]
+    const s = fakeScreen({ name: 'notice_frame', routes: { [LIST]: () => queue.shift() } })
+    return { ...s, first: newsFirstPage(s.ctx), asked: () => s.http.bodies(LIST) }
+  }
+
+  it('the page fetched ahead is drawn at once; the reply asked for at the tap replaces it, one request at the tap', async () => {
+    const s = backEnd([ok(items(3), 3), ok([item({ title: '新的' })], 1)])
+    await s.first.warm(800)
+    s.first.send()
+    const m = createNewsListScreen(s.ctx)
+    expect(m.view.value.rows).toHaveLength(3)
+    s.ready()
+    await settle()
+    expect(m.view.value.rows.map((r) => r.title)).toEqual(['新的'])
+    expect(m.view.value.footer).toBe('没有更多数据')
+    expect(s.asked()).toEqual([{ page: 1, size: 20 }, { page: 1, size: 20 }])
+  })
+
+  it('a tap sent after the screen asked shares its request; a refresh asks again', async () => {
+    const s = backEnd([ok(items(2), 2), ok(items(2), 2)])
+    const m = createNewsListScreen(s.ctx)
+    s.ready()
+    s.first.send()
+    await settle()
+    expect(s.asked()).toHaveLength(1)
+    expect(m.view.value.rows).toHaveLength(2)
+    s.screen.fireRefresh()
+    await settle()
+    expect(s.asked()).toHaveLength(2)
+  })
+
+  it('a tap whose request comes after the screen’s own has failed sends nothing: a retry asks the back end', async () => {
+    const s = backEnd([undefined, ok(items(2), 2)])
+    const m = createNewsListScreen(s.ctx)
+    s.ready()
+    await settle()
+    s.first.send()
+    expect(s.asked()).toHaveLength(1)
+    s.runtime.online()
+    await settle()
+    expect(s.asked()).toHaveLength(2)
+    expect(m.view.value.rows).toHaveLength(2)
+  })
+
+  it('a refused or empty page ahead keeps nothing to draw', async () => {
+    const s = backEnd([{ state: false, msg: '系统繁忙', data: null }, ok([], 0)])
+    await s.first.warm(800)
+    await s.first.warm(800)
+    expect(s.first.last()).toBeUndefined()
+    expect(s.ui.texts('toast')).toEqual([])
+  })
+
+  it('the covers asked for ahead are those of the rows the first draw holds, as the rows ask for them', () => {
+    const rows = [item({ cover_img: '/a.jpg' }), item({ cover_img: '' }), ...items(20)]
+    const covers = firstScreenCovers(rows, 3 * NEWS_ROW_ESTIMATE - 1)
+    expect(covers).toEqual(['/a.jpg?imageView2/1/w/280/h/140', '/c.png?imageView2/1/w/280/h/140'])
   })
 })
