@@ -124,6 +124,11 @@ function paintFromHtml(apiBase: string): Plugin {
             return css?.type === 'asset' ? `<style>${String(css.source).trim()}</style>` : tag
           },
         )
+        // Held until the page's banner is in (the starter in index.html); a template's script is inert.
+        html = html.replace(
+          /<script type="module" crossorigin src="[^"]+"><\/script>/,
+          (tag) => `<template id="code">${tag}</template>`,
+        )
         const entry = Object.values(bundle).find(
           (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry,
         )
