@@ -835,8 +835,10 @@ async function returningFigures(
     `\n\nCold loads, median (min–max) of ${loads}, interleaved; ${CPU_SLOWDOWN}× CPU, Slow 4G, 375×812`,
   )
   targets.forEach((t, k) => report(t.name, runs[k]!))
-  const steps = runs[0]!.at(-1)?.steps
-  if (steps) console.log(`\n  the last home load's requests (left → first byte → end):\n${steps}`)
+  targets.forEach((t, k) => {
+    const steps = runs[k]!.at(-1)?.steps
+    if (steps) console.log(`\n  ${t.name}, the last load's requests (left → first byte → end):\n${steps}`)
+  })
   const [homeRuns, floorRuns] = [runs[0]!, runs[1]!]
   console.log(`\n  returning visit ÷ floor: ${againstFloor(homeRuns, floorRuns)}`)
   if (runs[2]) {

@@ -23,11 +23,27 @@ export async function waterfall(page: Page): Promise<string> {
       }
     }),
   )
-  return steps
-    .sort((a: Step, b: Step) => a.start - b.start)
-    .map(
-      (s: Step) =>
-        `  ${s.start.toFixed(0).padStart(5)} → ${s.firstByte.toFixed(0).padStart(5)} → ${s.end.toFixed(0).padStart(5)}  ${(s.bytes / 1024).toFixed(1).padStart(5)} KB  ${s.name}`,
-    )
-    .join('\n')
+  // The largest paint's picture: when its bytes were in, and when it was painted.
+  const largest = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        new PerformanceObserver((list) => {
+          const e = list.getEntries().at(-1) as
+            (PerformanceEntry & { loadTime: number; renderTime: number }) | undefined
+          resolve(
+            e ? `  largest paint: loaded ${e.loadTime.toFixed(0)}, painted ${e.renderTime.toFixed(0)}` : '',
+          )
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  )
+  return (
+    `${largest}\n` +
+    steps
+      .sort((a: Step, b: Step) => a.start - b.start)
+      .map(
+        (s: Step) =>
+          `  ${s.start.toFixed(0).padStart(5)} → ${s.firstByte.toFixed(0).padStart(5)} → ${s.end.toFixed(0).padStart(5)}  ${(s.bytes / 1024).toFixed(1).padStart(5)} KB  ${s.name}`,
+      )
+      .join('\n')
+  )
 }
