@@ -1,0 +1,23 @@
+/** What is read of a picture: whether it is done, and its load and error events. */
+type Picture = Pick<HTMLImageElement, 'complete' | 'addEventListener'>
+
+/**
+ * Resolves once every picture the page shows now has loaded or failed (at the latest after `timeout`
+ * ms): work fetched ahead then leaves the line to the first screen's pictures, every reply in flight
+ * taking an equal share of a slow one.
+ */
+export function picturesIn(pictures: Iterable<Picture> = document.images, timeout = 5000): Promise<void> {
+  const waiting = [...pictures].filter((img) => !img.complete)
+  if (!waiting.length) return Promise.resolve()
+  return new Promise((resolve) => {
+    let left = waiting.length
+    const one = () => {
+      if (--left === 0) resolve()
+    }
+    for (const img of waiting) {
+      img.addEventListener('load', one, { once: true })
+      img.addEventListener('error', one, { once: true })
+    }
+    setTimeout(resolve, timeout)
+  })
+}
