@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import EmptyFrame from './shell/EmptyFrame.vue'
-import HomeFrame from './catalogue/home/Frame.vue'
+import * as HomeFrame from './catalogue/home/Frame.vue'
 import RootWindow from './shell/root/Window.vue'
 import ScreenWindow from './shell/window/ScreenWindow.vue'
 import TabWindow from './shell/tab/TabWindow.vue'
