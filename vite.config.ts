@@ -124,6 +124,11 @@ function paintFromHtml(apiBase: string): Plugin {
             return css?.type === 'asset' ? `<style>${String(css.source).trim()}</style>` : tag
           },
         )
+        // Held until the page's banner is in (the starter in index.html); a template's script is inert.
+        html = html.replace(
+          /<script type="module" crossorigin src="[^"]+"><\/script>/,
+          (tag) => `<template id="code">${tag}</template>`,
+        )
         const entry = Object.values(bundle).find(
           (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry,
         )
@@ -209,8 +214,11 @@ export default defineConfig(({ mode }) => ({
     compileHints(),
     precompress(),
   ],
+  // Every component here and in Vant is written with `setup`: Vue's options API (data, methods, mixins)
+  // is left out of the first load. The modulepreload polyfill serves browsers the app does not target.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: {
     proxy: {
       '/xapp': 'http://127.0.0.1:8080',

@@ -11,6 +11,8 @@
  *   BENCH_LOADS=5 BENCH_NO_BUILD=1 …       fewer loads, the build as it is
  *   BENCH_ONLY=tap …                       the mall's tap → painted alone (BENCH_LOADS each; sizes in
  *                                          BENCH_CATALOGUES=seed,2000,20000, the seed's CATALOGUE_SIZE)
+ *   BENCH_ONLY=home …                      the home's cold returning loads against the floor alone
+ *                                          (BENCH_WATERFALL=1: the last load's requests as they went)
  *   BENCH_ONLY=first …                     the first visit with the consent prompt and the home's CLS alone
  *   BENCH_ONLY=mall …                      the mall's draw time alone (BENCH_LOADS runs each, interleaved)
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
@@ -51,6 +53,7 @@ import { backendFigures } from './backend'
 import { screenFigures } from './screens'
 import { pictureFigures, type PictureBench } from './pictures'
 import { serverFigures } from './server'
+import { waterfall } from './waterfall'
 
 const root = path.resolve(import.meta.dirname, '..')
 const LOADS = Number(process.env.BENCH_LOADS ?? 10)
@@ -85,6 +88,8 @@ interface Load {
   /** Bytes of the whole load as sent (bodies, encoded), by kind; `headers` are the replies' headers. */
   sent: { page: number; js: number; css: number; other: number; pictures: number; data: number; headers: number }
   requests: number
+  /** The load's requests as they went, with `BENCH_WATERFALL=1`. */
+  steps?: string
 }
 
 /** The first load's budget counts the page and the code it brings, not the pictures nor the data. */
@@ -238,6 +243,7 @@ async function load(context: BrowserContext, url: string, cache = false, agreed 
     await page.waitForTimeout(1000)
   }
   await Promise.all(reading)
+  const steps = process.env.BENCH_WATERFALL ? await waterfall(page) : undefined
   await page.close()
   const at = tti ?? fcp
   return {
@@ -249,6 +255,7 @@ async function load(context: BrowserContext, url: string, cache = false, agreed 
     cls: seen.cls,
     sent,
     requests,
+    steps,
   }
 }
 
@@ -820,6 +827,54 @@ async function firstVisitFigures(
   }
 }
 
+/**
+ * Cold returning loads of the home, the floor page and any other build, interleaved load by load, each
+ * against its targets; with `BENCH_WATERFALL=1`, the last home load's requests as they went.
+ */
+async function returningFigures(
+  browser: Browser,
+  targets: { name: string; url: string }[],
+  loads: number,
+): Promise<void> {
+  const runs = targets.map(() => [] as Load[])
+  // One load each, not counted: the server makes its pictures on first request.
+  for (const t of targets) {
+    const context = await browser.newContext(PHONE)
+    await load(context, t.url)
+    await context.close()
+  }
+  for (let i = 0; i < loads; i++) {
+    for (const [k, t] of targets.entries()) {
+      // A cold load: no cache and no service worker.
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+      runs[k]!.push(await load(context, t.url))
+      await context.close()
+    }
+    process.stdout.write(`\r  cold loads ${i + 1}/${loads}`)
+  }
+  console.log(
+    `\n\nCold loads, median (min–max) of ${loads}, interleaved; ${CPU_SLOWDOWN}× CPU, Slow 4G, 375×812`,
+  )
+  targets.forEach((t, k) => report(t.name, runs[k]!))
+  targets.forEach((t, k) => {
+    const steps = runs[k]!.at(-1)?.steps
+    if (steps) console.log(`\n  ${t.name}, the last load's requests (left → first byte → end):\n${steps}`)
+  })
+  const [homeRuns, floorRuns] = [runs[0]!, runs[1]!]
+  console.log(`\n  returning visit ÷ floor: ${againstFloor(homeRuns, floorRuns)}`)
+  if (runs[2]) {
+    const o = runs[2]
+    const vs = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(o.map(f))).toFixed(2)
+    console.log(
+      `  home ÷ other build: FCP ${vs((r) => r.fcp)}×, LCP ${vs((r) => r.lcp)}×, TBT ${vs((r) => r.tbt)}×`,
+    )
+  }
+  if (median(homeRuns.map(firstLoad)) / 1024 > BUDGET_KB) {
+    console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
+    process.exitCode = 1
+  }
+}
+
 async function main(): Promise<void> {
   if (process.env.BENCH_ONLY === 'server') {
     await serverFigures()
@@ -881,39 +936,8 @@ async function main(): Promise<void> {
       await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], LOADS)
       return
     }
-    const runs = targets.map(() => [] as Load[])
-    // One load each, not counted: the server makes its pictures on first request.
-    for (const t of targets) {
-      const context = await browser.newContext(PHONE)
-      await load(context, t.url)
-      await context.close()
-    }
-    for (let i = 0; i < LOADS; i++) {
-      for (const [k, t] of targets.entries()) {
-        // A cold load: no cache and no service worker.
-        const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-        runs[k]!.push(await load(context, t.url))
-        await context.close()
-      }
-      process.stdout.write(`\r  cold loads ${i + 1}/${LOADS}`)
-    }
-    console.log(
-      `\n\nCold loads, median (min–max) of ${LOADS}, interleaved; ${CPU_SLOWDOWN}× CPU, Slow 4G, 375×812`,
-    )
-    targets.forEach((t, k) => report(t.name, runs[k]!))
-    const [homeRuns, floorRuns] = [runs[0]!, runs[1]!]
-    console.log(`\n  returning visit ÷ floor: ${againstFloor(homeRuns, floorRuns)}`)
-    if (runs[2]) {
-      const o = runs[2]
-      const vs = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(o.map(f))).toFixed(2)
-      console.log(
-        `  home ÷ other build: FCP ${vs((r) => r.fcp)}×, LCP ${vs((r) => r.lcp)}×, TBT ${vs((r) => r.tbt)}×`,
-      )
-    }
-    if (median(homeRuns.map(firstLoad)) / 1024 > BUDGET_KB) {
-      console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
-      process.exitCode = 1
-    }
+    await returningFigures(browser, targets, LOADS)
+    if (process.env.BENCH_ONLY === 'home') return
 
     await firstVisitFigures(browser, targets.slice(0, 2), 5)
 

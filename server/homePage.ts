@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import zlib from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { BANNER_THUMB } from '../src/contract/home'
 import { thumb } from '../src/contract/upload'
 import type { Db } from './db'
+import { chooseEncoding } from './storedReply'
 
 const BOX_OPEN = '<div id="boot-banner" aria-hidden="true">'
 const BOX = `${BOX_OPEN}</div>`
@@ -28,7 +30,11 @@ export function pageWithBanner(page: string, img: unknown): string {
   const address = pictureAddress(img)
   if (!address || !page.includes(BOX)) return page
   const src = attribute(thumb(address, BANNER_THUMB.w, BANNER_THUMB.h))
-  const withPreload = after(page, '</title>', `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
+  const withPreload = after(
+    page,
+    '</title>',
+    `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`,
+  )
   return after(withPreload, BOX_OPEN, `<img alt="" src="${src}" fetchpriority="high" />`)
 }
 
@@ -53,11 +59,31 @@ export function homePage(app: FastifyInstance, db: Db, clientDir: string): void 
   if (!fs.existsSync(file)) return
   const built = fs.readFileSync(file, 'utf8')
   const first = db.prepare('SELECT img FROM banners ORDER BY sort, id LIMIT 1')
-  const send = (reply: FastifyReply) =>
+  // Compressed once per first banner, at the top level: the page's bytes come before the banner's on a slow line.
+  let stored: { img: unknown; page: string; br: Buffer; gzip: Buffer } | undefined
+  const page = () => {
+    const img = (first.get() as { img: unknown } | undefined)?.img
+    if (!stored || stored.img !== img) {
+      const text = pageWithBanner(built, img)
+      stored = {
+        img,
+        page: text,
+        br: zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: zlib.gzipSync(text, { level: 9 }),
+      }
+    }
+    return stored
+  }
+  const send = (req: FastifyRequest, reply: FastifyReply) => {
+    const { page: text, ...copies } = page()
     reply
       .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
       .type('text/html; charset=utf-8')
-      .send(pageWithBanner(built, (first.get() as { img: unknown } | undefined)?.img))
-  app.get('/', (_, reply) => send(reply))
-  app.get('/index.html', (_, reply) => send(reply))
+    const encoding = chooseEncoding(req.headers['accept-encoding'])
+    if (encoding === 'identity') return reply.send(text)
+    return reply.header('content-encoding', encoding).send(copies[encoding])
+  }
+  app.get('/', send)
+  app.get('/index.html', send)
 }

@@ -12,6 +12,7 @@ import { withEarlyReplies, type EarlyReplies } from './platform/web/early'
 import { bindConnection } from './platform/web/connection'
 import { createWebFeedback } from './platform/web/feedback'
 import { bindBrowserBack } from './platform/web/history'
+import { picturesIn } from './platform/web/picturesIn'
 import { webModules } from './platform/web/modules'
 import { settings } from './settings'
 import { mallSource } from './catalogue/mall/catalogue'
@@ -45,9 +46,11 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 // settled, the code and a catalogue to draw from are fetched ahead.
 onTabOpen('shop', (ctx) => mallSource(ctx).send())
 // The mall's window is then opened out of sight with that catalogue, so that its tap only shows it.
+// Its code waits for the home's pictures too: they would share the line with it.
 afterFirstScreen(() => {
   const mall = mallSource(services)
-  void Promise.all([preloadFrame('shop_frame'), mall.warm()])
+  void picturesIn()
+    .then(() => Promise.all([preloadFrame('shop_frame'), mall.warm()]))
     .then(() => {
       if (mall.last()) whenIdle(() => services.nav.openTabAhead(2))
     })

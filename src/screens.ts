@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import EmptyFrame from './shell/EmptyFrame.vue'
+import * as HomeFrame from './catalogue/home/Frame.vue'
 import RootWindow from './shell/root/Window.vue'
 import ScreenWindow from './shell/window/ScreenWindow.vue'
 import TabWindow from './shell/tab/TabWindow.vue'
@@ -23,7 +24,9 @@ const addressFamily = () => import('@/api/address')
 
 /** The built frames by name; a frame not listed yet opens empty. Each loads with its first use. */
 export const FRAMES: Partial<Record<FrameName, Load>> = {
-  index_frame: () => import('@/catalogue/home/Frame.vue'),
+  // The start screen comes with the entry, in one file: split apart it was a dozen small files, and on
+  // HTTP/1.1's six connections each wave of six paid a round trip before the home could draw.
+  index_frame: () => Promise.resolve(HomeFrame),
   agreement: () => import('@/account/agreement/Frame.vue'),
   set_user_agreement_frame: () => import('@/account/legal/Frame.vue'),
   set_privacy_statement_frame: () => import('@/account/legal/Frame.vue'),
