@@ -3,7 +3,7 @@ import type { OrderRequest } from '@/contract/order'
 import type { Animation, Params, Runtime } from '@/platform/runtime'
 import type { AppStore } from '@/session/keys'
 import type { Session } from '@/session/session'
-import { windowOpened } from './windowAhead'
+import { windowOpened } from './windowOpening'
 import { TABS, type TabNumber, type WindowName, type WindowParams } from './windows'
 
 interface Go {

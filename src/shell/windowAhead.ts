@@ -1,4 +1,5 @@
 import type { AppServices } from './context'
+import { onWindowOpening } from './windowOpening'
 import type { WindowName, WindowParams } from './windows'
 
 type Ahead = (app: AppServices, params: never) => void
@@ -26,10 +27,10 @@ export function bindWindowAhead(services: AppServices): void {
   app = services
 }
 
-/** Called by the navigation as it opens `name`, in the task of the tap. */
-export function windowOpened<W extends WindowName>(name: W, params: WindowParams[W]): void {
+// The navigation tells of each window as it opens, in the task of the tap.
+onWindowOpening((name, params) => {
   if (!app) return
   // Data first: on HTTP/1.1 the browser's six connections are taken in the order asked, and the code is many files.
-  for (const fn of byWindow.get(name) ?? []) (fn as (app: AppServices, params: WindowParams[W]) => void)(app, params)
+  for (const fn of byWindow.get(name) ?? []) (fn as (app: AppServices, params: unknown) => void)(app, params)
   for (const fn of everyWindow) fn(name)
-}
+})
