@@ -9,6 +9,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { bootTabBar } from './scripts/bootTabBar.ts'
 
+/** The brand colour, written once: in the style tokens. The page's and the manifest's theme colour take it. */
+const BRAND = /--brand:\s*(#[0-9a-f]{3,8})\s*;/i.exec(
+  fs.readFileSync(fileURLToPath(new URL('./src/styles/tokens.css', import.meta.url)), 'utf8'),
+)![1]!
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
 /** Writes a Brotli and a gzip copy beside the build's text files, for the server to send as they are. */
@@ -114,7 +119,7 @@ function paintFromHtml(apiBase: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        html = html.replace('__API_BASE__', apiBase.replace(/\/$/, ''))
+        html = html.replace('__API_BASE__', apiBase.replace(/\/$/, '')).replace('__BRAND__', BRAND)
         const bundle = ctx.bundle
         if (!bundle) return html
         html = html.replace(
@@ -182,7 +187,7 @@ export default defineConfig(({ mode }) => ({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#d42d0b',
+        theme_color: BRAND,
         background_color: '#f5f5f5',
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -43,8 +43,10 @@ describe('one red', () => {
   })
 
   it('the browser chrome and the status bar take the --brand value', () => {
-    expect(read('index.html')).toContain(`name="theme-color" content="${brand}"`)
-    expect(read('vite.config.ts')).toContain(`theme_color: '${brand}'`)
+    // The page and the manifest are given the token's value by the build.
+    expect(read('index.html')).toContain('name="theme-color" content="__BRAND__"')
+    expect(read('vite.config.ts')).toContain('theme_color: BRAND')
+    for (const file of ['index.html', 'vite.config.ts']) expect(read(file).toLowerCase()).not.toContain(brand)
     // The status bar reads the token itself.
     expect(read('src/platform/web/modules.ts').toLowerCase()).not.toContain(brand)
   })
