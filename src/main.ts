@@ -17,10 +17,13 @@ import { webModules } from './platform/web/modules'
 import { settings } from './settings'
 import { mallSource } from './catalogue/mall/catalogue'
 import { firstPageQuery } from './dealer/orders/firstPage'
+import { firstPromotionQuery, firstRecordsQuery, INCOME_RECORDS } from './dealer/shared/firstPages'
+import { firstPageQuery as firstRepliesQuery } from './news/replies/firstPage'
 import { openingFilter, PAGE_SIZE as ORDER_PAGE } from './orders/order-list/firstPage'
 import { LEADS_TO, preloadFrame, preloadWindow } from './screens'
 import { afterFirstScreen, onTabOpen, whenIdle } from './shell/tab/ahead'
-import { bindWindowAhead, onAnyWindowOpen, onWindowOpen } from './shell/windowAhead'
+import { bindWindowAhead, onAnyWindowOpen, onEntriesShown, onWindowOpen } from './shell/windowAhead'
+import type { AppServices } from './shell/context'
 import { APP } from './shell/useScreen'
 import { ROOT } from './shell/windows'
 
@@ -75,6 +78,8 @@ onTabOpen('notice', (ctx) => void newsAhead().then((m) => m.newsFirstPage(ctx).s
 onAnyWindowOpen((name) => {
   void preloadWindow(name).then(() => whenIdle(() => LEADS_TO[name]?.forEach((next) => void preloadWindow(next))))
 })
+// The code of entries a screen shows only once its data has come (a dealer's, in the personal centre).
+onEntriesShown((names) => whenIdle(() => names.forEach((next) => void preloadWindow(next))))
 // Each window's first requests leave as it opens, beside its code; its screen's first request takes the reply.
 const id = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0
 onWindowOpen('personal_my_order', (s, p) => s.ahead('/xapp/order/list', { ...openingFilter(p), page: 1, size: ORDER_PAGE }))
@@ -83,7 +88,29 @@ onWindowOpen('message_detail', (s, p) => id(p.id) && s.ahead('/xapp/index/notice
 onWindowOpen('commodity_detail', (s, p) => id(p.id) && s.ahead('/xapp/app/product/detail', { id: p.id }))
 onWindowOpen('act_commodity_detail', (s, p) => id(p.id) && s.ahead('/xapp/app/product/activityInfo', { activity_id: p.id }))
 onWindowOpen('order_detail', (s, p) => id(p.id) && s.ahead('/xapp/order/detail', { order_id: p.id }))
-onWindowOpen('agency', (s) => s.ahead('/xapp/agent/info', {}))
+// The dealer screens ask for the dealer the personal centre opened them with, or the one it stored.
+const dealerOf = (s: AppServices, given?: number) => {
+  const d = given ?? s.store.get('agent_id')
+  return id(d) ? d : undefined
+}
+onWindowOpen('agency', (s, p) => {
+  s.ahead('/xapp/agent/info', {})
+  const dealer = dealerOf(s, p.id)
+  if (!dealer) return
+  s.ahead('/xapp/agent/accountLog', firstRecordsQuery(dealer, INCOME_RECORDS))
+  s.ahead('/xapp/agent/loadStatisticsData', { agent_id: dealer })
+})
+onWindowOpen('agency_promote', (s) => {
+  const dealer = dealerOf(s)
+  if (dealer) s.ahead('/xapp/agent/pushList', firstPromotionQuery(dealer))
+})
+onWindowOpen('agency_promote2', (s) => {
+  const dealer = dealerOf(s)
+  if (!dealer) return
+  s.ahead('/xapp/agent/pushList', firstPromotionQuery(dealer))
+  s.ahead('/xapp/agent/findAuthorizedDealer', firstPromotionQuery(dealer))
+})
+onWindowOpen('give_notice', (s) => s.ahead('/xapp/user/commentReply', firstRepliesQuery()))
 onWindowOpen('agency_order', (s, p) => {
   s.ahead('/xapp/agent/info', {})
   // The list asks for the dealer the summary names, which is the one the personal centre opened it with.

@@ -134,6 +134,7 @@ export function preloadWindow(name: WindowName): Promise<void> {
 /** The windows each window's entries open, whose code is fetched once it has opened and the phone is idle. */
 export const LEADS_TO: Partial<Record<WindowName, WindowName[]>> = {
   shop: ['commodity_detail', 'act_commodity_detail', 'shop_cart'],
+  shop_cart: ['order_create'],
   notice: ['message_detail'],
   personal: ['personal_my_order', 'my_coupon', 'ordinary', 'member_jifen', 'my_collect'],
   personal_my_order: ['order_detail'],

@@ -73,7 +73,8 @@ export function createNav(runtime: Runtime, store: AppStore, session: Session) {
     agency_register: () => go('agency_register', {}),
     order_detail: (id: number) => go('order_detail', { id }),
     agency_order: (id: number, type: number) => go('agency_order', { id, type }, ACCOUNT),
-    agency: () => go('agency', {}, ACCOUNT),
+    /** `id`: the dealer's id where the opener knows it, for the account's records to be asked at the tap. */
+    agency: (id?: number) => go('agency', id === undefined ? {} : { id }, ACCOUNT),
     platform_commodity: () => go('platform_commodity', {}, ACCOUNT),
     my_address_edit: (id: number) => go('my_address_edit', { id }),
     my_address_new: () => go('my_address_new', {}),

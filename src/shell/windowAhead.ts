@@ -6,6 +6,7 @@ type Ahead = (app: AppServices, params: never) => void
 
 const byWindow = new Map<string, Ahead[]>()
 const everyWindow: ((name: WindowName) => void)[] = []
+const entryWork: ((names: readonly WindowName[]) => void)[] = []
 let app: AppServices | undefined
 
 /**
@@ -34,3 +35,13 @@ onWindowOpening((name, params) => {
   for (const fn of byWindow.get(name) ?? []) (fn as (app: AppServices, params: unknown) => void)(app, params)
   for (const fn of everyWindow) fn(name)
 })
+
+/** Work for the windows a screen's entries open, once it shows them (their code). */
+export function onEntriesShown(fn: (names: readonly WindowName[]) => void): void {
+  entryWork.push(fn)
+}
+
+/** A screen now shows entries that open `names`, known only once its data has come (a dealer's). */
+export function entriesShown(names: readonly WindowName[]): void {
+  for (const fn of entryWork) fn(names)
+}

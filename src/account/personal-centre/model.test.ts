@@ -3,6 +3,7 @@ import type { AgentType, UserRecord } from '@/contract/records'
 import logo from '@/image/logo.svg'
 import { NO_REPLY } from '@/platform/http'
 import { fakeScreen } from '@/shell/fake'
+import { onEntriesShown } from '@/shell/windowAhead'
 import { agent, settle, user } from '../testkit'
 import { badgeText, createPersonalCentreScreen, GRID_LABELS, huiyuan, orderCountText, type GridKey } from './model'
 
@@ -237,7 +238,7 @@ describe('user card and money block', () => {
 describe('entries of a dealer', () => {
   it.each<[string, AgentType, string, object]>([
     ['account block of a special dealer', 3, 'special_agency', { agentId: 33, type: '1' }],
-    ['account block of a regional dealer', 0, 'agency', {}],
+    ['account block of a regional dealer', 0, 'agency', { id: 30 }],
   ])('%s', async (_, type, win, params) => {
     const s = await personal(user({ agent: agent(type), is_agent: 1 }))
     s.m.account()
@@ -260,6 +261,18 @@ describe('entries of a dealer', () => {
     const s = await personal(user({ agent: agent(2), is_agent: 1 }))
     s.m.agency_order()
     expect([s.runtime.top!.name, s.runtime.top!.params]).toEqual(['agency_order', { id: 32, type: 2 }])
+  })
+
+  // Their code is fetched ahead from these; a window left out would wait for its code at its first tap.
+  it.each<[AgentType, string[]]>([
+    [0, ['agency', 'agency_order', 'agency_promote2']],
+    [1, ['agency', 'agency_order', 'agency_promote']],
+    [3, ['special_agency', 'agency_order', 'agency_promote']],
+  ])('a dealer of type %i tells the windows its entries open', async (type, windows) => {
+    const shown: (readonly string[])[] = []
+    onEntriesShown((names) => shown.push(names))
+    await personal(user({ agent: agent(type), is_agent: 1 }))
+    expect(shown.at(-1)).toEqual(windows)
   })
 })
 

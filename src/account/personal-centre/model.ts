@@ -5,6 +5,8 @@ import logo from '@/image/logo.svg'
 import type { MiniProgramCard } from '@/platform/modules'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
+import { entriesShown } from '@/shell/windowAhead'
+import type { WindowName } from '@/shell/windows'
 import { asReceived, cappedCount, yuan } from '@/text'
 import { huiyuan } from '../membership'
 import { avatarThumb } from '@/image/thumb'
@@ -18,6 +20,16 @@ export const AGENT_LABELS: Record<AgentType, string> = {
 }
 
 export const PENDING_MARK = '(待审核)'
+
+/** A regional or secondary dealer's promotion entry shows both its codes. */
+const promoteWindow = (type: AgentType | undefined) => (type === 0 || type === 2 ? 'agency_promote2' : 'agency_promote')
+
+/** The windows a dealer's entries open (the account block, its orders, the promotion entry), by its type. */
+export const dealerEntries = (type: AgentType): WindowName[] => [
+  type === 3 ? 'special_agency' : 'agency',
+  'agency_order',
+  promoteWindow(type),
+]
 
 export { huiyuan }
 
@@ -157,6 +169,7 @@ export function createPersonalCentreScreen(ctx: ScreenContext<'personal_frame'>)
       ctx.store.set('agent_id', user.agent.id)
       const label = AGENT_LABELS[user.agent.type] as string | undefined
       if (label) data.agentText = label
+      entriesShown(dealerEntries(user.agent.type))
     }
   }
   ctx.onViewAppear(() => void load())
@@ -232,10 +245,7 @@ export function createPersonalCentreScreen(ctx: ScreenContext<'personal_frame'>)
     invite,
     exchange: () => ctx.nav.coupon(),
     set: () => ctx.nav.set(),
-    promote: () => {
-      const type = agent()?.type
-      return type === 0 || type === 2 ? ctx.nav.agency_promote2() : ctx.nav.agency_promote()
-    },
+    promote: () => ctx.nav[promoteWindow(agent()?.type)](),
     payServe: () => {
       const type = agent()?.type
       if (type === 0 || type === 2) ctx.nav.AgencyPayServe()
@@ -265,7 +275,7 @@ export function createPersonalCentreScreen(ctx: ScreenContext<'personal_frame'>)
       const a = agent()
       if (!a) return
       if (a.type === 3) ctx.nav.special_agency(a.id, '1')
-      else ctx.nav.agency()
+      else ctx.nav.agency(a.id)
     }),
     agency_order: gated(() => {
       const a = agent()

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AgentInfo, AgentStatistics } from '@/contract/agent'
 import { createAccountRecords, withdrawableShown, type RecordTab } from '@/dealer/shared/account'
+import { INCOME_RECORDS } from '@/dealer/shared/firstPages'
 import { createBusy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { asReceived, yuan } from '@/text'
@@ -18,7 +19,7 @@ export const AGENCY_TEXT = {
 } as const
 
 export const AGENCY_TABS = [
-  { text: '收入记录', state: 1, sign: '+¥', red: false },
+  { text: '收入记录', state: INCOME_RECORDS, sign: '+¥', red: false },
   { text: '提现记录', state: 0, sign: '-¥', red: true },
 ] as const satisfies readonly RecordTab[]
 

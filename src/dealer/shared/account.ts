@@ -7,13 +7,14 @@ import { createListScreen } from '@/shell/listScreen'
 import { reloadOnReconnect } from '@/shell/reconnect'
 import { BELOW_LEAST, confirmAndWithdraw, LEAST_WITHDRAWAL } from '@/account/withdrawal'
 import { asReceived, yuan } from '@/text'
+import { RECORDS_PAGE_SIZE } from './firstPages'
 
 /**
  * What the two dealer accounts share: the records paged by tab, the statistics and the withdrawal of the whole
  * withdrawable amount. Each screen keeps its own figures and says which dealer it shows once they have come.
  */
 
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = RECORDS_PAGE_SIZE
 
 export const RECORD_TEXT = {
   allLoaded: '已全部加载',

@@ -3,9 +3,9 @@ import type { InvitedUser, PromotionReply } from '@/contract/agent'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen, type MetaPageReply } from '@/shell/listScreen'
 import { avatarThumb } from '@/image/thumb'
+import { PROMOTION_PAGE_SIZE } from './firstPages'
 
-/** Both promotion lists come ten at a time. */
-export const PROMOTION_PAGE_SIZE = 10
+export { PROMOTION_PAGE_SIZE }
 
 export const PROMOTION_TEXT = {
   save: '保存二维码',

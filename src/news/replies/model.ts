@@ -4,6 +4,7 @@ import { createBusy, type Busy } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 import { createListScreen } from '@/shell/listScreen'
 import { thumb } from '@/image/thumb'
+import { PAGE_SIZE } from './firstPage'
 
 export const GIVE_NOTICE_TEXT = {
   heading: '资讯评论回复消息通知',
@@ -11,7 +12,6 @@ export const GIVE_NOTICE_TEXT = {
   unread: '未读',
   empty: '暂无消息通知',
 } as const
-const PAGE_SIZE = 20
 
 /** A reply as the list shows it. */
 export type ReplyRow = CommentReplyItem & { cover: string; unread: boolean; readText: string }
