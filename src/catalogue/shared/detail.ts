@@ -1,7 +1,7 @@
 import type { ProductDetail } from '@/contract/product'
 import type { AttrType, ProductRecord } from '@/contract/records'
 import { NETWORK_FAILURE } from '@/api/request'
-import { readSpecOptions, type SpecOptions } from '@/components/spec-panel'
+import { readSpecOptions, type SpecOptions } from '@/components/choice-panel'
 import { asReceived } from '@/text'
 import type { PurchaseState } from './purchase'
 import { thumb } from '@/image/thumb'

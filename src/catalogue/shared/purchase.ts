@@ -1,4 +1,4 @@
-import type { SpecChoice, SpecOptions } from '@/components/spec-panel'
+import type { SpecChoice, SpecOptions } from '@/components/choice-panel'
 import type { BusyFlags } from '@/shell/busy'
 import type { ScreenContext } from '@/shell/context'
 

@@ -1,9 +1,0 @@
-// The specification panel as other code uses it (its model is not a screen's).
-export {
-  createSpecPanel,
-  readSpecOptions,
-  type ConfirmResult,
-  type SpecChoice,
-  type SpecOptions,
-} from './model'
-export { default as SpecPanel } from './SpecPanel.vue'
