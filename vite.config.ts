@@ -71,8 +71,30 @@ function withImports(
   return seen
 }
 
+/**
+ * The code fetched ahead of a tap (the mall's, the news tab's and the list pieces they share with every
+ * list screen), each in one file: one request, and compressed together, where it was some twenty small
+ * files. Only the modules named are taken, not what they import (that stays where the build puts it).
+ */
+const AHEAD_GROUPS = [
+  {
+    name: 'mall',
+    test: /\/src\/(catalogue\/mall\/(?!catalogue\.ts)|catalogue\/shared\/(CardGrid\.vue|search\.ts))/,
+  },
+  {
+    name: 'lists',
+    test: /\/src\/(news\/news-list\/|components\/(ListFrame|FailedState|WindowedList|listWindow|EmptyState|scrollWindow)\.|shell\/(listScreen|paging)\.ts|image\/(prefetch\.ts|nodata\/))/,
+  },
+].map((g) => ({ ...g, includeDependenciesRecursively: false }))
+/**
+ * Everything the start needs, in the entry's file as without groups: a group's chunk may be loaded on
+ * its own, so without this the modules it shares with the entry (Vue's runtime among them) would be
+ * split out of the entry into chunks of their own.
+ */
+const START_GROUP = { name: 'start', tags: ['$initial' as const], priority: 10 }
+
 /** Modules opened ahead of their tap once the first screen has settled. */
-const AHEAD_MODULES = ['src/catalogue/mall/Frame.vue']
+const AHEAD_MODULES = ['src/catalogue/mall/Frame.vue', 'src/news/news-list/Frame.vue']
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 /** Smaller chunks cost more in bytes of the first load than their compiling costs. */
@@ -95,8 +117,8 @@ function compileHints(): Plugin {
         const hinted = new Set<string>()
         for (const c of Object.values(bundle)) {
           if (c.type !== 'chunk') continue
-          const id = c.facadeModuleId ?? ''
-          if (c.isEntry || [...HOME_MODULES, ...AHEAD_MODULES].some((m) => id.endsWith(m)))
+          const ahead = (m: string) => c.moduleIds.some((id) => id.endsWith(m))
+          if (c.isEntry || [...HOME_MODULES, ...AHEAD_MODULES].some(ahead))
             for (const name of withImports(bundle, c)) hinted.add(name)
         }
         for (const name of hinted) {
@@ -223,7 +245,13 @@ export default defineConfig(({ mode }) => ({
   // is left out of the first load. The modulepreload polyfill serves browsers the app does not target.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [START_GROUP, ...AHEAD_GROUPS] } } },
+  },
   server: {
     proxy: {
       '/xapp': 'http://127.0.0.1:8080',

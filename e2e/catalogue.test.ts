@@ -281,7 +281,7 @@ test('pull-to-refresh reloads the mall from its top, but not while the product l
   // The catalogue's reply is held, so the refreshing state lasts until the test lets it end.
   const held = await holdReplies(page, '**/xapp/app/product/mall')
   await drag(page, 250, 250, 500)
-  const head = mall(page).locator('.van-pull-refresh__head')
+  const head = mall(page).locator('.rt-pull__head')
   await expect(head).toHaveText('正在刷新')
   await expect.poll(held.held).toBe(1)
   expect(requests).toBe(2)

@@ -114,7 +114,7 @@ test('pull-to-refresh shows the red header and loads the home again', async ({ p
     if (/\/xapp\/(index|app\/login\/isOpenPhoneLogin)$/.test(r.url())) reloads.push(new URL(r.url()).pathname)
   })
   const finger = await pullDown(page, home(page).locator('.home-banner'))
-  const head = home(page).locator('.van-pull-refresh__head')
+  const head = home(page).locator('.rt-pull__head')
   await expect(head).toHaveText('松开立即刷新')
   await expect(head).toHaveCSS('background-color', 'rgb(212, 45, 11)')
   await shot(page, 'home-pull')

@@ -50,8 +50,8 @@ test('the news tab pages twenty at a time to its end, and a pull starts again at
   await shot(page, 'news-tab-end')
 
   await tab(page).locator('.rt-scroll').evaluate((el) => (el.scrollTop = 0))
-  const finger = await pullDown(page, tab(page).locator('.van-pull-refresh'))
-  await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
+  const finger = await pullDown(page, tab(page).locator('.rt-pull'))
+  await expect(tab(page).locator('.rt-pull__head')).toHaveText('松开立即刷新')
   await finger.lift()
   await expect(held(page)).toHaveAttribute('aria-setsize', '20')
   await expect(tab(page).locator('.list-footer')).toHaveText('上拉加载')

@@ -52,8 +52,8 @@ test('points: a check-in and a coupon exchange each add their row; the coupon ce
 
   // Pull-to-refresh starts again at page 1.
   await centre.locator('.rt-scroll').evaluate((el) => el.scrollTo(0, 0))
-  const finger = await pullDown(page, centre.locator('.van-pull-refresh'))
-  await expect(centre.locator('.van-pull-refresh__head')).toHaveText('松开立即刷新')
+  const finger = await pullDown(page, centre.locator('.rt-pull'))
+  await expect(centre.locator('.rt-pull__head')).toHaveText('松开立即刷新')
   await finger.lift()
   await expect(centre.locator('li[aria-setsize]').first()).toHaveAttribute('aria-setsize', '20')
   await expect(centre.locator('.list-footer')).toHaveText('上拉加载')

@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/pull-refresh/style'
-import 'vant/es/loading/style'
 import './styles/tokens.css'
 import './styles/base.css'
 import './styles/boot.css'
