@@ -148,6 +148,8 @@ function prepare(n: number): { app: FastifyInstance; cases: Case[]; dir: string 
   return { app, cases, dir }
 }
 
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ' ')
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 /** The median time of one request over `RUNS` runs, after a few not counted; fails on a refusal. */
@@ -194,12 +196,11 @@ async function listFigures(): Promise<Row[]> {
     const grows = ms.at(-1)! > FLAT_RATIO * ms[0]! && ms.at(-1)! - ms[0]! > 0.5
     const verdict = over || grows ? `  missed (${[over && 'over 3 ms', grows && 'grows'].filter(Boolean).join(', ')})` : '  met'
     console.log(`  ${name.padEnd(36)}${ms.map((t) => `${t.toFixed(2)} ms`.padStart(9)).join('')}${verdict}`)
-    if (at10k >= 0) rows.push(row(`${name}, 10 000 rows`, ms[at10k]!, LIST_TARGET_MS, 'ms', { digits: 2 }))
     rows.push({
-      figure: `${name}, ${SIZES[0]} → ${SIZES.at(-1)} rows`,
-      value: `${ms[0]!.toFixed(2)} → ${ms.at(-1)!.toFixed(2)} ms`,
-      target: `flat (≤ ${FLAT_RATIO}× or +0.5 ms)`,
-      met: !grows,
+      figure: `${name}, ${SIZES.map(thousands).join(' / ')} rows`,
+      value: `${ms.map((t) => t.toFixed(2)).join(' / ')} ms`,
+      target: `${at10k >= 0 ? `≤ ${LIST_TARGET_MS} ms at 10 000, ` : ''}flat`,
+      met: !over && !grows,
     })
   }
   return rows

@@ -87,7 +87,9 @@ function failing(lhr: Result, category: Category): string[] {
 
 /**
  * Audits Lighthouse could not compute in a run, with why, and whether any of them weighs in a score
- * (those it cannot run here hide what they check either way).
+ * (those it cannot run here hide what they check either way). With a Chromium newer than Lighthouse 12
+ * knows (156 here), the trace-based diagnostics fail: its frame events carry `frame_reporter` where
+ * Lighthouse's trace engine reads `chrome_frame_reporter`.
  */
 function errored(lhr: Result): string[] {
   const weight = (id: string) =>

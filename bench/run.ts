@@ -658,13 +658,14 @@ const FLOOR_TARGETS = { fcp: 1.1, lcp: 1.0 }
 
 /** The medians' ratios to the floor's, each beside its target, printed after `label`; answers their rows. */
 function againstFloor(label: string, home: Load[], floor: Load[]): Row[] {
-  const rows = (['fcp', 'lcp'] as const).map((k) => {
+  const paints = (['fcp', 'lcp'] as const).map((k) => {
     // Judged at the two decimals shown.
     const ratio = Number((median(home.map((r) => r[k])) / median(floor.map((r) => r[k]))).toFixed(2))
-    return row(`${label} ÷ floor, ${k.toUpperCase()}`, ratio, FLOOR_TARGETS[k], '×', { digits: 2 })
+    return { name: k.toUpperCase(), row: row(`${label} ÷ floor, ${k.toUpperCase()}`, ratio, FLOOR_TARGETS[k], '×', { digits: 2 }) }
   })
-  console.log(`\n  ${label} ÷ floor: ${rows.map((r) => `${r.figure.slice(-3)} ${r.value} (target ${r.target}${r.met ? '' : ', missed'})`).join(', ')}`)
-  return rows
+  const shown = paints.map(({ name, row: r }) => `${name} ${r.value} (target ${r.target}${r.met ? '' : ', missed'})`)
+  console.log(`\n  ${label} ÷ floor: ${shown.join(', ')}`)
+  return paints.map((p) => p.row)
 }
 
 /** Repeat visits of each target in turn, medians of `runs`. */
