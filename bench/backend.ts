@@ -21,6 +21,7 @@ import { seed } from '../server/seed'
 import { localTime } from '../server/time'
 import { IDENTITY_HEADERS } from '../src/contract/identity'
 import { CONNECTIONS, DURATION_S, hammer, line, startServer } from './server'
+import { row, type Row } from './summary'
 
 const SIZES = (process.env.BENCH_BACKEND_SIZES ?? '1000,10000,100000').split(',').map(Number)
 /** Each list request's target at 10 000 rows, and the most it may grow from the smallest size to the largest. */
@@ -147,6 +148,8 @@ function prepare(n: number): { app: FastifyInstance; cases: Case[]; dir: string 
   return { app, cases, dir }
 }
 
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ' ')
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 /** The median time of one request over `RUNS` runs, after a few not counted; fails on a refusal. */
@@ -165,7 +168,7 @@ async function timeCase(app: FastifyInstance, c: Case): Promise<number> {
   return median(times)
 }
 
-async function listFigures(): Promise<void> {
+async function listFigures(): Promise<Row[]> {
   console.log(`\nBack end, list requests (in process, median of ${RUNS}), a shopper's orders, a dealer's orders and an article's comments`)
   const table = new Map<string, number[]>()
   for (const n of SIZES) {
@@ -187,16 +190,23 @@ async function listFigures(): Promise<void> {
   const sizesHead = SIZES.map((n) => String(n).padStart(9)).join('')
   console.log(`  ${'request'.padEnd(36)}${sizesHead}   target: ≤ ${LIST_TARGET_MS} ms at 10 000, ≤ ${FLAT_RATIO}× from first to last`)
   const at10k = SIZES.indexOf(10_000)
+  const rows: Row[] = []
   for (const [name, ms] of table) {
     const over = at10k >= 0 && ms[at10k]! > LIST_TARGET_MS
     const grows = ms.at(-1)! > FLAT_RATIO * ms[0]! && ms.at(-1)! - ms[0]! > 0.5
     const verdict = over || grows ? `  missed (${[over && 'over 3 ms', grows && 'grows'].filter(Boolean).join(', ')})` : '  met'
-    if (over || grows) process.exitCode = 1
     console.log(`  ${name.padEnd(36)}${ms.map((t) => `${t.toFixed(2)} ms`.padStart(9)).join('')}${verdict}`)
+    rows.push({
+      figure: `${name}, ${SIZES.map(thousands).join(' / ')} rows`,
+      value: `${ms.map((t) => t.toFixed(2)).join(' / ')} ms`,
+      target: `${at10k >= 0 ? `≤ ${LIST_TARGET_MS} ms at 10 000, ` : ''}flat`,
+      met: !over && !grows,
+    })
   }
+  return rows
 }
 
-async function homeFigures(): Promise<void> {
+async function homeFigures(): Promise<Row[]> {
   console.log(`\nBack end, the home reply (${HOME}) to ${CONNECTIONS} connections for ${DURATION_S} s (autocannon), server in its own process`)
   const server = await startServer()
   try {
@@ -208,17 +218,17 @@ async function homeFigures(): Promise<void> {
     const whole = await hammer(server, {}, 200, HOME)
     console.log(line('whole reply', whole) + `   target ≥ ${HOME_TARGET_RPS} req/s`)
     if (etag) console.log(line('revalidated (If-None-Match, 304)', await hammer(server, { 'if-none-match': etag }, 304, HOME)))
-    if (whole.rps < HOME_TARGET_RPS || whole.expected < whole.total) {
-      console.log(`  missed: ${HOME_TARGET_RPS} req/s, every reply 200`)
-      process.exitCode = 1
-    }
+    if (whole.rps < HOME_TARGET_RPS || whole.expected < whole.total) console.log(`  missed: ${HOME_TARGET_RPS} req/s, every reply 200`)
+    return [
+      row(`home reply (${HOME}), ${CONNECTIONS} connections`, whole.rps, HOME_TARGET_RPS, 'req/s', { atMost: false }),
+      { figure: 'home reply, every reply 200', value: `${whole.expected} of ${whole.total}`, target: 'all', met: whole.expected === whole.total },
+    ]
   } finally {
     await server.stop()
   }
 }
 
-/** Prints the list table and the home's throughput; a missed target sets the exit code. */
-export async function backendFigures(): Promise<void> {
-  await listFigures()
-  await homeFigures()
+/** Prints the list table and the home's throughput; answers their rows for the summary. */
+export async function backendFigures(): Promise<Row[]> {
+  return [...(await listFigures()), ...(await homeFigures())]
 }

@@ -3,11 +3,12 @@
  * card of the first screen shows its picture loaded, at each catalogue size; and from the tap on the
  * news tab to the first screen of rows with their covers. The home settled first (network idle and
  * half a second), real back end, the tap figures' network, 4× CPU; called from `run.ts`
- * (`BENCH_ONLY=pictures` alone). Answers the number of figures over their target.
+ * (`BENCH_ONLY=pictures` alone). Answers the figures' rows for the summary.
  */
 import type { Browser, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { PHONE } from '../e2e/browser'
+import { row, type Row } from './summary'
 
 /** Tap → every card (row) of the first screen with its picture. */
 export const PICTURES_TARGET_MS = 250
@@ -134,8 +135,8 @@ const median = (xs: number[]) => {
 const spread = (xs: number[]) =>
   `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
 
-/** Prints one figure against its target; answers 1 when it is missed. */
-function line(label: string, all: Timing[][], names: string[]): number {
+/** Prints one figure against its target; answers its row. */
+function line(label: string, all: Timing[][], names: string[]): Row {
   const parts = all.map(
     (ts, k) =>
       `${names[k]} ${spread(ts.map((t) => t.pictures))} [content ${median(ts.map((t) => t.content)).toFixed(0)} ms, ${median(ts.map((t) => t.shown))} on screen]`,
@@ -145,12 +146,12 @@ function line(label: string, all: Timing[][], names: string[]): number {
   console.log(
     `  ${label}: ${parts.join('   ')}   target ≤ ${PICTURES_TARGET_MS} ms ${met ? 'met' : 'MISSED'}`,
   )
-  return met ? 0 : 1
+  return row(`${label}, tap → first screen with pictures`, ms, PICTURES_TARGET_MS, 'ms')
 }
 
-export async function pictureFigures(bench: PictureBench): Promise<number> {
+export async function pictureFigures(bench: PictureBench): Promise<Row[]> {
   const names = ['this build', ...(bench.other ? [`other build`] : [])]
-  let misses = 0
+  const rows: Row[] = []
   console.log(
     `\nPictures with the cards, tap → every card (row) of the first screen painted with its picture (real back end, 150 ms per request at Slow 4G's bandwidth, 4× CPU, home settled), median (min–max) of ${bench.runs}`,
   )
@@ -169,11 +170,11 @@ export async function pictureFigures(bench: PictureBench): Promise<number> {
           mall[k]!.push(await tapTiming(bench, s.url, 2, MALL))
           if (i === 0) news[k]!.push(await tapTiming(bench, s.url, 3, NEWS))
         }
-      misses += line(`mall, ${label}`, mall, names)
-      if (i === 0) misses += line('news tab, first page', news, names)
+      rows.push(line(`mall, ${label}`, mall, names))
+      if (i === 0) rows.push(line('news tab, first page', news, names))
     } finally {
       await Promise.all(servers.map((s) => s.app.close()))
     }
   }
-  return misses
+  return rows
 }

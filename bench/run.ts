@@ -23,10 +23,15 @@
  *   BENCH_ONLY=backend …                   the back end's lists at 1 000–100 000 rows and the home reply's throughput
  *                                          alone (bench/backend.ts; no build, no browser)
  *   BENCH_ONLY=screens …                   tap → content on every main screen alone (bench/screens.ts; BENCH_SCREENS=cart,…)
+ *   BENCH_ONLY=lighthouse …                Lighthouse's mobile run on a first visit of the home alone (bench/lighthouse.ts;
+ *                                          BENCH_LIGHTHOUSE_RUNS=3)
  *
  * Then an article with 6 000 comments, from the tap in the news list to its comments painted, as the back end
  * answers it (its newest up to the cap) and as a back end without the cap would (all 6 000 in the reply).
- * Last, a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G.
+ * Then a camera photo's upload as the avatar: scaled on the phone, then sent over Slow 4G; Lighthouse's mobile run
+ * on a first visit; the back end's figures (bench/server.ts, bench/backend.ts). Each part prints the machine's load
+ * before it starts, and the run ends with one table of every figure that has a target, met or missed
+ * (bench/summary.ts); a missed one sets the exit code.
  */
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -53,6 +58,8 @@ import { backendFigures } from './backend'
 import { screenFigures } from './screens'
 import { pictureFigures, type PictureBench } from './pictures'
 import { serverFigures } from './server'
+import { lighthouseFigures } from './lighthouse'
+import { machineLoad, printLoad, printSummary, row, type Row } from './summary'
 import { waterfall } from './waterfall'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -649,16 +656,16 @@ function report(name: string, runs: Load[]): void {
 /** Targets of the home's paints against the floor page's, as ratios of the medians. */
 const FLOOR_TARGETS = { fcp: 1.1, lcp: 1.0 }
 
-/** The medians' ratios to the floor's, each beside its target; a missed one sets the exit code. */
-function againstFloor(home: Load[], floor: Load[]): string {
-  return (['fcp', 'lcp'] as const)
-    .map((k) => {
-      const ratio = median(home.map((r) => r[k])) / median(floor.map((r) => r[k]))
-      const met = ratio <= FLOOR_TARGETS[k] + 0.005
-      if (!met) process.exitCode = 1
-      return `${k.toUpperCase()} ${ratio.toFixed(2)}× (target ≤ ${FLOOR_TARGETS[k].toFixed(1)}×${met ? '' : ', missed'})`
-    })
-    .join(', ')
+/** The medians' ratios to the floor's, each beside its target, printed after `label`; answers their rows. */
+function againstFloor(label: string, home: Load[], floor: Load[]): Row[] {
+  const paints = (['fcp', 'lcp'] as const).map((k) => {
+    // Judged at the two decimals shown.
+    const ratio = Number((median(home.map((r) => r[k])) / median(floor.map((r) => r[k]))).toFixed(2))
+    return { name: k.toUpperCase(), row: row(`${label} ÷ floor, ${k.toUpperCase()}`, ratio, FLOOR_TARGETS[k], '×', { digits: 2 }) }
+  })
+  const shown = paints.map(({ name, row: r }) => `${name} ${r.value} (target ${r.target}${r.met ? '' : ', missed'})`)
+  console.log(`\n  ${label} ÷ floor: ${shown.join(', ')}`)
+  return paints.map((p) => p.row)
 }
 
 /** Repeat visits of each target in turn, medians of `runs`. */
@@ -782,8 +789,8 @@ async function mallTapFigures(browser: Browser, other: string | undefined, runs:
   }
 }
 
-/** The tap → pictures figures (bench/pictures.ts) with this file's back end and throttle; answers the misses. */
-function pictures(browser: Browser, other: string | undefined, runs: number): Promise<number> {
+/** The tap → pictures figures (bench/pictures.ts) with this file's back end and throttle; answers their rows. */
+function pictures(browser: Browser, other: string | undefined, runs: number): Promise<Row[]> {
   const bench: PictureBench = {
     browser,
     runs,
@@ -803,7 +810,7 @@ async function firstVisitFigures(
   browser: Browser,
   targets: { name: string; url: string }[],
   runs: number,
-): Promise<void> {
+): Promise<Row[]> {
   const all = targets.map(() => [] as Load[])
   for (let i = 0; i < runs; i++)
     for (const [k, t] of targets.entries()) {
@@ -813,7 +820,10 @@ async function firstVisitFigures(
     }
   console.log(`\nFirst visit with the consent prompt (cold, nothing stored), median (min–max) of ${runs}, interleaved`)
   targets.forEach((t, k) => report(t.name, all[k]!))
-  console.log(`\n  first visit ÷ floor: ${againstFloor(all[0]!, all[1]!)}`)
+  const rows = [
+    ...againstFloor('first visit', all[0]!, all[1]!),
+    row('first visit, first load as sent', median(all[0]!.map(firstLoad)) / 1024, BUDGET_KB, 'KB', { digits: 1 }),
+  ]
 
   console.log(`\nHome layout shift (cold returning loads), median (max) of ${runs}`)
   for (const viewport of SHIFT_VIEWPORTS) {
@@ -825,6 +835,7 @@ async function firstVisitFigures(
     }
     console.log(`  ${viewport.width}×${viewport.height}: CLS ${median(shifts).toFixed(3)} (max ${Math.max(...shifts).toFixed(3)})`)
   }
+  return rows
 }
 
 /**
@@ -835,7 +846,7 @@ async function returningFigures(
   browser: Browser,
   targets: { name: string; url: string }[],
   loads: number,
-): Promise<void> {
+): Promise<Row[]> {
   const runs = targets.map(() => [] as Load[])
   // One load each, not counted: the server makes its pictures on first request.
   for (const t of targets) {
@@ -861,7 +872,7 @@ async function returningFigures(
     if (steps) console.log(`\n  ${t.name}, the last load's requests (left → first byte → end):\n${steps}`)
   })
   const [homeRuns, floorRuns] = [runs[0]!, runs[1]!]
-  console.log(`\n  returning visit ÷ floor: ${againstFloor(homeRuns, floorRuns)}`)
+  const rows = againstFloor('returning visit', homeRuns, floorRuns)
   if (runs[2]) {
     const o = runs[2]
     const vs = (f: (r: Load) => number) => (median(homeRuns.map(f)) / median(o.map(f))).toFixed(2)
@@ -869,21 +880,31 @@ async function returningFigures(
       `  home ÷ other build: FCP ${vs((r) => r.fcp)}×, LCP ${vs((r) => r.lcp)}×, TBT ${vs((r) => r.tbt)}×`,
     )
   }
-  if (median(homeRuns.map(firstLoad)) / 1024 > BUDGET_KB) {
-    console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
-    process.exitCode = 1
-  }
+  const budget = row('returning visit, first load as sent', median(homeRuns.map(firstLoad)) / 1024, BUDGET_KB, 'KB', { digits: 1 })
+  if (!budget.met) console.log(`  over the first-load budget of ${BUDGET_KB} KB`)
+  return [...rows, budget]
 }
 
-async function main(): Promise<void> {
-  if (process.env.BENCH_ONLY === 'server') {
-    await serverFigures()
-    return
-  }
-  if (process.env.BENCH_ONLY === 'backend') {
-    await backendFigures()
-    return
-  }
+/** The avatar photo's upload against its budget, on the home's back end. */
+async function uploadFigures(browser: Browser, home: { url: string; dataDir: string }): Promise<Row[]> {
+  const photo = path.join(home.dataDir, 'camera-photo.jpg')
+  const bytes = await cameraPhoto(photo)
+  const upload = await photoUpload(browser, home.url, home.dataDir, photo)
+  console.log(
+    `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, 150 ms per request at Slow 4G's bandwidth`,
+  )
+  console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
+  console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
+  return [row('avatar photo, choice to stored picture', upload.ms, UPLOAD_BUDGET_MS, 'ms')]
+}
+
+/** Runs one part of the bench: the machine's load printed first, the figures it answers kept. */
+type Part = (name: string, run: () => Promise<Row[] | void>) => Promise<void>
+
+async function measure(part: Part): Promise<void> {
+  const only = process.env.BENCH_ONLY
+  if (only === 'server') return part('back end, mall throughput', () => serverFigures())
+  if (only === 'backend') return part('back end, lists and home reply', backendFigures)
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH')
   if (!process.env.BENCH_NO_BUILD) {
@@ -894,10 +915,13 @@ async function main(): Promise<void> {
       { cwd: root, stdio: 'inherit' },
     )
   }
+  const dist = path.join(root, 'dist')
+  const lighthouse = () => lighthouseFigures({ serve: () => serve(dist), chromePath: executablePath })
+  if (only === 'lighthouse') return part('Lighthouse', lighthouse)
   const other = process.env.BENCH_OTHER
   if (other && !fs.existsSync(path.join(other, 'index.html')))
     throw new Error(`BENCH_OTHER: no index.html in ${other}`)
-  const home = await serve(path.join(root, 'dist'))
+  const home = await serve(dist)
   const floor = await serveFloor(home.app)
   const otherServer = other ? await serve(other) : undefined
   const targets = [
@@ -906,69 +930,53 @@ async function main(): Promise<void> {
     ...(otherServer ? [{ name: `Other build (${other})`, url: otherServer.url }] : []),
   ]
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  const screens = { serve: () => serve(dist), network: TAP_NETWORK, cpu: CPU_SLOWDOWN }
+  const parts: Record<string, [string, (runs: number) => Promise<Row[] | void>]> = {
+    home: ['returning visit', (runs) => returningFigures(browser, targets, runs)],
+    first: ['first visit', (runs) => firstVisitFigures(browser, targets.slice(0, 2), runs)],
+    tap: ['mall tap', (runs) => mallTapFigures(browser, other, runs)],
+    screens: ['screens', (runs) => screenFigures(browser, screens, runs)],
+    pictures: ['pictures', (runs) => pictures(browser, other, runs)],
+    mall: ['mall draw time', (runs) => mallFigures(browser, home.url, otherServer?.url, runs)],
+    repeat: ['repeat visit', (runs) => repeatFigures(browser, [targets[0]!, ...targets.slice(2)], runs)],
+    comments: ['crowded article', (runs) => commentFigures(browser, other, runs)],
+  }
+  const run = (key: string, runs: number) => {
+    const [name, figures] = parts[key]!
+    return part(name, () => figures(runs))
+  }
   try {
-    if (process.env.BENCH_ONLY === 'mall') {
-      await mallFigures(browser, home.url, otherServer?.url, LOADS)
-      return
-    }
-    if (process.env.BENCH_ONLY === 'comments') {
-      await commentFigures(browser, other, LOADS)
-      return
-    }
-    if (process.env.BENCH_ONLY === 'tap') {
-      await mallTapFigures(browser, other, LOADS)
-      return
-    }
-    if (process.env.BENCH_ONLY === 'pictures') {
-      process.exitCode = Number(process.exitCode ?? 0) + (await pictures(browser, other, LOADS))
-      return
-    }
-    if (process.env.BENCH_ONLY === 'first') {
-      await firstVisitFigures(browser, targets.slice(0, 2), LOADS)
-      return
-    }
-    const screens = { serve: () => serve(path.join(root, 'dist')), network: TAP_NETWORK, cpu: CPU_SLOWDOWN }
-    if (process.env.BENCH_ONLY === 'screens') {
-      process.exitCode = (await screenFigures(browser, screens, LOADS)) ? 1 : 0
-      return
-    }
-    if (process.env.BENCH_ONLY === 'repeat') {
-      await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], LOADS)
-      return
-    }
-    await returningFigures(browser, targets, LOADS)
-    if (process.env.BENCH_ONLY === 'home') return
-
-    await firstVisitFigures(browser, targets.slice(0, 2), 5)
-
-    await mallTapFigures(browser, other, 5)
-
-    if (await screenFigures(browser, screens, 3)) process.exitCode = 1
-    process.exitCode = Number(process.exitCode ?? 0) + (await pictures(browser, other, 5))
-
-    await mallFigures(browser, home.url, otherServer?.url, 7)
-
-    await repeatFigures(browser, [targets[0]!, ...targets.slice(2)], 5)
-
-    await commentFigures(browser, other, 5)
-
-    const photo = path.join(home.dataDir, 'camera-photo.jpg')
-    const bytes = await cameraPhoto(photo)
-    const upload = await photoUpload(browser, home.url, home.dataDir, photo)
-    console.log(
-      `\nAvatar photo upload (${(bytes / 1048576).toFixed(1)} MB, 4000×3000), scaled on the phone, 4× CPU, 150 ms per request at Slow 4G's bandwidth`,
-    )
-    console.log(`  sent ${kb(upload.sent)} KB; upload under way after ${upload.scaledMs.toFixed(0)} ms`)
-    console.log(`  choice to stored picture: ${upload.ms} ms (budget ${UPLOAD_BUDGET_MS} ms)`)
-    if (upload.ms > UPLOAD_BUDGET_MS) process.exitCode = 1
-
-    await serverFigures()
-
-    await backendFigures()
+    if (only && parts[only]) return await run(only, LOADS)
+    if (only) throw new Error(`BENCH_ONLY: no part named ${only}`)
+    // The whole run: fewer loads for the later parts, so it ends in reasonable time.
+    await run('home', LOADS)
+    await run('first', 5)
+    await run('tap', 5)
+    await run('screens', 3)
+    await run('pictures', 5)
+    await run('mall', 7)
+    await run('repeat', 5)
+    await run('comments', 5)
+    await part('avatar upload', () => uploadFigures(browser, home))
+    await part('Lighthouse', lighthouse)
+    await part('back end, mall throughput', () => serverFigures())
+    await part('back end, lists and home reply', backendFigures)
   } finally {
     await browser.close()
     await Promise.all([home.app.close(), floor.app.close(), otherServer?.app.close()])
   }
+}
+
+/** Every part in turn, then one table of every figure against its target; a missed one sets the exit code. */
+async function main(): Promise<void> {
+  const startLoad = machineLoad()
+  const rows: Row[] = []
+  console.log(`Machine: ${startLoad}`)
+  await measure(async (name, run) => {
+    printLoad(name)
+    rows.push(...((await run()) ?? []))
+  })
+  if (printSummary(rows, startLoad)) process.exitCode = 1
 }
 
 await main()

@@ -15,6 +15,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { issueToken } from '../server/auth'
 import { DEMO_PHONES } from '../server/seed'
 import { PHONE } from '../e2e/browser'
+import { row, type Row } from './summary'
 
 export const FIRST_OPEN_MS = 400
 export const LATER_OPEN_MS = 250
@@ -253,8 +254,8 @@ function describe(w: Waterfall[]): string {
   return parts.length ? parts.join(', ') : 'no request'
 }
 
-/** Every screen's first and later open, `runs` starts each; answers the number of missed targets. */
-export async function screenFigures(browser: Browser, deps: ScreenBenchDeps, runs: number): Promise<number> {
+/** Every screen's first and later open, `runs` starts each; answers their rows for the summary. */
+export async function screenFigures(browser: Browser, deps: ScreenBenchDeps, runs: number): Promise<Row[]> {
   const only = (process.env.BENCH_SCREENS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
   const cases = only.length ? SCREEN_CASES.filter((c) => only.includes(c.name.replace(/ /g, '-'))) : SCREEN_CASES
   const server = await deps.serve()
@@ -271,7 +272,7 @@ export async function screenFigures(browser: Browser, deps: ScreenBenchDeps, run
   console.log(
     `\nScreens, tap → content painted (real back end, 150 ms per request at Slow 4G's bandwidth, ${deps.cpu}× CPU, the way settled), median (min–max) of ${runs}; targets first ${FIRST_OPEN_MS} ms, later ${LATER_OPEN_MS} ms`,
   )
-  let missed = 0
+  const rows: Row[] = []
   // Three lines in the shopper's cart (the seed has none), each product's first specification.
   db.prepare(
     `INSERT OR IGNORE INTO cart_items (user_id, product_id, sku_id, nums)
@@ -293,12 +294,14 @@ export async function screenFigures(browser: Browser, deps: ScreenBenchDeps, run
         }
       }
       if (!firsts.length) {
-        missed += 2
+        for (const [open, target] of [['first', FIRST_OPEN_MS], ['later', LATER_OPEN_MS]] as const)
+          rows.push({ figure: `${c.name}, tap → content, ${open} open`, value: 'no run', target: `≤ ${target} ms`, met: false })
         continue
       }
       const f = median(firsts.map((o) => o.ms))
       const l = median(laters.map((o) => o.ms))
-      const mark = (ms: number, target: number) => (ms <= target ? 'met' : (missed++, 'MISSED'))
+      rows.push(row(`${c.name}, tap → content, first open`, f, FIRST_OPEN_MS, 'ms'), row(`${c.name}, tap → content, later open`, l, LATER_OPEN_MS, 'ms'))
+      const mark = (ms: number, target: number) => (ms <= target ? 'met' : 'MISSED')
       console.log(
         `  ${c.name.padEnd(16)} first ${spread(firsts.map((o) => o.ms))} ${mark(f, FIRST_OPEN_MS)}; later ${spread(laters.map((o) => o.ms))} ${mark(l, LATER_OPEN_MS)}`,
       )
@@ -312,5 +315,5 @@ export async function screenFigures(browser: Browser, deps: ScreenBenchDeps, run
     db.close()
     await server.app.close()
   }
-  return missed
+  return rows
 }

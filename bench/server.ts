@@ -9,6 +9,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
+import { row, type Row } from './summary'
 
 const root = path.resolve(import.meta.dirname, '..')
 const MALL = '/xapp/app/product/mall'
@@ -124,8 +125,9 @@ export function line(name: string, f: Figure): string {
   return `  ${name.padEnd(34)} ${f.rps.toFixed(0).padStart(6)} req/s, p99 ${f.p99.toFixed(0).padStart(4)} ms, RSS ${f.rssMb.toFixed(0)} MB${off}`
 }
 
-/** Prints the back end's mall throughput at each size; a missed target sets the exit code. */
-export async function serverFigures(sizes: readonly number[] = SERVER_SIZES): Promise<void> {
+/** Prints the back end's mall throughput at each size; answers its rows for the summary. */
+export async function serverFigures(sizes: readonly number[] = SERVER_SIZES): Promise<Row[]> {
+  const rows: Row[] = []
   console.log(`\nBack end, the mall reply to ${CONNECTIONS} connections for ${DURATION_S} s (autocannon), server in its own process`)
   for (const size of sizes) {
     const server = await startServer(size)
@@ -153,13 +155,17 @@ export async function serverFigures(sizes: readonly number[] = SERVER_SIZES): Pr
           target.rssMb !== undefined && full.rssMb >= target.rssMb && `RSS under ${target.rssMb} MB`,
           full.expected < full.total && 'every reply 200',
         ].filter(Boolean)
-        if (missed.length > 0) {
-          console.log(`  missed at ${size}: ${missed.join(', ')}`)
-          process.exitCode = 1
-        }
+        if (missed.length > 0) console.log(`  missed at ${size}: ${missed.join(', ')}`)
+        const at = `mall reply, ${size} products`
+        rows.push(row(`${at}, ${CONNECTIONS} connections`, full.rps, target.rps, 'req/s', { atMost: false }))
+        if (target.p99Ms !== undefined) rows.push(row(`${at}, p99`, full.p99, target.p99Ms, 'ms'))
+        if (target.rssMb !== undefined)
+          rows.push({ figure: `${at}, server RSS`, value: `${full.rssMb.toFixed(0)} MB`, target: `< ${target.rssMb} MB`, met: full.rssMb < target.rssMb })
+        rows.push({ figure: `${at}, every reply 200`, value: `${full.expected} of ${full.total}`, target: 'all', met: full.expected === full.total })
       }
     } finally {
       await server.stop()
     }
   }
+  return rows
 }
