@@ -81,6 +81,9 @@ test('address book in manage mode: add with the region picker, set default, edit
   await form.locator('[data-test="region-row"]').click()
   await shot(page, 'address-region-picker')
   await checkA11y(page, 'address-region-picker')
+  // Vant's own sheet comes with this screen, after the app's: the app's font and colours still hold.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC"/)
+  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', 'rgb(212, 45, 11)')
   await pickRegion(page, ['广东省', '深圳市', '南山区'])
   await expect(form.getByPlaceholder('请填写收货地址')).toHaveValue('广东省 - 深圳市 - 南山区')
   await save.click()
