@@ -130,10 +130,10 @@ setTimeout(() => {
   })
 })
 
-// The worker caches the app shell for the next start; it is registered once this start has settled.
+// The worker caches the app shell for the next start; it is registered once the page has loaded (which it
+// may have before this code runs: the page puts the code in after its banner has painted).
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener(
-    'load',
-    () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined),
-  )
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
