@@ -18,7 +18,7 @@
  *   BENCH_ONLY=repeat …                    the repeat visits alone (BENCH_LOADS each, interleaved)
  *   BENCH_ONLY=comments …                  the article with 6 000 comments alone (BENCH_LOADS each)
  *   BENCH_ONLY=pictures …                  the mall's and the news tab's tap → first screen with its pictures alone
- *                                          (bench/pictures.ts; BENCH_CATALOGUES as for tap)
+ *                                          (bench/pictures.ts; BENCH_CATALOGUES, seed,2000,20000 by default)
  *   BENCH_ONLY=server …                    the back end's mall throughput alone (bench/server.ts; no build, no browser)
  *   BENCH_ONLY=backend …                   the back end's lists at 1 000–100 000 rows and the home reply's throughput
  *                                          alone (bench/backend.ts; no build, no browser)
@@ -754,9 +754,12 @@ async function mallTap(browser: Browser, url: string, later = false): Promise<nu
   return ms
 }
 
-/** Catalogue sizes of the tap figures: `BENCH_CATALOGUES=seed,2000,20000` (the seed's own by default). */
-function catalogueSizes(): (number | undefined)[] {
-  return (process.env.BENCH_CATALOGUES ?? 'seed')
+/**
+ * Catalogue sizes of the tap figures: `BENCH_CATALOGUES=seed,2000,20000` (by default the seed's own for the
+ * mall's tap, all three for the pictures, whose target is set at each).
+ */
+function catalogueSizes(fallback = 'seed'): (number | undefined)[] {
+  return (process.env.BENCH_CATALOGUES ?? fallback)
     .split(',')
     .map((x) => x.trim())
     .filter(Boolean)
@@ -794,7 +797,7 @@ function pictures(browser: Browser, other: string | undefined, runs: number): Pr
   const bench: PictureBench = {
     browser,
     runs,
-    sizes: catalogueSizes(),
+    sizes: catalogueSizes('seed,2000,20000'),
     serveCatalogue: (size) => serveCatalogue(path.join(root, 'dist'), size),
     throttle: (page) => throttle(page, true, TAP_NETWORK),
     ...(other ? { other, serveOther: (size: number | undefined) => serveCatalogue(other, size) } : {}),
